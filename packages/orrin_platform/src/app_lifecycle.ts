@@ -31,3 +31,21 @@ export class OrrinAlwaysForegroundLifecycle implements OrrinAppLifecyclePort {
     return { cancel: () => {} };
   }
 }
+
+/** Where the application puts the lifecycle adapter it wires in at start; the engine reads it from here. */
+export class AppLifecycles {
+  private static current: OrrinAppLifecyclePort | undefined;
+
+  static get port(): OrrinAppLifecyclePort {
+    if (!AppLifecycles.current) throw new Error('AppLifecycles.port: no app lifecycle adapter was set');
+    return AppLifecycles.current;
+  }
+
+  static set port(port: OrrinAppLifecyclePort) {
+    AppLifecycles.current = port;
+  }
+
+  static get isSet(): boolean {
+    return AppLifecycles.current !== undefined;
+  }
+}
