@@ -17,7 +17,12 @@ export class SetOnce<T> {
   }
 
   set value(value: T) {
-    if (this.slot) throw new Error(`Field '${this.name}' has already been initialized.`);
+    this.assertUnset();
     this.slot = { value };
+  }
+
+  /** Fails, naming the field, when it is already set; for work that must not start before a second set. */
+  assertUnset(): void {
+    if (this.slot) throw new Error(`Field '${this.name}' has already been initialized.`);
   }
 }
