@@ -1,0 +1,27 @@
+/**
+ * The SQL database port in the page: the connections live in a dedicated worker (`sql_database_worker.ts`)
+ * and are reached through a small message RPC (`sql_rpc.ts`). The files are kept in IndexedDB, so the
+ * service worker (with `sqlDatabaseFactoryInProcess`) and other tabs can open the same database at once.
+ */
+import { SqlDatabaseFactoryRpc, type SqlDatabaseFactoryRpcOptions, SqlRpcMessageChannel } from './sql_rpc';
+
+export { sqlDatabaseFactoryInProcess } from './sql_rpc';
+
+export class SqlDatabaseFactoryBrowser extends SqlDatabaseFactoryRpc {
+  private readonly worker: Worker;
+
+  constructor(options: SqlDatabaseFactoryRpcOptions = {}) {
+    const worker = new Worker(new URL('./sql_database_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'orrin_sql',
+    });
+    super(new SqlRpcMessageChannel(worker), options);
+    this.worker = worker;
+  }
+
+  /** Stops the worker and with it every connection it holds. */
+  terminate(): void {
+    (this.channel as SqlRpcMessageChannel).dispose();
+    this.worker.terminate();
+  }
+}

@@ -1,0 +1,153 @@
+/**
+ * The SQL database port on better-sqlite3, for Node (tests, benchmarks, tools).
+ *
+ * better-sqlite3 runs statements synchronously. So that one connection waiting for another never blocks
+ * the event loop (the other connection may be this process's own, holding a transaction across an
+ * await), SQLite's busy wait is turned off and a busy statement is retried after a short pause, for up to
+ * `busyTimeoutMs`.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SqlStatementData, SqlValue } from '../sql';
+import {
+  type SqlDatabase,
+  type SqlDatabaseFactory,
+  SqlException,
+  type SqlOpenOptions,
+  type SqlRow,
+} from '../sql_database';
+import { openSqlDatabase, type SqlDriver, type SqlRunResult } from '../sql_database_core';
+
+export interface SqlDatabaseFactoryNodeOptions {
+  /** Where bare file names live; created when missing. Default: `.data/databases` under the working directory. */
+  readonly directory?: string;
+  /** Every database opens in memory, whatever its path (each open is a database of its own). */
+  readonly inMemory?: boolean;
+  /** How long a statement keeps retrying while another connection holds the lock. Default 5000 ms. */
+  readonly busyTimeoutMs?: number;
+}
+
+const STATEMENT_CACHE_SIZE = 200;
+
+function toSqlException(error: unknown): SqlException {
+  if (error instanceof SqlException) return error;
+  if (error instanceof Database.SqliteError) {
+    const extended = error.code;
+    const primary = /^SQLITE_[A-Z]+/.exec(extended)?.[0] ?? 'SQLITE_ERROR';
+    return new SqlException(error.message, primary, extended);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return new SqlException(message, 'SQLITE_MISUSE');
+}
+
+function bindable(value: SqlValue): unknown {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value)
+    ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+    : value;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+class NodeSqlDriver implements SqlDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly busyTimeoutMs: number,
+  ) {}
+
+  run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]> {
+    const results: SqlRunResult[] = [];
+    for (let i = 0; i < statements.length; i++) {
+      try {
+        results.push(this.step(statements[i]!));
+      } catch (error) {
+        const failure = toSqlException(error);
+        if (!failure.isBusyError()) return Promise.reject(failure);
+        return this.retryFrom(statements, i, results);
+      }
+    }
+    return Promise.resolve(results);
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private async retryFrom(
+    statements: readonly SqlStatementData[],
+    start: number,
+    results: SqlRunResult[],
+  ): Promise<SqlRunResult[]> {
+    for (let i = start; i < statements.length; i++) {
+      const deadline = Date.now() + this.busyTimeoutMs;
+      let wait = 1;
+      for (;;) {
+        try {
+          results.push(this.step(statements[i]!));
+          break;
+        } catch (error) {
+          const failure = toSqlException(error);
+          if (!failure.isBusyError() || Date.now() >= deadline) throw failure;
+          await pause(wait);
+          wait = Math.min(wait * 2, 50);
+        }
+      }
+    }
+    return results;
+  }
+
+  private prepare(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  private step(data: SqlStatementData): SqlRunResult {
+    const statement = this.prepare(data.text);
+    const values = data.values.map(bindable);
+    if (statement.reader) {
+      const rows = statement.all(values) as SqlRow[];
+      return { rows, changes: 0, lastInsertRowId: 0 };
+    }
+    const info = statement.run(values);
+    return { rows: null, changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+  }
+}
+
+export class SqlDatabaseFactoryNode implements SqlDatabaseFactory {
+  private readonly directory: string;
+  private readonly inMemory: boolean;
+  private readonly busyTimeoutMs: number;
+
+  constructor(options: SqlDatabaseFactoryNodeOptions = {}) {
+    this.directory = options.directory ?? join(process.cwd(), '.data', 'databases');
+    this.inMemory = options.inMemory ?? false;
+    this.busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+  }
+
+  async getDatabasesPath(): Promise<string> {
+    return this.directory;
+  }
+
+  async openDatabase(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
+    const memory = this.inMemory || path === ':memory:';
+    const file = memory ? ':memory:' : isAbsolute(path) ? path : join(this.directory, path);
+    let db: Database.Database;
+    try {
+      if (!memory) mkdirSync(dirname(file), { recursive: true });
+      db = new Database(file, { timeout: 0 });
+    } catch (error) {
+      throw toSqlException(error);
+    }
+    return openSqlDatabase(memory ? ':memory:' : file, new NodeSqlDriver(db, this.busyTimeoutMs), options);
+  }
+}

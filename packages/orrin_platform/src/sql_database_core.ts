@@ -1,0 +1,297 @@
+/**
+ * The part of the SQL database port that every adapter shares: the order of operations on a connection,
+ * transactions (nested ones as savepoints), batches, the statements of insert/update/delete, and opening
+ * with a schema version. An adapter supplies only a `SqlDriver`, which runs plain statements.
+ */
+import { type SqlFragment, type SqlStatementData, sql, sqlId, sqlInt, sqlJoin } from './sql';
+import {
+  type SqlBatch,
+  type SqlBatchResult,
+  SqlConflictAlgorithm,
+  type SqlDatabase,
+  type SqlDeleteOptions,
+  SqlException,
+  type SqlExecutor,
+  type SqlInsertOptions,
+  type SqlOpenOptions,
+  type SqlRow,
+  type SqlUpdateOptions,
+  type SqlValues,
+} from './sql_database';
+
+/** What one statement did. `rows` is null for statements that return no columns. */
+export interface SqlRunResult {
+  readonly rows: SqlRow[] | null;
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/** An engine connection as the adapters give it. */
+export interface SqlDriver {
+  /**
+   * Runs the statements in order and answers one result each. Stops at the first failure and rejects with
+   * a `SqlException`; the statements before it keep their effect. Calls are never overlapped by the caller.
+   */
+  run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]>;
+  close(): Promise<void>;
+}
+
+/** Runs async work one piece at a time, in the order it was handed in. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** Resolves once everything handed in so far has ended. */
+  drained(): Promise<void> {
+    return this.tail.then(() => undefined);
+  }
+}
+
+const conflictKeyword: Record<SqlConflictAlgorithm, SqlFragment> = {
+  [SqlConflictAlgorithm.fail]: sql` OR FAIL`,
+  [SqlConflictAlgorithm.replace]: sql` OR REPLACE`,
+};
+
+function conflictClause(algorithm: SqlConflictAlgorithm | undefined): SqlFragment {
+  if (algorithm === undefined) return sql``;
+  const clause = conflictKeyword[algorithm];
+  if (!clause) throw new TypeError(`unknown conflict algorithm: ${String(algorithm)}`);
+  return clause;
+}
+
+function whereClause(where: SqlFragment | undefined): SqlFragment {
+  return where ? sql` WHERE ${where}` : sql``;
+}
+
+export function insertStatement(table: string, values: SqlValues, options?: SqlInsertOptions): SqlFragment {
+  const columns = Object.keys(values);
+  const conflict = conflictClause(options?.conflictAlgorithm);
+  if (columns.length === 0) return sql`INSERT${conflict} INTO ${sqlId(table)} DEFAULT VALUES`;
+  return sql`INSERT${conflict} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(
+    columns.map((c) => values[c] ?? null),
+  )})`;
+}
+
+export function updateStatement(table: string, values: SqlValues, options?: SqlUpdateOptions): SqlFragment {
+  const columns = Object.keys(values);
+  if (columns.length === 0) throw new TypeError(`update of ${table} names no column`);
+  const assignments = columns.map((c) => sql`${sqlId(c)} = ${values[c] ?? null}`);
+  return sql`UPDATE${conflictClause(options?.conflictAlgorithm)} ${sqlId(table)} SET ${sqlJoin(
+    assignments,
+  )}${whereClause(options?.where)}`;
+}
+
+export function deleteStatement(table: string, options?: SqlDeleteOptions): SqlFragment {
+  return sql`DELETE FROM ${sqlId(table)}${whereClause(options?.where)}`;
+}
+
+type BatchKind = 'execute' | 'rawQuery' | 'insert' | 'update' | 'delete';
+
+function resultOf(kind: BatchKind, result: SqlRunResult): SqlBatchResult {
+  switch (kind) {
+    case 'insert':
+      return result.changes > 0 ? result.lastInsertRowId : 0;
+    case 'update':
+    case 'delete':
+      return result.changes;
+    case 'rawQuery':
+      return result.rows ?? [];
+    case 'execute':
+      return null;
+  }
+}
+
+function first(results: SqlRunResult[]): SqlRunResult {
+  const result = results[0];
+  if (!result) throw new SqlException('the engine answered no result', 'SQLITE_MISUSE');
+  return result;
+}
+
+class CoreExecutor implements SqlExecutor {
+  protected readonly queue = new SerialQueue();
+  protected ended = false;
+
+  constructor(
+    protected readonly driver: SqlDriver,
+    private readonly depth: number,
+  ) {}
+
+  protected checkUsable(): void {
+    if (this.ended) {
+      throw new SqlException(
+        this.depth === 0 ? 'the database is closed' : 'the transaction has already ended',
+        'SQLITE_MISUSE',
+      );
+    }
+  }
+
+  /** Runs statements on the driver in this executor's turn. */
+  run(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
+    try {
+      this.checkUsable();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const plain = statements.map((s) => s.toStatement());
+    return this.queue.run(() => this.driver.run(plain));
+  }
+
+  async execute(statement: SqlFragment): Promise<void> {
+    await this.run([statement]);
+  }
+
+  async rawQuery(statement: SqlFragment): Promise<SqlRow[]> {
+    return first(await this.run([statement])).rows ?? [];
+  }
+
+  async insert(table: string, values: SqlValues, options?: SqlInsertOptions): Promise<number> {
+    return resultOf('insert', first(await this.run([insertStatement(table, values, options)]))) as number;
+  }
+
+  async update(table: string, values: SqlValues, options?: SqlUpdateOptions): Promise<number> {
+    return first(await this.run([updateStatement(table, values, options)])).changes;
+  }
+
+  async delete(table: string, options?: SqlDeleteOptions): Promise<number> {
+    return first(await this.run([deleteStatement(table, options)])).changes;
+  }
+
+  batch(): SqlBatch {
+    return new CoreBatch(this);
+  }
+
+  transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    try {
+      this.checkUsable();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.queue.run(async () => {
+      const level = this.depth + 1;
+      const savepoint = sqlId(`orrin_sp_${level}`);
+      const begin = this.depth === 0 ? sql`BEGIN IMMEDIATE` : sql`SAVEPOINT ${savepoint}`;
+      const commit = this.depth === 0 ? [sql`COMMIT`] : [sql`RELEASE ${savepoint}`];
+      const rollback =
+        this.depth === 0 ? [sql`ROLLBACK`] : [sql`ROLLBACK TO ${savepoint}`, sql`RELEASE ${savepoint}`];
+      const child = new CoreExecutor(this.driver, level);
+      await this.driver.run([begin.toStatement()]);
+      try {
+        const result = await action(child);
+        // Work the action issued without awaiting still belongs to this transaction.
+        await child.queue.drained();
+        child.ended = true;
+        await this.driver.run(commit.map((s) => s.toStatement()));
+        return result;
+      } catch (error) {
+        await child.queue.drained();
+        child.ended = true;
+        try {
+          await this.driver.run(rollback.map((s) => s.toStatement()));
+        } catch {
+          // SQLite may already have rolled the transaction back itself; the first failure is the one to report.
+        }
+        throw error;
+      }
+    });
+  }
+}
+
+class CoreBatch implements SqlBatch {
+  private readonly operations: Array<{ kind: BatchKind; statement: SqlFragment }> = [];
+
+  constructor(private readonly owner: CoreExecutor) {}
+
+  execute(statement: SqlFragment): void {
+    this.operations.push({ kind: 'execute', statement });
+  }
+
+  rawQuery(statement: SqlFragment): void {
+    this.operations.push({ kind: 'rawQuery', statement });
+  }
+
+  insert(table: string, values: SqlValues, options?: SqlInsertOptions): void {
+    this.operations.push({ kind: 'insert', statement: insertStatement(table, values, options) });
+  }
+
+  update(table: string, values: SqlValues, options?: SqlUpdateOptions): void {
+    this.operations.push({ kind: 'update', statement: updateStatement(table, values, options) });
+  }
+
+  delete(table: string, options?: SqlDeleteOptions): void {
+    this.operations.push({ kind: 'delete', statement: deleteStatement(table, options) });
+  }
+
+  async commit(options?: { readonly noResult?: boolean }): Promise<SqlBatchResult[]> {
+    const operations = [...this.operations];
+    const results = await this.owner.transaction(async (txn) => {
+      if (operations.length === 0) return [];
+      return (txn as CoreExecutor).run(operations.map((o) => o.statement));
+    });
+    if (options?.noResult) return [];
+    return results.map((result, i) => resultOf(operations[i]!.kind, result));
+  }
+}
+
+class CoreDatabase extends CoreExecutor implements SqlDatabase {
+  constructor(
+    readonly path: string,
+    driver: SqlDriver,
+  ) {
+    super(driver, 0);
+  }
+
+  get isOpen(): boolean {
+    return !this.ended;
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery(sql`PRAGMA user_version`);
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  close(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.ended = true;
+    return this.queue.run(() => this.driver.close());
+  }
+}
+
+/**
+ * Opens a database over an adapter's driver: in one write transaction reads the stored version, runs
+ * onCreate (0), onUpgrade (lower) or onDowngrade (higher), stores the new version when it differs, commits,
+ * then runs onOpen. A failure anywhere closes the driver and rejects with that failure.
+ */
+export async function openSqlDatabase(
+  path: string,
+  driver: SqlDriver,
+  options: SqlOpenOptions,
+): Promise<SqlDatabase> {
+  const { version } = options;
+  const db = new CoreDatabase(path, driver);
+  try {
+    if (!Number.isSafeInteger(version) || version < 1) {
+      throw new TypeError(`the schema version must be a positive integer, not ${String(version)}`);
+    }
+    await db.transaction(async (txn) => {
+      const rows = await txn.rawQuery(sql`PRAGMA user_version`);
+      const oldVersion = Number(rows[0]?.user_version ?? 0);
+      if (oldVersion === 0) await options.onCreate?.(txn, version);
+      else if (oldVersion < version) await options.onUpgrade?.(txn, oldVersion, version);
+      else if (oldVersion > version) await options.onDowngrade?.(txn, oldVersion, version);
+      if (oldVersion !== version) await txn.execute(sql`PRAGMA user_version = ${sqlInt(version)}`);
+    });
+    await options.onOpen?.(db);
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
