@@ -12,7 +12,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 }
 
 /** Decodes strict Base64; anything else (blanks, other alphabets, bad padding) fails with a SyntaxError. */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   if (!STRICT.test(text)) throw new SyntaxError('Invalid Base64 text');
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

@@ -1,0 +1,94 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { isKeyValue, type OrrinKeyValue, type OrrinKeyValueStore } from '../key_value_store';
+
+/**
+ * The preference store under Node: every entry in one JSON file, rewritten whole (through a temporary
+ * file and a rename, so a crash never leaves half a file) after each change, in the order of the changes.
+ * Without a path the store lives in memory only. A file that is not a JSON object of texts and booleans
+ * is read as empty; the next write replaces it.
+ */
+export async function openJsonFileKeyValueStore(path?: string): Promise<OrrinKeyValueStore> {
+  const store = new JsonFileKeyValueStore(path);
+  await store.reload();
+  return store;
+}
+
+class JsonFileKeyValueStore implements OrrinKeyValueStore {
+  private memory = new Map<string, OrrinKeyValue>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly path: string | undefined;
+
+  constructor(path: string | undefined) {
+    this.path = path;
+  }
+
+  get(key: string): OrrinKeyValue | undefined {
+    return this.memory.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.memory.keys()];
+  }
+
+  set(key: string, value: OrrinKeyValue): Promise<boolean> {
+    if (!isKeyValue(value))
+      return Promise.reject(new TypeError(`Cannot store ${typeof value} under "${key}"`));
+    this.memory.set(key, value);
+    return this.persist();
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.memory.delete(key);
+    return this.persist();
+  }
+
+  clear(): Promise<boolean> {
+    this.memory.clear();
+    return this.persist();
+  }
+
+  async reload(): Promise<void> {
+    await this.queue;
+    this.memory = this.path === undefined ? this.memory : await readEntries(this.path);
+  }
+
+  private persist(): Promise<boolean> {
+    const path = this.path;
+    if (path === undefined) return Promise.resolve(true);
+    const text = JSON.stringify(Object.fromEntries(this.memory));
+    const done = this.queue.then(async () => {
+      try {
+        await mkdir(dirname(path), { recursive: true });
+        const temporary = `${path}.${process.pid}.tmp`;
+        await writeFile(temporary, text, 'utf8');
+        await rename(temporary, path);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    this.queue = done;
+    return done;
+  }
+}
+
+async function readEntries(path: string): Promise<Map<string, OrrinKeyValue>> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    throw e;
+  }
+  const entries = new Map<string, OrrinKeyValue>();
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      for (const [key, value] of Object.entries(parsed)) if (isKeyValue(value)) entries.set(key, value);
+    }
+  } catch {
+    // An unreadable file is read as empty.
+  }
+  return entries;
+}
