@@ -44,8 +44,8 @@ export interface OrrinMediaFolder extends OrrinLocalFileReader {
   /** Whether a file (not a folder) is at the absolute path, answered from memory. */
   existsSync(path: string): boolean;
   exists(path: string): Promise<boolean>;
-  /** Writes a file inside the folder, creating its parent folders. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes a file inside the folder, creating its parent folders; a blob is streamed in. */
+  writeFile(path: string, content: Uint8Array | Blob): Promise<void>;
   /**
    * Copies the file at `sourcePath` (any readable path) to `targetPath` inside the folder, overwriting a
    * file there. The target's parent folder must exist.

@@ -64,8 +64,9 @@ export class FakeMediaFolder implements OrrinMediaFolder {
     return new Blob([this.get(path).bytes as Uint8Array<ArrayBuffer>]);
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async writeFile(path: string, content: Uint8Array | Blob): Promise<void> {
     const target = this.inside(path);
+    const bytes = content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content;
     let folder = dirName(target);
     while (isInside(this.path, folder)) {
       this.folders.add(folder);
