@@ -1,0 +1,64 @@
+import {
+  type BreloLocale,
+  breloLocale,
+  canonicalLanguageCode,
+  localeFromText,
+  localesEqual,
+} from '../models/brelo_locale';
+import { AppPlatform } from './app_platform';
+import { OrrinAppPref } from './orrin_app_pref';
+import { ValueNotifier } from './value_notifier';
+
+const CODE_KEY = 'appLanguageCode';
+const TITLE_KEY = 'appLanguageTitle';
+
+/** A language tag ("pt-BR", "zh-Hant-TW", "iw") as a locale with a canonical language code. */
+export function localeFromTag(tag: string): BreloLocale {
+  const pieces = tag.replaceAll('_', '-').split('-');
+  const language = canonicalLanguageCode((pieces[0] || 'en').toLowerCase());
+  const region = pieces.slice(1).find((p) => /^([A-Za-z]{2}|[0-9]{3})$/.test(p));
+  return breloLocale(language, region?.toUpperCase());
+}
+
+/** The application's language: an observable locale, stored under "appLanguageCode". */
+export class OrrinLanguageListener extends ValueNotifier<BreloLocale> {
+  private static created: OrrinLanguageListener | undefined;
+
+  /** Holds English until `setLocal`. */
+  static get instance(): OrrinLanguageListener {
+    OrrinLanguageListener.created ??= new OrrinLanguageListener(breloLocale('en'));
+    return OrrinLanguageListener.created;
+  }
+
+  /**
+   * The chosen locale. Before any choice: the device locale, whose language code is stored (without
+   * waiting) as the title and, through `setLocal`, as the choice.
+   */
+  get appLocal(): BreloLocale {
+    const stored = OrrinAppPref.getStringOrNullKey(CODE_KEY);
+    if (stored === undefined || stored.trim() === '') {
+      const device = this.deviceLocal;
+      void OrrinAppPref.setStringKey(TITLE_KEY, device.languageCode).catch(() => {});
+      void this.setLocal(device).catch(() => {});
+      return device;
+    }
+    const locale = localeFromText(stored);
+    return breloLocale(canonicalLanguageCode(locale.languageCode), locale.countryCode);
+  }
+
+  /** Stores the language code (not the country) and publishes the locale when it changed. */
+  async setLocal(locale: BreloLocale): Promise<void> {
+    await OrrinAppPref.setStringKey(CODE_KEY, canonicalLanguageCode(locale.languageCode));
+    if (!localesEqual(locale, this.value)) this.value = locale;
+  }
+
+  /** The device's current locale. */
+  get deviceLocal(): BreloLocale {
+    return localeFromTag(AppPlatform.deviceInfo.currentLocale());
+  }
+
+  /** For tests: a fresh instance next time. */
+  static resetForTesting(): void {
+    OrrinLanguageListener.created = undefined;
+  }
+}
