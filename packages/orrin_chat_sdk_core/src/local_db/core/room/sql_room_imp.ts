@@ -1,0 +1,164 @@
+import { type SqlFragment, sql, sqlId, sqlInt } from 'orrin_platform/sql';
+import { SqlConflictAlgorithm, type SqlDatabase } from 'orrin_platform/sql_database';
+import { OrrinRoom } from '../../../models';
+import { MessageTable } from '../../tables/message_table';
+import { RoomTable } from '../../tables/room_table';
+import type { BaseLocalRoomRepo } from './base_local_room_repo';
+
+/** Limits of the lists this store answers. */
+export const RoomLimits = { search: 150 } as const;
+
+const col = sqlId;
+const r = RoomTable;
+const m = MessageTable;
+const rooms = sqlId(RoomTable.tableName);
+const messages = sqlId(MessageTable.tableName);
+const newest = sqlId('newest');
+
+function integerOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export class SqlRoomImp implements BaseLocalRoomRepo {
+  readonly tableName = RoomTable.tableName;
+  readonly idColumn = RoomTable.id;
+
+  constructor(private readonly database: SqlDatabase) {}
+
+  private byId(roomId: string): SqlFragment {
+    return sql`${col(this.idColumn)} = ${roomId}`;
+  }
+
+  /**
+   * The room list query: each room joined with its message of greatest id (rooms without messages drop
+   * out), the filter applied to the room, newest last message first, at most `limit` rows. The rooms are
+   * the outer loop, so each room's last message is found through the room-id index.
+   */
+  _prefixRoomFilterQuery(filter: SqlFragment | undefined, limit: number): SqlFragment {
+    const where = filter ? sql` WHERE ${filter}` : sql``;
+    return sql`SELECT * FROM ${rooms} CROSS JOIN ${messages} ON ${messages}.${col(m.id)} = (SELECT max(${newest}.${col(
+      m.id,
+    )}) FROM ${messages} AS ${newest} WHERE ${newest}.${col(m.roomId)} = ${rooms}.${col(r.id)})${where} ORDER BY ${messages}.${col(
+      m.id,
+    )} DESC LIMIT ${sqlInt(limit)}`;
+  }
+
+  private async query(filter: SqlFragment | undefined, limit: number): Promise<OrrinRoom[]> {
+    const rows = await this.database.rawQuery(this._prefixRoomFilterQuery(filter, limit));
+    return rows.map((row) => OrrinRoom.fromLocalMap(row));
+  }
+
+  getRoomsWithLastMessage(limit: number): Promise<OrrinRoom[]> {
+    return this.query(undefined, limit);
+  }
+
+  async getOneWithLastMessageByRoomId(roomId: string): Promise<OrrinRoom | undefined> {
+    const [room] = await this.query(sql`${rooms}.${col(r.id)} = ${roomId}`, 1);
+    return room;
+  }
+
+  async getOneByPeerId(peerId: string): Promise<OrrinRoom | undefined> {
+    const [room] = await this.query(sql`${rooms}.${col(r.peerId)} = ${peerId}`, 1);
+    return room;
+  }
+
+  /** "%" and "_" in the text act as LIKE wildcards; ASCII letters match without regard to case. */
+  search(text: string): Promise<OrrinRoom[]> {
+    const pattern = `%${text}%`;
+    return this.query(
+      sql`(${col(r.titleEn)} LIKE ${pattern} OR ${col(r.nickName)} LIKE ${pattern})`,
+      RoomLimits.search,
+    );
+  }
+
+  insert(room: OrrinRoom): Promise<number> {
+    return this.database.insert(
+      this.tableName,
+      { ...room.toLocalMap() },
+      { conflictAlgorithm: SqlConflictAlgorithm.fail },
+    );
+  }
+
+  async insertMany(list: readonly OrrinRoom[]): Promise<void> {
+    const batch = this.database.batch();
+    for (const room of list) {
+      batch.insert(
+        this.tableName,
+        { ...room.toLocalMap() },
+        { conflictAlgorithm: SqlConflictAlgorithm.replace },
+      );
+    }
+    await batch.commit({ noResult: true });
+  }
+
+  async isRoomExist(roomId: string): Promise<boolean> {
+    const rows = await this.database.rawQuery(
+      sql`SELECT ${col(r.id)} FROM ${rooms} WHERE ${this.byId(roomId)} LIMIT ${sqlInt(1)}`,
+    );
+    return rows.length > 0;
+  }
+
+  delete(roomId: string): Promise<number> {
+    return this.database.delete(this.tableName, { where: this.byId(roomId) });
+  }
+
+  private set(roomId: string, column: string, value: string | number): Promise<number> {
+    return this.database.update(this.tableName, { [column]: value }, { where: this.byId(roomId) });
+  }
+
+  updateIsMuted(roomId: string, isMuted: boolean): Promise<number> {
+    return this.set(roomId, r.isMuted, isMuted ? 1 : 0);
+  }
+
+  updateImage(roomId: string, image: string): Promise<number> {
+    return this.set(roomId, r.img, image);
+  }
+
+  /** The title only; the search title stays as it was until the next cached page. */
+  updateName(roomId: string, name: string): Promise<number> {
+    return this.set(roomId, r.title, name);
+  }
+
+  updateNickName(roomId: string, nickName: string): Promise<number> {
+    return this.set(roomId, r.nickName, nickName);
+  }
+
+  updateOneSeen(roomId: string, isOneSeen: boolean): Promise<number> {
+    return this.set(roomId, r.isOneSeen, isOneSeen ? 1 : 0);
+  }
+
+  updateCountByOne(roomId: string): Promise<void> {
+    return this.database.execute(
+      sql`UPDATE ${rooms} SET ${col(r.unCounter)} = ${col(r.unCounter)} + ${1} WHERE ${this.byId(roomId)}`,
+    );
+  }
+
+  updateCountToZero(roomId: string): Promise<number> {
+    return this.set(roomId, r.unCounter, 0);
+  }
+
+  async getUnReadRoomsCount(): Promise<number> {
+    const [row] = await this.database.rawQuery(
+      sql`SELECT COUNT(*) AS ${col('c')} FROM ${rooms} WHERE ${col(r.unCounter)} > ${0}`,
+    );
+    return integerOrZero(row?.c);
+  }
+
+  async getUnReadMessagesCount(): Promise<number> {
+    const [row] = await this.database.rawQuery(
+      sql`SELECT SUM(${col(r.unCounter)}) AS ${col('s')} FROM ${rooms}`,
+    );
+    return integerOrZero(row?.s);
+  }
+
+  /** Deletes the rooms that no stored message belongs to. */
+  deleteRoomsWithoutMessages(): Promise<number> {
+    return this.database.delete(this.tableName, {
+      where: sql`${col(r.id)} NOT IN (SELECT ${col(m.roomId)} FROM ${messages} WHERE ${col(m.roomId)} IS NOT NULL)`,
+    });
+  }
+
+  reCreate(): Promise<void> {
+    return this.database.transaction((txn) => RoomTable.recreateTable(txn));
+  }
+}

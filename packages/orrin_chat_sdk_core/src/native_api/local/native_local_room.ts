@@ -1,0 +1,192 @@
+import type { SqlDatabase } from 'orrin_platform/sql_database';
+import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
+import {
+  OrrinDeleteRoomEvent,
+  OrrinInsertRoomEvent,
+  OrrinSingleBlockEvent,
+  OrrinTotalUnReadMessagesCount,
+  OrrinTotalUnReadRoomsCount,
+  type OrrinUpdateLocalRoomNickNameEvent,
+  type OrrinUpdateRoomImageEvent,
+  type OrrinUpdateRoomMuteEvent,
+  type OrrinUpdateRoomNameEvent,
+  type OrrinUpdateRoomOneSeenEvent,
+  OrrinUpdateRoomTypingEvent,
+  OrrinUpdateRoomUnReadCountByOneEvent,
+  OrrinUpdateRoomUnReadCountToZeroEvent,
+} from '../../events/orrin_events';
+import type { BaseLocalRoomRepo } from '../../local_db/core/room/base_local_room_repo';
+import { SqlRoomImp } from '../../local_db/core/room/sql_room_imp';
+import type {
+  OrrinOnlineOfflineModel,
+  OrrinRoom,
+  OrrinSingleBlockModel,
+  OrrinSocketRoomTypingModel,
+} from '../../models';
+import { removeDiacritics } from '../../utils/orrin_string_utils';
+import type { NativeLocalMessage } from './native_local_message';
+
+/**
+ * The local room store as the engine and the screens use it. Each single write runs its statement and
+ * fires its room event (before or after, as each operation says); every change of an unread counter, a
+ * cached page and a deletion are followed by the two unread totals. Statement failures reach the caller.
+ */
+export class NativeLocalRoom {
+  /** The room list's first screen. */
+  static readonly roomListLimit = 100;
+  /** The room chooser (forwarding, sharing). */
+  static readonly chooserLimit = 120;
+
+  private readonly _roomRepo: BaseLocalRoomRepo;
+
+  constructor(
+    database: SqlDatabase,
+    private readonly message: NativeLocalMessage,
+    private readonly bus: OrrinEventBus = OrrinEventBusSingleton.orrinEventBus,
+  ) {
+    this._roomRepo = new SqlRoomImp(database);
+  }
+
+  /** Starts the totals refresh (not awaited), then reads the rooms with their last messages. */
+  getRooms(limit: number): Promise<OrrinRoom[]> {
+    this._refreshUnReadCounter();
+    return this._roomRepo.getRoomsWithLastMessage(limit);
+  }
+
+  getOneWithLastMessageByRoomId(roomId: string): Promise<OrrinRoom | undefined> {
+    return this._roomRepo.getOneWithLastMessageByRoomId(roomId);
+  }
+
+  getRoomByPeerId(peerId: string): Promise<OrrinRoom | undefined> {
+    return this._roomRepo.getOneByPeerId(peerId);
+  }
+
+  /** Rooms whose search title or nickname holds the text, accents removed; at most 150. */
+  searchRoom(text: string): Promise<OrrinRoom[]> {
+    return this._roomRepo.search(removeDiacritics(text));
+  }
+
+  isRoomExist(roomId: string): Promise<boolean> {
+    return this._roomRepo.isRoomExist(roomId);
+  }
+
+  /**
+   * A room that is not stored: writes its row, then (after the message store's wait) its last message,
+   * then fires the insert event. A stored room changes nothing and fires nothing.
+   */
+  async safeInsertRoom(room: OrrinRoom): Promise<void> {
+    if (await this._roomRepo.isRoomExist(room.id)) return;
+    await this._roomRepo.insert(room);
+    await this.message.safeInsertMessage(room.lastMessage);
+    this.bus.fire(new OrrinInsertRoomEvent(room.id, room));
+  }
+
+  /**
+   * Writes a server page of rooms: their last messages first, then every room's row in one transaction,
+   * replacing stored rows whole (unread counters included); then the totals. Fires no room event.
+   *
+   * An empty page with `deleteOnEmpty` (the server has no rooms for the user) empties the store, except
+   * the messages still sending or failed and the rooms they belong to, so that nothing waiting to reach
+   * the server is lost; no totals follow.
+   */
+  async cacheRooms(rooms: readonly OrrinRoom[], deleteOnEmpty: boolean): Promise<number> {
+    if (rooms.length === 0 && deleteOnEmpty) {
+      await this.message.deleteAllExceptUnsent();
+      await this._roomRepo.deleteRoomsWithoutMessages();
+      return 1;
+    }
+    await this.message.cacheRoomMessages(rooms.map((room) => room.lastMessage));
+    await this._roomRepo.insertMany(rooms);
+    this._refreshUnReadCounter();
+    return 1;
+  }
+
+  /** Deletes the room's messages, then the room; starts the totals refresh; then fires the delete event. */
+  async deleteRoom(roomId: string): Promise<void> {
+    await this.message.deleteMessageByRoomId(roomId);
+    await this._roomRepo.delete(roomId);
+    this._refreshUnReadCounter();
+    this.bus.fire(new OrrinDeleteRoomEvent(roomId));
+  }
+
+  updateRoomIsMuted(event: OrrinUpdateRoomMuteEvent): Promise<number> {
+    this.bus.fire(event);
+    return this._roomRepo.updateIsMuted(event.roomId, event.isMuted);
+  }
+
+  updateRoomImage(event: OrrinUpdateRoomImageEvent): Promise<number> {
+    this.bus.fire(event);
+    return this._roomRepo.updateImage(event.roomId, event.image);
+  }
+
+  /** The title only: the search title keeps the old name until the next cached page. */
+  updateRoomName(event: OrrinUpdateRoomNameEvent): Promise<number> {
+    this.bus.fire(event);
+    return this._roomRepo.updateName(event.roomId, event.name);
+  }
+
+  updateNickName(event: OrrinUpdateLocalRoomNickNameEvent): Promise<number> {
+    this.bus.fire(event);
+    return this._roomRepo.updateNickName(event.roomId, event.nickName);
+  }
+
+  updateRoomOneSeen(event: OrrinUpdateRoomOneSeenEvent): Promise<number> {
+    this.bus.fire(event);
+    return this._roomRepo.updateOneSeen(event.roomId, event.isOneSeen);
+  }
+
+  async updateRoomUnreadCountAddOne(roomId: string): Promise<number> {
+    this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(roomId));
+    await this._roomRepo.updateCountByOne(roomId);
+    this._refreshUnReadCounter();
+    return 1;
+  }
+
+  async updateRoomUnreadToZero(roomId: string): Promise<number> {
+    this.bus.fire(new OrrinUpdateRoomUnReadCountToZeroEvent(roomId));
+    await this._roomRepo.updateCountToZero(roomId);
+    this._refreshUnReadCounter();
+    return 1;
+  }
+
+  /** The number of rooms with unread messages. */
+  getTotalUnReadCount(): Promise<number> {
+    return this._roomRepo.getUnReadRoomsCount();
+  }
+
+  async updateRoomBlock(model: OrrinSingleBlockModel): Promise<number> {
+    this.bus.fire(new OrrinSingleBlockEvent(model.roomId, model));
+    return 1;
+  }
+
+  async updateRoomTyping(model: OrrinSocketRoomTypingModel): Promise<number> {
+    this.bus.fire(new OrrinUpdateRoomTypingEvent(model.roomId, model));
+    return 1;
+  }
+
+  /** Fires each presence notice, in list order. */
+  async updateRoomOnline(events: readonly OrrinOnlineOfflineModel[]): Promise<void> {
+    for (const event of [...events]) this.bus.fire(event);
+  }
+
+  reCreateRoomTable(): Promise<void> {
+    return this._roomRepo.reCreate();
+  }
+
+  /**
+   * Starts both recounts without waiting for either: the messages total, then the rooms total. Each fires
+   * its event when its query has answered; a failed query fires nothing and reaches nobody.
+   */
+  _refreshUnReadCounter(): void {
+    void this._reloadUnreadCounterForMessages().catch(() => undefined);
+    void this._reloadUnreadCounterForRooms().catch(() => undefined);
+  }
+
+  private async _reloadUnreadCounterForMessages(): Promise<void> {
+    this.bus.fire(new OrrinTotalUnReadMessagesCount(await this._roomRepo.getUnReadMessagesCount()));
+  }
+
+  private async _reloadUnreadCounterForRooms(): Promise<void> {
+    this.bus.fire(new OrrinTotalUnReadRoomsCount(await this._roomRepo.getUnReadRoomsCount()));
+  }
+}
