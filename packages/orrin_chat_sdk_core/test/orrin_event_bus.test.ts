@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { OrrinEventBus } from '../src/events/orrin_event_bus';
+import {
+  OrrinDeleteRoomEvent,
+  OrrinInsertMessageEvent,
+  OrrinInsertRoomEvent,
+  OrrinMessageEvents,
+  OrrinRoomEvents,
+  OrrinUpdateMessageDeliverEvent,
+  OrrinUpdateMessageSeenEvent,
+  OrrinUpdateRoomMuteEvent,
+} from '../src/events/orrin_events';
+import {
+  OrrinEmptyMessage,
+  OrrinRoom,
+  OrrinSocketOnDeliverMessagesModel,
+  OrrinSocketOnRoomSeenModel,
+} from '../src/models';
+import { serverRoom } from './fixtures';
 
 abstract class Family {
   constructor(readonly roomId: string) {}
@@ -107,5 +124,39 @@ describe('event bus', () => {
       console.error = error;
     }
     expect(seen).toEqual(['r']);
+  });
+
+  it('delivers the engine’s own event families to family and member subscribers', async () => {
+    const bus = new OrrinEventBus();
+    const rooms: string[] = [];
+    const inserts: string[] = [];
+    const notices: Array<[string, string, string]> = [];
+    bus.on(OrrinRoomEvents).listen((e) => rooms.push(`${e.constructor.name}:${e.roomId}`));
+    bus.on(OrrinInsertRoomEvent).listen((e) => inserts.push(e.room.id));
+    bus.on(OrrinMessageEvents).listen((e) => notices.push([e.constructor.name, e.roomId, e.localId]));
+
+    const room = OrrinRoom.fromMap(serverRoom({ rId: 'r1' }));
+    const notice = { roomId: 'r1', userId: 'u2', date: '2026-12-01T10:00:00Z' };
+    bus.fire(new OrrinInsertRoomEvent('r1', room));
+    bus.fire(new OrrinUpdateRoomMuteEvent('r1', true));
+    bus.fire(new OrrinDeleteRoomEvent('r2'));
+    bus.fire(new OrrinInsertMessageEvent('r1', 'local-1', new OrrinEmptyMessage()));
+    bus.fire(
+      new OrrinUpdateMessageDeliverEvent('r1', 'r1', OrrinSocketOnDeliverMessagesModel.fromMap(notice)),
+    );
+    bus.fire(new OrrinUpdateMessageSeenEvent('r1', 'r1', OrrinSocketOnRoomSeenModel.fromMap(notice)));
+    await tick();
+
+    expect(rooms).toEqual([
+      'OrrinInsertRoomEvent:r1',
+      'OrrinUpdateRoomMuteEvent:r1',
+      'OrrinDeleteRoomEvent:r2',
+    ]);
+    expect(inserts).toEqual(['r1']);
+    expect(notices).toEqual([
+      ['OrrinInsertMessageEvent', 'r1', 'local-1'],
+      ['OrrinUpdateMessageDeliverEvent', 'r1', 'r1'],
+      ['OrrinUpdateMessageSeenEvent', 'r1', 'r1'],
+    ]);
   });
 });
