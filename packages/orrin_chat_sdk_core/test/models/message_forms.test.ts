@@ -13,7 +13,7 @@ import {
   OrrinVideoMessage,
   OrrinVoiceMessage,
 } from '../../src/models';
-import { type MessageKind, serverMessage } from '../fixtures';
+import { type FixtureMap, type MessageKind, serverMessage } from '../fixtures';
 import { signIn, signOut } from './signed_in';
 
 type Kind = abstract new (...args: never[]) => OrrinBaseMessage;
@@ -91,7 +91,7 @@ describe('message forms', () => {
       'blurHash',
     ]);
     const video = MessageFactory.createBaseMessage(serverMessage('video')) as OrrinVideoMessage;
-    expect(video.msgAtt.toMap().thumbImage).toEqual(serverMessage('video').msgAtt.thumbImage);
+    expect(video.msgAtt.toMap().thumbImage).toEqual((serverMessage('video').msgAtt as FixtureMap).thumbImage);
     expect(video.msgAtt.duration).toBe(65000);
   });
 
