@@ -40,9 +40,7 @@ export {
 } from './orrin_message/base_message/orrin_message_enums';
 export {
   isOrrinUploadMessage,
-  mediaFileExists,
   type OrrinUploadMessage,
-  useMediaFileCheck,
 } from './orrin_message/base_message/orrin_upload_message';
 export { OrrinCallMessage } from './orrin_message/call_message/orrin_call_message';
 export { OrrinMsgCallAtt, type OrrinMsgCallMap } from './orrin_message/call_message/orrin_msg_call_att';

@@ -1,5 +1,10 @@
+import { AppPlatform } from 'kelvra_core/utils/app_platform';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { joinInside } from 'orrin_platform/path_rules';
+import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
+import { FakeMediaFolder } from 'orrin_platform/testing/fake_media_folder';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   MessageFactory,
@@ -12,7 +17,6 @@ import {
   OrrinMessageVoiceData,
   OrrinMsgCallAtt,
   type OrrinTextMessage,
-  useMediaFileCheck,
 } from '../../src/models';
 import { type FixtureMap, serverMessage } from '../fixtures';
 import { signIn, signOut } from './signed_in';
@@ -119,8 +123,6 @@ describe('message identity and derived values', () => {
 });
 
 describe('attachment values', () => {
-  afterEach(() => useMediaFileCheck(undefined));
-
   it.each<[number | undefined, string | undefined]>([
     [undefined, undefined],
     [65_000, '00:01:05'],
@@ -194,8 +196,6 @@ describe('attachment values', () => {
 });
 
 describe('files named by message data', () => {
-  afterEach(() => useMediaFileCheck(undefined));
-
   it('ignores a local path, an asset path and bytes that the server sends', () => {
     const map = serverMessage('image');
     const att = {
@@ -253,15 +253,20 @@ describe('files named by message data', () => {
     expect(back.localFilePathWithExt).toBe(local);
   });
 
-  it('asks the media folder whether the copy exists, and says no while no folder is known', () => {
+  it('finds its copy in the media folder, and none while the folder is not known', async () => {
+    const folder = new FakeMediaFolder();
+    AppPlatform.use({ mediaFolder: folder });
+    OrrinAppPref.resetForTesting();
+    await OrrinAppPref.init({
+      openStore: async () => new FakeKeyValueStore(),
+      preferenceCipherKey: 'k'.repeat(32),
+    });
     const m = MessageFactory.createBaseMessage(serverMessage('image')) as OrrinImageMessage;
     expect(m.isFileDownloaded).toBe(false);
-    const asked: string[] = [];
-    useMediaFileCheck((path) => {
-      asked.push(path);
-      return true;
-    });
+    await OrrinFileUtils.refreshAppPath();
+    expect(m.isFileDownloaded).toBe(false);
+    folder.putFile(folder.resolve(m.localFilePathWithExt), new Uint8Array([1]));
     expect(m.isFileDownloaded).toBe(true);
-    expect(asked).toEqual([m.localFilePathWithExt]);
+    OrrinAppPref.resetForTesting();
   });
 });

@@ -1,3 +1,4 @@
+import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { OrrinBaseMessage } from './orrin_base_message';
 
@@ -23,18 +24,7 @@ export function isOrrinUploadMessage(message: OrrinBaseMessage): message is Orri
   return 'fileSource' in message && 'localFilePathWithExt' in message;
 }
 
-type MediaFileCheck = (relativePath: string) => boolean;
-let mediaFileCheck: MediaFileCheck | undefined;
-
-/**
- * Sets how a message asks whether its copy exists in the media folder (a synchronous check by a path
- * relative to the folder). Until it is set, no copy counts as present.
- */
-export function useMediaFileCheck(check: MediaFileCheck | undefined): void {
-  mediaFileCheck = check;
-}
-
-/** Whether a file of that name exists in the media folder. */
+/** Whether a file of that name exists in the application's media folder. */
 export function mediaFileExists(relativePath: string): boolean {
-  return mediaFileCheck ? mediaFileCheck(relativePath) : false;
+  return OrrinFileUtils.isFileExists(relativePath);
 }
