@@ -1,3 +1,4 @@
+import { Brelo } from 'brelo_translation/l10n';
 import { MapReadError } from 'orrin_platform/map_reader';
 import { describe, expect, it } from 'vitest';
 import { BreloBaseUser } from '../../src/models/brelo_base_user';
@@ -69,9 +70,11 @@ describe('BreloSearchUser', () => {
     expect(a.equals(BreloSearchUser.fromMap({ ...base, bio: 'other' }))).toBe(false);
   });
 
-  it('shows a greeting for a user without a bio', () => {
+  it('shows the localized greeting for a user without a bio', () => {
+    Brelo.load({ languageCode: 'en' });
     expect(BreloSearchUser.fromMap(base).getUserBio).toBe('Hi iam using Mornel');
     expect(BreloSearchUser.fromMap({ ...base, bio: 'mine' }).getUserBio).toBe('mine');
+    expect(BreloMyProfile.fromMap(profileMap({ bio: null })).userBio).toBe('Hi iam using Mornel');
   });
 });
 
