@@ -70,4 +70,3 @@ export const AutoDirectionState = {
     return text === '' ? ambientRtl : estimateRtl(text);
   },
 } as const;
-

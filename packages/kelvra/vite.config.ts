@@ -1,0 +1,73 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type ProxyOptions } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+
+/** Where the dev server and `vite preview` send the chat server's paths (the local chat server by default). */
+const chatServer = process.env.MORNEL_CHAT_SERVER ?? 'http://127.0.0.1:3000';
+
+/** The paths under which the chat server serves media files, comma-separated. */
+const mediaPaths = (process.env.MORNEL_MEDIA_PATHS ?? '/media,/uploads')
+  .split(',')
+  .map((p) => p.trim())
+  .filter((p) => p.startsWith('/'));
+
+function chatServerProxy(): Record<string, ProxyOptions> {
+  const proxy: Record<string, ProxyOptions> = {
+    '/api': { target: chatServer, changeOrigin: false },
+    '/socket.io': { target: chatServer, ws: true, changeOrigin: false },
+  };
+  for (const path of mediaPaths) proxy[path] = { target: chatServer, changeOrigin: false };
+  return proxy;
+}
+
+export default defineConfig({
+  root: appRoot,
+  base: '/',
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The app registers the service worker itself (src/register_sw.ts).
+      injectRegister: false,
+      manifest: {
+        name: 'Mornel',
+        short_name: 'Mornel',
+        description: 'Mornel messenger',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1f7a5c',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      injectManifest: {
+        // Service workers may not use import(): one ES module with static imports only.
+        rollupFormat: 'es',
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['config.json'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  server: { host: '127.0.0.1', proxy: chatServerProxy() },
+  preview: { host: '127.0.0.1', proxy: chatServerProxy() },
+});

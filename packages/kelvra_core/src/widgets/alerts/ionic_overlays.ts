@@ -1,0 +1,136 @@
+import {
+  type ActionSheetButton,
+  type AlertButton,
+  type AlertInput,
+  actionSheetController,
+  alertController,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type {
+  OrrinAlertOptions,
+  OrrinOverlayButton,
+  OrrinOverlayHandle,
+  OrrinOverlayInput,
+  OrrinOverlays,
+} from './orrin_overlays';
+
+/** How long a toast stays, in milliseconds. */
+const toastDuration = 3000;
+
+interface IonOverlayElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>;
+}
+
+async function shown(element: IonOverlayElement): Promise<OrrinOverlayHandle> {
+  await element.present();
+  return {
+    dismiss: async (data, role) => {
+      await element.dismiss(data, role);
+    },
+    onDidDismiss: async () => {
+      const { data, role } = await element.onDidDismiss();
+      return { data, role };
+    },
+  };
+}
+
+/** Ionic answers the values of an alert's inputs keyed by index; the facade wants them in order. */
+function orderedValues(values: unknown, count: number): string[] {
+  const out: string[] = [];
+  if (typeof values !== 'object' || values === null) return out;
+  const record = values as Record<string, unknown>;
+  for (let i = 0; i < count; i++) out.push(String(record[i] ?? ''));
+  return out;
+}
+
+function ionInput(input: OrrinOverlayInput, index: number): AlertInput {
+  if (input.type === 'checkbox') {
+    return {
+      type: 'checkbox',
+      label: input.label,
+      value: index,
+      checked: input.checked,
+      handler: (changed) => input.onToggle(changed.checked === true),
+    };
+  }
+  return {
+    type: input.type,
+    name: String(index),
+    placeholder: input.placeholder,
+    value: input.value ?? '',
+    attributes: input.maxLength === undefined ? undefined : { maxlength: input.maxLength },
+  };
+}
+
+function ionButton(button: OrrinOverlayButton, inputCount: number): AlertButton {
+  return {
+    text: button.text,
+    role: button.role,
+    handler: (values: unknown) => {
+      button.onTap(orderedValues(values, inputCount));
+      // The tap's action closes the overlay (through the navigator); Ionic must not close it itself.
+      return false;
+    },
+  };
+}
+
+/** The overlays of the browser: Ionic's alert, action sheet, loading and toast, in Material style. */
+export const ionicOverlays: OrrinOverlays = {
+  async alert(options: OrrinAlertOptions) {
+    defineAlert();
+    const textInputs = (options.inputs ?? []).filter((i) => i.type !== 'checkbox').length;
+    const element = await alertController.create({
+      header: options.header,
+      message: options.message,
+      inputs: (options.inputs ?? []).map(ionInput),
+      buttons: options.buttons.map((b) => ionButton(b, textInputs)),
+      backdropDismiss: options.backdropDismiss,
+    });
+    return shown(element);
+  },
+
+  async actionSheet(options) {
+    defineActionSheet();
+    const buttons: ActionSheetButton[] = options.buttons.map((b) => ({
+      text: b.text,
+      role: b.role,
+      icon: b.icon,
+      handler: () => {
+        b.onTap([]);
+        return false;
+      },
+    }));
+    const element = await actionSheetController.create({ header: options.header, buttons });
+    return shown(element);
+  },
+
+  async loading(options) {
+    defineLoading();
+    const element = await loadingController.create({
+      spinner: 'circular',
+      // Ionic's back gesture closes an overlay only when a tap outside may close it too.
+      backdropDismiss: options.backdropDismiss,
+      cssClass: 'orrin-loading',
+    });
+    return shown(element);
+  },
+
+  async toast(options) {
+    defineToast();
+    const element = await toastController.create({
+      message: options.message,
+      position: options.position,
+      duration: toastDuration,
+      color: options.kind === 'error' ? 'danger' : undefined,
+      cssClass: options.kind === 'error' ? 'orrin-toast-error' : 'orrin-toast',
+    });
+    await element.present();
+  },
+};

@@ -1,0 +1,80 @@
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { OrrinNavigation, type OrrinPageEntry, type OrrinPageStack } from './orrin_page_stack';
+
+const NavigatorContext = createContext<OrrinPageStack | undefined>(undefined);
+
+/** The nearest navigator: the stack whose page holds the calling view, else the root stack. */
+export function useOrrinNavigator(): OrrinPageStack {
+  return useContext(NavigatorContext) ?? OrrinNavigation.root;
+}
+
+/** Makes `stack` the nearest navigator of the views beneath it without showing its pages. */
+export function OrrinNavigatorProvider(props: { stack: OrrinPageStack; children?: ReactNode }): ReactElement {
+  return <NavigatorContext.Provider value={props.stack}>{props.children}</NavigatorContext.Provider>;
+}
+
+const pageEnter: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(8%)' },
+  { opacity: 1, transform: 'translateY(0)' },
+];
+
+function PageFrame(props: { stack: OrrinPageStack; entry: OrrinPageEntry; covered: boolean }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const { entry, covered } = props;
+  const entered = useRef(false);
+  useLayoutEffect(() => {
+    if (entered.current) return;
+    entered.current = true;
+    if (entry.animated && ref.current?.animate) {
+      ref.current.animate(pageEnter, { duration: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    }
+  }, [entry.animated]);
+  return (
+    <div
+      ref={ref}
+      className="orrin-page"
+      data-page-id={entry.id}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: 'var(--ion-background-color, #fff)',
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <NavigatorContext.Provider value={props.stack}>{entry.page}</NavigatorContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Shows a stack's pages: the top one visible, the covered ones kept alive (state, scroll, inputs) but
+ * hidden and out of reach of focus and taps.
+ */
+export function OrrinPageStackView(props: { stack: OrrinPageStack; className?: string }): ReactElement {
+  const { stack } = props;
+  const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  return (
+    <div
+      className={props.className}
+      data-stack={stack.name}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {pages.map((entry, i) => (
+        <PageFrame key={entry.id} stack={stack} entry={entry} covered={i < pages.length - 1} />
+      ))}
+    </div>
+  );
+}
