@@ -1,0 +1,87 @@
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomHex } from '../store/ids';
+
+/** A 1×1 PNG: the picture of users, groups and broadcasts that have none of their own. */
+const placeholderPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const placeholders = ['default_user_image.png', 'default_group_image.png', 'default_broadcast_image.png'];
+
+/** The URL path prefix under which media files are served; stored paths are relative to the root. */
+export const mediaPrefix = 'media/';
+
+const extensionPattern = /^\.[A-Za-z0-9]{1,10}$/;
+
+/** The extension of a client-given file name when it is a plain one (".jpg"), else "". */
+export function safeExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return '';
+  const extension = fileName.slice(dot).toLowerCase();
+  return extensionPattern.test(extension) ? extension : '';
+}
+
+/** Types that browsers may show inline; every other file is served as a download. */
+const inlineTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.heic': 'image/heic',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.opus': 'audio/ogg',
+  '.wav': 'audio/wav',
+};
+
+/** The content type under which a stored file is served, and whether it is shown inline. */
+export function servedType(fileName: string): { contentType: string; inline: boolean } {
+  const type = inlineTypes[safeExtension(fileName)];
+  return type === undefined
+    ? { contentType: 'application/octet-stream', inline: false }
+    : { contentType: type, inline: true };
+}
+
+export interface SavedMedia {
+  /** The path relative to the server root under which the file is served ("media/…"). */
+  path: string;
+  size: number;
+}
+
+/**
+ * Media files on disk. A stored file is named by random hexadecimal digits and the plain extension of
+ * the name the client gave, so nothing a request sends becomes part of a path.
+ */
+export class MediaStore {
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+    this.writePlaceholders();
+  }
+
+  save(data: Buffer, clientName: string): SavedMedia {
+    const name = `${randomHex(16)}${safeExtension(clientName)}`;
+    writeFileSync(join(this.dir, name), data, { flag: 'wx' });
+    return { path: `${mediaPrefix}${name}`, size: data.length };
+  }
+
+  /** Removes every stored file (the placeholders are written again). */
+  clear(): void {
+    for (const name of readdirSync(this.dir)) rmSync(join(this.dir, name), { force: true, recursive: true });
+    this.writePlaceholders();
+  }
+
+  private writePlaceholders(): void {
+    for (const name of placeholders) writeFileSync(join(this.dir, name), placeholderPng);
+  }
+}

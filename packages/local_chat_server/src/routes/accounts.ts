@@ -1,0 +1,138 @@
+import { type AppConfig, appConfigMap } from '../app_config';
+import { ApiError, badRequest, ErrorCode, forbidden, notFound } from '../http/api_error';
+import { jsonBody, nonBlankText, optionalText, requiredText } from '../http/inputs';
+import type { Params, RouteModule } from '../http/route_context';
+import { newAccessToken, tokenDigest } from '../store/ids';
+import { hashPassword, verifyPassword } from '../store/passwords';
+import type { DeviceLogin } from '../store/users_store';
+import { profileMap } from '../views';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function readEmail(text: string): string {
+  const email = text.trim();
+  if (email.length > 254 || !emailPattern.test(email)) throw badRequest(ErrorCode.emailMustBeValid);
+  return email;
+}
+
+function readPassword(text: string): string {
+  if (text.length < 6) throw badRequest('the password must have at least 6 characters');
+  if (text.length > 256) throw badRequest('the password is too long');
+  return text;
+}
+
+/** Whether the configuration lets clients of this platform log in. */
+function platformAllowed(config: AppConfig, platform: string): boolean {
+  const p = platform.toLowerCase();
+  if (p === 'web') return config.allowWebLogin;
+  if (p === 'windows' || p === 'macos' || p === 'linux') return config.allowDesktopLogin;
+  return config.allowMobileLogin;
+}
+
+function deviceInfoOf(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw badRequest('"deviceInfo" must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function deviceLogin(map: Record<string, unknown>, deviceInfo: unknown): DeviceLogin {
+  return {
+    userDeviceId: nonBlankText(map, 'deviceId', 200),
+    platform: nonBlankText(map, 'platform', 40),
+    language: optionalText(map, 'language', 40) ?? 'en',
+    deviceInfo: deviceInfoOf(deviceInfo),
+    pushKey: optionalText(map, 'pushKey', 4096),
+  };
+}
+
+let dummyHash: Promise<string> | undefined;
+
+/** Accounts: registration, login, the signed-in profile, the configuration, push keys and last seen. */
+export const accountRoutes: RouteModule = (app, context) => {
+  const { state } = context;
+
+  const signIn = (userId: string, login: DeviceLogin) => {
+    const token = newAccessToken();
+    state.users.signIn(userId, login, tokenDigest(token));
+    return { accessToken: token };
+  };
+
+  app.post('/api/v1/auth/register', { config: { access: 'public' } }, async (request) => {
+    const form = await context.form(request, { maxFiles: 1 });
+    const fields = Object.fromEntries(form.fields);
+    const email = readEmail(requiredText(fields, 'email'));
+    const password = readPassword(requiredText(fields, 'password'));
+    const fullName = nonBlankText(fields, 'fullName', 100);
+    let deviceInfo: unknown;
+    try {
+      deviceInfo = JSON.parse(requiredText(fields, 'deviceInfo'));
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw badRequest('"deviceInfo" must be the JSON text of an object');
+    }
+    const login = deviceLogin(fields, deviceInfo);
+    const config = state.config();
+    if (!platformAllowed(config, login.platform)) throw forbidden('login from this platform is not allowed');
+    if (state.users.byEmail(email)) throw badRequest(ErrorCode.userAlreadyRegister);
+    const image = form.files[0];
+    if (image && !image.mimetype.startsWith('image/')) throw badRequest('the user image must be a picture');
+    const passwordHash = await hashPassword(password);
+    return {
+      data: state.transaction(() => {
+        if (state.users.byEmail(email)) throw badRequest(ErrorCode.userAlreadyRegister);
+        const user = state.users.create({
+          email,
+          fullName,
+          passwordHash,
+          registerStatus: config.userRegisterStatus === 'accepted' ? 'accepted' : 'pending',
+          registerMethod: requiredText(fields, 'method', 40),
+          userImage: image ? state.media.save(image.data, image.filename).path : undefined,
+        });
+        return signIn(user.id, login);
+      }),
+    };
+  });
+
+  app.post('/api/v1/auth/login', { config: { access: 'public' } }, async (request) => {
+    const body = jsonBody(request.body);
+    const email = requiredText(body, 'email', 254).trim();
+    const password = requiredText(body, 'password', 256);
+    const login = deviceLogin(body, body.deviceInfo);
+    const user = state.users.byEmail(email);
+    dummyHash ??= hashPassword('not a password of anyone');
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    if (!user || !matches) throw badRequest(ErrorCode.invalidLoginData);
+    if (!platformAllowed(state.config(), login.platform))
+      throw forbidden('login from this platform is not allowed');
+    return { data: signIn(user.id, login) };
+  });
+
+  app.get('/api/v1/profile/', { config: { access: 'signedIn' } }, async (request) => ({
+    data: profileMap(context.session(request)),
+  }));
+
+  app.get('/api/v1/profile/app-config', { config: { access: 'public' } }, async () => ({
+    data: appConfigMap(state.config()),
+  }));
+
+  app.post('/api/v1/profile/push', { config: { access: 'signedIn' } }, async (request) => {
+    const body = jsonBody(request.body);
+    const pushKey = nonBlankText(body, 'pushKey', 4096);
+    const voipKey = optionalText(body, 'voipKey', 4096);
+    state.users.setPushKeys(context.session(request).device.id, pushKey, voipKey);
+    return { data: true };
+  });
+
+  app.delete('/api/v1/profile/push', { config: { access: 'signedIn' } }, async (request) => {
+    state.users.setPushKeys(context.session(request).device.id, null, null);
+    return { data: true };
+  });
+
+  app.get<Params<'userId'>>('/api/v1/profile/users/:userId/last-seen', async (request) => {
+    const user = state.users.byId(request.params.userId);
+    if (!user) throw notFound('user not found');
+    const privacy = JSON.parse(user.privacy) as { lastSeen?: unknown };
+    return { data: privacy.lastSeen === false ? null : user.last_seen_at };
+  });
+};

@@ -1,0 +1,145 @@
+import { appConfigMap } from '../app_config';
+import { badRequest, notFound } from '../http/api_error';
+import { idList, jsonBody, nonBlankText, optionalText, requiredText } from '../http/inputs';
+import type { Params, RouteModule } from '../http/route_context';
+import type { TestRecorder } from '../http/test_recorder';
+import { newAccessToken, tokenDigest } from '../store/ids';
+import { hashPassword } from '../store/passwords';
+
+/** What the test hooks may ask of the real-time half. */
+export interface SocketTestHooks {
+  emitRaw(event: string, payload: unknown, userId?: string): void;
+  dropSockets(userId: string): number;
+}
+
+const registerStatuses = new Set(['accepted', 'pending', 'notAccepted']);
+
+/**
+ * The hooks under /__test/ through which tests set the server up and watch it: reset, seeding users and
+ * rooms, accepting a waiting user, the configuration, the request log, planned faults and socket events.
+ * They exist only when the server is started with them switched on.
+ */
+export function testHookRoutes(
+  recorder: TestRecorder,
+  sockets: () => SocketTestHooks | undefined,
+): RouteModule {
+  return (app, context) => {
+    const { state } = context;
+    const list = (body: unknown, key: string): Record<string, unknown>[] => {
+      const items = jsonBody(body)[key];
+      if (
+        !Array.isArray(items) ||
+        items.some((i) => typeof i !== 'object' || i === null || Array.isArray(i))
+      ) {
+        throw badRequest(`"${key}" must be a list of objects`);
+      }
+      return items as Record<string, unknown>[];
+    };
+
+    app.post('/__test/reset', async () => {
+      state.reset();
+      recorder.reset();
+      return { data: true };
+    });
+
+    app.post('/__test/seed/users', async (request) => {
+      const seeded = [];
+      for (const [index, spec] of list(request.body, 'users').entries()) {
+        const registerStatus = optionalText(spec, 'registerStatus') ?? 'accepted';
+        if (!registerStatuses.has(registerStatus))
+          throw badRequest('"registerStatus" is not a register status');
+        const email = nonBlankText(spec, 'email', 254);
+        if (state.users.byEmail(email)) throw badRequest(`"${email}" is already registered`);
+        const user = state.users.create({
+          email,
+          fullName: nonBlankText(spec, 'fullName', 100),
+          passwordHash: await hashPassword(optionalText(spec, 'password') ?? 'password'),
+          registerStatus,
+          registerMethod: 'phone',
+        });
+        const token = newAccessToken();
+        state.users.signIn(
+          user.id,
+          {
+            userDeviceId: `seed-${index}`,
+            platform: 'android',
+            language: 'en',
+            deviceInfo: {},
+            pushKey: null,
+          },
+          tokenDigest(token),
+        );
+        seeded.push({ _id: user.id, email: user.email, fullName: user.full_name, accessToken: token });
+      }
+      return { data: seeded };
+    });
+
+    app.post('/__test/seed/rooms', async (request) => {
+      const seeded = [];
+      for (const spec of list(request.body, 'rooms')) {
+        const type = requiredText(spec, 'type');
+        const members = idList(spec.userIds, 'userIds');
+        if (state.users.existing(members).length !== members.length) throw notFound('user not found');
+        const [first, second] = members;
+        if (first === undefined) throw badRequest('"userIds" must name the users of the room');
+        let roomId: string;
+        if (type === 's') {
+          if (second === undefined || members.length !== 2)
+            throw badRequest('a one-to-one room has two users');
+          roomId = state.rooms.peerRoomOrCreate(first, second).id;
+        } else if (type === 'g' || type === 'b') {
+          const title = nonBlankText(spec, 'title', 100);
+          const rest = members.slice(1);
+          roomId = (
+            type === 'g'
+              ? state.rooms.createGroup(title, 'media/default_group_image.png', first, rest)
+              : state.rooms.createBroadcast(title, 'media/default_broadcast_image.png', first, rest)
+          ).id;
+        } else {
+          throw badRequest('"type" must be s, g or b');
+        }
+        seeded.push({ _id: roomId });
+      }
+      return { data: seeded };
+    });
+
+    app.post<Params<'userId'>>('/__test/users/:userId/accept', async (request) => {
+      if (!state.users.setRegisterStatus(request.params.userId, 'accepted')) throw notFound('user not found');
+      return { data: true };
+    });
+
+    app.put('/__test/config', async (request) => {
+      try {
+        return { data: appConfigMap(state.updateConfig(jsonBody(request.body))) };
+      } catch (error) {
+        throw badRequest(error instanceof Error ? error.message : String(error));
+      }
+    });
+
+    app.get('/__test/requests', async () => ({ data: recorder.requests() }));
+    app.delete('/__test/requests', async () => {
+      recorder.clearRequests();
+      return { data: true };
+    });
+
+    app.post('/__test/faults', async (request) => ({ data: recorder.addFault(request.body) }));
+    app.delete('/__test/faults', async () => {
+      recorder.clearFaults();
+      return { data: true };
+    });
+
+    app.post('/__test/socket/emit', async (request) => {
+      const body = jsonBody(request.body);
+      const hub = sockets();
+      if (!hub) throw notFound('the server runs without sockets');
+      hub.emitRaw(nonBlankText(body, 'event', 100), body.payload, optionalText(body, 'userId') ?? undefined);
+      return { data: true };
+    });
+
+    app.post('/__test/socket/drop', async (request) => {
+      const hub = sockets();
+      if (!hub) throw notFound('the server runs without sockets');
+      return { data: hub.dropSockets(nonBlankText(jsonBody(request.body), 'userId')) };
+    });
+  };
+}

@@ -1,0 +1,234 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AppConfig } from './app_config';
+import { ChatState } from './chat_state';
+import { ApiError, ErrorCode, forbidden } from './http/api_error';
+import { drainForm } from './http/multipart';
+import { type RouteAccess, RouteContext, setSession } from './http/route_context';
+import { TestRecorder } from './http/test_recorder';
+import { defaultLinkPreviewLimits, type LinkPreviewLimits } from './link_preview';
+import { MediaStore, mediaPrefix, servedType } from './media/media_store';
+import { silentNotifier } from './notifier';
+import { accountRoutes } from './routes/accounts';
+import { banRoutes } from './routes/bans';
+import { callRoutes } from './routes/calls';
+import { groupRoutes } from './routes/groups';
+import { messageRoutes } from './routes/messages';
+import { roomRoutes } from './routes/rooms';
+import { testHookRoutes } from './routes/test_hooks';
+import { type ChatSocketDirectory, ChatSocketHub } from './socket/chat_socket_hub';
+import { openChatDb } from './store/chat_db';
+import { tokenDigest } from './store/ids';
+
+export interface ChatServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** The address to listen on; 127.0.0.1 unless another is given. */
+  host?: string;
+  /** Where the database file and the media folder live; a temporary folder (removed at close) when absent. */
+  dataDir?: string;
+  /** The database: a file path, or ":memory:"; `dataDir`/chat.db when absent. */
+  db?: string;
+  /** Switches the /__test/ hooks on. */
+  testHooks?: boolean;
+  /** A built web app served at "/", with its index.html for every other page path. */
+  staticDir?: string;
+  /** Configuration values that replace the defaults at start and at every reset. */
+  appConfig?: Partial<AppConfig>;
+  /** Whether the Socket.IO channel is attached (default true). */
+  sockets?: boolean;
+  linkPreview?: Partial<LinkPreviewLimits>;
+  now?: () => Date;
+}
+
+export interface ChatServer {
+  /** The server root, e.g. http://127.0.0.1:3000 (no trailing slash). */
+  readonly url: string;
+  readonly port: number;
+  readonly app: FastifyInstance;
+  readonly state: ChatState;
+  /** The real-time half, when attached. */
+  readonly sockets: ChatSocketHub | undefined;
+  close(): Promise<void>;
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^bearer\s+(.+)$/i.exec(header.trim());
+  return match?.[1]?.trim();
+}
+
+function errorText(error: FastifyError): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'unsupported content type';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'the body is too large';
+  return error.message;
+}
+
+/** Builds, starts and answers the local chat server. */
+export async function createChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
+  const now = options.now ?? (() => new Date());
+  const ownDir =
+    options.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'local-chat-server-')) : undefined;
+  const dataDir = options.dataDir ?? (ownDir as string);
+  const db = openChatDb(options.db ?? join(dataDir, 'chat.db'));
+  const media = new MediaStore(join(dataDir, 'media'));
+  const state = new ChatState(db, media, silentNotifier, now, options.appConfig);
+  const recorder = options.testHooks ? new TestRecorder() : undefined;
+  const context = new RouteContext(state, recorder);
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+
+  // JSON bodies: the text is kept for the request log; an empty body reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') {
+      recorder?.setJsonBody(request, raw, null);
+      done(null, undefined);
+      return;
+    }
+    try {
+      const body: unknown = JSON.parse(raw);
+      recorder?.setJsonBody(request, raw, body);
+      done(null, body);
+    } catch {
+      done(new ApiError(400, 'the body is not valid JSON'), undefined);
+    }
+  });
+  await app.register(fastifyMultipart, { limits: { fieldSize: 1024 * 1024, fields: 100, parts: 110 } });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send({ data: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ data: errorText(error) });
+    return reply.code(500).send({ data: 'internal server error' });
+  });
+
+  const staticDir =
+    options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = /^\/(api|__test|media|socket\.io)(\/|$)/.test(path);
+    if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send({ data: 'not found' });
+  });
+
+  if (recorder) {
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/api/')) recorder.begin(request);
+    });
+  }
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const fault = recorder?.takeFault(request);
+    if (fault) {
+      if (fault.status !== undefined || fault.hang) await drainForm(request, recorder);
+      await recorder?.apply(fault, reply);
+      if (reply.sent || fault.hang) return reply;
+    }
+    const access: RouteAccess = request.routeOptions.config.access ?? 'accepted';
+    if (access === 'public') return;
+    const token = bearerToken(request);
+    if (token === undefined) throw new ApiError(401, 'the authorization header is missing');
+    const session = state.users.session(tokenDigest(token));
+    if (!session) throw new ApiError(450, ErrorCode.userDeviceSessionEndDeviceDeleted);
+    if (access === 'accepted' && session.user.register_status !== 'accepted') {
+      throw forbidden(ErrorCode.userRegisterStatusNotAcceptedYet);
+    }
+    state.users.touch(session.user.id);
+    setSession(request, session);
+  });
+
+  const linkPreview = { ...defaultLinkPreviewLimits, ...options.linkPreview };
+  for (const routes of [
+    accountRoutes,
+    roomRoutes(linkPreview),
+    groupRoutes,
+    messageRoutes,
+    callRoutes,
+    banRoutes,
+  ]) {
+    routes(app, context);
+  }
+
+  let hub: ChatSocketHub | undefined;
+  if (recorder) testHookRoutes(recorder, () => hub)(app, context);
+
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+  await app.register(fastifyStatic, {
+    root: media.dir,
+    prefix: `/${mediaPrefix}`,
+    decorateReply: staticDir === undefined,
+    index: false,
+    setHeaders: (res, path) => {
+      const { contentType, inline } = servedType(path);
+      // Uploaded files never run as pages of this origin: no sniffing, a sandbox, downloads for other types.
+      res.header('x-content-type-options', 'nosniff');
+      res.header('content-security-policy', "default-src 'none'; sandbox");
+      res.header('content-type', contentType);
+      if (!inline) res.header('content-disposition', 'attachment');
+    },
+  });
+
+  if (options.sockets !== false) {
+    const directory: ChatSocketDirectory = {
+      userIdForToken: (token) => state.users.session(tokenDigest(token))?.user.id,
+      memberIdsOf: (roomId) => state.memberIdsOf(roomId),
+      userName: (userId) => state.users.byId(userId)?.full_name ?? '',
+      markDelivered: (roomId, userId, date) => {
+        const member = state.rooms.member(roomId, userId);
+        if (member) state.messages.markReceived(member, date, false);
+      },
+      markSeen: (roomId, userId, date) => {
+        const member = state.rooms.member(roomId, userId);
+        if (!member) return;
+        state.transaction(() => {
+          state.messages.markReceived(member, date, true);
+          state.rooms.setSeen(roomId, userId, state.messages.maxSeq(roomId));
+        });
+      },
+    };
+    hub = new ChatSocketHub(app.server, directory, now);
+    state.notifier = hub;
+  }
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const sockets = hub;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    app,
+    state,
+    sockets,
+    close() {
+      closed ??= (async () => {
+        recorder?.close();
+        await sockets?.close();
+        await app.close();
+        db.close();
+        if (ownDir) rmSync(ownDir, { recursive: true, force: true });
+      })();
+      return closed;
+    },
+  };
+}

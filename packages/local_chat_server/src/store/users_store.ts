@@ -1,0 +1,179 @@
+import type { Db } from './chat_db';
+import { newObjectId } from './ids';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  full_name: string;
+  user_image: string;
+  bio: string | null;
+  password_hash: string;
+  register_status: string;
+  register_method: string;
+  roles: string;
+  privacy: string;
+  created_at: string;
+  last_seen_at: string | null;
+}
+
+export interface DeviceRow {
+  id: string;
+  user_id: string;
+  user_device_id: string;
+  platform: string;
+  language: string;
+  device_info: string;
+  push_key: string | null;
+  voip_key: string | null;
+  token_digest: string | null;
+  visits: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** The signed-in user and device a bearer token stands for. */
+export interface Session {
+  user: UserRow;
+  device: DeviceRow;
+}
+
+export const defaultUserImage = 'media/default_user_image.png';
+
+export const defaultPrivacy = {
+  startChat: 'forReq',
+  showStory: 'forReq',
+  publicSearch: true,
+  lastSeen: true,
+};
+
+export interface NewUser {
+  email: string;
+  fullName: string;
+  passwordHash: string;
+  registerStatus: string;
+  registerMethod: string;
+  userImage?: string | undefined;
+}
+
+export interface DeviceLogin {
+  userDeviceId: string;
+  platform: string;
+  language: string;
+  deviceInfo: unknown;
+  pushKey: string | null;
+}
+
+/** Accounts, their devices and the sessions (token digests) of those devices. */
+export class UsersStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  create(user: NewUser): UserRow {
+    const id = newObjectId(this.now());
+    this.db
+      .prepare(
+        `INSERT INTO users (id, email, full_name, user_image, bio, password_hash, register_status,
+           register_method, roles, privacy, created_at)
+         VALUES (?, ?, ?, ?, NULL, ?, ?, ?, '[]', ?, ?)`,
+      )
+      .run(
+        id,
+        user.email,
+        user.fullName,
+        user.userImage ?? defaultUserImage,
+        user.passwordHash,
+        user.registerStatus,
+        user.registerMethod,
+        JSON.stringify(defaultPrivacy),
+        this.now().toISOString(),
+      );
+    return this.byId(id) as UserRow;
+  }
+
+  byId(id: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  byEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  /** The users of these ids that exist, in the order given. */
+  existing(ids: readonly string[]): UserRow[] {
+    return ids.map((id) => this.byId(id)).filter((u): u is UserRow => u !== undefined);
+  }
+
+  all(): UserRow[] {
+    return this.db.prepare('SELECT * FROM users ORDER BY created_at, id').all() as UserRow[];
+  }
+
+  setRegisterStatus(id: string, status: string): boolean {
+    return this.db.prepare('UPDATE users SET register_status = ? WHERE id = ?').run(status, id).changes > 0;
+  }
+
+  touch(id: string): void {
+    this.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(this.now().toISOString(), id);
+  }
+
+  /**
+   * Signs a device of the user in: the device record of this device id is made or refreshed, and the
+   * new token's digest replaces the one it had, so the device's earlier session ends.
+   */
+  signIn(userId: string, login: DeviceLogin, tokenDigest: string): DeviceRow {
+    const now = this.now().toISOString();
+    const existing = this.db
+      .prepare('SELECT id FROM devices WHERE user_id = ? AND user_device_id = ?')
+      .get(userId, login.userDeviceId) as { id: string } | undefined;
+    const deviceInfo = JSON.stringify(login.deviceInfo ?? {});
+    if (existing) {
+      this.db
+        .prepare(
+          `UPDATE devices SET platform = ?, language = ?, device_info = ?, push_key = ?, token_digest = ?,
+             last_seen_at = ? WHERE id = ?`,
+        )
+        .run(login.platform, login.language, deviceInfo, login.pushKey, tokenDigest, now, existing.id);
+      return this.device(existing.id) as DeviceRow;
+    }
+    const id = newObjectId(this.now());
+    this.db
+      .prepare(
+        `INSERT INTO devices (id, user_id, user_device_id, platform, language, device_info, push_key,
+           token_digest, created_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        userId,
+        login.userDeviceId,
+        login.platform,
+        login.language,
+        deviceInfo,
+        login.pushKey,
+        tokenDigest,
+        now,
+        now,
+      );
+    return this.device(id) as DeviceRow;
+  }
+
+  device(id: string): DeviceRow | undefined {
+    return this.db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
+  }
+
+  session(tokenDigest: string): Session | undefined {
+    const device = this.db.prepare('SELECT * FROM devices WHERE token_digest = ?').get(tokenDigest) as
+      | DeviceRow
+      | undefined;
+    if (!device) return undefined;
+    const user = this.byId(device.user_id);
+    return user ? { user, device } : undefined;
+  }
+
+  setPushKeys(deviceId: string, pushKey: string | null, voipKey: string | null): void {
+    this.db
+      .prepare('UPDATE devices SET push_key = ?, voip_key = ? WHERE id = ?')
+      .run(pushKey, voipKey, deviceId);
+  }
+}
