@@ -26,6 +26,20 @@ export class SqlFragment {
     if (!building) throw new TypeError('SQL fragments are built with the sql tag');
   }
 
+  /**
+   * The same statement text with other values bound in the same places: for statements built once and
+   * run many times. The number of values must match.
+   */
+  withValues(values: readonly SqlValue[]): SqlFragment {
+    if (values.length !== this.values.length) {
+      throw new TypeError(`the statement binds ${this.values.length} values, ${values.length} were given`);
+    }
+    for (const value of values) {
+      if (!isBindable(value)) throw new TypeError(`not a value SQLite can bind: ${String(value)}`);
+    }
+    return fragment(this.text, values);
+  }
+
   /** The plain form sent to a database engine (also across a worker boundary). */
   toStatement(): SqlStatementData {
     return { text: this.text, values: [...this.values] };

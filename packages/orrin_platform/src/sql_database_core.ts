@@ -71,13 +71,25 @@ function whereClause(where: SqlFragment | undefined): SqlFragment {
   return where ? sql` WHERE ${where}` : sql``;
 }
 
+const insertTemplates = new Map<string, SqlFragment>();
+const INSERT_TEMPLATES_MAX = 200;
+
 export function insertStatement(table: string, values: SqlValues, options?: SqlInsertOptions): SqlFragment {
   const columns = Object.keys(values);
-  const conflict = conflictClause(options?.conflictAlgorithm);
-  if (columns.length === 0) return sql`INSERT${conflict} INTO ${sqlId(table)} DEFAULT VALUES`;
-  return sql`INSERT${conflict} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(
-    columns.map((c) => values[c] ?? null),
-  )})`;
+  const conflict = options?.conflictAlgorithm ?? '';
+  // The text depends only on the table, the policy and the columns; repeated inserts reuse it.
+  const key = `${table}\u0000${conflict}\u0000${columns.join('\u0000')}`;
+  const row = columns.map((c) => values[c] ?? null);
+  const template = insertTemplates.get(key);
+  if (template) return template.withValues(row);
+  const clause = conflictClause(options?.conflictAlgorithm);
+  const statement =
+    columns.length === 0
+      ? sql`INSERT${clause} INTO ${sqlId(table)} DEFAULT VALUES`
+      : sql`INSERT${clause} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(row)})`;
+  if (insertTemplates.size >= INSERT_TEMPLATES_MAX) insertTemplates.clear();
+  insertTemplates.set(key, statement);
+  return statement;
 }
 
 export function updateStatement(table: string, values: SqlValues, options?: SqlUpdateOptions): SqlFragment {

@@ -17,6 +17,15 @@ describe('sql', () => {
     expect(sqlJoin([]).text).toBe('');
   });
 
+  it('binds other values into a statement built once, keeping its text', () => {
+    const template = sql`INSERT INTO ${sqlId('t')} (a, b) VALUES (${1}, ${'x'})`;
+    const again = template.withValues([2, null]);
+    expect(again.text).toBe(template.text);
+    expect(again.values).toEqual([2, null]);
+    expect(() => template.withValues([1])).toThrow(TypeError);
+    expect(() => template.withValues([1, true as unknown as string])).toThrow(TypeError);
+  });
+
   it.each([
     ['a name with a quote', () => sqlId('a"b')],
     ['a name with a space', () => sqlId('a b')],
