@@ -1,0 +1,328 @@
+import { sql } from 'orrin_platform/sql';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  OrrinTotalUnReadMessagesCount,
+  OrrinTotalUnReadRoomsCount,
+  OrrinUpdateLocalRoomNickNameEvent,
+  OrrinUpdateRoomImageEvent,
+  OrrinUpdateRoomMuteEvent,
+  OrrinUpdateRoomNameEvent,
+  OrrinUpdateRoomOneSeenEvent,
+} from '../../../src/events/orrin_events';
+import {
+  OrrinEmptyMessage,
+  OrrinMessageEmitStatus,
+  OrrinOnlineOfflineModel,
+  OrrinSingleBlockModel,
+  OrrinSocketRoomTypingModel,
+} from '../../../src/models';
+import { OrrinRoomTypingEnum } from '../../../src/utils/enums';
+import { message, openStore, room, type Store, signIn } from './store_fixture';
+
+const { sending, error, serverConfirm } = OrrinMessageEmitStatus;
+
+let store: Store;
+beforeEach(async () => {
+  signIn();
+  store = await openStore();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await store.db.close();
+});
+
+async function roomIds(): Promise<string[]> {
+  return (await store.rows(sql`SELECT tb_r_id AS id FROM tb_r ORDER BY tb_r_id`)).map((r) => r.id as string);
+}
+
+async function messageLocalIds(): Promise<string[]> {
+  return (await store.rows(sql`SELECT tb_m_local_id AS l FROM tb_m_ ORDER BY tb_m_id`)).map(
+    (r) => r.l as string,
+  );
+}
+
+function totals(): Array<[string, number]> {
+  return store.events
+    .filter((e) => e instanceof OrrinTotalUnReadRoomsCount || e instanceof OrrinTotalUnReadMessagesCount)
+    .map((e) => [e.constructor.name, (e as OrrinTotalUnReadRoomsCount).count]);
+}
+
+/** Three rooms: r1 and r2 with messages (r2's is newer), r3 without any. */
+async function seedRooms(): Promise<void> {
+  await store.room.cacheRooms(
+    [
+      room('r1', { uC: 2, t: 'Café Zürich' }, message({ n: 10, room: 'r1' })),
+      room(
+        'r2',
+        { uC: 0, t: 'Plain', pId: 'peer-2', nTitle: 'Bestie', rT: 's' },
+        message({ n: 20, room: 'r2' }),
+      ),
+      room('r3', { uC: 5, t: 'Silent' }),
+    ],
+    false,
+  );
+  await store.settle();
+  store.events.length = 0;
+  store.log.length = 0;
+}
+
+describe('NativeLocalRoom reads', () => {
+  beforeEach(seedRooms);
+
+  it('lists rooms with their last message, newest last message first, leaving out rooms without messages', async () => {
+    await store.message.insertMessage(message({ n: 5, room: 'r1' }));
+    const rooms = await store.room.getRooms(100);
+    expect(rooms.map((r) => [r.id, r.lastMessage.localId])).toEqual([
+      ['r2', 'local-20'],
+      ['r1', 'local-10'],
+    ]);
+    expect((await store.room.getRooms(1)).map((r) => r.id)).toEqual(['r2']);
+    await store.message.insertMessage(message({ n: 30, room: 'r1' }));
+    expect((await store.room.getRooms(100)).map((r) => r.id)).toEqual(['r1', 'r2']);
+    await store.settle();
+    // Each listing refreshes the totals: rooms with unread messages r1 and r3, seven unread in all.
+    expect(totals().slice(0, 2)).toEqual([
+      ['OrrinTotalUnReadMessagesCount', 7],
+      ['OrrinTotalUnReadRoomsCount', 2],
+    ]);
+  });
+
+  it.each([
+    ['by id', (s: Store, id: string) => s.room.getOneWithLastMessageByRoomId(id)],
+    ['by peer id', (s: Store, id: string) => s.room.getRoomByPeerId(id === 'r2' ? 'peer-2' : 'none')],
+  ])('finds one room %s, and none for a room without messages', async (_name, find) => {
+    expect((await find(store, 'r2'))?.lastMessage.localId).toBe('local-20');
+    expect(await find(store, 'r3')).toBeUndefined();
+    expect(await find(store, 'missing')).toBeUndefined();
+  });
+
+  it.each([
+    ['accents left out of the text', 'cafe zur', ['r1']],
+    ['accents in the text', 'CAFÉ', ['r1']],
+    ['the nickname', 'best', ['r2']],
+    ['"%" as every room with messages', '%', ['r2', 'r1']],
+    ['the title of a room without messages', 'silent', []],
+  ])('searches rooms by %s', async (_name, text, expected) => {
+    expect((await store.room.searchRoom(text)).map((r) => r.id)).toEqual(expected);
+  });
+
+  it('keeps finding a renamed room by its old title until the next cached page', async () => {
+    expect(await store.room.updateRoomName(new OrrinUpdateRoomNameEvent('r1', 'Neu'))).toBe(1);
+    expect((await store.room.searchRoom('zurich')).map((r) => [r.id, r.title])).toEqual([['r1', 'Neu']]);
+    expect(await store.room.searchRoom('neu')).toEqual([]);
+    await store.room.cacheRooms([room('r1', { t: 'Neu' }, message({ n: 10, room: 'r1' }))], false);
+    expect((await store.room.searchRoom('neu')).map((r) => r.id)).toEqual(['r1']);
+    expect(await store.room.searchRoom('zurich')).toEqual([]);
+  });
+
+  it('says whether a room is stored, with or without messages', async () => {
+    expect(await store.room.isRoomExist('r3')).toBe(true);
+    expect(await store.room.isRoomExist("r1' OR '1'='1")).toBe(false);
+  });
+});
+
+describe('NativeLocalRoom writes', () => {
+  it('caches a server page: last messages, then the rooms replacing stored rows whole, then the totals', async () => {
+    await seedRooms();
+    await store.room.updateRoomUnreadCountAddOne('r2');
+    await store.settle();
+    store.events.length = 0;
+    expect(
+      await store.room.cacheRooms(
+        [room('r2', { uC: 4, t: 'Renamed' }, message({ n: 21, room: 'r2' }))],
+        false,
+      ),
+    ).toBe(1);
+    await store.settle();
+    expect(store.eventNames()).toEqual(['OrrinTotalUnReadMessagesCount', 'OrrinTotalUnReadRoomsCount']);
+    const [r2] = await store.rows(
+      sql`SELECT tb_r_un_counter AS c, tb_r_title AS t FROM tb_r WHERE tb_r_id = 'r2'`,
+    );
+    expect(r2).toEqual({ c: 4, t: 'Renamed' });
+    expect((await store.room.getOneWithLastMessageByRoomId('r2'))?.lastMessage.localId).toBe('local-21');
+  });
+
+  it('writes the placeholder row of a room without last message, so that the room is not listed', async () => {
+    await store.room.cacheRooms([room('r9', {})], false);
+    expect(await roomIds()).toEqual(['r9']);
+    expect(await messageLocalIds()).toEqual([new OrrinEmptyMessage().localId]);
+    expect(await store.room.getRooms(100)).toEqual([]);
+  });
+
+  it('writes nothing for an empty page without the reset flag, and still fires both totals', async () => {
+    await seedRooms();
+    await store.room.cacheRooms([], false);
+    await store.settle();
+    expect(store.eventNames()).toEqual(['OrrinTotalUnReadMessagesCount', 'OrrinTotalUnReadRoomsCount']);
+    expect(await roomIds()).toEqual(['r1', 'r2', 'r3']);
+  });
+
+  it('empties rooms and messages on an empty page with the reset flag, keeping unsent messages and their rooms', async () => {
+    await seedRooms();
+    await store.room.cacheRooms(
+      [
+        room('r4', {}, message({ n: 40, room: 'r4', status: sending })),
+        room('r5', {}, message({ n: 50, room: 'r5' })),
+      ],
+      false,
+    );
+    await store.message.insertMessage(message({ n: 11, room: 'r1', status: error }));
+    await store.message.insertMessage(message({ n: 12, room: 'r1', status: serverConfirm }));
+    await store.settle();
+    store.events.length = 0;
+    expect(await store.room.cacheRooms([], true)).toBe(1);
+    await store.settle();
+    expect(store.events).toEqual([]);
+    expect(await roomIds()).toEqual(['r1', 'r4']);
+    expect(await messageLocalIds()).toEqual(['local-11', 'local-40']);
+  });
+
+  it('empties both tables on an empty page with the reset flag when nothing waits to be sent', async () => {
+    await seedRooms();
+    await store.room.cacheRooms([], true);
+    expect(await roomIds()).toEqual([]);
+    expect(await messageLocalIds()).toEqual([]);
+  });
+
+  it('raises and clears unread counters, each change followed by both totals', async () => {
+    await store.room.cacheRooms([room('r1', { uC: 0 }, message({ n: 1 }))], false);
+    await store.settle();
+    store.events.length = 0;
+    store.log.length = 0;
+    await store.room.updateRoomUnreadCountAddOne('r1');
+    await store.settle();
+    await store.room.updateRoomUnreadCountAddOne('r1');
+    await store.settle();
+    expect(await store.room.getTotalUnReadCount()).toBe(1);
+    await store.room.updateRoomUnreadToZero('r1');
+    await store.settle();
+    expect(store.eventNames().filter((n) => !n.startsWith('OrrinTotal'))).toEqual([
+      'OrrinUpdateRoomUnReadCountByOneEvent',
+      'OrrinUpdateRoomUnReadCountByOneEvent',
+      'OrrinUpdateRoomUnReadCountToZeroEvent',
+    ]);
+    expect(totals()).toEqual([
+      ['OrrinTotalUnReadMessagesCount', 1],
+      ['OrrinTotalUnReadRoomsCount', 1],
+      ['OrrinTotalUnReadMessagesCount', 2],
+      ['OrrinTotalUnReadRoomsCount', 1],
+      ['OrrinTotalUnReadMessagesCount', 0],
+      ['OrrinTotalUnReadRoomsCount', 0],
+    ]);
+    expect(store.log[0]).toBe('fire:OrrinUpdateRoomUnReadCountByOneEvent');
+    expect(await store.room.getTotalUnReadCount()).toBe(0);
+  });
+
+  it('answers zero totals for an empty table', async () => {
+    void store.room.getRooms(100);
+    await store.settle();
+    expect(totals()).toEqual([
+      ['OrrinTotalUnReadMessagesCount', 0],
+      ['OrrinTotalUnReadRoomsCount', 0],
+    ]);
+  });
+
+  it('deletes a room with its messages, then fires the delete event', async () => {
+    await seedRooms();
+    await store.message.insertMessage(message({ n: 11, room: 'r1' }));
+    await store.settle();
+    store.log.length = 0;
+    store.events.length = 0;
+    await store.room.deleteRoom('r1');
+    await store.settle();
+    expect(store.log.indexOf('fire:OrrinDeleteRoomEvent')).toBeGreaterThan(
+      store.log.lastIndexOf('sql:DELETE'),
+    );
+    expect(store.events[0]).toMatchObject({ roomId: 'r1' });
+    expect(store.eventNames().slice(1)).toEqual([
+      'OrrinTotalUnReadMessagesCount',
+      'OrrinTotalUnReadRoomsCount',
+    ]);
+    expect(await roomIds()).toEqual(['r2', 'r3']);
+    // The placeholder row of r3's missing last message belongs to no room and stays.
+    expect(await messageLocalIds()).toEqual(['local-20', new OrrinEmptyMessage().localId]);
+  });
+
+  it('inserts a new room with its last message after the wait, then fires the insert event; a stored room not at all', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fresh = room('r7', {}, message({ n: 70, room: 'r7' }));
+    const inserting = store.room.safeInsertRoom(fresh);
+    await vi.advanceTimersByTimeAsync(500);
+    await inserting;
+    await store.settle();
+    expect(store.eventNames()).toEqual(['OrrinInsertMessageEvent', 'OrrinInsertRoomEvent']);
+    expect(store.events[1]).toMatchObject({ roomId: 'r7', room: fresh });
+    store.events.length = 0;
+
+    const again = store.room.safeInsertRoom(room('r7', { t: 'Other' }, message({ n: 71, room: 'r7' })));
+    await vi.advanceTimersByTimeAsync(500);
+    await again;
+    await store.settle();
+    expect(store.events).toEqual([]);
+    expect(await messageLocalIds()).toEqual(['local-70']);
+  });
+
+  it.each([
+    ['mute', new OrrinUpdateRoomMuteEvent('r1', true), sql`tb_r_is_muted = 1`],
+    ['image', new OrrinUpdateRoomImageEvent('r1', 'media/new.png'), sql`tb_r_img = 'media/new.png'`],
+    [
+      'name',
+      new OrrinUpdateRoomNameEvent('r1', 'New'),
+      sql`tb_r_title = 'New' AND tb_r_title_en = 'Cafe Zurich'`,
+    ],
+    ['nickname', new OrrinUpdateLocalRoomNickNameEvent('r1', 'Nick'), sql`tb_r_nick_name = 'Nick'`],
+    ['view-once mode', new OrrinUpdateRoomOneSeenEvent('r1', false), sql`tb_r_is_one_seen = 0`],
+  ])('updates the %s of one room, firing the given event first', async (_name, event, changed) => {
+    await seedRooms();
+    const apply = {
+      OrrinUpdateRoomMuteEvent: (e: never) => store.room.updateRoomIsMuted(e),
+      OrrinUpdateRoomImageEvent: (e: never) => store.room.updateRoomImage(e),
+      OrrinUpdateRoomNameEvent: (e: never) => store.room.updateRoomName(e),
+      OrrinUpdateLocalRoomNickNameEvent: (e: never) => store.room.updateNickName(e),
+      OrrinUpdateRoomOneSeenEvent: (e: never) => store.room.updateRoomOneSeen(e),
+    }[event.constructor.name as 'OrrinUpdateRoomMuteEvent'];
+    expect(await apply(event as never)).toBe(1);
+    await store.settle();
+    expect(store.log[0]).toBe(`fire:${event.constructor.name}`);
+    expect(store.events).toEqual([event]);
+    const rows = await store.rows(sql`SELECT tb_r_id AS id FROM tb_r WHERE ${changed}`);
+    expect(rows).toEqual([{ id: 'r1' }]);
+  });
+
+  it('answers 0 rows changed for an update of a room that is not stored', async () => {
+    expect(await store.room.updateRoomIsMuted(new OrrinUpdateRoomMuteEvent('missing', true))).toBe(0);
+  });
+
+  it('announces ban, typing and presence changes without writing', async () => {
+    const ban = new OrrinSingleBlockModel({ isMeBanner: true, isPeerBanner: false, roomId: 'r1' });
+    const typing = new OrrinSocketRoomTypingModel({
+      status: OrrinRoomTypingEnum.typing,
+      roomId: 'r2',
+      userId: 'u',
+      name: 'U',
+    });
+    const online = [
+      new OrrinOnlineOfflineModel({ peerId: 'p1', isOnline: true, extra: 'r1' }),
+      new OrrinOnlineOfflineModel({ peerId: 'p2', isOnline: false, extra: 'r2' }),
+    ];
+    expect(await store.room.updateRoomBlock(ban)).toBe(1);
+    expect(await store.room.updateRoomTyping(typing)).toBe(1);
+    await store.room.updateRoomOnline(online);
+    await store.settle();
+    expect(store.events[0]).toMatchObject({ roomId: 'r1', banModel: ban });
+    expect(store.events[1]).toMatchObject({ roomId: 'r2', typingModel: typing });
+    expect(store.events.slice(2)).toEqual(online);
+    expect(store.log.filter((l) => l.startsWith('sql'))).toEqual([]);
+  });
+
+  it('empties the room table on re-creation; the response cache keeps its rows', async () => {
+    await seedRooms();
+    const { ApiCacheModel } = await import('../../../src/local_db/core/api_cache/api_cache_model');
+    await store.cache.insertToApiCache(new ApiCacheModel('lastAcceptedCall', { id: 'c1' }));
+    await store.message.reCreateMessageTable();
+    await store.room.reCreateRoomTable();
+    expect(await roomIds()).toEqual([]);
+    expect(await messageLocalIds()).toEqual([]);
+    expect((await store.cache.getOneApiCache('lastAcceptedCall'))?.value).toEqual({ id: 'c1' });
+  });
+});
