@@ -1,0 +1,69 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type SeededUser, useTestServer } from './support/server_fixture';
+
+describe('the REST half with the real-time half attached', () => {
+  const client = useTestServer();
+  const sockets: Socket[] = [];
+  let ann: SeededUser;
+  let bob: SeededUser;
+  let room: string;
+
+  beforeEach(async () => {
+    [ann, bob] = (await client().seedUsers('Ann', 'Bob')) as [SeededUser, SeededUser];
+    room = await client().seedRoom('s', [ann, bob]);
+  });
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.disconnect();
+  });
+
+  async function connect(user: SeededUser): Promise<Socket> {
+    const socket = io(client().server.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      query: { auth: `Bearer ${user.accessToken}` },
+    });
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+
+  const next = (socket: Socket, event: string) =>
+    new Promise<Record<string, unknown>>((resolve) =>
+      socket.once(event, (text: string) => resolve(JSON.parse(text))),
+    );
+
+  it('accepts a socket with a token from the REST login and sends it the messages of its rooms', async () => {
+    const bobSocket = await connect(bob);
+    const arriving = next(bobSocket, 'v1OnNewMessage');
+    const sent = await client().sendText(ann, room, 'over the socket');
+    expect(await arriving).toEqual(sent);
+  });
+
+  it('turns a seen notice into seen times and a zero unread count', async () => {
+    const sent = await client().sendText(ann, room, 'read me');
+    const annSocket = await connect(ann);
+    const bobSocket = await connect(bob);
+    const notice = next(annSocket, 'v1OnEnterChatRoom');
+    bobSocket.emit('v1EnterChatRoom', JSON.stringify({ roomId: room }));
+    expect(await notice).toMatchObject({ roomId: room, userId: ann._id });
+    const [message] = (await client().ok('GET', `channel/${room}/message`, { token: ann.accessToken })).docs;
+    expect([message._id, typeof message.sAt, typeof message.dAt]).toEqual([sent._id, 'string', 'string']);
+    expect((await client().ok('GET', `channel/${room}`, { token: bob.accessToken })).uC).toBe(0);
+  });
+
+  it("emits a raw event and drops a user's sockets through the test hooks", async () => {
+    const bobSocket = await connect(bob);
+    const raw = new Promise((resolve) => bobSocket.once('v1OnException', resolve));
+    await client().call('POST', '/__test/socket/emit', {
+      json: { event: 'v1OnException', payload: '{not json', userId: bob._id },
+    });
+    expect(await raw).toBe('{not json');
+    const gone = new Promise((resolve) => bobSocket.once('disconnect', resolve));
+    expect((await client().call('POST', '/__test/socket/drop', { json: { userId: bob._id } })).data).toBe(1);
+    await gone;
+  });
+});

@@ -1,0 +1,38 @@
+import type { ChatNotifier } from '../../src/notifier';
+
+export type Notice = [event: string, ...args: unknown[]];
+
+/** A notifier that records what the REST handlers announce. */
+export class RecordingNotifier implements ChatNotifier {
+  readonly notices: Notice[] = [];
+  online = new Set<string>();
+
+  newMessage(roomId: string, message: Record<string, unknown>) {
+    this.notices.push(['newMessage', roomId, message]);
+  }
+  messageDeletedForAll(roomId: string, message: Record<string, unknown>) {
+    this.notices.push(['messageDeletedForAll', roomId, message]);
+  }
+  banChanged(roomId: string, userId: string, peerId: string, userBansPeer: boolean, peerBansUser: boolean) {
+    this.notices.push(['banChanged', roomId, userId, peerId, userBansPeer, peerBansUser]);
+  }
+  memberKicked(roomId: string, userId: string) {
+    this.notices.push(['memberKicked', roomId, userId]);
+  }
+  callAccepted(roomId: string, toUserIds: string[], meetId: string) {
+    this.notices.push(['callAccepted', roomId, toUserIds, meetId]);
+  }
+  callEnded(roomId: string, toUserIds: string[]) {
+    this.notices.push(['callEnded', roomId, toUserIds]);
+  }
+  callRejected(roomId: string, toUserIds: string[]) {
+    this.notices.push(['callRejected', roomId, toUserIds]);
+  }
+  isOnline(userId: string) {
+    return this.online.has(userId);
+  }
+
+  of(event: string): Notice[] {
+    return this.notices.filter((n) => n[0] === event);
+  }
+}
