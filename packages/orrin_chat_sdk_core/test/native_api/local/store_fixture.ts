@@ -3,80 +3,16 @@
  * sequence, when each event was fired and when each statement ended. `fire:X` before `sql:…` means the
  * event went first; after it, that the event followed the write.
  */
-import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
-import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
 import type { sql } from 'orrin_platform/sql';
 import type { SqlDatabase, SqlRow } from 'orrin_platform/sql_database';
 import { OrrinEventBus } from '../../../src/events/orrin_event_bus';
 import { DBProvider } from '../../../src/local_db/tables/db_provider';
-import {
-  MessageFactory,
-  type OrrinBaseMessage,
-  type OrrinMessageEmitStatus,
-  OrrinRoom,
-} from '../../../src/models';
 import { NativeLocalApiCache } from '../../../src/native_api/local/native_local_api_cache';
 import { NativeLocalMessage } from '../../../src/native_api/local/native_local_message';
 import { NativeLocalRoom } from '../../../src/native_api/local/native_local_room';
-import { type MessageKind, serverMessage, serverRoom } from '../../fixtures';
 
-/** The signed-in user of these tests, and a peer. */
-export const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';
-export const PEER = 'bbbbbbbbbbbbbbbbbbbbbbbb';
-
-export function signIn(id = ME): void {
-  AppAuth.cachedProfile = { baseUser: { _id: id } } as unknown as BreloMyProfile;
-}
-
-/** An ObjectId text whose order follows `n`. */
-export function oid(n: number): string {
-  return n.toString(16).padStart(24, '0');
-}
-
-/** A time `n` seconds after a fixed start, as ISO text. */
-export function at(n: number): string {
-  return new Date(Date.UTC(2026, 11, 1, 9, 0, n)).toISOString();
-}
-
-export interface MessageSpec {
-  n: number;
-  room?: string;
-  sender?: string;
-  kind?: MessageKind;
-  content?: string;
-  status?: OrrinMessageEmitStatus;
-  localId?: string;
-  created?: number;
-}
-
-/** A message numbered `n` (id, local id and creation time follow it) in room "r1" by the peer. */
-export function message(spec: MessageSpec): OrrinBaseMessage {
-  const kind = spec.kind ?? 'text';
-  const made = MessageFactory.createBaseMessage(
-    serverMessage(kind, {
-      _id: oid(spec.n),
-      lId: spec.localId ?? `local-${spec.n}`,
-      rId: spec.room ?? 'r1',
-      sId: spec.sender ?? PEER,
-      c: spec.content ?? `message ${spec.n}`,
-      dAt: null,
-      sAt: null,
-      createdAt: at(spec.created ?? spec.n),
-      updatedAt: at(spec.created ?? spec.n),
-    }),
-  );
-  made.isStared = false;
-  if (spec.status) made.emitStatus = spec.status;
-  return made;
-}
-
-/** A room of the server form with its last message (none when `last` is undefined). */
-export function room(id: string, changes: Record<string, unknown> = {}, last?: OrrinBaseMessage): OrrinRoom {
-  const made = OrrinRoom.fromMap(serverRoom({ rId: id, ...changes }));
-  if (last) made.lastMessage = last;
-  return made;
-}
+export * from './store_builders';
 
 class RecordingBus extends OrrinEventBus {
   constructor(private readonly log: string[]) {
