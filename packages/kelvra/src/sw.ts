@@ -15,11 +15,18 @@ const manifest = self.__WB_MANIFEST;
 /** One cache per build: its name changes whenever a file of the shell changes. */
 const shellCache = `kelvra-shell-${hashText(JSON.stringify(manifest))}`;
 
-const shellUrls = manifest.map(
-  (entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href,
-);
+// The build may list a file twice (the web manifest's icons are added to the globbed files).
+const shellUrls = [
+  ...new Set(
+    manifest.map((entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href),
+  ),
+];
 
-const networkOnly = ['/api/', '/socket.io/', '/media/', '/uploads/', '/config.json'];
+const networkOnly = ['/api/', '/socket.io/', '/media/', '/uploads/'];
+
+/** The deployment's configuration: always asked of the network, its last good copy kept for offline starts. */
+const configCache = 'kelvra-config';
+const configPath = new URL('config.json', self.location.href).pathname;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -48,6 +55,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (networkOnly.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (url.pathname === configPath) {
+    event.respondWith(networkFirst(request, configCache));
+    return;
+  }
   if (request.mode === 'navigate') {
     // The page: the network's copy when it answers, else the cached shell.
     event.respondWith(
@@ -57,6 +68,7 @@ self.addEventListener('fetch', (event) => {
         } catch {
           const cached = await caches.match(new URL('index.html', self.location.href).href, {
             cacheName: shellCache,
+            ignoreVary: true,
           });
           return cached ?? Response.error();
         }
@@ -66,9 +78,24 @@ self.addEventListener('fetch', (event) => {
   }
   if (!shellUrls.includes(url.href)) return;
   event.respondWith(
-    (async () => (await caches.match(request, { cacheName: shellCache })) ?? fetch(request))(),
+    (async () =>
+      (await caches.match(request, { cacheName: shellCache, ignoreVary: true })) ?? fetch(request))(),
   );
 });
+
+/** The network's answer (kept when it is good), else the kept copy, else the network's failure. */
+async function networkFirst(request: Request, cacheName: string): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(request, response.clone());
+    return response;
+  } catch (failure) {
+    const kept = await cache.match(request);
+    if (kept) return kept;
+    throw failure;
+  }
+}
 
 /** A short stable hash (FNV-1a) of a text. */
 function hashText(text: string): string {

@@ -33,7 +33,11 @@ export function OrrinPhotoView(props: { src: string; alt: string; onDismiss: () 
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (dismissing.current) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser does not track (synthetic events) cannot be captured; the gesture still works.
+    }
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     setTransition(undefined);
     if (pointers.current.size === 2) {

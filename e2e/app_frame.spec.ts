@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the app frame in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme, viewport: { width: 390, height: 760 } });
+
+    test('opens to the frame with the app name and the theme of the device', async ({ page }, testInfo) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/');
+      const title = page.locator('ion-toolbar ion-title', { hasText: 'Mornel' });
+      await expect(title).toBeVisible();
+      const root = page.locator('html');
+      await expect(root).toHaveAttribute('lang', 'en');
+      await expect(root).toHaveAttribute('dir', 'ltr');
+      if (scheme === 'dark') await expect(root).toHaveClass(/orrin-dark/);
+      else await expect(root).not.toHaveClass(/orrin-dark/);
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+      await page.screenshot({ path: testInfo.outputPath(`frame-${scheme}.png`) });
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('installs the service worker, which keeps the app shell for an offline start', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  const shell = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const names = await caches.keys();
+    const name = names.find((n) => n.startsWith('kelvra-shell-'));
+    const cached = name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname) : [];
+    return { names, cached };
+  });
+  expect(shell.cached).toContain('/index.html');
+  expect(shell.cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+  await page.reload();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-toolbar ion-title', { hasText: 'Mornel' })).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('serves the web app manifest and the service worker', async ({ request }) => {
+  const manifest = await request.get('/manifest.webmanifest');
+  expect(manifest.ok()).toBe(true);
+  expect(await manifest.json()).toMatchObject({ name: 'Mornel', display: 'standalone' });
+  const worker = await request.get('/sw.js');
+  expect(worker.ok()).toBe(true);
+  expect(await worker.text()).not.toContain('__WB_MANIFEST');
+});
