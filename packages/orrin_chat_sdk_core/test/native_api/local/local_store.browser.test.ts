@@ -26,9 +26,10 @@ describe('local store on the browser adapter', () => {
       [room('r1', {}, message({ n: 1 })), room('r2', {}, message({ n: 2, room: 'r2' }))],
       false,
     );
-    await messages.cacheRoomMessages(
-      Array.from({ length: 1010 }, (_, i) => message({ n: 100 + i, room: 'r2' })),
-    );
+    // The filler goes in one transaction: single commits on IndexedDB take milliseconds each.
+    const filler = db.batch();
+    for (let i = 0; i < 1010; i++) filler.insert('tb_m_', message({ n: 100 + i, room: 'r2' }).toLocalMap());
+    await filler.commit({ noResult: true });
     expect((await rooms.getRooms(100)).map((r) => r.id)).toEqual(['r2', 'r1']);
     // r1's only message lies behind more than a thousand newer ones.
     expect((await messages.getRoomMessages('r1', { limit: 30 })).map((m) => m.localId)).toEqual(['local-1']);
