@@ -1,0 +1,230 @@
+/**
+ * The engine's main road on loopback, each figure beside a raw Socket.IO baseline measured in the same run.
+ *
+ *   node node_modules/.bin/tsx bench/main_road_bench.ts
+ *
+ * 1. Send → confirmed: 100 text messages (after 5 warm-ups), each built, stored as "sending" and handed to
+ *    the upload queue; the time until the server's copy has replaced the local row. Baseline: a bare
+ *    Socket.IO client and server passing the same payloads (the message's JSON text) there and back.
+ * 2. Burst: 1,000 messages of the peer pushed by the chat server to one engine, timed until every one is
+ *    stored. Baseline: the same 1,000 JSON texts pushed by a bare Socket.IO server to a bare client that
+ *    parses each.
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { createChatServer } from 'local_chat_server';
+import {
+  MessageFactory,
+  OrrinCallNavigator,
+  OrrinChatConfig,
+  OrrinChatController,
+  OrrinEventBusSingleton,
+  OrrinInsertMessageEvent,
+  OrrinMessageNavigator,
+  OrrinMessageUploaderQueue,
+  OrrinNativeApi,
+  OrrinNavigator,
+  OrrinPush,
+  OrrinRoomNavigator,
+  OrrinTextMessage,
+  SocketController,
+  SocketIoClient,
+} from 'orrin_chat_sdk_core';
+import { AppLifecycles, OrrinAlwaysForegroundLifecycle } from 'orrin_platform/app_lifecycle';
+import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
+import { SqlDatabases } from 'orrin_platform/sql_database';
+import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
+import { Server } from 'socket.io';
+import { io as connectClient } from 'socket.io-client';
+
+const WARM_UPS = 5;
+const SENDS = 100;
+const BURST = 1000;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+function summary(samples: number[]): { p50: number; p99: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+}
+
+async function json(url: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(url, init);
+  const body = (await response.json()) as { data: unknown };
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return body.data;
+}
+
+async function main(): Promise<void> {
+  const server = await createChatServer({ testHooks: true, db: ':memory:' });
+  const post = (path: string, body: unknown) =>
+    json(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const [ana, ben] = (await post('/__test/seed/users', {
+    users: [
+      { email: 'ana@example.test', fullName: 'Ana' },
+      { email: 'ben@example.test', fullName: 'Ben' },
+    ],
+  })) as Array<{ _id: string; accessToken: string }>;
+  const [{ _id: roomId }] = (await post('/__test/seed/rooms', {
+    rooms: [{ type: 's', userIds: [ana!._id, ben!._id] }],
+  })) as [{ _id: string }];
+
+  // One engine: Ana's.
+  SqlDatabases.factory = new SqlDatabaseFactoryNode({ inMemory: true });
+  AppLifecycles.port = new OrrinAlwaysForegroundLifecycle();
+  await OrrinAppPref.init({
+    openStore: async () => new FakeKeyValueStore(),
+    preferenceCipherKey: 'b'.repeat(32),
+  });
+  const profile = await json(`${server.url}/api/v1/profile/`, {
+    headers: { authorization: `Bearer ${ana!.accessToken}` },
+  });
+  await OrrinAppPref.setMap('myProfile', profile as Record<string, unknown>);
+  await OrrinAppPref.setHashedString('orrinAccessToken', ana!.accessToken);
+  SocketIoClient.clientVersion = 'bench';
+  const nothing = async () => undefined;
+  const controller = await OrrinChatController.init(
+    { currentContext: undefined },
+    new OrrinChatConfig({
+      pushConfig: new OrrinPush(),
+      maxGroupMembers: 512,
+      maxForward: 7,
+      maxBroadcastMembers: 512,
+      baseUrl: new URL(`${server.url}/api/v1`),
+      onReportUserPress: () => {},
+    }),
+    // The bench opens no page.
+    new OrrinNavigator({
+      roomNavigator: new OrrinRoomNavigator({ toChooseRooms: nothing }),
+      messageNavigator: new OrrinMessageNavigator({
+        toSingleChatMessageInfo: nothing,
+        toGroupChatMessageInfo: nothing,
+        toBroadcastChatMessageInfo: nothing,
+        toImageViewer: nothing,
+        toVideoPlayer: nothing,
+        toUserProfile: nothing,
+        toSingleSettings: nothing,
+        toGroupSettings: nothing,
+        toBroadcastSettings: nothing,
+        toMessagePage: nothing,
+      }),
+      callNavigator: new OrrinCallNavigator({ toCall: nothing }),
+    }),
+  );
+  const api = OrrinNativeApi.instance;
+  await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);
+  await controller.profileApi.connect();
+  while (!SocketController.instance.isConnected) await new Promise((r) => setTimeout(r, 10));
+
+  // 1. Send → confirmed.
+  const engineTimes: number[] = [];
+  const payloads: string[] = [];
+  for (let i = 0; i < WARM_UPS + SENDS; i++) {
+    const message = OrrinTextMessage.buildMessage({ content: `bench ${i}`, isEncrypted: false, roomId });
+    await api.local.message.insertMessage(message);
+    const model = await MessageFactory.createUploadMessage(message);
+    const start = performance.now();
+    await OrrinMessageUploaderQueue.instance.addToQueue(model);
+    const elapsed = performance.now() - start;
+    const stored = await api.local.message.getMessageByLocalId(message.localId);
+    if (stored?.emitStatus !== 'serverConfirm') throw new Error(`message ${i} was not confirmed`);
+    if (i >= WARM_UPS) {
+      engineTimes.push(elapsed);
+      payloads.push(JSON.stringify(model.getMapFromFormParts()));
+    }
+  }
+
+  // Raw baseline: a bare server echoing each payload back to a bare client.
+  const http = createServer();
+  const raw = new Server(http, { transports: ['websocket'] });
+  raw.on('connection', (socket) => socket.on('echo', (text: string) => socket.emit('echoed', text)));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const rawUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const client = connectClient(rawUrl, { transports: ['websocket'], forceNew: true });
+  await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+  const rawTimes: number[] = [];
+  for (const [i, payload] of [...payloads.slice(0, WARM_UPS), ...payloads].entries()) {
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      client.once('echoed', () => resolve());
+      client.emit('echo', payload);
+    });
+    if (i >= WARM_UPS) rawTimes.push(performance.now() - start);
+  }
+
+  // 2. Burst of the peer's messages to the engine.
+  const burst = Array.from({ length: BURST }, (_, i) => {
+    const now = new Date().toISOString();
+    return {
+      _id: (0x6000000000000000n + BigInt(i)).toString(16).padStart(24, '0'),
+      sId: ben!._id,
+      sName: 'Ben',
+      sImg: 'media/default_user_image.png',
+      plm: 'android',
+      isEncrypted: false,
+      rId: roomId,
+      c: `burst ${i}`,
+      mT: 'text',
+      lId: crypto.randomUUID(),
+      createdAt: now,
+      updatedAt: now,
+    };
+  });
+  const wanted = new Set<string>(burst.map((m) => m.lId));
+  let stored = 0;
+  const allStored = new Promise<void>((resolve) => {
+    OrrinEventBusSingleton.orrinEventBus.on(OrrinInsertMessageEvent).listen((event) => {
+      if (wanted.has(event.localId) && ++stored === BURST) resolve();
+    });
+  });
+  const burstStart = performance.now();
+  for (const message of burst) server.sockets!.emitRaw('v1OnNewMessage', message, ana!._id);
+  await allStored;
+  const engineBurstMs = performance.now() - burstStart;
+
+  const texts = burst.map((m) => JSON.stringify(m));
+  let parsed = 0;
+  const rawDone = new Promise<void>((resolve) => {
+    client.on('pushed', (text: string) => {
+      JSON.parse(text);
+      if (++parsed === BURST) resolve();
+    });
+  });
+  const rawBurstStart = performance.now();
+  for (const text of texts) raw.emit('pushed', text);
+  await rawDone;
+  const rawBurstMs = performance.now() - rawBurstStart;
+
+  const engine = summary(engineTimes);
+  const baseline = summary(rawTimes);
+  const fmt = (n: number) => n.toFixed(2);
+  console.log(`send → confirmed over ${SENDS} sends (after ${WARM_UPS} warm-ups), loopback:`);
+  console.log(`  engine   p50 ${fmt(engine.p50)} ms   p99 ${fmt(engine.p99)} ms`);
+  console.log(`  raw echo p50 ${fmt(baseline.p50)} ms   p99 ${fmt(baseline.p99)} ms`);
+  console.log(`  ratio    p50 ${fmt(engine.p50 / baseline.p50)}×   p99 ${fmt(engine.p99 / baseline.p99)}×`);
+  console.log(`burst of ${BURST} server messages until stored:`);
+  console.log(
+    `  engine   ${Math.round((BURST / engineBurstMs) * 1000)} messages/s (${fmt(engineBurstMs)} ms)`,
+  );
+  console.log(`  raw      ${Math.round((BURST / rawBurstMs) * 1000)} messages/s (${fmt(rawBurstMs)} ms)`);
+
+  client.disconnect();
+  await new Promise<void>((resolve) => raw.close(() => resolve()));
+  SocketController.instance.destroy();
+  await server.close();
+  // The engine's 10-second tick runs for the life of the process.
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

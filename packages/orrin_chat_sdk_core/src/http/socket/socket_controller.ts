@@ -1,0 +1,124 @@
+import type { Socket } from 'socket.io-client';
+import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
+import { OrrinSocketStatusEvent } from '../../events/orrin_events';
+import { OrrinLogger } from '../../service/orrin_logger';
+import { SetOnce } from '../../service/set_once';
+import { SocketEvents } from './socket_events';
+import { SocketIoClient } from './socket_io_client';
+import { SocketService } from './socket_service';
+
+/**
+ * The engine's one real-time link: registers the listened events once, forwards connect and disconnect,
+ * emits events, and announces every connect, error and disconnect as an `OrrinSocketStatusEvent`.
+ */
+export class SocketController {
+  private static singleton: SocketController | undefined;
+
+  private readonly log = new OrrinLogger('SocketController');
+  private readonly client: SocketIoClient;
+  private readonly bus: OrrinEventBus;
+  private readonly _socketService = new SetOnce<SocketService>('_socketService');
+  private readonly firstConnectionSignal: Promise<void>;
+  private completeFirstConnection!: () => void;
+  private firstConnectionDone = false;
+  private connectCounter = 0;
+
+  private constructor() {
+    this.client = SocketIoClient.instance;
+    this.bus = OrrinEventBusSingleton.orrinEventBus;
+    this.firstConnectionSignal = new Promise<void>((resolve) => {
+      this.completeFirstConnection = resolve;
+    });
+    this._socketService.value = new SocketService(this.client, this.bus);
+    this.initSocketEvents();
+    this.attachStatusCallbacks();
+  }
+
+  /** The singleton; creating it builds the socket (without connecting) and registers the events. */
+  static get instance(): SocketController {
+    SocketController.singleton ??= new SocketController();
+    return SocketController.singleton;
+  }
+
+  /** Whether the singleton exists; reading it never builds the socket. */
+  static get isCreated(): boolean {
+    return SocketController.singleton !== undefined;
+  }
+
+  get currentSocket(): Socket {
+    return this.client.socket;
+  }
+
+  get isConnected(): boolean {
+    return this.client.socket.connected;
+  }
+
+  /** How many times the socket has connected in this run, the first time included. */
+  get connectTimes(): number {
+    return this.connectCounter;
+  }
+
+  /**
+   * Completes at the first successful connect of the run; a waiter that starts after it goes on at once.
+   */
+  get firstConnection(): Promise<void> {
+    return this.firstConnectionSignal;
+  }
+
+  get isFirstConnectionDone(): boolean {
+    return this.firstConnectionDone;
+  }
+
+  /** Connects with the token stored now; without a stored token nothing happens. */
+  connect(): Promise<void> {
+    return this._socketService.value.handleConnect();
+  }
+
+  disconnect(): void {
+    this.client.disconnect();
+  }
+
+  destroy(): void {
+    this.client.destroy();
+  }
+
+  /**
+   * Emits `event` with the JSON text of `payload`, at once and without an acknowledgement. A socket that
+   * is down is handed the packet like any other; the engine neither queues nor repeats it.
+   */
+  emit(event: string, payload: unknown): void {
+    this.client.socket.emit(event, JSON.stringify(payload));
+  }
+
+  private initSocketEvents(): void {
+    const socket = this.client.socket;
+    if (socket.hasListeners(SocketEvents.v1OnNewMessage)) return;
+    this._socketService.value.registerHandlers(socket);
+  }
+
+  private attachStatusCallbacks(): void {
+    const socket = this.client.socket;
+    socket.on('connect', () => {
+      if (!this.firstConnectionDone) {
+        this.firstConnectionDone = true;
+        this.completeFirstConnection();
+      }
+      this.log.fine('Socket connected successfully');
+      this.connectCounter += 1;
+      this.bus.fire(new OrrinSocketStatusEvent(true, this.connectCounter));
+    });
+    socket.io.on('error', (error) => {
+      this.log.warning(`_socket.onError: ${errorText(error)}`);
+      this.bus.fire(new OrrinSocketStatusEvent(false, this.connectCounter));
+    });
+    socket.on('disconnect', () => {
+      this.log.fine('Socket onDisconnect successfully');
+      this.bus.fire(new OrrinSocketStatusEvent(false, this.connectCounter));
+    });
+  }
+}
+
+/** The error's own text; a connection error never carries the URL with its token into a log line. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

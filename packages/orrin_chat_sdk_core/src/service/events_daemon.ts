@@ -1,0 +1,74 @@
+import {
+  type OrrinEventBus,
+  OrrinEventBusSingleton,
+  type OrrinSubscription,
+} from '../events/orrin_event_bus';
+import {
+  OrrinInsertMessageEvent,
+  OrrinUpdateRoomImageEvent,
+  OrrinUpdateRoomNameEvent,
+} from '../events/orrin_events';
+import { type OrrinBaseMessage, OrrinInfoMessage, OrrinMessageInfoType, OrrinMessageType } from '../models';
+import { OrrinNativeApi } from '../native_api/orrin_native_api';
+import { type OrrinEngineHooks, orrinEngineHooks } from './orrin_engine_hooks';
+import { OrrinLogger } from './orrin_logger';
+
+/** How long the daemon waits before it fetches the room of a message whose room is not stored. */
+export const unknownRoomFetchDelayMs = 2200;
+
+/**
+ * Reacts to every inserted message: reports delivery of another user's message, fetches and stores a room
+ * that is not stored yet, applies the room renames and new images that info messages announce, prefetches
+ * voice notes and asks for the automatic download of images. Inserts are handled as they arrive, so the
+ * handlings of successive inserts may overlap; a failure ends the handling of that one message.
+ */
+export class EventsDaemon {
+  private readonly log = new OrrinLogger('EventsDaemon');
+  private subscription: OrrinSubscription | undefined;
+
+  constructor(
+    private readonly bus: OrrinEventBus = OrrinEventBusSingleton.orrinEventBus,
+    private readonly nativeApi: () => OrrinNativeApi = () => OrrinNativeApi.instance,
+    private readonly hooks: OrrinEngineHooks = orrinEngineHooks,
+  ) {}
+
+  start(): void {
+    this.subscription ??= this.bus.on(OrrinInsertMessageEvent).listen((event) => {
+      this.handle(event.messageModel).catch((error: unknown) =>
+        this.log.warning(`insert of ${event.localId} not handled`, error),
+      );
+    });
+  }
+
+  private async handle(message: OrrinBaseMessage): Promise<void> {
+    const api = this.nativeApi();
+    const fromOther = !message.isMeSender;
+    if (fromOther) api.remote.socketIo.emitDeliverRoomMessages(message.roomId);
+    if (!(await api.local.room.isRoomExist(message.roomId))) {
+      await wait(unknownRoomFetchDelayMs);
+      const room = await api.remote.channel.getRoomById(message.roomId);
+      await api.local.room.safeInsertRoom(room);
+    }
+    if (message instanceof OrrinInfoMessage) {
+      const { action, targetName } = message.msgAtt;
+      if (action === OrrinMessageInfoType.updateTitle) {
+        await api.local.room.updateRoomName(new OrrinUpdateRoomNameEvent(message.roomId, targetName));
+      } else if (action === OrrinMessageInfoType.updateImage) {
+        await api.local.room.updateRoomImage(new OrrinUpdateRoomImageEvent(message.roomId, targetName));
+      }
+    }
+    if (!fromOther) return;
+    if (message.messageType === OrrinMessageType.voice && this.hooks.prefetchVoice) {
+      await this.hooks.prefetchVoice(message);
+    }
+    if (message.messageType === OrrinMessageType.image && this.hooks.checkIfCanAutoDownloadFor) {
+      this.hooks
+        .checkIfCanAutoDownloadFor([message])
+        .catch((error: unknown) => this.log.warning('auto-download failed', error));
+    }
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

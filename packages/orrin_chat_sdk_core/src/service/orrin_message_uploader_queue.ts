@@ -1,0 +1,130 @@
+import { OrrinUpdateMessageStatusEvent } from '../events/orrin_events';
+import {
+  OrrinChatBaseHttpException,
+  OrrinChatHttpForbidden,
+  OrrinUserInternetException,
+} from '../exceptions/orrin_chat_exceptions';
+import { OrrinMessageEmitStatus, OrrinMessageType, type OrrinMessageUploadModel } from '../models';
+import { OrrinNativeApi } from '../native_api/orrin_native_api';
+import { type OrrinBackgroundUploadPath, orrinEngineHooks } from './orrin_engine_hooks';
+import { OrrinLogger } from './orrin_logger';
+
+const backgroundKinds: ReadonlySet<string> = new Set([
+  OrrinMessageType.image,
+  OrrinMessageType.video,
+  OrrinMessageType.file,
+]);
+
+/**
+ * The one way a message leaves the device. Text, voice, location and custom messages go as a multipart
+ * REST request; image, video and file messages go to the background transfer path when one is
+ * registered. The server's copy replaces the local row; a send that fails for any reason sets the message
+ * to status error, so the resend pass takes it up again (the server keeps one copy per local id, so a
+ * repeated send is harmless), and a message the server forbids is deleted unless it is already confirmed.
+ */
+export class OrrinMessageUploaderQueue {
+  private static singleton: OrrinMessageUploaderQueue | undefined;
+
+  /** The upload models in flight, in the order they were added. */
+  readonly uploadQueue: OrrinMessageUploadModel[] = [];
+  private readonly log = new OrrinLogger('OrrinMessageUploaderQueue');
+
+  static get instance(): OrrinMessageUploaderQueue {
+    OrrinMessageUploaderQueue.singleton ??= new OrrinMessageUploaderQueue();
+    return OrrinMessageUploaderQueue.singleton;
+  }
+
+  private get local() {
+    return OrrinNativeApi.instance.local;
+  }
+
+  private get remote() {
+    return OrrinNativeApi.instance.remote;
+  }
+
+  /**
+   * Sends the message of `model` unless it is already on its way. Completes when the REST send has ended,
+   * or when the upload task has been handed to the transfer service. Server and network failures never
+   * escape; a failure of the local store does, after the model has left the queue.
+   */
+  async addToQueue(model: OrrinMessageUploadModel): Promise<void> {
+    const background = backgroundKinds.has(model.msg.messageType)
+      ? orrinEngineHooks.backgroundUpload
+      : undefined;
+    if (background && model.msg.forwardId == null) await background.copyAttachment(model);
+    if (this.uploadQueue.some((queued) => queued.localId === model.localId)) return;
+    this.uploadQueue.push(model);
+    if (background) {
+      await this.backgroundPath(background, model);
+      return;
+    }
+    try {
+      await this.restPath(model);
+    } finally {
+      this.removeFromQueue(model.localId);
+    }
+  }
+
+  /** Removes every queued model with this local id. */
+  removeFromQueue(localId: string): void {
+    for (let i = this.uploadQueue.length - 1; i >= 0; i--) {
+      if (this.uploadQueue[i]!.localId === localId) this.uploadQueue.splice(i, 1);
+    }
+  }
+
+  private async backgroundPath(
+    path: OrrinBackgroundUploadPath,
+    model: OrrinMessageUploadModel,
+  ): Promise<void> {
+    try {
+      await path.upload(model);
+    } catch (error) {
+      // The task never reached the transfer service: nothing will finish the message but a resend.
+      this.removeFromQueue(model.localId);
+      this.log.warning('background upload could not start', error);
+      await this.setError(model);
+    }
+  }
+
+  private async restPath(model: OrrinMessageUploadModel): Promise<void> {
+    const messages = this.local.message;
+    await messages.updateMessageSendingStatus(
+      new OrrinUpdateMessageStatusEvent(model.roomId, model.localId, OrrinMessageEmitStatus.sending),
+    );
+    let serverCopy: Awaited<ReturnType<typeof this.remote.message.createMessage>>;
+    try {
+      serverCopy = await this.remote.message.createMessage(model);
+    } catch (error) {
+      await this.onSendFailure(model, error);
+      return;
+    }
+    await messages.updateFullMessage(serverCopy);
+  }
+
+  private async onSendFailure(model: OrrinMessageUploadModel, error: unknown): Promise<void> {
+    if (error instanceof OrrinChatHttpForbidden) {
+      this.log.warning('OrrinChatBaseHttpException', error);
+      const stored = await this.local.message.getMessageByLocalId(model.localId);
+      if (stored && stored.emitStatus !== OrrinMessageEmitStatus.serverConfirm) {
+        await this.local.message.deleteMessageByLocalId(stored);
+      }
+      return;
+    }
+    if (error instanceof OrrinChatBaseHttpException) {
+      this.log.info('OrrinChatBaseHttpException', error);
+    } else if (error instanceof OrrinUserInternetException) {
+      this.log.info('UserInternetExceptionUserInternetException', error);
+    } else {
+      this.log.warning('_onUnknownException', error);
+    }
+    await this.setError(model);
+  }
+
+  private async setError(model: OrrinMessageUploadModel): Promise<void> {
+    const stored = await this.local.message.getMessageByLocalId(model.localId);
+    if (!stored) return;
+    await this.local.message.updateMessageSendingStatus(
+      new OrrinUpdateMessageStatusEvent(model.roomId, model.localId, OrrinMessageEmitStatus.error),
+    );
+  }
+}

@@ -1,0 +1,52 @@
+import { type OrrinEventBus, OrrinEventBusSingleton } from '../events/orrin_event_bus';
+import { MessageFactory, type OrrinBaseMessage, OrrinMessageType } from '../models';
+import { OrrinNativeApi } from '../native_api/orrin_native_api';
+import { OrrinLogger } from './orrin_logger';
+import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
+import { type OrrinSocketIntervalHost, OrrinSocketIntervalStream } from './orrin_socket_interval_stream';
+
+/** The part of the message store the resend pass reads. */
+export interface UnsentMessageSource {
+  getUnSendMessages(): Promise<OrrinBaseMessage[]>;
+}
+
+/**
+ * Sends failed messages again: once at engine start, then on every socket tick. A failed text message is
+ * resent and awaited before the next; the other kinds are handed to the queue without waiting. The
+ * queue's duplicate check makes overlapping passes harmless.
+ */
+export class ReSendDaemon implements OrrinSocketIntervalHost {
+  private readonly log = new OrrinLogger('ReSendDaemon');
+  private readonly interval = new OrrinSocketIntervalStream(this, (error) =>
+    this.log.warning('resend pass failed', error),
+  );
+
+  constructor(
+    private readonly store: () => UnsentMessageSource = () => OrrinNativeApi.instance.local.message,
+    private readonly queue: () => OrrinMessageUploaderQueue = () => OrrinMessageUploaderQueue.instance,
+    bus: OrrinEventBus = OrrinEventBusSingleton.orrinEventBus,
+  ) {
+    this.interval.subscribe(bus);
+  }
+
+  /** One pass: the newest failed messages (at most 90), newest first. */
+  async onIntervalFire(): Promise<void> {
+    const messages = await this.store().getUnSendMessages();
+    for (const message of messages) {
+      let model: Awaited<ReturnType<typeof MessageFactory.createUploadMessage>>;
+      try {
+        model = await MessageFactory.createUploadMessage(message);
+      } catch (error) {
+        // One message that cannot be rebuilt (its file is gone) must not hold back the others.
+        this.log.warning(`cannot resend ${message.localId}`, error);
+        continue;
+      }
+      const sending = this.queue().addToQueue(model);
+      if (message.messageType === OrrinMessageType.text) {
+        await sending;
+      } else {
+        sending.catch((error: unknown) => this.log.warning('resend failed', error));
+      }
+    }
+  }
+}

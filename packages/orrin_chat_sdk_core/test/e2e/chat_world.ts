@@ -1,0 +1,137 @@
+/**
+ * A chat server started in this process on 127.0.0.1 and engines of users talking to it. Each engine is
+ * a separate load of the engine's modules (its singletons, bus, store and preferences are its own), so
+ * two engines in one test are two users on two devices.
+ */
+
+import type { AddressInfo } from 'node:net';
+import {
+  connect,
+  createServer as createTcpServer,
+  type Server as TcpServer,
+  type Socket as TcpSocket,
+} from 'node:net';
+import { type ChatServer, createChatServer } from 'local_chat_server';
+import { vi } from 'vitest';
+
+type Env = typeof import('../support/engine_env');
+
+export interface SeededUser {
+  _id: string;
+  fullName: string;
+  accessToken: string;
+}
+
+export interface UserEngine {
+  user: SeededUser;
+  env: Env;
+  started: Awaited<ReturnType<Env['startEngine']>>;
+}
+
+export async function startChatServer(): Promise<ChatServer> {
+  return createChatServer({ testHooks: true, db: ':memory:' });
+}
+
+export async function call(server: ChatServer, method: string, path: string, body?: unknown, token?: string) {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as { data: unknown };
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+export async function seedUsers(server: ChatServer, ...names: string[]): Promise<SeededUser[]> {
+  const users = names.map((name) => ({ email: `${name.toLowerCase()}@example.test`, fullName: name }));
+  return (await call(server, 'POST', '/__test/seed/users', { users })) as SeededUser[];
+}
+
+export async function seedPeerRoom(server: ChatServer, a: SeededUser, b: SeededUser): Promise<string> {
+  const [room] = (await call(server, 'POST', '/__test/seed/rooms', {
+    rooms: [{ type: 's', userIds: [a._id, b._id] }],
+  })) as Array<{ _id: string }>;
+  return room!._id;
+}
+
+/**
+ * Starts a fresh engine for `user` against `root` (the chat server by default, or a gate in front of it),
+ * with the user's profile and (unless `storeToken` is false) token stored as after a login.
+ */
+export async function engineFor(
+  user: SeededUser,
+  server: ChatServer,
+  options: { root?: string | undefined; storeToken?: boolean } = {},
+): Promise<UserEngine> {
+  vi.resetModules();
+  const env: Env = await import('../support/engine_env');
+  const profile = (await call(server, 'GET', '/api/v1/profile/', undefined, user.accessToken)) as Record<
+    string,
+    unknown
+  >;
+  const started = await env.startEngine({
+    baseUrl: `${options.root ?? server.url}/api/v1`,
+    profile,
+    token: options.storeToken === false ? undefined : user.accessToken,
+  });
+  return { user, env, started };
+}
+
+/** Builds a text message, stores it as "sending" and hands it to the upload queue, as the input bar does. */
+export async function sendText(engine: UserEngine, roomId: string, content: string) {
+  const { env } = engine;
+  const message = env.models.OrrinTextMessage.buildMessage({ content, isEncrypted: false, roomId });
+  const local = env.OrrinNativeApi.instance.local.message;
+  await local.insertMessage(message);
+  const sending = env.OrrinMessageUploaderQueue.instance.addToQueue(
+    await env.models.MessageFactory.createUploadMessage(message),
+  );
+  return { message, sending };
+}
+
+/** Every stored message of a room, newest first. */
+export function roomMessages(engine: UserEngine, roomId: string) {
+  return engine.env.OrrinNativeApi.instance.local.message.getRoomMessages(roomId, { limit: 1000 });
+}
+
+/**
+ * A TCP gate between an engine and the server: while it is down, connections are refused (and open ones
+ * cut), as when the server is unreachable; up again, it passes everything through on the same port.
+ */
+export class TcpGate {
+  private listener: TcpServer | undefined;
+  private readonly open = new Set<TcpSocket>();
+  port = 0;
+
+  constructor(private readonly targetPort: number) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async up(): Promise<void> {
+    const listener = createTcpServer((client) => {
+      const upstream = connect(this.targetPort, '127.0.0.1');
+      for (const socket of [client, upstream]) {
+        this.open.add(socket);
+        socket.on('close', () => this.open.delete(socket));
+        socket.on('error', () => socket.destroy());
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => listener.listen(this.port, '127.0.0.1', resolve));
+    this.port = (listener.address() as AddressInfo).port;
+    this.listener = listener;
+  }
+
+  async down(): Promise<void> {
+    const listener = this.listener;
+    this.listener = undefined;
+    for (const socket of this.open) socket.destroy();
+    if (listener) await new Promise<void>((resolve) => listener.close(() => resolve()));
+  }
+}

@@ -1,0 +1,224 @@
+import type { ChatServer } from 'local_chat_server';
+import { tokenDigest as tokenDigestOf } from 'local_chat_server/store/ids';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  call,
+  engineFor,
+  roomMessages,
+  type SeededUser,
+  seedPeerRoom,
+  seedUsers,
+  sendText,
+  startChatServer,
+  TcpGate,
+  type UserEngine,
+} from './chat_world';
+
+describe('the main road, two users against the local chat server', () => {
+  let server: ChatServer;
+  let ana: SeededUser;
+  let ben: SeededUser;
+  let roomId: string;
+  const engines: UserEngine[] = [];
+  const gates: TcpGate[] = [];
+
+  beforeEach(async () => {
+    server = await startChatServer();
+    [ana, ben] = (await seedUsers(server, 'Ana', 'Ben')) as [SeededUser, SeededUser];
+    roomId = await seedPeerRoom(server, ana, ben);
+  });
+
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) engine.env.stopEngine();
+    for (const gate of gates.splice(0)) await gate.down();
+    await server.close();
+  });
+
+  async function engine(user: SeededUser, root?: string): Promise<UserEngine> {
+    const started = await engineFor(user, server, { root });
+    engines.push(started);
+    return started;
+  }
+
+  async function connected(engine: UserEngine): Promise<void> {
+    await engine.started.controller.profileApi.connect();
+    await engine.env.eventually(`${engine.user.fullName} connected`, () =>
+      server.sockets!.isOnline(engine.user._id),
+    );
+    await engine.env.eventually('the client side', () => engine.env.SocketController.instance.isConnected);
+  }
+
+  /** The room as the room list keeps it: fetched from the server and cached. */
+  async function cacheRoom(engine: UserEngine): Promise<void> {
+    const api = engine.env.OrrinNativeApi.instance;
+    await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);
+  }
+
+  const local = (engine: UserEngine) => engine.env.OrrinNativeApi.instance.local;
+  const tick = (engine: UserEngine) =>
+    engine.env.OrrinEventBusSingleton.orrinEventBus.fire(new engine.env.events.OrrinSocketIntervalEvent());
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('a message the peer sends is stored with the unread counter raised, and its delivery reaches the sender', async () => {
+    const a = await engine(ana);
+    const b = await engine(ben);
+    await cacheRoom(a);
+    await Promise.all([connected(a), connected(b)]);
+
+    const { message, sending } = await sendText(b, roomId, 'hello Ana');
+    await sending;
+    await a.env.eventually('the message on Ana side', async () =>
+      (await roomMessages(a, roomId)).some((m) => m.localId === message.localId),
+    );
+    const [received] = await roomMessages(a, roomId);
+    expect(received?.content).toBe('hello Ana');
+    expect(received?.senderId).toBe(ben._id);
+    expect(received?.emitStatus).toBe('serverConfirm');
+    await a.env.eventually('the unread counter', async () => {
+      const room = await local(a).room.getOneWithLastMessageByRoomId(roomId);
+      return room?.unReadCount === 1;
+    });
+
+    // Ana's engine reported delivery: the server holds the receipt and Ben's copy shows it.
+    const serverCopy = server.state.messages.byLocalId(roomId, message.localId)!;
+    await a.env.eventually('the receipt on the server', () =>
+      server.state.messages.receipts([serverCopy.id]).some((r) => r.user_id === ana._id),
+    );
+    await b.env.eventually('the delivered mark on Ben side', async () => {
+      const own = await local(b).message.getMessageByLocalId(message.localId);
+      return own?.deliveredAt !== undefined && own.deliveredAt !== null;
+    });
+  });
+
+  it('a sent text is replaced by the server copy, and the socket echo adds no second row', async () => {
+    const a = await engine(ana);
+    await connected(a);
+    const echoes: string[] = [];
+    a.env.SocketController.instance.currentSocket.on('v1OnNewMessage', (text: string) => echoes.push(text));
+
+    const { message, sending } = await sendText(a, roomId, 'first words');
+    expect((await local(a).message.getMessageByLocalId(message.localId))?.emitStatus).toBe('sending');
+    await sending;
+    const confirmed = await local(a).message.getMessageByLocalId(message.localId);
+    const serverCopy = server.state.messages.byLocalId(roomId, message.localId)!;
+    expect(confirmed?.emitStatus).toBe('serverConfirm');
+    expect(confirmed?.id).toBe(serverCopy.id);
+    expect(confirmed?.id).not.toBe(message.id);
+
+    await a.env.eventually('the echo', () => echoes.length === 1);
+    await pause(700);
+    expect((await roomMessages(a, roomId)).map((m) => m.localId)).toEqual([message.localId]);
+    const requests = (await call(server, 'GET', '/__test/requests')) as Array<{
+      method: string;
+      path: string;
+    }>;
+    expect(requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      `/api/v1/channel/${roomId}/message`,
+    ]);
+  });
+
+  it('a send while the server is unreachable ends in error; the next tick resends it once and the peer sees it once', async () => {
+    const gate = new TcpGate(server.port);
+    gates.push(gate);
+    await gate.up();
+    const a = await engine(ana, gate.url);
+    const b = await engine(ben);
+    await Promise.all([connected(a), connected(b)]);
+    const arrivals: string[] = [];
+    b.env.OrrinEventBusSingleton.orrinEventBus
+      .on(b.env.events.OrrinInsertMessageEvent)
+      .listen((e) => arrivals.push(e.localId));
+
+    await gate.down();
+    const { message, sending } = await sendText(a, roomId, 'are you there?');
+    await sending;
+    expect((await local(a).message.getMessageByLocalId(message.localId))?.emitStatus).toBe('error');
+    expect(server.state.messages.byLocalId(roomId, message.localId)).toBeUndefined();
+
+    await gate.up();
+    tick(a);
+    await a.env.eventually('the resend', async () => {
+      const stored = await local(a).message.getMessageByLocalId(message.localId);
+      return stored?.emitStatus === 'serverConfirm';
+    });
+    tick(a);
+    await b.env.eventually('the peer copy', () => arrivals.includes(message.localId));
+    await pause(300);
+    expect(arrivals.filter((id) => id === message.localId)).toHaveLength(1);
+    expect((await roomMessages(b, roomId)).filter((m) => m.localId === message.localId)).toHaveLength(1);
+    const posts = (
+      (await call(server, 'GET', '/__test/requests')) as Array<{ method: string; path: string }>
+    ).filter((r) => r.method === 'POST' && r.path.endsWith('/message'));
+    expect(posts).toHaveLength(1);
+  });
+
+  it('a send the server forbids deletes the unconfirmed message', async () => {
+    const a = await engine(ana);
+    const b = await engine(ben);
+    await b.started.controller.blockApi.blockUser(ana._id);
+    const deleted: string[] = [];
+    a.env.OrrinEventBusSingleton.orrinEventBus
+      .on(a.env.events.OrrinDeleteMessageEvent)
+      .listen((e) => deleted.push(e.localId));
+    const { message, sending } = await sendText(a, roomId, 'blocked words');
+    await sending;
+    expect(await local(a).message.getMessageByLocalId(message.localId)).toBeUndefined();
+    await a.env.eventually('the delete event', () => deleted.includes(message.localId));
+  });
+
+  it('uses a token stored after the socket was built, counts reconnects, and follows the app to the background and back', async () => {
+    const a = await engineFor(ana, server, { storeToken: false });
+    engines.push(a);
+    const statuses: Array<[boolean, number]> = [];
+    a.env.OrrinEventBusSingleton.orrinEventBus
+      .on(a.env.events.OrrinSocketStatusEvent)
+      .listen((e) => statuses.push([e.isConnected, e.connectTimes]));
+    const socket = a.env.SocketController.instance;
+    socket.currentSocket.io.reconnectionDelay(50).reconnectionDelayMax(50);
+    await a.started.controller.profileApi.connect();
+    await pause(200);
+    expect(socket.isConnected).toBe(false);
+
+    // The login stores the token; the next connect carries it.
+    await a.env.OrrinAppPref.setHashedString('orrinAccessToken', ana.accessToken);
+    await connected(a);
+    expect(socket.connectTimes).toBe(1);
+
+    await call(server, 'POST', '/__test/socket/drop', { userId: ana._id });
+    await a.env.eventually('the reconnect', () => socket.connectTimes === 2 && socket.isConnected);
+    expect(statuses).toEqual([
+      [true, 1],
+      [false, 1],
+      [true, 2],
+    ]);
+
+    a.started.lifecycle.goBackground();
+    await pause(4500);
+    expect(server.sockets!.isOnline(ana._id)).toBe(true);
+    await a.env.eventually('the background disconnect', () => !server.sockets!.isOnline(ana._id), 2000);
+    expect(socket.isConnected).toBe(false);
+    a.started.lifecycle.goForeground();
+    await a.env.eventually('the return', () => socket.isConnected && server.sockets!.isOnline(ana._id));
+    expect(socket.connectTimes).toBe(3);
+  }, 20_000);
+
+  it('logout empties rooms and messages, removes the push key on the server and disconnects', async () => {
+    const a = await engine(ana);
+    const b = await engine(ben);
+    await cacheRoom(a);
+    await Promise.all([connected(a), connected(b)]);
+    await a.env.OrrinNativeApi.instance.remote.profile.addPushKey('device-push-key');
+    const { message, sending } = await sendText(b, roomId, 'see you');
+    await sending;
+    await a.env.eventually('the message', async () => (await roomMessages(a, roomId)).length === 1);
+    const device = () => server.state.users.session(tokenDigestOf(ana.accessToken))?.device;
+    expect(device()?.push_key).toBe('device-push-key');
+
+    await a.started.controller.profileApi.logout();
+    expect(await local(a).room.isRoomExist(roomId)).toBe(false);
+    expect(await local(a).message.getMessageByLocalId(message.localId)).toBeUndefined();
+    expect(device()?.push_key).toBeNull();
+    await a.env.eventually('the disconnect', () => !server.sockets!.isOnline(ana._id));
+    expect(a.env.SocketController.instance.isConnected).toBe(false);
+  });
+});
