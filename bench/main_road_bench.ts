@@ -4,8 +4,9 @@
  *   node node_modules/.bin/tsx bench/main_road_bench.ts
  *
  * 1. Send → confirmed: 100 text messages (after 5 warm-ups), each built, stored as "sending" and handed to
- *    the upload queue; the time until the server's copy has replaced the local row. Baseline: a bare
- *    Socket.IO client and server passing the same payloads (the message's JSON text) there and back.
+ *    the upload queue; the time until the server's copy has replaced the local row. Baselines: a bare
+ *    Socket.IO client and server passing the same payloads (the message's form as JSON text) there and
+ *    back, and the same multipart form posted to the chat server with a bare fetch.
  * 2. Burst: 1,000 messages of the peer pushed by the chat server to one engine, timed until every one is
  *    stored. Baseline: the same 1,000 JSON texts pushed by a bare Socket.IO server to a bare client that
  *    parses each.
@@ -160,6 +161,24 @@ async function main(): Promise<void> {
     if (i >= WARM_UPS) rawTimes.push(performance.now() - start);
   }
 
+  // A second baseline: the same multipart form posted with a bare fetch, so the figure above splits into
+  // what the HTTP road costs and what the engine adds.
+  const postTimes: number[] = [];
+  for (const [i, payload] of [...payloads.slice(0, WARM_UPS), ...payloads].entries()) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(JSON.parse(payload) as Record<string, string>)) {
+      form.set(name, name === 'localId' ? crypto.randomUUID() : value);
+    }
+    const start = performance.now();
+    const response = await fetch(`${server.url}/api/v1/channel/${roomId}/message`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ana!.accessToken}` },
+      body: form,
+    });
+    await response.json();
+    if (i >= WARM_UPS) postTimes.push(performance.now() - start);
+  }
+
   // 2. Burst of the peer's messages to the engine.
   const burst = Array.from({ length: BURST }, (_, i) => {
     const now = new Date().toISOString();
@@ -205,11 +224,20 @@ async function main(): Promise<void> {
 
   const engine = summary(engineTimes);
   const baseline = summary(rawTimes);
+  const posted = summary(postTimes);
   const fmt = (n: number) => n.toFixed(2);
   console.log(`send → confirmed over ${SENDS} sends (after ${WARM_UPS} warm-ups), loopback:`);
   console.log(`  engine   p50 ${fmt(engine.p50)} ms   p99 ${fmt(engine.p99)} ms`);
   console.log(`  raw echo p50 ${fmt(baseline.p50)} ms   p99 ${fmt(baseline.p99)} ms`);
-  console.log(`  ratio    p50 ${fmt(engine.p50 / baseline.p50)}×   p99 ${fmt(engine.p99 / baseline.p99)}×`);
+  console.log(
+    `  raw POST p50 ${fmt(posted.p50)} ms   p99 ${fmt(posted.p99)} ms   (the same form, bare fetch)`,
+  );
+  console.log(
+    `  engine / raw echo   p50 ${fmt(engine.p50 / baseline.p50)}×   p99 ${fmt(engine.p99 / baseline.p99)}×`,
+  );
+  console.log(
+    `  engine / raw POST   p50 ${fmt(engine.p50 / posted.p50)}×   p99 ${fmt(engine.p99 / posted.p99)}×`,
+  );
   console.log(`burst of ${BURST} server messages until stored:`);
   console.log(
     `  engine   ${Math.round((BURST / engineBurstMs) * 1000)} messages/s (${fmt(engineBurstMs)} ms)`,
