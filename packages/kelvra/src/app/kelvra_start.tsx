@@ -3,6 +3,7 @@ import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import {
   browserMediaPlatform,
+  connectBrowserBack,
   ionicOverlays,
   OrrinNavigation,
   setOrrinMediaPlatform,
@@ -50,6 +51,7 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
 
   if (OrrinNavigation.root.pages.length === 0)
     void OrrinNavigation.root.push(<EmptyFramePage />, { animated: false });
+  connectBrowserBack(OrrinNavigation.root);
   createRoot(container).render(
     <StrictMode>
       <KelvraRoot />

@@ -58,6 +58,7 @@ export {
 } from './media/orrin_media_platform';
 export { type OrrinBoxFit, OrrinPlatformCacheImageWidget } from './media/orrin_platform_cache_image_widget';
 export { OrrinVideoPlayer } from './media/orrin_video_player';
+export { connectBrowserBack } from './navigation/orrin_browser_back';
 export {
   OrrinNavigatorProvider,
   OrrinPageStackView,

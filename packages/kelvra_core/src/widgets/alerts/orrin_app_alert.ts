@@ -12,22 +12,30 @@ import {
 
 /**
  * Shows an overlay over `stack` and completes with how it closed. While it is shown, the stack's `pop`
- * closes it (role "pop", with pop's result as data): its buttons close it that way.
+ * closes it (role "pop", with pop's result as data): its buttons close it that way. The system back
+ * gesture closes it as cancelled (role "back") unless `backDismisses` is false, when it is ignored.
  */
 async function presentOn(
   stack: OrrinPageStack,
   create: () => Promise<OrrinOverlayHandle>,
+  backDismisses = true,
 ): Promise<OrrinOverlayClosing> {
   let handle: OrrinOverlayHandle | undefined;
-  let closeRequested: { data: unknown } | undefined;
-  const registration = stack.addOverlay((result) => {
+  let closeRequested: { data: unknown; role: 'pop' | 'back' } | undefined;
+  const closeWith = (data: unknown, role: 'pop' | 'back') => {
     registration.remove();
-    if (handle) void handle.dismiss(result, 'pop');
-    else closeRequested = { data: result };
-  });
+    if (handle) void handle.dismiss(data, role);
+    else closeRequested = { data, role };
+  };
+  const registration = stack.addOverlay(
+    (result) => closeWith(result, 'pop'),
+    () => {
+      if (backDismisses) closeWith(undefined, 'back');
+    },
+  );
   try {
     handle = await create();
-    if (closeRequested) void handle.dismiss(closeRequested.data, 'pop');
+    if (closeRequested) void handle.dismiss(closeRequested.data, closeRequested.role);
     return await handle.onDidDismiss();
   } finally {
     registration.remove();
@@ -69,7 +77,11 @@ export class OrrinAppAlert {
    * back gesture close it. Completes when it has closed.
    */
   static async showLoading(context: OrrinViewContext, isDismissible = false): Promise<void> {
-    await presentOn(context.navigator, () => orrinOverlays().loading({ backdropDismiss: isDismissible }));
+    await presentOn(
+      context.navigator,
+      () => orrinOverlays().loading({ backdropDismiss: isDismissible }),
+      isDismissible,
+    );
   }
 
   /** An alert with one "OK" button; completes when it is closed. */

@@ -12,6 +12,8 @@ export interface OrrinOverlayEntry {
   readonly id: number;
   /** Closes the overlay with a result; the overlay reports its closing with `remove`. */
   close(result: unknown): void;
+  /** The system back gesture: closes the overlay as cancelled when it may be closed that way. */
+  back(): void;
 }
 
 export interface OrrinPushOptions {
@@ -112,10 +114,31 @@ export class OrrinPageStack {
     return true;
   }
 
-  /** Registers an overlay shown over this stack; the returned function removes it once it has closed. */
-  addOverlay(close: (result: unknown) => void): { id: number; remove: () => void } {
-    const entry: OrrinOverlayEntry = { id: nextId++, close };
+  /**
+   * The system back gesture: the newest overlay handles it (closing itself as cancelled when it may be
+   * closed that way, else ignoring it), else the top page is popped without a result. False when there
+   * was nothing to go back from (the first page alone), so the gesture may leave the app.
+   */
+  back(): boolean {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay.back();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /**
+   * Registers an overlay shown over this stack; `back` runs on the system back gesture (nothing when
+   * absent). The returned function removes it once it has closed.
+   */
+  addOverlay(
+    close: (result: unknown) => void,
+    back: () => void = () => {},
+  ): { id: number; remove: () => void } {
+    const entry: OrrinOverlayEntry = { id: nextId++, close, back };
     this.overlays.push(entry);
+    this.notify();
     return {
       id: entry.id,
       remove: () => {

@@ -38,6 +38,15 @@ describe('showAskYesNoDialog', () => {
     expect(context.navigator.pages).toHaveLength(1);
   });
 
+  it('is cancelled by the system back gesture through its navigator', async () => {
+    const context = viewContext();
+    const answer = OrrinAppAlert.showAskYesNoDialog(context, 't', 'c');
+    await overlays.shown();
+    expect(context.navigator.back()).toBe(true);
+    await expect(answer).resolves.toBe(0);
+    expect(context.navigator.pages).toHaveLength(1);
+  });
+
   it('is closed by the navigator pop like a button', async () => {
     const context = viewContext();
     const answer = OrrinAppAlert.showAskYesNoDialog(context, 't', 'c');
@@ -81,6 +90,21 @@ describe('showLoading', () => {
     await closed;
     expect(context.navigator.pages).toHaveLength(1);
   });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'dismissible=%s: the back gesture through the navigator leaves it open=%s',
+    async (dismissible, staysOpen) => {
+      const context = viewContext();
+      void OrrinAppAlert.showLoading(context, dismissible);
+      const loading = await overlays.shown();
+      expect(context.navigator.back()).toBe(true);
+      expect(loading.isOpen).toBe(staysOpen);
+      expect(context.navigator.pages).toHaveLength(1);
+    },
+  );
 
   it('closes when popped before the overlay has been created', async () => {
     const context = viewContext();
