@@ -1,3 +1,5 @@
+import type { OrrinBaseMessage } from '../models';
+
 /**
  * The engine's view of a push provider. The application creates one provider at start and hands it to
  * the engine in its configuration; the engine starts it before it connects, asks for notification
@@ -20,4 +22,9 @@ export interface OrrinChatPushProviderBase {
   cleanAll(): Promise<void>;
   /** Cancels the provider's subscriptions. */
   close(): void;
+  /**
+   * The chat message of the push whose notification launched the application, or undefined (none, a call
+   * push, or a push of another sender than the chat server). A provider that cannot tell leaves it out.
+   */
+  checkIfAppOpenFromNotification?(): Promise<OrrinBaseMessage | undefined>;
 }
