@@ -24,6 +24,10 @@ export interface OrrinNavigatorKey<Context = unknown> {
  * The chat engine's single entry object. The application initialises it once at start with its root
  * navigator key, the engine configuration and its navigation callbacks; connecting is a later step
  * (`profileApi.connect`) taken once a user is signed in.
+ *
+ * Before `init` the application wires in the platform: the SQL adapter (`SqlDatabases.factory`), the
+ * lifecycle adapter (`AppLifecycles.port`), the preferences (`OrrinAppPref.init`) and the deployment's
+ * client-version text (`SocketIoClient.clientVersion`); optional companions register in `orrinEngineHooks`.
  */
 export class OrrinChatController {
   private static singleton: OrrinChatController | undefined;
