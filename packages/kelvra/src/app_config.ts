@@ -23,8 +23,6 @@ export interface KelvraAdsOptions {
   readonly bannerAdUnitId?: string;
   /** The interstitial ad unit id; absent: no interstitial is requested. */
   readonly interstitialAdUnitId?: string;
-  /** The script of the ad provider; absent: no provider is loaded and no ad is ever shown. */
-  readonly providerScriptUrl?: string;
 }
 
 export interface KelvraAppConfig {
@@ -80,7 +78,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export function mergeAppConfig(base: KelvraAppConfig, override: unknown, path = ''): KelvraAppConfig {
   if (!isObject(override)) throw new Error(`config.json${path ? ` key "${path}"` : ''} must be an object`);
   const result: Record<string, unknown> = { ...(base as unknown as Record<string, unknown>) };
-  const optional = path === 'ads' ? ['bannerAdUnitId', 'interstitialAdUnitId', 'providerScriptUrl'] : [];
+  const optional = path === 'ads' ? ['bannerAdUnitId', 'interstitialAdUnitId'] : [];
   for (const [key, value] of Object.entries(override)) {
     const name = path ? `${path}.${key}` : key;
     const current = result[key];
