@@ -67,7 +67,6 @@ export function BreloTextFiled(props: BreloTextFiledProps): ReactElement {
     spellCheck: props.autocorrect ?? true,
     autoComplete: 'on',
     inputMode: inputModes[keyboard],
-    dir: 'auto',
     onChange,
     style: {
       flex: 1,
