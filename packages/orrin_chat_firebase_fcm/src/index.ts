@@ -1,0 +1,5 @@
+export {
+  OrrinChatFcmProver,
+  type OrrinChatFcmProverPorts,
+  orrinChatFcmLogName,
+} from './orrin_chat_fcm_prover';
