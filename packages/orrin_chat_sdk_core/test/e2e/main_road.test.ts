@@ -195,7 +195,7 @@ describe('the main road, two users against the local chat server', () => {
     a.started.lifecycle.goBackground();
     await pause(4500);
     expect(server.sockets!.isOnline(ana._id)).toBe(true);
-    await a.env.eventually('the background disconnect', () => !server.sockets!.isOnline(ana._id), 2000);
+    await a.env.eventually('the background disconnect', () => !server.sockets!.isOnline(ana._id));
     expect(socket.isConnected).toBe(false);
     a.started.lifecycle.goForeground();
     await a.env.eventually('the return', () => socket.isConnected && server.sockets!.isOnline(ana._id));
