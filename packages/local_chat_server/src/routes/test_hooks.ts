@@ -49,11 +49,13 @@ export function testHookRoutes(
         if (!registerStatuses.has(registerStatus))
           throw badRequest('"registerStatus" is not a register status');
         const email = nonBlankText(spec, 'email', 254);
+        const password = optionalText(spec, 'password', 256);
         if (state.users.byEmail(email)) throw badRequest(`"${email}" is already registered`);
         const user = state.users.create({
           email,
           fullName: nonBlankText(spec, 'fullName', 100),
-          passwordHash: await hashPassword(optionalText(spec, 'password') ?? 'password'),
+          // Without a password the account has no login; its token below is the way in (and seeding stays quick).
+          passwordHash: password === null ? '!' : await hashPassword(password),
           registerStatus,
           registerMethod: 'phone',
         });
