@@ -18,7 +18,22 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        optimizeDeps: { exclude: sqliteWasm },
+        // Pre-bundle the UI libraries up front: discovering them during the first run makes Vite reload
+        // the page under a running test.
+        optimizeDeps: {
+          exclude: sqliteWasm,
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@testing-library/react',
+            '@ionic/react',
+            '@ionic/core/components',
+            'ionicons/icons',
+            'react-easy-crop',
+          ],
+        },
         worker: { format: 'es' },
         test: {
           name: 'browser',
