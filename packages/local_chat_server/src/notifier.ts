@@ -22,6 +22,8 @@ export interface ChatNotifier {
   callAccepted(roomId: string, toUserIds: string[], meetId: string): void;
   callEnded(roomId: string, toUserIds: string[]): void;
   callRejected(roomId: string, toUserIds: string[]): void;
+  /** `userId` received the room's messages (reported over REST): each other member hears it as its own. */
+  roomDelivered(roomId: string, userId: string, otherMemberIds: string[], date: string): void;
   /** Whether the user has a connected socket. */
   isOnline(userId: string): boolean;
 }
@@ -34,5 +36,30 @@ export const silentNotifier: ChatNotifier = {
   callAccepted() {},
   callEnded() {},
   callRejected() {},
+  roomDelivered() {},
   isOnline: () => false,
 };
+
+/** What the notifier needs of the real-time half. */
+export interface SocketHubLike extends Omit<ChatNotifier, 'roomDelivered'> {
+  emitRaw(event: string, payload: unknown, userId?: string): void;
+}
+
+/** The notifier over the real-time half. */
+export function hubNotifier(hub: SocketHubLike): ChatNotifier {
+  return {
+    newMessage: (roomId, message) => hub.newMessage(roomId, message),
+    messageDeletedForAll: (roomId, message) => hub.messageDeletedForAll(roomId, message),
+    banChanged: (roomId, userId, peerId, a, b) => hub.banChanged(roomId, userId, peerId, a, b),
+    memberKicked: (roomId, userId) => hub.memberKicked(roomId, userId),
+    callAccepted: (roomId, toUserIds, meetId) => hub.callAccepted(roomId, toUserIds, meetId),
+    callEnded: (roomId, toUserIds) => hub.callEnded(roomId, toUserIds),
+    callRejected: (roomId, toUserIds) => hub.callRejected(roomId, toUserIds),
+    roomDelivered: (roomId, _userId, others, date) => {
+      // Like the socket's delivered notice: each member is told with its own id, so it marks what it sent.
+      for (const member of others)
+        hub.emitRaw('v1OnDeliverChatRoom', { roomId, userId: member, date }, member);
+    },
+    isOnline: (userId) => hub.isOnline(userId),
+  };
+}

@@ -13,7 +13,7 @@ import { type RouteAccess, RouteContext, setSession } from './http/route_context
 import { TestRecorder } from './http/test_recorder';
 import { defaultLinkPreviewLimits, type LinkPreviewLimits } from './link_preview';
 import { MediaStore, mediaPrefix, servedType } from './media/media_store';
-import { silentNotifier } from './notifier';
+import { hubNotifier, silentNotifier } from './notifier';
 import { accountRoutes } from './routes/accounts';
 import { banRoutes } from './routes/bans';
 import { callRoutes } from './routes/calls';
@@ -205,7 +205,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
       },
     };
     hub = new ChatSocketHub(app.server, directory, now);
-    state.notifier = hub;
+    state.notifier = hubNotifier(hub);
   }
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });

@@ -55,6 +55,16 @@ describe('the REST half with the real-time half attached', () => {
     expect((await client().ok('GET', `channel/${room}`, { token: bob.accessToken })).uC).toBe(0);
   });
 
+  it('reports a delivery made over REST (a push received in the background) to the sender', async () => {
+    const sent = await client().sendText(ann, room, 'pushed');
+    const annSocket = await connect(ann);
+    const notice = next(annSocket, 'v1OnDeliverChatRoom');
+    await client().ok('PATCH', `channel/${room}/deliver`, { token: bob.accessToken });
+    expect(await notice).toMatchObject({ roomId: room, userId: ann._id });
+    const [message] = (await client().ok('GET', `channel/${room}/message`, { token: ann.accessToken })).docs;
+    expect([message._id, typeof message.dAt, message.sAt]).toEqual([sent._id, 'string', null]);
+  });
+
   it("emits a raw event and drops a user's sockets through the test hooks", async () => {
     const bobSocket = await connect(bob);
     const raw = new Promise((resolve) => bobSocket.once('v1OnException', resolve));

@@ -87,6 +87,18 @@ export function roomRoutes(linkPreview: LinkPreviewLimits): RouteModule {
     setting('one-seen/on', (roomId, userId) => state.rooms.setOneSeen(roomId, userId, true));
     setting('one-seen/off', (roomId, userId) => state.rooms.setOneSeen(roomId, userId, false));
 
+    // The delivery report of a device that received a push in the background.
+    app.patch<Params<'roomId'>>('/api/v1/channel/:roomId/deliver', async (request) => {
+      const { user } = context.session(request);
+      const room = state.room(request.params.roomId);
+      const member = state.activeMembership(room, user.id);
+      const date = state.nowText();
+      state.messages.markReceived(member, date, false);
+      const others = state.memberIdsOf(room.id).filter((id) => id !== user.id);
+      state.notifier.roomDelivered(room.id, user.id, others, date);
+      return { data: true };
+    });
+
     app.patch<Params<'roomId'>>('/api/v1/channel/:roomId/nick-name', async (request) => {
       const { user } = context.session(request);
       const name = nonBlankText(jsonBody(request.body), 'name', 100);

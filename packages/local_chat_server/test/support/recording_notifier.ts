@@ -28,6 +28,9 @@ export class RecordingNotifier implements ChatNotifier {
   callRejected(roomId: string, toUserIds: string[]) {
     this.notices.push(['callRejected', roomId, toUserIds]);
   }
+  roomDelivered(roomId: string, userId: string, others: string[], date: string) {
+    this.notices.push(['roomDelivered', roomId, userId, others, date]);
+  }
   isOnline(userId: string) {
     return this.online.has(userId);
   }
