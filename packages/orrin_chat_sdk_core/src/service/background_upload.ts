@@ -1,0 +1,150 @@
+import { AppPlatform } from 'kelvra_core/utils/app_platform';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
+import { mimeTypeOfName } from 'orrin_platform/mime_types';
+import { normalizePath } from 'orrin_platform/path_rules';
+import {
+  OrrinBaseDirectory,
+  OrrinTaskUpdates,
+  type OrrinTransferService,
+  type OrrinUploadTask,
+  orrinUploadTask,
+} from 'orrin_platform/transfer_service';
+import { OrrinUpdateMessageStatusEvent } from '../events/orrin_events';
+import {
+  isOrrinUploadMessage,
+  type OrrinBaseMessage,
+  OrrinMessageEmitStatus,
+  OrrinMessageType,
+  type OrrinMessageUploadModel,
+  type OrrinUploadMessage,
+} from '../models';
+import { OrrinNativeApi } from '../native_api/orrin_native_api';
+import { OrrinAppConstants } from '../utils/orrin_app_constants';
+import type { OrrinBackgroundUploadPath } from './orrin_engine_hooks';
+import { OrrinLogger } from './orrin_logger';
+import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
+
+/** The subfolder of the documents folder that holds sent and downloaded media. */
+export const ORRIN_MEDIA_DIRECTORY = 'media';
+
+/** The access token's preference key. */
+const ACCESS_TOKEN_KEY = 'orrinAccessToken';
+
+/** Where the application hands the engine the platform's transfer service at start. */
+export class OrrinMediaTransfers {
+  private static current: OrrinTransferService | undefined;
+
+  static use(service: OrrinTransferService): void {
+    OrrinMediaTransfers.current = service;
+  }
+
+  static get service(): OrrinTransferService {
+    const service = OrrinMediaTransfers.current;
+    if (!service) throw new Error('OrrinMediaTransfers.service: no transfer service was wired in');
+    return service;
+  }
+
+  static get isSet(): boolean {
+    return OrrinMediaTransfers.current !== undefined;
+  }
+
+  /** For tests that need the unwired state again. */
+  static resetForTesting(): void {
+    OrrinMediaTransfers.current = undefined;
+  }
+}
+
+/** The task group (and display name) of a media message's transfers: "images" for images, else "files". */
+export function transferGroupOf(message: OrrinBaseMessage): string {
+  return message.messageType === OrrinMessageType.image ? 'images' : 'files';
+}
+
+/**
+ * The background road of image, video and file messages. Their attachment is kept in the media folder
+ * under the message's file name, and a multipart upload task to the room's message path carries it; the
+ * transfer listener finishes the message when the task reports back.
+ */
+export class OrrinBackgroundUpload implements OrrinBackgroundUploadPath {
+  private readonly log = new OrrinLogger('OrrinMessageUploaderQueue');
+
+  constructor(private readonly transfers: () => OrrinTransferService = () => OrrinMediaTransfers.service) {}
+
+  /**
+   * Copies a new media message's attachment into the media folder under the name its upload task reads,
+   * overwriting a file of that name. A message already on its way (queued, or with a live task) is left
+   * alone, so that its file is not replaced under a running upload. Fails when the attachment has no
+   * local file.
+   */
+  async copyAttachment(model: OrrinMessageUploadModel): Promise<void> {
+    const message = uploadMessageOf(model);
+    if (OrrinMessageUploaderQueue.instance.uploadQueue.some((queued) => queued.localId === model.localId))
+      return;
+    if (await this.transfers().taskForId(model.localId)) return;
+    const source = message.fileSource.fileLocalPath;
+    if (source === undefined) {
+      throw new Error(`The attachment of message ${model.localId} has no local file to send`);
+    }
+    // Already the media folder's own copy (a message sent again from it): nothing to copy.
+    if (normalizePath(source) === AppPlatform.mediaFolder.resolve(message.localFilePathWithExt)) return;
+    await OrrinFileUtils.copyFileToAppFolder(message.localFilePathWithExt, source);
+  }
+
+  /**
+   * Sets the message to sending (not awaited) and hands its upload task to the transfer service, unless a
+   * task of that local id is already known. Completes once the service has recorded the task; a service
+   * that cannot take it fails the call, and the queue then sets the message to error.
+   */
+  async upload(model: OrrinMessageUploadModel): Promise<void> {
+    const messages = OrrinNativeApi.instance.local.message;
+    messages
+      .updateMessageSendingStatus(
+        new OrrinUpdateMessageStatusEvent(model.roomId, model.localId, OrrinMessageEmitStatus.sending),
+      )
+      .catch((error: unknown) => this.log.warning('The sending status could not be stored', error));
+    const transfers = this.transfers();
+    if (await transfers.taskForId(model.localId)) {
+      this.log.warning('This means this task already run!!');
+      return;
+    }
+    const task = await buildUploadTask(model);
+    if (!(await transfers.enqueue(task))) this.log.warning('This means this task already run!!');
+  }
+}
+
+function uploadMessageOf(model: OrrinMessageUploadModel): OrrinUploadMessage {
+  const message = model.msg;
+  if (!isOrrinUploadMessage(message)) {
+    throw new TypeError(`A ${message.messageType} message has no file for the background upload`);
+  }
+  return message;
+}
+
+/**
+ * The upload task of a media message: a POST of its form fields and its attachment (field "file") from
+ * the media folder to "channel/" + room id + "/message", with the stored access token. The task id is the
+ * local id and the metadata the room id. A video's still picture is not part of it.
+ */
+export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<OrrinUploadTask> {
+  const message = uploadMessageOf(model);
+  const filename = message.localFilePathWithExt;
+  const token = (await OrrinAppPref.getHashedString(ACCESS_TOKEN_KEY)) ?? '';
+  const group = transferGroupOf(message);
+  return orrinUploadTask({
+    taskId: model.localId,
+    url: `${OrrinAppConstants.baseUri.href}/channel/${encodeURIComponent(model.roomId)}/message`,
+    method: 'POST',
+    baseDirectory: OrrinBaseDirectory.applicationDocuments,
+    directory: ORRIN_MEDIA_DIRECTORY,
+    filename,
+    fileField: 'file',
+    mimeType: mimeTypeOfName(filename) ?? 'application/octet-stream',
+    fields: model.getMapFromFormParts(),
+    headers: { authorization: `Bearer ${token}` },
+    displayName: group,
+    group,
+    metaData: model.roomId,
+    retries: 0,
+    updates: OrrinTaskUpdates.statusAndProgress,
+  });
+}

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Env = typeof import('../support/engine_env');
+type MediaEnv = typeof import('./transfer_test_env');
+
+describe('OrrinMessageUploaderQueue, background road', () => {
+  let env: Env;
+  let t: MediaEnv;
+  let engine: Awaited<ReturnType<MediaEnv['startMediaEngine']>>;
+
+  beforeEach(async () => {
+    vi.resetModules();
+    env = await import('../support/engine_env');
+    t = await import('./transfer_test_env');
+    engine = await t.startMediaEngine();
+  });
+
+  afterEach(() => {
+    env.stopEngine();
+    vi.restoreAllMocks();
+  });
+
+  const local = () => env.OrrinNativeApi.instance.local.message;
+  const queue = () => env.OrrinMessageUploaderQueue.instance;
+  const stored = async (localId: string) => (await local().getMessageByLocalId(localId))?.emitStatus;
+
+  async function send(kind: 'image' | 'video' | 'file', roomId = 'r1', forwardId?: string) {
+    const message = await t.newMediaMessage(engine.media, kind, roomId, forwardId);
+    await local().insertMessage(message);
+    const model = await env.models.MessageFactory.createUploadMessage(message);
+    return { message, model };
+  }
+
+  it.each([
+    ['image', 'r1', 'images', 'image/jpeg', '/channel/r1/message'],
+    ['video', 'r1', 'files', 'video/mp4', '/channel/r1/message'],
+    ['file', 'room/../x?y', 'files', 'application/pdf', '/channel/room%2F..%2Fx%3Fy/message'],
+  ] as const)(
+    'hands a new %s message (room %j) to the transfer service as one upload of its kept copy',
+    async (kind, roomId, group, mimeType, path) => {
+      const { message, model } = await send(kind, roomId);
+      const name = (message as unknown as { localFilePathWithExt: string }).localFilePathWithExt;
+      await queue().addToQueue(model);
+
+      expect(await engine.media.readBytes(engine.media.resolve(name))).toEqual(new Uint8Array([9, 8, 7]));
+      // Only the attachment is kept: a video's still picture is not part of the task.
+      expect((await engine.media.list()).filter((e) => !e.isFolder).map((e) => e.path)).toEqual([
+        engine.media.resolve(name),
+      ]);
+      expect(engine.transfers.enqueued).toEqual([
+        {
+          kind: 'upload',
+          taskId: message.localId,
+          url: `${t.serverRoot}/api/v1${path}`,
+          method: 'POST',
+          baseDirectory: 'applicationDocuments',
+          directory: 'media',
+          filename: name,
+          fileField: 'file',
+          mimeType,
+          fields: model.getMapFromFormParts(),
+          headers: { authorization: 'Bearer tok' },
+          displayName: group,
+          group,
+          metaData: roomId,
+          retries: 0,
+          updates: 'statusAndProgress',
+        },
+      ]);
+      // The queue keeps the model until the transfer listener hears the task's end.
+      expect(queue().uploadQueue.map((m) => m.localId)).toEqual([message.localId]);
+      await env.eventually('status sending', async () => (await stored(message.localId)) === 'sending');
+    },
+  );
+
+  it('sends a forwarded image from the copy already kept, without copying anything', async () => {
+    const { message, model } = await send('image', 'r1', 'forwarded-from');
+    const copy = vi.spyOn(engine.media, 'copyFile');
+    await queue().addToQueue(model);
+    expect(copy).not.toHaveBeenCalled();
+    expect(engine.transfers.enqueued.map((task) => task.taskId)).toEqual([message.localId]);
+  });
+
+  it('refuses a second addToQueue of the same local id before any file is touched', async () => {
+    const { message, model } = await send('image');
+    await queue().addToQueue(model);
+    const name = (message as unknown as { localFilePathWithExt: string }).localFilePathWithExt;
+    // The picked file changes on disk meanwhile; the copy under upload must stay as it was.
+    engine.media.putFile('/picked/beach.jpg', new Uint8Array([1, 1, 1, 1]));
+    const copy = vi.spyOn(engine.media, 'copyFile');
+    await queue().addToQueue(model);
+    expect(copy).not.toHaveBeenCalled();
+    expect(engine.transfers.enqueued).toHaveLength(1);
+    expect(await engine.media.readBytes(engine.media.resolve(name))).toEqual(new Uint8Array([9, 8, 7]));
+  });
+
+  it('does not enqueue a message whose task the service already knows, and marks it sending', async () => {
+    const { message, model } = await send('video');
+    await local().updateMessageSendingStatus(
+      new env.events.OrrinUpdateMessageStatusEvent('r1', message.localId, 'error'),
+    );
+    const { orrinUploadTask } = await import('orrin_platform/transfer_service');
+    engine.transfers.putTask(
+      orrinUploadTask({ taskId: message.localId, url: 'http://127.0.0.1:9/x', filename: 'x.mp4' }),
+    );
+    await queue().addToQueue(model);
+    expect(engine.transfers.enqueued).toEqual([]);
+    await env.eventually('status sending', async () => (await stored(message.localId)) === 'sending');
+  });
+
+  it('sets the message to error and empties the queue when the service cannot take the task', async () => {
+    const { message, model } = await send('file');
+    engine.transfers.failEnqueue = new Error('The task records cannot be written');
+    await queue().addToQueue(model);
+    expect(queue().uploadQueue).toEqual([]);
+    await env.eventually('status error', async () => (await stored(message.localId)) === 'error');
+  });
+
+  it('fails before queueing a new media message whose attachment has no local file', async () => {
+    const fileSource = env.models.OrrinImageMessage.fromRemoteMap(
+      (await import('../fixtures')).serverMessage('image'),
+    ).fileSource;
+    const message = env.models.OrrinImageMessage.buildMessage({
+      msgAtt: new env.models.OrrinMessageImageData({ fileSource, width: 1, height: 1 }),
+      roomId: 'r1',
+    });
+    const model = new env.models.OrrinMessageUploadModel({
+      formParts: message.toFormParts(),
+      roomId: 'r1',
+      localId: message.localId,
+      msg: message,
+    });
+    await expect(queue().addToQueue(model)).rejects.toThrow(/no local file/);
+    expect(queue().uploadQueue).toEqual([]);
+    expect(engine.transfers.enqueued).toEqual([]);
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * Media messages end to end: two engines (two users) against the local chat server in this process, each
+ * with the Node transfer service over a media folder of its own.
+ */
+
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ChatServer, createChatServer } from 'local_chat_server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Env = typeof import('../support/engine_env');
+
+interface Seeded {
+  _id: string;
+  accessToken: string;
+}
+
+/** A picture file's bytes (what is inside does not matter to the transfer). */
+const pictureBytes = new Uint8Array(300_000).map((_, i) => (i * 31) % 256);
+
+async function hook<T>(server: ChatServer, path: string, body: unknown): Promise<T> {
+  const answer = await fetch(`${server.url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** One user's engine in a module registry of its own, with its own documents folder. */
+async function startUser(
+  server: ChatServer,
+  user: Seeded,
+  roomId: string,
+  documents: string,
+  network: 'wifi' | 'mobile',
+  mobileOptions?: string[],
+) {
+  vi.resetModules();
+  const env: Env = await import('../support/engine_env');
+  const { AppPlatform } = await import('kelvra_core/utils/app_platform');
+  const { OrrinFileUtils } = await import('kelvra_core/utils/orrin_file_utils');
+  const { AutoDownloadMediaService } = await import('kelvra_core/utils/auto_download_media_service');
+  const { useLocalFiles } = await import('orrin_platform/media_folder');
+  const { setMediaBaseUrl } = await import('orrin_platform/orrin_platform_file');
+  const { NodeMediaFolder } = await import('orrin_platform/node/node_media_folder');
+  const { NodeTransferService } = await import('orrin_platform/node/transfer_service_node');
+  const { FakeNetworkType, FakeFileSaver } = await import('orrin_platform/testing/fake_platform_ports');
+  const { installOrrinMediaTransfers } = await import('../../src/service/transfer_listener');
+  const { SocketController } = await import('../../src/http/socket/socket_controller');
+
+  const media = new NodeMediaFolder(documents);
+  const transfers = new NodeTransferService({ mediaFolder: media });
+  AppPlatform.use({
+    mediaFolder: media,
+    networkType: new FakeNetworkType(network),
+    fileSaver: new FakeFileSaver(),
+  });
+  useLocalFiles(media);
+  installOrrinMediaTransfers(transfers);
+  await env.startEngine({
+    baseUrl: `${server.url}/api/v1`,
+    userId: user._id,
+    token: user.accessToken,
+    beforeInit: async () => {
+      setMediaBaseUrl(`${server.url}/`);
+      await OrrinFileUtils.refreshAppPath();
+      if (mobileOptions)
+        await new AutoDownloadMediaService().updateMediaDownloadOptionsForData(mobileOptions as never[]);
+    },
+  });
+  // The room is stored up front, as after a room page, so incoming messages are handled at once.
+  const api = env.OrrinNativeApi.instance;
+  await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);
+  const { OrrinDownloaderService } = await import('../../src/service/orrin_downloader_service');
+  const decisions = vi.spyOn(OrrinDownloaderService.instance, 'checkIfCanAutoDownloadFor');
+  const events: object[] = [];
+  env.OrrinEventBusSingleton.orrinEventBus.on(env.events.OrrinMessageEvents).listen((e) => events.push(e));
+  await SocketController.instance.connect();
+  await SocketController.instance.firstConnection;
+  return { env, media, transfers, events, decisions, socket: SocketController.instance };
+}
+
+describe('media messages through the local chat server', { timeout: 20_000 }, () => {
+  let server: ChatServer;
+  let alice: Seeded;
+  let bob: Seeded;
+  let roomId: string;
+  const folders: string[] = [];
+  const sockets: Array<{ disconnect(): void }> = [];
+
+  beforeEach(async () => {
+    server = await createChatServer({ testHooks: true, db: ':memory:' });
+    [alice, bob] = (await hook<Seeded[]>(server, 'seed/users', {
+      users: [
+        { email: 'alice@example.test', fullName: 'Alice' },
+        { email: 'bob@example.test', fullName: 'Bob' },
+      ],
+    })) as [Seeded, Seeded];
+    const [room] = await hook<Array<{ _id: string }>>(server, 'seed/rooms', {
+      rooms: [{ type: 's', userIds: [alice._id, bob._id] }],
+    });
+    roomId = room!._id;
+  });
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.disconnect();
+    await server.close();
+    for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+    vi.restoreAllMocks();
+  });
+
+  async function folder(name: string) {
+    const path = await mkdtemp(join(tmpdir(), `orrin-${name}-`));
+    folders.push(path);
+    return path;
+  }
+
+  async function sendPicture() {
+    const documents = await folder('alice');
+    const sender = await startUser(server, alice, roomId, documents, 'wifi');
+    sockets.push(sender.socket);
+    const { env } = sender;
+    const picked = join(documents, 'beach.jpg');
+    await writeFile(picked, pictureBytes);
+    const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+    const message = env.models.OrrinImageMessage.buildMessage({
+      msgAtt: new env.models.OrrinMessageImageData({
+        fileSource: await OrrinPlatformFile.fromPath(picked),
+        width: 4,
+        height: 3,
+      }),
+      roomId,
+    });
+    await env.OrrinNativeApi.instance.local.message.insertMessage(message);
+    await env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await env.models.MessageFactory.createUploadMessage(message),
+    );
+    return { sender, message };
+  }
+
+  it('uploads an image with progress, replaces the row by the server copy, and the peer on Wi-Fi downloads it', async () => {
+    const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
+    sockets.push(peer.socket);
+    const { sender, message } = await sendPicture();
+    const stored = () =>
+      sender.env.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId);
+    await sender.env.eventually(
+      'the server copy',
+      async () => (await stored())?.emitStatus === 'serverConfirm',
+    );
+    const copy = (await stored()) as unknown as { id: string; fileSource: { networkUrl: string } };
+    expect(copy.id).toMatch(/^[a-f\d]{24}$/);
+    expect(copy.fileSource.networkUrl).toMatch(/^media\//);
+    const progress = sender.events
+      .filter((e) => e.constructor.name === 'OrrinUpdateProgressMessageEvent')
+      .map((e) => e as { progress: number; localId: string; roomId: string })
+      .filter((e) => e.localId === message.localId && e.roomId === roomId)
+      .map((e) => e.progress);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toBe(1);
+    expect(sender.env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([]);
+
+    const received = () =>
+      peer.env.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId);
+    await peer.env.eventually('the peer’s copy', async () => {
+      const got = (await received()) as unknown as
+        | { isFileDownloaded?: boolean; isDownloading: boolean }
+        | undefined;
+      return got?.isFileDownloaded === true && !got.isDownloading;
+    });
+    const got = (await received()) as unknown as { localFilePathWithExt: string };
+    expect(await peer.media.readBytes(peer.media.resolve(got.localFilePathWithExt))).toEqual(pictureBytes);
+    const marks = peer.events
+      .filter((e) => e.constructor.name === 'OrrinUpdateIsDownloadMessageEvent')
+      .map((e) => (e as { isDownloading: boolean }).isDownloading);
+    expect(marks.at(0)).toBe(true);
+    expect(marks.at(-1)).toBe(false);
+  });
+
+  it('the peer on mobile data without images downloads nothing', async () => {
+    const peer = await startUser(server, bob, roomId, await folder('bob'), 'mobile', []);
+    sockets.push(peer.socket);
+    const enqueue = vi.spyOn(peer.transfers, 'enqueue');
+    const { message } = await sendPicture();
+    const received = () =>
+      peer.env.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId);
+    await peer.env.eventually('the peer’s copy', async () => (await received()) !== undefined);
+    await peer.env.eventually('the download decision', () => peer.decisions.mock.results.length > 0);
+    await peer.decisions.mock.results[0]!.value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(peer.decisions.mock.calls[0]![0].map((m: { localId: string }) => m.localId)).toEqual([
+      message.localId,
+    ]);
+    expect(enqueue).not.toHaveBeenCalled();
+    expect((await peer.media.list()).filter((e) => !e.isFolder)).toEqual([]);
+  });
+});
