@@ -28,6 +28,15 @@ const host: TransferContractHost = {
         for await (const name of (await documentsFolder(place)).keys()) names.push(name);
         return names.sort();
       },
+      putInDocuments: async (relativePath, bytes) => {
+        let folder = await documentsFolder(place);
+        const parts = relativePath.split('/');
+        const name = parts.pop() ?? '';
+        for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
+        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      },
     };
   },
   uploadUrl: fixtureUrl,

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeMediaFolder } from '../src/node/node_media_folder';
 import { NodeTransferService } from '../src/node/transfer_service_node';
@@ -100,7 +100,15 @@ async function openPlace(
   });
   await service.ready();
   const documents = entry.documents;
-  return { service, media, documentsEntries: async () => (await readdir(documents)).sort() };
+  return {
+    service,
+    media,
+    documentsEntries: async () => (await readdir(documents)).sort(),
+    putInDocuments: async (relativePath: string, bytes: Uint8Array) => {
+      await mkdir(dirname(join(documents, relativePath)), { recursive: true });
+      await writeFile(join(documents, relativePath), bytes);
+    },
+  };
 }
 
 const host: TransferContractHost = {

@@ -17,6 +17,8 @@ export interface TransferPlace {
   readonly media: OrrinMediaFolder;
   /** Names in the documents folder (the media folder's parent), not recursive. */
   documentsEntries(): Promise<string[]>;
+  /** Writes a file at a path relative to the documents folder, outside the media folder. */
+  putInDocuments(relativePath: string, bytes: Uint8Array): Promise<void>;
 }
 
 export interface TransferContractHost {
@@ -204,6 +206,25 @@ export function transferServiceContract(host: TransferContractHost): void {
     expect(final.exception?.kind).toBe(OrrinTaskExceptionKind.fileSystem);
     expect(await documentsEntries()).toEqual(before);
     expect(await media.list()).toEqual([]);
+    service.close();
+  });
+
+  it.each<[string, { filename: string; directory: string }]>([
+    ['a parent segment in the name', { filename: '../secret.txt', directory: 'media' }],
+    ['the documents folder itself', { filename: 'secret.txt', directory: '' }],
+    ['a sibling folder', { filename: 'secret.txt', directory: 'other' }],
+  ])('never uploads a file from outside the media folder: %s', async (_name, where) => {
+    const { service, media, putInDocuments } = await host.open(place());
+    await media.open();
+    await putInDocuments('secret.txt', new Uint8Array([1, 2, 3]));
+    await putInDocuments('other/secret.txt', new Uint8Array([1, 2, 3]));
+    const log = new UpdateLog(service);
+    const id = `hostile-up-${n++}`;
+    await service.enqueue(upload(id, where));
+    const final = await log.final(id);
+    expect(final.status).toBe('failed');
+    expect(final.exception?.kind).toBe(OrrinTaskExceptionKind.fileSystem);
+    expect(log.statusNames(id)).toEqual(['enqueued', 'running', 'failed']);
     service.close();
   });
 
