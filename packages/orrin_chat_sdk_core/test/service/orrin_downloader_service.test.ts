@@ -121,6 +121,26 @@ describe('OrrinDownloaderService', () => {
     ]);
   });
 
+  it.each([
+    ['a climbing hash', { fileHash: '../../../outside', name: 'a.jpg' }],
+    ['a hash with a separator', { fileHash: 'a/b', name: 'a.jpg' }],
+    ['a parent-segment hash', { fileHash: '..', name: 'a.jpg' }],
+    ['a name whose extension climbs', { fileHash: 'h1', name: 'a.jpg/../../../x' }],
+    ['a backslash name', { fileHash: 'h2', name: 'a.\\..\\x' }],
+  ])('downloads a message with %s into a plain name inside the media folder', async (_name, file) => {
+    const { isPlainFileName, taskFilePath } = await import('orrin_platform/transfer_service');
+    const map = serverMessage('image', { rId: 'r1' });
+    (map.msgAtt as Record<string, unknown>).fileHash = file.fileHash;
+    (map.msgAtt as Record<string, unknown>).name = file.name;
+    const message = env.models.MessageFactory.createBaseMessage(map);
+    await local().insertMessage(message);
+    await service.addToMobileQueue(message);
+    await settle();
+    const task = engine.transfers.enqueued[0]!;
+    expect(isPlainFileName(task.filename)).toBe(true);
+    expect(taskFilePath(engine.media, task).startsWith(`${engine.media.path}/`)).toBe(true);
+  });
+
   it('does not start a download twice, but marks the bubble as downloading again', async () => {
     const message = await received('image');
     await service.addToMobileQueue(message);
