@@ -19,6 +19,7 @@ import { banRoutes } from './routes/bans';
 import { callRoutes } from './routes/calls';
 import { groupRoutes } from './routes/groups';
 import { messageRoutes } from './routes/messages';
+import { pushRoutes } from './routes/push';
 import { roomRoutes } from './routes/rooms';
 import { testHookRoutes } from './routes/test_hooks';
 import { type ChatSocketDirectory, ChatSocketHub } from './socket/chat_socket_hub';
@@ -128,7 +129,8 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   }
 
   app.addHook('preHandler', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    // Only the REST routes (not the web app's catch-all, which answers unknown /api paths with 404).
+    if (!request.routeOptions.url?.startsWith('/api/')) return;
     const fault = recorder?.takeFault(request);
     if (fault) {
       if (fault.status !== undefined || fault.hang) await drainForm(request, recorder);
@@ -151,6 +153,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   const linkPreview = { ...defaultLinkPreviewLimits, ...options.linkPreview };
   for (const routes of [
     accountRoutes,
+    pushRoutes,
     roomRoutes(linkPreview),
     groupRoutes,
     messageRoutes,

@@ -1,7 +1,7 @@
 import { type AppConfig, appConfigMap } from '../app_config';
-import { ApiError, badRequest, ErrorCode, forbidden, notFound } from '../http/api_error';
+import { ApiError, badRequest, ErrorCode, forbidden } from '../http/api_error';
 import { jsonBody, nonBlankText, optionalText, requiredText } from '../http/inputs';
-import type { Params, RouteModule } from '../http/route_context';
+import type { RouteModule } from '../http/route_context';
 import { newAccessToken, tokenDigest } from '../store/ids';
 import { hashPassword, verifyPassword } from '../store/passwords';
 import type { DeviceLogin } from '../store/users_store';
@@ -48,7 +48,7 @@ function deviceLogin(map: Record<string, unknown>, deviceInfo: unknown): DeviceL
 
 let dummyHash: Promise<string> | undefined;
 
-/** Accounts: registration, login, the signed-in profile, the configuration, push keys and last seen. */
+/** Accounts: registration, login, the signed-in profile and the configuration. */
 export const accountRoutes: RouteModule = (app, context) => {
   const { state } = context;
 
@@ -115,24 +115,4 @@ export const accountRoutes: RouteModule = (app, context) => {
   app.get('/api/v1/profile/app-config', { config: { access: 'public' } }, async () => ({
     data: appConfigMap(state.config()),
   }));
-
-  app.post('/api/v1/profile/push', { config: { access: 'signedIn' } }, async (request) => {
-    const body = jsonBody(request.body);
-    const pushKey = nonBlankText(body, 'pushKey', 4096);
-    const voipKey = optionalText(body, 'voipKey', 4096);
-    state.users.setPushKeys(context.session(request).device.id, pushKey, voipKey);
-    return { data: true };
-  });
-
-  app.delete('/api/v1/profile/push', { config: { access: 'signedIn' } }, async (request) => {
-    state.users.setPushKeys(context.session(request).device.id, null, null);
-    return { data: true };
-  });
-
-  app.get<Params<'userId'>>('/api/v1/profile/users/:userId/last-seen', async (request) => {
-    const user = state.users.byId(request.params.userId);
-    if (!user) throw notFound('user not found');
-    const privacy = JSON.parse(user.privacy) as { lastSeen?: unknown };
-    return { data: privacy.lastSeen === false ? null : user.last_seen_at };
-  });
 };

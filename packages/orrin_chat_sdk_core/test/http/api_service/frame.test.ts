@@ -182,7 +182,7 @@ describe('the REST client', () => {
       await fetch(`${server.url}/__test/faults`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ path: '/api/v1/x', hang: true }),
+        body: JSON.stringify({ path: '/api/v1/profile/app-config', hang: true }),
       });
       const stalled = new OrrinRestClient({
         baseUrl: new URL(`${server.url}/api/v1`),
@@ -190,7 +190,7 @@ describe('the REST client', () => {
         errorConverter: new ErrorInterceptor(),
         connectTimeoutMs: 100,
       });
-      const failure = await stalled.send(get('x')).catch((e: unknown) => e);
+      const failure = await stalled.send(get('profile/app-config')).catch((e: unknown) => e);
       expect(isPlatformTimeoutFailure(failure)).toBe(true);
     } finally {
       await server.close();
