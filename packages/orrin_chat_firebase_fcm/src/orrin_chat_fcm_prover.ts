@@ -37,7 +37,7 @@ export interface OrrinChatFcmProverPorts {
   readonly badge: OrrinAppBadgePort;
   /** The page's room store: a tapped push opens its room when the room is stored. */
   readonly rooms: () => { getOneWithLastMessageByRoomId(roomId: string): Promise<OrrinRoom | undefined> };
-  readonly callKeep?: CallKeepHandler | undefined;
+  readonly callKeep?: Pick<CallKeepHandler, 'startShowCallKeep' | 'endCalls'> | undefined;
 }
 
 const chatKinds: ReadonlySet<OrrinNotificationType> = new Set([
@@ -66,7 +66,7 @@ export class OrrinChatFcmProver implements OrrinChatPushProviderBase, OrrinPushL
     return this.ports.messaging;
   }
 
-  private get callKeep(): CallKeepHandler {
+  private get callKeep(): Pick<CallKeepHandler, 'startShowCallKeep' | 'endCalls'> {
     return this.ports.callKeep ?? CallKeepHandler.I;
   }
 
