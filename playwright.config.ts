@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
-// The built app (packages/kelvra/dist), served by Vite's preview server.
+// The built app (packages/kelvra/dist), served by the local chat server on one origin with the REST
+// interface and the socket, with an in-memory database and the test hooks switched on.
 const appPort = Number(process.env.MORNEL_E2E_PORT ?? 4173);
 
 export default defineConfig({
@@ -18,7 +19,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --config packages/kelvra/vite.config.ts --port ${appPort} --strictPort`,
+    command: `node node_modules/.bin/tsx packages/local_chat_server/src/main.ts --port ${appPort} --data .data/e2e --db :memory: --test-hooks --static packages/kelvra/dist`,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
