@@ -26,6 +26,8 @@ export interface BrowserCallScreenOptions {
   /** The service worker registration for the notification; without one only the view is shown. */
   readonly registration?: (() => Promise<OrrinNotificationRegistration>) | undefined;
   readonly document?: Document | undefined;
+  /** Whether the page is shown; by default the document's visibility. */
+  readonly visibility?: (() => DocumentVisibilityState) | undefined;
   readonly now?: (() => number) | undefined;
 }
 
@@ -46,9 +48,13 @@ export class BrowserCallScreen implements OrrinCallScreenPort {
   private readonly doc: Document;
   private readonly now: () => number;
   private readonly onVisibility = () => {
-    if (this.doc.visibilityState !== 'hidden') return;
+    if (this.visibility() !== 'hidden') return;
     for (const call of this.calls.values()) if (!call.notified) void this.notify(call);
   };
+
+  private visibility(): DocumentVisibilityState {
+    return this.options.visibility?.() ?? this.doc.visibilityState;
+  }
 
   constructor(private readonly options: BrowserCallScreenOptions = {}) {
     this.doc = options.document ?? document;
@@ -67,7 +73,7 @@ export class BrowserCallScreen implements OrrinCallScreenPort {
     this.calls.set(params.id, call);
     this.doc.body.append(view);
     this.emit({ kind: OrrinCallScreenEventKind.incoming, body: { id: params.id, extra: params.extra } });
-    if (this.doc.visibilityState === 'hidden') await this.notify(call);
+    if (this.visibility() === 'hidden') await this.notify(call);
   }
 
   async endAllCalls(): Promise<void> {
