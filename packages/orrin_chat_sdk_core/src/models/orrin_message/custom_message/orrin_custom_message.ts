@@ -1,32 +1,20 @@
 import { MapReader } from 'orrin_platform/map_reader';
-import {
-  OrrinBaseMessage,
-  type OrrinLocalMapOptions,
-  type OrrinLocalRow,
-  type OrrinMessageFields,
-  readJsonMapColumn,
-} from '../base_message/orrin_base_message';
+import { OrrinAttachmentMessage } from '../base_message/orrin_attachment_message';
+import { OrrinBaseMessage } from '../base_message/orrin_base_message';
 import { OrrinMessageType } from '../base_message/orrin_message_enums';
 import { OrrinCustomMsgData } from './orrin_custom_msg_data';
 
 /** A custom message: application data the engine passes through. Its upload sends the common parts only. */
-export class OrrinCustomMessage extends OrrinBaseMessage {
-  msgAtt: OrrinCustomMsgData;
-
-  constructor(fields: OrrinMessageFields, msgAtt: OrrinCustomMsgData) {
-    super(fields);
-    this.msgAtt = msgAtt;
-  }
-
+export class OrrinCustomMessage extends OrrinAttachmentMessage<OrrinCustomMsgData> {
   static fromRemoteMap(map: unknown, name = ''): OrrinCustomMessage {
     const r = MapReader.of(map, name);
-    const msgAtt = OrrinCustomMsgData.fromMap(r.map('msgAtt'), r.keyPath('msgAtt'));
+    const msgAtt = OrrinAttachmentMessage.remoteAttachment(r, OrrinCustomMsgData.fromMap);
     return new OrrinCustomMessage(OrrinBaseMessage.remoteFields(r), msgAtt);
   }
 
   static fromLocalMap(row: unknown, name = ''): OrrinCustomMessage {
     const r = MapReader.of(row, name);
-    const msgAtt = OrrinCustomMsgData.fromMap(readJsonMapColumn(r, 'tb_m_att', true), r.keyPath('tb_m_att'));
+    const msgAtt = OrrinAttachmentMessage.localAttachment(r, OrrinCustomMsgData.fromMap);
     return new OrrinCustomMessage(OrrinBaseMessage.localFields(r), msgAtt);
   }
 
@@ -42,9 +30,5 @@ export class OrrinCustomMessage extends OrrinBaseMessage {
       roomId: args.roomId,
     });
     return new OrrinCustomMessage(fields, args.msgAtt);
-  }
-
-  override toLocalMap(options: OrrinLocalMapOptions = {}): OrrinLocalRow {
-    return { ...super.toLocalMap(options), tb_m_att: JSON.stringify(this.msgAtt.toMap()) };
   }
 }

@@ -1,37 +1,21 @@
 import { MapReader } from 'orrin_platform/map_reader';
-import {
-  OrrinBaseMessage,
-  type OrrinFormPart,
-  type OrrinLocalMapOptions,
-  type OrrinLocalRow,
-  type OrrinMessageFields,
-  readJsonMapColumn,
-} from '../base_message/orrin_base_message';
+import { OrrinAttachmentMessage } from '../base_message/orrin_attachment_message';
+import { OrrinBaseMessage, type OrrinFormPart } from '../base_message/orrin_base_message';
 import { OrrinMessageType } from '../base_message/orrin_message_enums';
 import { OrrinMessageVoiceData } from './orrin_message_voice_data';
 
 /** A voice message: a recording sent over the REST path. */
-export class OrrinVoiceMessage extends OrrinBaseMessage {
-  msgAtt: OrrinMessageVoiceData;
-
-  constructor(fields: OrrinMessageFields, msgAtt: OrrinMessageVoiceData) {
-    super(fields);
-    this.msgAtt = msgAtt;
-  }
-
+export class OrrinVoiceMessage extends OrrinAttachmentMessage<OrrinMessageVoiceData> {
   /** The server form; the attachment is read first and names no file on this device. */
   static fromRemoteMap(map: unknown, name = ''): OrrinVoiceMessage {
     const r = MapReader.of(map, name);
-    const msgAtt = OrrinMessageVoiceData.fromServerMap(r.map('msgAtt'), r.keyPath('msgAtt'));
+    const msgAtt = OrrinAttachmentMessage.remoteAttachment(r, OrrinMessageVoiceData.fromServerMap);
     return new OrrinVoiceMessage(OrrinBaseMessage.remoteFields(r), msgAtt);
   }
 
   static fromLocalMap(row: unknown, name = ''): OrrinVoiceMessage {
     const r = MapReader.of(row, name);
-    const msgAtt = OrrinMessageVoiceData.fromMap(
-      readJsonMapColumn(r, 'tb_m_att', true),
-      r.keyPath('tb_m_att'),
-    );
+    const msgAtt = OrrinAttachmentMessage.localAttachment(r, OrrinMessageVoiceData.fromMap);
     return new OrrinVoiceMessage(OrrinBaseMessage.localFields(r), msgAtt);
   }
 
@@ -52,12 +36,8 @@ export class OrrinVoiceMessage extends OrrinBaseMessage {
     return new OrrinVoiceMessage(fields, args.msgAtt);
   }
 
-  override toLocalMap(options: OrrinLocalMapOptions = {}): OrrinLocalRow {
-    return { ...super.toLocalMap(options), tb_m_att: JSON.stringify(this.msgAtt.toMap()) };
-  }
-
   /** The common parts, then "attachment". */
   override toFormParts(): OrrinFormPart[] {
-    return [...super.toFormParts(), { name: 'attachment', value: JSON.stringify(this.msgAtt.toServerMap()) }];
+    return [...super.toFormParts(), OrrinAttachmentMessage.attachmentPart(this.msgAtt.toServerMap())];
   }
 }
