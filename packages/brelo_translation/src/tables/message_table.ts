@@ -52,3 +52,31 @@ export function lazyTable(build: () => MessageLookup): () => MessageLookup {
     return table;
   };
 }
+
+/** What a table module exports beside its locale code and lacking keys. */
+export interface LocaleTable<K extends string> {
+  /** The keys the table holds, in table order. */
+  readonly keys: readonly K[];
+  /** The texts by key. */
+  readonly texts: TableTexts<K>;
+  /** The table, built at its first use and kept for the run. */
+  readonly messages: () => MessageLookup;
+}
+
+/**
+ * The parts of the table of `localeName`: its key set is the keys of `all` less `lacking`, and a key of
+ * the set without a text in `texts` yields no message. A text for a key outside the set does not compile.
+ */
+export function localeTable<K extends string, const L extends readonly K[]>(
+  localeName: string,
+  all: readonly K[],
+  lacking: L,
+  texts: TableTexts<Exclude<K, L[number]>>,
+): LocaleTable<Exclude<K, L[number]>> {
+  const keys = keysLacking(all, lacking);
+  return {
+    keys,
+    texts,
+    messages: lazyTable(() => new MessageLookup(localeName, notInlinedMessages(keys, texts))),
+  };
+}

@@ -3,7 +3,7 @@
  * any load, under a locale without a table and for every key that another table lacks. Keys are in plain
  * code-unit order. Texts are written exactly as shown, odd spellings and marks included.
  */
-import { keysLacking, lazyTable, MessageLookup, notInlinedMessages } from './message_table';
+import { localeTable } from './message_table';
 
 export const localeName = 'en';
 
@@ -439,9 +439,5 @@ export const breloKeys: readonly BreloKey[] = Object.freeze(Object.keys(englishT
 /** The English table holds every key. */
 export const lackingKeys = [] as const satisfies readonly BreloKey[];
 
-export const keys = keysLacking(breloKeys, lackingKeys);
-
-/** The table, built at its first use and kept for the run. */
-export const messages = lazyTable(
-  () => new MessageLookup(localeName, notInlinedMessages(keys, englishTexts)),
-);
+/** The keys in table order, and the table built at its first use and kept for the run. */
+export const { keys, messages } = localeTable(localeName, breloKeys, lackingKeys, englishTexts);

@@ -3,7 +3,7 @@
  * a text in `texts` yields no message, so the catalog shows its English text.
  */
 
-import { keysLacking, lazyTable, MessageLookup, notInlinedMessages, type TableTexts } from './message_table';
+import { localeTable } from './message_table';
 import { type BreloKey, breloKeys } from './messages_en';
 
 export const localeName = 'ko';
@@ -13,13 +13,7 @@ export const lackingKeys = [
   'ifThisOptionEnabledTheGoogleAdsBannerWillAppearInChats',
 ] as const satisfies readonly BreloKey[];
 
-/** The keys this table holds, in table order. */
-export const keys = keysLacking(breloKeys, lackingKeys);
+/** The keys this table holds in table order, its texts by key, and the table built at its first use. */
+export const { keys, texts, messages } = localeTable(localeName, breloKeys, lackingKeys, {});
 
 export type Key = (typeof keys)[number];
-
-/** The texts by key. */
-export const texts: TableTexts<Key> = {};
-
-/** The table, built at its first use and kept for the run. */
-export const messages = lazyTable(() => new MessageLookup(localeName, notInlinedMessages(keys, texts)));
