@@ -23,74 +23,40 @@ import * as messages_zh from './messages_zh';
 /** Prepares a table's code for use; every table is built in, so it does nothing. */
 export type TableLoader = () => void;
 
-const tableCodes = [
-  'ar',
-  'bn',
-  'de',
-  'en',
-  'es',
-  'fr',
-  'hi',
-  'id',
-  'ja',
-  'ko',
-  'ml',
-  'pt',
-  'ru',
-  'tr',
-  'vi',
-  'zh',
-] as const;
+/** The table module of each code, in code order. */
+const tableModules = {
+  ar: messages_ar,
+  bn: messages_bn,
+  de: messages_de,
+  en: messages_en,
+  es: messages_es,
+  fr: messages_fr,
+  hi: messages_hi,
+  id: messages_id,
+  ja: messages_ja,
+  ko: messages_ko,
+  ml: messages_ml,
+  pt: messages_pt,
+  ru: messages_ru,
+  tr: messages_tr,
+  vi: messages_vi,
+  zh: messages_zh,
+} as const;
 
 /** A table code, in lower case. */
-export type TableCode = (typeof tableCodes)[number];
+export type TableCode = keyof typeof tableModules;
 
 let deferredLibraries: ReadonlyMap<string, TableLoader> | undefined;
 
 /** The loader of each table code, in code order; made at its first use. Its keys are the codes accepted. */
 export function _deferredLibraries(): ReadonlyMap<string, TableLoader> {
-  deferredLibraries ??= new Map(tableCodes.map((code) => [code, () => {}]));
+  deferredLibraries ??= new Map(Object.keys(tableModules).map((code) => [code, () => {}]));
   return deferredLibraries;
 }
 
 /** The table of exactly this code (case-sensitive), built at its first use; none for any other name. */
 export function _findExact(code: string): MessageTableBase | undefined {
-  switch (code) {
-    case 'ar':
-      return messages_ar.messages();
-    case 'bn':
-      return messages_bn.messages();
-    case 'de':
-      return messages_de.messages();
-    case 'en':
-      return messages_en.messages();
-    case 'es':
-      return messages_es.messages();
-    case 'fr':
-      return messages_fr.messages();
-    case 'hi':
-      return messages_hi.messages();
-    case 'id':
-      return messages_id.messages();
-    case 'ja':
-      return messages_ja.messages();
-    case 'ko':
-      return messages_ko.messages();
-    case 'ml':
-      return messages_ml.messages();
-    case 'pt':
-      return messages_pt.messages();
-    case 'ru':
-      return messages_ru.messages();
-    case 'tr':
-      return messages_tr.messages();
-    case 'vi':
-      return messages_vi.messages();
-    case 'zh':
-      return messages_zh.messages();
-    default:
-      return undefined;
-  }
+  return Object.hasOwn(tableModules, code) ? tableModules[code as TableCode].messages() : undefined;
 }
 
 /** Whether `_findExact` finds a table for exactly this name; a failure counts as none. */
