@@ -29,3 +29,47 @@ export type OrrinKeyValueStoreOpener = () => Promise<OrrinKeyValueStore>;
 export function isKeyValue(value: unknown): value is OrrinKeyValue {
   return typeof value === 'string' || typeof value === 'boolean';
 }
+
+/** One change of a store's entries, as a store persists it. */
+export type OrrinKeyValueChange =
+  | { readonly kind: 'set'; readonly key: string; readonly value: OrrinKeyValue }
+  | { readonly kind: 'remove'; readonly key: string }
+  | { readonly kind: 'clear' };
+
+/**
+ * A store that keeps every entry in memory: reads answer from memory, and each write checks its value,
+ * changes memory at once and leaves persisting the change, in the order made, to the store's backing.
+ */
+export abstract class OrrinMemoryKeyValueStore implements OrrinKeyValueStore {
+  protected memory = new Map<string, OrrinKeyValue>();
+
+  get(key: string): OrrinKeyValue | undefined {
+    return this.memory.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.memory.keys()];
+  }
+
+  set(key: string, value: OrrinKeyValue): Promise<boolean> {
+    if (!isKeyValue(value))
+      return Promise.reject(new TypeError(`Cannot store ${typeof value} under "${key}"`));
+    this.memory.set(key, value);
+    return this.persist({ kind: 'set', key, value });
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.memory.delete(key);
+    return this.persist({ kind: 'remove', key });
+  }
+
+  clear(): Promise<boolean> {
+    this.memory.clear();
+    return this.persist({ kind: 'clear' });
+  }
+
+  abstract reload(): Promise<void>;
+
+  /** Persists a change already made in memory; answers whether it was persisted. */
+  protected abstract persist(change: OrrinKeyValueChange): Promise<boolean>;
+}

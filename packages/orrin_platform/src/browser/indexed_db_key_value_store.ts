@@ -1,4 +1,10 @@
-import { isKeyValue, type OrrinKeyValue, type OrrinKeyValueStore } from '../key_value_store';
+import {
+  isKeyValue,
+  type OrrinKeyValue,
+  type OrrinKeyValueChange,
+  type OrrinKeyValueStore,
+  OrrinMemoryKeyValueStore,
+} from '../key_value_store';
 
 const STORE = 'entries';
 
@@ -35,37 +41,12 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
-class IndexedDbKeyValueStore implements OrrinKeyValueStore {
-  private memory = new Map<string, OrrinKeyValue>();
+class IndexedDbKeyValueStore extends OrrinMemoryKeyValueStore {
   private readonly db: IDBDatabase;
 
   constructor(db: IDBDatabase) {
+    super();
     this.db = db;
-  }
-
-  get(key: string): OrrinKeyValue | undefined {
-    return this.memory.get(key);
-  }
-
-  keys(): string[] {
-    return [...this.memory.keys()];
-  }
-
-  set(key: string, value: OrrinKeyValue): Promise<boolean> {
-    if (!isKeyValue(value))
-      return Promise.reject(new TypeError(`Cannot store ${typeof value} under "${key}"`));
-    this.memory.set(key, value);
-    return this.write((s) => s.put(value, key));
-  }
-
-  remove(key: string): Promise<boolean> {
-    this.memory.delete(key);
-    return this.write((s) => s.delete(key));
-  }
-
-  clear(): Promise<boolean> {
-    this.memory.clear();
-    return this.write((s) => s.clear());
   }
 
   reload(): Promise<void> {
@@ -89,12 +70,15 @@ class IndexedDbKeyValueStore implements OrrinKeyValueStore {
     });
   }
 
-  private write(change: (store: IDBObjectStore) => void): Promise<boolean> {
+  protected persist(change: OrrinKeyValueChange): Promise<boolean> {
     return new Promise((resolve) => {
       let tx: IDBTransaction;
       try {
         tx = this.db.transaction(STORE, 'readwrite');
-        change(tx.objectStore(STORE));
+        const store = tx.objectStore(STORE);
+        if (change.kind === 'set') store.put(change.value, change.key);
+        else if (change.kind === 'remove') store.delete(change.key);
+        else store.clear();
       } catch {
         resolve(false);
         return;

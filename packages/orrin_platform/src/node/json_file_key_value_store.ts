@@ -1,6 +1,11 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { isKeyValue, type OrrinKeyValue, type OrrinKeyValueStore } from '../key_value_store';
+import {
+  isKeyValue,
+  type OrrinKeyValue,
+  type OrrinKeyValueStore,
+  OrrinMemoryKeyValueStore,
+} from '../key_value_store';
 
 /**
  * The preference store under Node: every entry in one JSON file, rewritten whole (through a temporary
@@ -14,38 +19,13 @@ export async function openJsonFileKeyValueStore(path?: string): Promise<OrrinKey
   return store;
 }
 
-class JsonFileKeyValueStore implements OrrinKeyValueStore {
-  private memory = new Map<string, OrrinKeyValue>();
+class JsonFileKeyValueStore extends OrrinMemoryKeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly path: string | undefined;
 
   constructor(path: string | undefined) {
+    super();
     this.path = path;
-  }
-
-  get(key: string): OrrinKeyValue | undefined {
-    return this.memory.get(key);
-  }
-
-  keys(): string[] {
-    return [...this.memory.keys()];
-  }
-
-  set(key: string, value: OrrinKeyValue): Promise<boolean> {
-    if (!isKeyValue(value))
-      return Promise.reject(new TypeError(`Cannot store ${typeof value} under "${key}"`));
-    this.memory.set(key, value);
-    return this.persist();
-  }
-
-  remove(key: string): Promise<boolean> {
-    this.memory.delete(key);
-    return this.persist();
-  }
-
-  clear(): Promise<boolean> {
-    this.memory.clear();
-    return this.persist();
   }
 
   async reload(): Promise<void> {
@@ -53,7 +33,8 @@ class JsonFileKeyValueStore implements OrrinKeyValueStore {
     this.memory = this.path === undefined ? this.memory : await readEntries(this.path);
   }
 
-  private persist(): Promise<boolean> {
+  /** Every change rewrites the whole file. */
+  protected persist(): Promise<boolean> {
     const path = this.path;
     if (path === undefined) return Promise.resolve(true);
     const text = JSON.stringify(Object.fromEntries(this.memory));
