@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
 import { serverInfoMessage, serverRoom, serverTextMessage } from '../support/server_messages';
-
-type Env = typeof import('../support/engine_env');
 
 const me = '64b7f0c2a1b2c3d4e5f60001';
 const peer = '64b7f0c2a1b2c3d4e5f60002';
@@ -16,9 +15,7 @@ describe('EventsDaemon', () => {
   let engineEvents: object[];
 
   beforeEach(async () => {
-    vi.resetModules();
-    env = await import('../support/engine_env');
-    await env.startEngine({ baseUrl: 'http://127.0.0.1:9/api/v1', userId: me, token: 'tok' });
+    env = await startOfflineEngine(me);
     await local().room.cacheRooms(
       [env.models.OrrinRoom.fromMap(serverRoom({ roomId: 'known', peerId: peer }))],
       false,
@@ -36,8 +33,7 @@ describe('EventsDaemon', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    env.stopEngine();
-    vi.restoreAllMocks();
+    stopOfflineEngine(env);
   });
 
   const local = () => env.OrrinNativeApi.instance.local;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
 import { serverTextMessage } from '../support/server_messages';
-
-type Env = typeof import('../support/engine_env');
 
 const me = '64b7f0c2a1b2c3d4e5f60001';
 
@@ -9,16 +8,10 @@ describe('OrrinMessageUploaderQueue, REST road', () => {
   let env: Env;
 
   beforeEach(async () => {
-    vi.resetModules();
-    env = await import('../support/engine_env');
-    // Nothing listens here: every test decides what the server answers.
-    await env.startEngine({ baseUrl: 'http://127.0.0.1:9/api/v1', userId: me, token: 'tok' });
+    env = await startOfflineEngine(me);
   });
 
-  afterEach(() => {
-    env.stopEngine();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => stopOfflineEngine(env));
 
   const local = () => env.OrrinNativeApi.instance.local;
   const queue = () => env.OrrinMessageUploaderQueue.instance;
@@ -150,15 +143,10 @@ describe('OrrinMessageUploaderQueue, media messages', () => {
   let env: Env;
 
   beforeEach(async () => {
-    vi.resetModules();
-    env = await import('../support/engine_env');
-    await env.startEngine({ baseUrl: 'http://127.0.0.1:9/api/v1', userId: me, token: 'tok' });
+    env = await startOfflineEngine(me);
   });
 
-  afterEach(() => {
-    env.stopEngine();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => stopOfflineEngine(env));
 
   async function storedImage(forwardId?: string) {
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');

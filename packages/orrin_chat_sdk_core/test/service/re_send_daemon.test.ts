@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Env = typeof import('../support/engine_env');
+import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
 
 const me = '64b7f0c2a1b2c3d4e5f60001';
 
@@ -8,15 +8,10 @@ describe('ReSendDaemon', () => {
   let env: Env;
 
   beforeEach(async () => {
-    vi.resetModules();
-    env = await import('../support/engine_env');
-    await env.startEngine({ baseUrl: 'http://127.0.0.1:9/api/v1', userId: me, token: 'tok' });
+    env = await startOfflineEngine(me);
   });
 
-  afterEach(() => {
-    env.stopEngine();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => stopOfflineEngine(env));
 
   const local = () => env.OrrinNativeApi.instance.local;
 
