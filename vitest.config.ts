@@ -32,12 +32,16 @@ export default defineConfig({
             '@ionic/core/components',
             'ionicons/icons',
             'react-easy-crop',
+            'firebase/app',
+            'firebase/messaging',
           ],
         },
         worker: { format: 'es' },
         test: {
           name: 'browser',
           include: ['packages/*/test/**/*.browser.test.{ts,tsx}'],
+          // A local chat server for the tests of background requests (its address: inject('chatServerUrl')).
+          globalSetup: ['packages/orrin_chat_sdk_core/test/service/browser_chat_server_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

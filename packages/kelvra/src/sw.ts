@@ -5,6 +5,9 @@
  * service worker may not use import().
  */
 
+import { installOrrinPushInServiceWorker } from 'orrin_chat_firebase_fcm/orrin_push_service_worker';
+import { loadAppConfig, serverRootUrl } from './app_config';
+
 declare const self: ServiceWorkerGlobalScope & {
   /** The built files with their revisions, written in by the build. */
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -27,6 +30,17 @@ const networkOnly = ['/api/', '/socket.io/', '/media/', '/uploads/'];
 /** The deployment's configuration: always asked of the network, its last good copy kept for offline starts. */
 const configCache = 'kelvra-config';
 const configPath = new URL('config.json', self.location.href).pathname;
+
+// Pushes, notification taps and call answers; the deployment's settings are read as the page reads them.
+installOrrinPushInServiceWorker(self, {
+  loadSettings: async () => {
+    const config = await loadAppConfig((input, init) => networkFirst(new Request(input, init), configCache));
+    return {
+      preferenceCipherKey: config.preferenceCipherKey,
+      serverRootUrl: serverRootUrl(config, self.location.origin),
+    };
+  },
+});
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -106,5 +120,3 @@ function hashText(text: string): string {
   }
   return (hash >>> 0).toString(36);
 }
-
-export {};

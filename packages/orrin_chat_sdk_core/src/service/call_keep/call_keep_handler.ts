@@ -49,9 +49,9 @@ export interface CallKeepEnvironment {
   /** The application's display name. */
   readonly appName: string;
   /** The chat server's root URL; the caller's picture is this, "/" and the image path. */
-  readonly serverRootUrl: string;
-  /** How the app core's preferences are opened in this worker. */
-  readonly prefs: OrrinAppPrefOptions;
+  readonly serverRootUrl: string | (() => string);
+  /** How the app core's preferences are opened in this worker (or how to learn it, when that takes a while). */
+  readonly prefs: OrrinAppPrefOptions | (() => Promise<OrrinAppPrefOptions>);
   /** Opens a local store of the worker's own (the decline report, and accepted calls in the background). */
   readonly openLocalStore?: (() => Promise<CallKeepLocalStore>) | undefined;
   /** The page's local store, read by `checkLastCall`. */
@@ -110,6 +110,11 @@ export class CallKeepHandler {
   private get env(): CallKeepEnvironment {
     if (!CallKeepHandler.environment) throw new Error('CallKeepHandler.configure has not been called');
     return CallKeepHandler.environment;
+  }
+
+  private async prefsOptions(): Promise<OrrinAppPrefOptions> {
+    const prefs = this.env.prefs;
+    return typeof prefs === 'function' ? prefs() : prefs;
   }
 
   private now(): Date {
@@ -244,7 +249,7 @@ export class CallKeepHandler {
     const local = await (env.openLocalStore ?? openOwnLocalStore)();
     const model = OrrinCallNotificationModel.fromMap(extra);
     await writeRecord(local, this.recordOf(model, false));
-    await OrrinAppPref.init(env.prefs);
+    await OrrinAppPref.init(await this.prefsOptions());
     // Another worker may have signed in or out since this one read the preferences.
     if (this.background) await OrrinAppPref.reload();
     const baseUrl = OrrinAppPref.getStringOrNullKey(baseUrlPreferenceKey);
@@ -313,7 +318,7 @@ export class CallKeepHandler {
   /** The administrators' call time-out, or the built-in default when none is stored or it does not read. */
   private async callTimeout(): Promise<number> {
     try {
-      await OrrinAppPref.init(this.env.prefs);
+      await OrrinAppPref.init(await this.prefsOptions());
       const map = OrrinAppPref.getMap(appConfigPreferenceKey);
       return (map === undefined ? AppConfigModel.defaults : AppConfigModel.fromMap(map)).callTimeout;
     } catch {
@@ -324,7 +329,8 @@ export class CallKeepHandler {
   /** The call screen's parameters for a call. */
   _createCallEvent2(model: OrrinCallNotificationModel, callTimeoutMs: number): OrrinCallScreenParams {
     const env = this.env;
-    const avatar = `${env.serverRootUrl.replace(/\/+$/, '')}/${model.userImage}`;
+    const root = typeof env.serverRootUrl === 'function' ? env.serverRootUrl() : env.serverRootUrl;
+    const avatar = `${root.replace(/\/+$/, '')}/${model.userImage}`;
     const group = model.roomType === OrrinRoomType.g ? (model.groupName ?? '') : '';
     return {
       id: crypto.randomUUID(),

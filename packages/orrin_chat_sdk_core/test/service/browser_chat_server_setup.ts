@@ -1,0 +1,70 @@
+/**
+ * Starts a local chat server (in memory, with its test hooks) for the browser tests, behind a small proxy
+ * on 127.0.0.1 that lets the test page's origin call it (the server itself answers no cross-origin
+ * requests) and keeps the headers of every /api/ request it passes on, which the server's own request
+ * log leaves out. Tests read its address with `inject('chatServerUrl')` and the kept headers at
+ * GET /__proxy/headers. Both servers stop when the run ends.
+ */
+import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createChatServer } from 'local_chat_server';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chatServerUrl: string;
+  }
+}
+
+export interface ProxiedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chat = await createChatServer({ db: ':memory:', testHooks: true });
+  const target = new URL(chat.url);
+  let kept: ProxiedRequest[] = [];
+
+  const proxy = createServer((incoming, outgoing) => {
+    const cors = {
+      'access-control-allow-origin': incoming.headers.origin ?? '*',
+      'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+      'access-control-allow-headers': incoming.headers['access-control-request-headers'] ?? '*',
+      'access-control-max-age': '600',
+    };
+    const path = incoming.url ?? '/';
+    if (incoming.method === 'OPTIONS') {
+      outgoing.writeHead(204, cors).end();
+      return;
+    }
+    if (path === '/__proxy/headers') {
+      const body = JSON.stringify(kept);
+      if (incoming.method === 'DELETE') kept = [];
+      outgoing.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
+      return;
+    }
+    if (path.startsWith('/api/'))
+      kept.push({ method: incoming.method ?? '', path, headers: incoming.headers });
+    const { origin: _origin, host: _host, ...headers } = incoming.headers;
+    const upstream = forward(
+      { host: target.hostname, port: target.port, method: incoming.method, path, headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...cors });
+        answer.pipe(outgoing);
+      },
+    );
+    upstream.on('error', () => outgoing.writeHead(502, cors).end());
+    incoming.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  project.provide('chatServerUrl', `http://127.0.0.1:${port}`);
+
+  return async () => {
+    proxy.closeAllConnections();
+    await new Promise<void>((resolve) => proxy.close(() => resolve()));
+    await chat.close();
+  };
+}
