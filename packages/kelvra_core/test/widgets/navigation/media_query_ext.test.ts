@@ -1,15 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { MediaQueryExt2 } from '../../../src/widgets/navigation/orrin_view_context';
 import { isRtlDirectionName } from '../../../src/widgets/text_direction/auto_direction';
-import { type OrrinAppTheme, orrinDarkTheme, orrinLightTheme } from '../../../src/widgets/theme/orrin_app_theme';
+import {
+  type OrrinAppTheme,
+  orrinDarkTheme,
+  orrinLightTheme,
+} from '../../../src/widgets/theme/orrin_app_theme';
 import { viewContext } from '../view_context_fixture';
 
 describe('MediaQueryExt2', () => {
   it.each<[string, OrrinAppTheme, boolean]>([
     ['the light theme', orrinLightTheme, false],
     ['the dark theme', orrinDarkTheme, true],
-    ['a platform theme that says dark over a light scheme', { ...orrinLightTheme, platformBrightness: 'dark' }, true],
-    ['a platform theme that says light over a dark scheme', { ...orrinDarkTheme, platformBrightness: 'light' }, false],
+    [
+      'a platform theme that says dark over a light scheme',
+      { ...orrinLightTheme, platformBrightness: 'dark' },
+      true,
+    ],
+    [
+      'a platform theme that says light over a dark scheme',
+      { ...orrinDarkTheme, platformBrightness: 'light' },
+      false,
+    ],
   ])('isDark under %s', (_name, theme, dark) => {
     expect(MediaQueryExt2.isDark({ ...viewContext(), theme })).toBe(dark);
   });
