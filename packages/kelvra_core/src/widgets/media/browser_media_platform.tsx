@@ -1,3 +1,4 @@
+import { downloadBlob } from 'orrin_platform/browser/browser_file_saver';
 import { orrinRootNavigatorKey } from '../navigation/orrin_view_context';
 import { OrrinCropPage } from './orrin_crop_page';
 import type {
@@ -63,19 +64,7 @@ export const browserGallery: OrrinGalleryPort = {
     return true;
   },
   async save(content: Blob, name: string) {
-    const href = URL.createObjectURL(new Blob([content], { type: 'application/octet-stream' }));
-    try {
-      const link = document.createElement('a');
-      link.href = href;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
-    }
+    downloadBlob(content, name);
   },
 };
 
