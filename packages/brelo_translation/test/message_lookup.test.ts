@@ -8,6 +8,7 @@ import {
   swapDeprecatedCode,
 } from '../src/tables/message_lookup';
 import { lazyTable, MessageLookup } from '../src/tables/message_table';
+import { tableCodes } from './fixtures/table_codes';
 
 describe('locale names', () => {
   it.each([
@@ -57,24 +58,7 @@ describe('locale names', () => {
     expect(swapDeprecatedCode(name)).toBe(swapped);
   });
 
-  const codes = new Set([
-    'ar',
-    'bn',
-    'de',
-    'en',
-    'es',
-    'fr',
-    'hi',
-    'id',
-    'ja',
-    'ko',
-    'ml',
-    'pt',
-    'ru',
-    'tr',
-    'vi',
-    'zh',
-  ]);
+  const codes = new Set(tableCodes);
 
   it.each([
     ['pt', 'pt'],

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tableCodes } from './fixtures/table_codes';
 
 // Every test starts with the process-wide lookup state of a fresh run.
 async function freshRun() {
@@ -71,30 +72,11 @@ describe('initializeMessages', () => {
 });
 
 describe('the table finders', () => {
-  const codes = [
-    'ar',
-    'bn',
-    'de',
-    'en',
-    'es',
-    'fr',
-    'hi',
-    'id',
-    'ja',
-    'ko',
-    'ml',
-    'pt',
-    'ru',
-    'tr',
-    'vi',
-    'zh',
-  ];
-
   it('loads exactly the sixteen codes, in code order', () => {
-    expect([...run._deferredLibraries().keys()]).toEqual(codes);
+    expect([...run._deferredLibraries().keys()]).toEqual(tableCodes);
   });
 
-  it.each(codes)('finds the table of %s by its exact code, always the same instance', (code) => {
+  it.each(tableCodes)('finds the table of %s by its exact code, always the same instance', (code) => {
     const found = run._findExact(code);
     expect(found?.localeName).toBe(code);
     expect(run._findExact(code)).toBe(found);
