@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrrinAppLifecycleStatus } from '../src/app_lifecycle';
 import { BrowserAppLifecycle } from '../src/browser/app_lifecycle_browser';
-import { FakeVisibility, lifecycleContract } from './app_lifecycle_contract';
+import { browserLifecycleOverFakeVisibility, lifecycleContract } from './app_lifecycle_contract';
 
 describe('BrowserAppLifecycle in the browser', () => {
   it('reads the page document by default', () => {
@@ -14,12 +14,5 @@ describe('BrowserAppLifecycle in the browser', () => {
     port.listen(() => {}).cancel();
   });
 
-  lifecycleContract(() => {
-    const source = new FakeVisibility();
-    return {
-      port: new BrowserAppLifecycle(source),
-      toBackground: () => source.set('hidden'),
-      toForeground: () => source.set('visible'),
-    };
-  });
+  lifecycleContract(browserLifecycleOverFakeVisibility);
 });

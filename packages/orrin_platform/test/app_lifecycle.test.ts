@@ -1,7 +1,6 @@
 import { describe } from 'vitest';
-import { BrowserAppLifecycle } from '../src/browser/app_lifecycle_browser';
 import { FakeAppLifecycle } from '../src/testing/fake_app_lifecycle';
-import { FakeVisibility, lifecycleContract } from './app_lifecycle_contract';
+import { browserLifecycleOverFakeVisibility, lifecycleContract } from './app_lifecycle_contract';
 
 describe('FakeAppLifecycle', () => {
   lifecycleContract(() => {
@@ -11,12 +10,5 @@ describe('FakeAppLifecycle', () => {
 });
 
 describe('BrowserAppLifecycle over a visibility source', () => {
-  lifecycleContract(() => {
-    const source = new FakeVisibility();
-    return {
-      port: new BrowserAppLifecycle(source),
-      toBackground: () => source.set('hidden'),
-      toForeground: () => source.set('visible'),
-    };
-  });
+  lifecycleContract(browserLifecycleOverFakeVisibility);
 });

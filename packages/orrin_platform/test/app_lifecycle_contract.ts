@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { type OrrinAppLifecyclePort, OrrinAppLifecycleStatus } from '../src/app_lifecycle';
+import { BrowserAppLifecycle } from '../src/browser/app_lifecycle_browser';
 
 /** A port under test with the two moves a test needs. */
 export interface LifecycleDriver {
@@ -43,4 +44,14 @@ export class FakeVisibility extends EventTarget {
     this.visibilityState = state;
     this.dispatchEvent(new Event('visibilitychange'));
   }
+}
+
+/** The browser adapter over a `FakeVisibility`: hiding the page sends it to the background. */
+export function browserLifecycleOverFakeVisibility(): LifecycleDriver {
+  const source = new FakeVisibility();
+  return {
+    port: new BrowserAppLifecycle(source),
+    toBackground: () => source.set('hidden'),
+    toForeground: () => source.set('visible'),
+  };
 }
