@@ -33,25 +33,23 @@ function readScreen(): OrrinScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** The window's size now; the same object while the size is unchanged, so views redraw only on a change. */
+function currentScreen(): OrrinScreenSize {
+  const next = readScreen();
+  if (next.width !== screen.width || next.height !== screen.height) screen = next;
+  return screen;
+}
+
+// Every subscriber hears every resize and reads the size itself: a resize while nobody listened, or one
+// that another subscriber saw first, still reaches each view.
 function subscribeScreen(listener: () => void): () => void {
-  const onResize = () => {
-    const next = readScreen();
-    if (next.width !== screen.width || next.height !== screen.height) {
-      screen = next;
-      listener();
-    }
-  };
-  window.addEventListener('resize', onResize);
-  return () => window.removeEventListener('resize', onResize);
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
 }
 
 /** The screen size, redrawing the caller when the window is resized. */
 export function useScreenSize(): OrrinScreenSize {
-  return useSyncExternalStore(
-    subscribeScreen,
-    () => screen,
-    () => screen,
-  );
+  return useSyncExternalStore(subscribeScreen, currentScreen, currentScreen);
 }
 
 /** The calling view's context. */
