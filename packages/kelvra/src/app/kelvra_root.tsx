@@ -6,10 +6,11 @@ import {
   OrrinUtilsWrapper,
 } from 'kelvra_core/widgets/index';
 import type { ReactElement } from 'react';
+import { kelvraPageWrapper } from './kelvra_page_frame';
 
 /**
  * The root view: rebuilt with the chosen locale and theme whenever either changes, around the root page
- * stack. Ionic's overlays (dialogs, sheets, toasts) are shown above it, inside the Ionic app.
+ * stack, whose every page stands in the application's page frame. Ionic's overlays (dialogs, sheets, toasts) are shown above it, inside the Ionic app.
  */
 export function KelvraRoot(): ReactElement {
   return (
@@ -17,7 +18,7 @@ export function KelvraRoot(): ReactElement {
       <OrrinUtilsWrapper
         builder={(_context, locale, themeMode) => (
           <OrrinAppFrame locale={locale} themeMode={themeMode}>
-            <OrrinPageStackView stack={OrrinNavigation.root} />
+            <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
           </OrrinAppFrame>
         )}
       />

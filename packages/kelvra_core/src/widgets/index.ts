@@ -62,6 +62,7 @@ export { connectBrowserBack } from './navigation/orrin_browser_back';
 export {
   OrrinNavigatorProvider,
   OrrinPageStackView,
+  type OrrinPageWrapper,
   useOrrinNavigator,
 } from './navigation/orrin_navigator_view';
 export { OrrinNavigation, OrrinPageStack, OrrinStackName } from './navigation/orrin_page_stack';

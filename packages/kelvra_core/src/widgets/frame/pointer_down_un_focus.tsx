@@ -5,9 +5,15 @@ const controls =
   'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [role="button"], ' +
   'ion-button, ion-input, ion-textarea, ion-searchbar, ion-select, ion-checkbox, ion-toggle, ion-item[button]';
 
-/** Covers its child's whole area; a tap that no control inside claims takes the keyboard focus away. */
-export function PointerDownUnFocus(props: { children?: ReactNode }): ReactElement {
+/**
+ * Covers its child's whole area; a tap that no control inside claims takes the keyboard focus away. With
+ * `active` false (the wide layout) taps are left alone, while the child keeps its place in the tree, so a
+ * page that crosses between the layouts is not mounted again.
+ */
+export function PointerDownUnFocus(props: { children?: ReactNode; active?: boolean }): ReactElement {
+  const active = props.active ?? true;
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!active) return;
     const target = event.target as Element | null;
     if (target?.closest(controls)) return;
     const focused = document.activeElement;

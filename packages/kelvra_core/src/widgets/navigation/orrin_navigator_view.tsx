@@ -26,7 +26,15 @@ const pageEnter: Keyframe[] = [
   { opacity: 1, transform: 'translateY(0)' },
 ];
 
-function PageFrame(props: { stack: OrrinPageStack; entry: OrrinPageEntry; covered: boolean }): ReactElement {
+/** Wraps each page of a stack view (the application's page frame). */
+export type OrrinPageWrapper = (page: ReactNode) => ReactNode;
+
+function PageFrame(props: {
+  stack: OrrinPageStack;
+  entry: OrrinPageEntry;
+  covered: boolean;
+  wrapPage: OrrinPageWrapper | undefined;
+}): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const { entry, covered } = props;
   const entered = useRef(false);
@@ -54,16 +62,22 @@ function PageFrame(props: { stack: OrrinPageStack; entry: OrrinPageEntry; covere
         visibility: covered ? 'hidden' : 'visible',
       }}
     >
-      <NavigatorContext.Provider value={props.stack}>{entry.page}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={props.stack}>
+        {props.wrapPage ? props.wrapPage(entry.page) : entry.page}
+      </NavigatorContext.Provider>
     </div>
   );
 }
 
 /**
  * Shows a stack's pages: the top one visible, the covered ones kept alive (state, scroll, inputs) but
- * hidden and out of reach of focus and taps.
+ * hidden and out of reach of focus and taps. `wrapPage` puts a frame around every page.
  */
-export function OrrinPageStackView(props: { stack: OrrinPageStack; className?: string }): ReactElement {
+export function OrrinPageStackView(props: {
+  stack: OrrinPageStack;
+  className?: string;
+  wrapPage?: OrrinPageWrapper;
+}): ReactElement {
   const { stack } = props;
   const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return (
@@ -73,7 +87,13 @@ export function OrrinPageStackView(props: { stack: OrrinPageStack; className?: s
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {pages.map((entry, i) => (
-        <PageFrame key={entry.id} stack={stack} entry={entry} covered={i < pages.length - 1} />
+        <PageFrame
+          key={entry.id}
+          stack={stack}
+          entry={entry}
+          covered={i < pages.length - 1}
+          wrapPage={props.wrapPage}
+        />
       ))}
     </div>
   );
