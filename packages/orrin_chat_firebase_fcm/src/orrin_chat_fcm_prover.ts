@@ -105,11 +105,20 @@ export class OrrinChatFcmProver implements OrrinChatPushProviderBase, OrrinPushL
     }
   }
 
+  /**
+   * Clears the notifications and the badge, stops the token-refresh subscription and deletes the device
+   * token. Each step runs whatever became of the one before: notifications that cannot be cleared must
+   * not leave a signed-out device with a live token.
+   */
   async deleteToken(): Promise<void> {
     try {
       await this.cleanAll();
-      this._tokenSubscription?.cancel();
-      this._tokenSubscription = undefined;
+    } catch {
+      // What is still shown goes with the next clean-up.
+    }
+    this._tokenSubscription?.cancel();
+    this._tokenSubscription = undefined;
+    try {
       await this.messaging.deleteToken();
     } catch {
       // A token that cannot be deleted now is replaced at the next sign-in.

@@ -14,7 +14,7 @@ import { orrinFirebaseMessagingBackgroundHandler } from 'orrin_chat_sdk_core/ser
 import { OrrinPushAuthorizationStatus, type OrrinPushMessage } from 'orrin_platform/push_messaging';
 import { FakeAppBadge, FakeLocalNotifications } from 'orrin_platform/testing/fake_local_notifications';
 import { FakePushMessaging } from 'orrin_platform/testing/fake_push_messaging';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureSender, serverMessage, serverRoom } from '../../orrin_chat_sdk_core/test/fixtures';
 import { OrrinChatFcmProver } from '../src/orrin_chat_fcm_prover';
 
@@ -102,6 +102,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   stopLog();
   AppAuth.cachedProfile = undefined;
 });
@@ -255,6 +256,19 @@ describe('OrrinChatFcmProver token and clean-up', () => {
     expect(badge.counts).toEqual([0]);
     expect(messaging.calls.at(-1)).toBe('deleteToken');
     expect(messaging.token).toBeUndefined();
+  });
+
+  it.each([
+    ['the notifications cannot be cleared', () => vi.spyOn(notifications, 'cancelAll')],
+    ['the badge cannot be reset', () => vi.spyOn(badge, 'setCount')],
+  ])('deletes the token and stops token refreshes even when %s', async (_case, fail) => {
+    await provider.init();
+    fail().mockRejectedValue(new Error('no service worker registration'));
+    await expect(provider.deleteToken()).resolves.toBeUndefined();
+    expect(messaging.calls.at(-1)).toBe('deleteToken');
+    expect(messaging.token).toBeUndefined();
+    messaging.emitTokenRefresh('token-after-logout');
+    expect(await deliveredEvents()).toEqual([]);
   });
 
   it('swallows a failing deletion', async () => {
