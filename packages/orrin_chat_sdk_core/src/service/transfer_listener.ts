@@ -141,9 +141,13 @@ export class DownloadUploadListener {
     console.log('----------');
     console.log(exception.description);
     console.log('----------');
-    await this.setError(metaData, taskId);
-    this.log.warning(failureLines[exception.kind] + exception.description);
-    OrrinMessageUploaderQueue.instance.removeFromQueue(taskId);
+    try {
+      await this.setError(metaData, taskId);
+      this.log.warning(failureLines[exception.kind] + exception.description);
+    } finally {
+      // Also when the error status cannot be stored: a model left queued would refuse every resend.
+      OrrinMessageUploaderQueue.instance.removeFromQueue(taskId);
+    }
   }
 
   private onUploadCanceled(update: OrrinTaskStatusUpdate): void {

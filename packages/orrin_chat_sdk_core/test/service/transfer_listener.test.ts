@@ -106,6 +106,22 @@ describe('DownloadUploadListener', () => {
     },
   );
 
+  it('a failed upload whose error status cannot be stored still leaves the queue, so it can be sent again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { message, task } = await uploading();
+    vi.spyOn(local(), 'updateMessageSendingStatus').mockRejectedValueOnce(new Error('database is locked'));
+    engine.transfers.emitStatus(task, tr.OrrinTaskStatus.failed, {
+      exception: new tr.OrrinTaskException('connection', 'gone'),
+    });
+    await settle();
+    expect(queued()).toEqual([]);
+    const stored = await local().getMessageByLocalId(message.localId);
+    await env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await env.models.MessageFactory.createUploadMessage(stored!),
+    );
+    expect(engine.transfers.enqueued.map((t) => t.taskId)).toEqual([message.localId, message.localId]);
+  });
+
   it('a cancelled upload leaves the message in error, leaves the queue and cancels the task', async () => {
     const { message, task } = await uploading();
     engine.transfers.emitStatus(task, tr.OrrinTaskStatus.canceled);
