@@ -17,7 +17,7 @@ import * as ru from '../src/tables/messages_ru';
 import * as tr from '../src/tables/messages_tr';
 import * as vi from '../src/tables/messages_vi';
 import * as zh from '../src/tables/messages_zh';
-import { keysWithOwnEnglishText } from './fixtures/own_text_keys';
+import { keysWithOwnEnglishText, ownEnglishTexts } from './fixtures/own_text_keys';
 
 const { breloKeys, englishTexts } = en;
 
@@ -47,6 +47,14 @@ describe('English table', () => {
     expect(wrong).toEqual([]);
     const plainAnyway = keysWithOwnEnglishText.filter((key) => englishTexts[key] === plainReading(key));
     expect(plainAnyway).toEqual([]);
+  });
+
+  it('gives every key with a text of its own exactly that text, in the table and through the catalog', () => {
+    const table = en.messages();
+    const differing = Object.entries(ownEnglishTexts).filter(
+      ([key, text]) => englishTexts[key as en.BreloKey] !== text || table.lookupMessage(key) !== text,
+    );
+    expect(differing).toEqual([]);
   });
 
   it.each([
