@@ -24,6 +24,8 @@ export interface ChatNotifier {
   callRejected(roomId: string, toUserIds: string[]): void;
   /** `userId` received the room's messages (reported over REST): each other member hears it as its own. */
   roomDelivered(roomId: string, userId: string, otherMemberIds: string[], date: string): void;
+  /** The session of this token digest has ended: its sockets are closed. */
+  sessionEnded(tokenDigest: string): void;
   /** Whether the user has a connected socket. */
   isOnline(userId: string): boolean;
 }
@@ -37,6 +39,7 @@ export const silentNotifier: ChatNotifier = {
   callEnded() {},
   callRejected() {},
   roomDelivered() {},
+  sessionEnded() {},
   isOnline: () => false,
 };
 
@@ -60,6 +63,7 @@ export function hubNotifier(hub: SocketHubLike): ChatNotifier {
       for (const member of others)
         hub.emitRaw('v1OnDeliverChatRoom', { roomId, userId: member, date }, member);
     },
+    sessionEnded: (digest) => hub.sessionEnded(digest),
     isOnline: (userId) => hub.isOnline(userId),
   };
 }

@@ -17,7 +17,7 @@ describe('the REST half with the real-time half attached', () => {
     for (const socket of sockets.splice(0)) socket.disconnect();
   });
 
-  async function connect(user: SeededUser): Promise<Socket> {
+  async function connect(user: Pick<SeededUser, 'accessToken'>): Promise<Socket> {
     const socket = io(client().server.url, {
       transports: ['websocket'],
       forceNew: true,
@@ -75,5 +75,21 @@ describe('the REST half with the real-time half attached', () => {
     const gone = new Promise((resolve) => bobSocket.once('disconnect', resolve));
     expect((await client().call('POST', '/__test/socket/drop', { json: { userId: bob._id } })).data).toBe(1);
     await gone;
+  });
+
+  it('closes the socket of a session that a new login of the device ended, and refuses its token', async () => {
+    const device = { deviceId: 'device-1', deviceInfo: {}, language: 'en', platform: 'android' };
+    const form = Object.entries({ email: 'eve@example.test', password: 'secret-1', fullName: 'Eve' })
+      .concat(Object.entries({ ...device, method: 'phone', deviceInfo: '{}' }))
+      .map(([name, value]) => [name, value] as [string, string]);
+    const first = (await client().ok('POST', 'auth/register', { form })).accessToken as string;
+    const oldSocket = await connect({ accessToken: first });
+    const reason = new Promise((resolve) => oldSocket.once('disconnect', resolve));
+    const { accessToken } = await client().ok('POST', 'auth/login', {
+      json: { ...device, email: 'eve@example.test', password: 'secret-1', method: 'phone' },
+    });
+    expect(await reason).toBe('io server disconnect');
+    await expect(connect({ accessToken: first })).rejects.toThrow('unauthorized');
+    expect((await connect({ accessToken })).connected).toBe(true);
   });
 });

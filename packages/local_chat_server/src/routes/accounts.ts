@@ -54,7 +54,9 @@ export const accountRoutes: RouteModule = (app, context) => {
 
   const signIn = (userId: string, login: DeviceLogin) => {
     const token = newAccessToken();
-    state.users.signIn(userId, login, tokenDigest(token));
+    const { endedTokenDigest } = state.users.signIn(userId, login, tokenDigest(token));
+    // The device's earlier session has ended: its open sockets must not hear the user's rooms any more.
+    if (endedTokenDigest !== null) state.notifier.sessionEnded(endedTokenDigest);
     return { accessToken: token };
   };
 

@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import { tokenDigest } from '../store/ids';
 
 /** What the real-time half needs to know of the server's accounts and rooms. */
 export interface ChatSocketDirectory {
@@ -63,6 +64,7 @@ export class ChatSocketHub {
         return;
       }
       socket.data.userId = userId;
+      socket.data.tokenDigest = tokenDigest(token as string);
       next();
     });
     this.io.on('connection', (socket) => this.onConnection(socket));
@@ -135,6 +137,16 @@ export class ChatSocketHub {
   emitRaw(event: string, payload: unknown, userId?: string): void {
     const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
     (userId === undefined ? this.io : this.io.to(userRoom(userId))).emit(event, text);
+  }
+
+  /**
+   * Closes every socket opened with the token of an ended session (the device signed in again). The
+   * client does not reconnect after a disconnect by the server, and its old token is refused from now on.
+   */
+  sessionEnded(digest: string): number {
+    const sockets = [...this.io.sockets.sockets.values()].filter((s) => s.data.tokenDigest === digest);
+    for (const socket of sockets) socket.disconnect(true);
+    return sockets.length;
   }
 
   /** Test hook: drops every socket of the user as if the link was lost (the client reconnects by itself). */

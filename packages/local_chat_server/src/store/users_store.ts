@@ -119,13 +119,18 @@ export class UsersStore {
 
   /**
    * Signs a device of the user in: the device record of this device id is made or refreshed, and the
-   * new token's digest replaces the one it had, so the device's earlier session ends.
+   * new token's digest replaces the one it had, so the device's earlier session ends. Answers the device
+   * with the digest of that ended session (null when there was none).
    */
-  signIn(userId: string, login: DeviceLogin, tokenDigest: string): DeviceRow {
+  signIn(
+    userId: string,
+    login: DeviceLogin,
+    tokenDigest: string,
+  ): DeviceRow & { endedTokenDigest: string | null } {
     const now = this.now().toISOString();
     const existing = this.db
-      .prepare('SELECT id FROM devices WHERE user_id = ? AND user_device_id = ?')
-      .get(userId, login.userDeviceId) as { id: string } | undefined;
+      .prepare('SELECT id, token_digest FROM devices WHERE user_id = ? AND user_device_id = ?')
+      .get(userId, login.userDeviceId) as { id: string; token_digest: string | null } | undefined;
     const deviceInfo = JSON.stringify(login.deviceInfo ?? {});
     if (existing) {
       this.db
@@ -134,7 +139,8 @@ export class UsersStore {
              last_seen_at = ? WHERE id = ?`,
         )
         .run(login.platform, login.language, deviceInfo, login.pushKey, tokenDigest, now, existing.id);
-      return this.device(existing.id) as DeviceRow;
+      const ended = existing.token_digest !== tokenDigest ? existing.token_digest : null;
+      return { ...(this.device(existing.id) as DeviceRow), endedTokenDigest: ended };
     }
     const id = newObjectId(this.now());
     this.db
@@ -155,7 +161,7 @@ export class UsersStore {
         now,
         now,
       );
-    return this.device(id) as DeviceRow;
+    return { ...(this.device(id) as DeviceRow), endedTokenDigest: null };
   }
 
   device(id: string): DeviceRow | undefined {

@@ -31,6 +31,9 @@ export class RecordingNotifier implements ChatNotifier {
   roomDelivered(roomId: string, userId: string, others: string[], date: string) {
     this.notices.push(['roomDelivered', roomId, userId, others, date]);
   }
+  sessionEnded(tokenDigest: string) {
+    this.notices.push(['sessionEnded', tokenDigest]);
+  }
   isOnline(userId: string) {
     return this.online.has(userId);
   }
