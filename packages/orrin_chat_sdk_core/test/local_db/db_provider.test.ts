@@ -219,6 +219,37 @@ describe('DBProvider', () => {
     await db.close();
   });
 
+  it('lets the page and the push worker open one new file at once: created once, each sees the other’s rows', async () => {
+    const { factory } = fileFactory();
+    let creates = 0;
+    const counting: SqlDatabaseFactory = {
+      getDatabasesPath: () => factory.getDatabasesPath(),
+      openDatabase: (path, options) =>
+        factory.openDatabase(path, {
+          ...options,
+          onCreate: async (db, version) => {
+            creates++;
+            await options.onCreate?.(db, version);
+          },
+        }),
+    };
+    const page = new DBProvider(() => counting);
+    const worker = new DBProvider(() => counting);
+    const [a, b] = await Promise.all([page.database, worker.database]);
+    await Promise.all([page.opened, worker.opened]);
+    expect(a).not.toBe(b);
+    expect(a.path).toBe(b.path);
+    expect(creates).toBe(1);
+
+    await a.insert('tb_r', { tb_r_id: 'r1', tb_r_title: 'from the page' });
+    await b.insert('tb_m_', { tb_m_id: 'm1', tb_m_room_id: 'r1', tb_m_local_id: 'l1' });
+    // A duplicate local id written by the other connection still meets the unique column.
+    await expect(a.insert('tb_m_', { tb_m_id: 'm2', tb_m_local_id: 'l1' })).rejects.toThrow(/UNIQUE/);
+    expect(await b.rawQuery(sql`SELECT tb_r_title AS t FROM tb_r`)).toEqual([{ t: 'from the page' }]);
+    expect(await a.rawQuery(sql`SELECT tb_m_id AS id FROM tb_m_`)).toEqual([{ id: 'm1' }]);
+    await Promise.all([a.close(), b.close()]);
+  });
+
   it('empties all three tables with reCreateTables', async () => {
     const { factory, file } = await fileAtVersion(7);
     const provider = new DBProvider(() => factory);
