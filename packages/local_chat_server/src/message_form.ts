@@ -120,9 +120,18 @@ export function readMessageForm(fields: Map<string, string>, files: readonly Upl
   };
 }
 
+/** The name of the stored copy without its extension: random digits of that file alone. */
+function storedName(saved: SavedMedia): string {
+  const name = saved.path.slice(saved.path.lastIndexOf('/') + 1);
+  const dot = name.indexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+}
+
 /**
  * The platform-file keys of a stored file: the client's name, type and hash (when safe), the size and
  * path of the stored copy. A local path, an asset path or inline bytes the client sent are dropped.
+ * Without a safe hash from the client (a file message sends no attachment), the stored copy's name
+ * serves: the map always names a cached copy, and two files of one name never share it.
  */
 function fileKeys(file: UploadedFile, saved: SavedMedia, given: Json | null, path: string): Json {
   const name = given ? optText(given, 'name', `${path}.name`) : null;
@@ -136,7 +145,7 @@ function fileKeys(file: UploadedFile, saved: SavedMedia, given: Json | null, pat
     bytes: null,
     mimeType: mimeType ?? (file.mimetype || null),
     fileSize: saved.size,
-    fileHash: hash !== null && hashPattern.test(hash) ? hash : null,
+    fileHash: hash !== null && hashPattern.test(hash) ? hash : storedName(saved),
   };
 }
 

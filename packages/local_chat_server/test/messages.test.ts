@@ -211,6 +211,29 @@ describe('messages', () => {
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it.each([
+    ['no attachment', []],
+    ['a hash that is no plain name', [['attachment', JSON.stringify({ fileHash: '../../x' })]]],
+  ] as [string, [string, string][]][])(
+    'names the cached copy of a file sent with %s after its stored copy, never after its name',
+    async (_, attachment) => {
+      const sendReport = () =>
+        client().ok('POST', `channel/${roomId}/message`, {
+          token: ann.accessToken,
+          form: [
+            ['content', '📁'],
+            ['localId', crypto.randomUUID()],
+            ['messageType', 'file'],
+            ...attachment,
+            ['file', new Blob(['%PDF'], { type: 'application/pdf' }), 'report.pdf'],
+          ],
+        });
+      const [first, second] = [(await sendReport()).msgAtt, (await sendReport()).msgAtt];
+      expect(first.networkUrl).toBe(`media/${first.fileHash}.pdf`);
+      expect(second.fileHash).not.toBe(first.fileHash);
+    },
+  );
+
   it.each(['..%2f..%2fetc%2fpasswd', '..%2Fchat.db', '%2e%2e/chat.db'])(
     'serves nothing outside the media folder for %s',
     async (name) => {
