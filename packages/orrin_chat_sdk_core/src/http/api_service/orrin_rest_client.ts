@@ -58,8 +58,9 @@ export interface OrrinRestClientOptions {
   readonly interceptors: readonly OrrinRequestInterceptor[];
   readonly errorConverter: OrrinErrorConverter;
   /**
-   * How long to wait for the answer's head (the connection and the server's first bytes). The body may
-   * then take any time. Undefined: no limit beyond the platform's own.
+   * How long to wait for the answer's head (the connection and the server's first bytes). The answer's
+   * body may then take any time. A request body larger than `bodyAllowanceFreeBytes` adds the time it
+   * takes on a slow link (see `headWaitLimitMs`). Undefined: no limit beyond the platform's own.
    */
   readonly connectTimeoutMs?: number | undefined;
   /** The transport; `globalThis.fetch` when absent. */
@@ -124,6 +125,31 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
   return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }
 
+/** Request bodies up to this size are sent within the plain connection time-out. */
+export const bodyAllowanceFreeBytes = 64 * 1024;
+/** The slow link a larger body is allowed for: 16 KiB per second. */
+const slowLinkBytesPerMs = (16 * 1024) / 1000;
+
+/**
+ * How long the answer's head may take for a request body of `bodyBytes`. `fetch` cannot time the opening
+ * of the connection alone, so the wait also covers sending the body; without an allowance a voice note
+ * on a slow link would time out on every try and never be sent. A stalled server is still given up on.
+ */
+export function headWaitLimitMs(connectTimeoutMs: number, bodyBytes: number): number {
+  const extra = Math.max(0, bodyBytes - bodyAllowanceFreeBytes);
+  return connectTimeoutMs + Math.ceil(extra / slowLinkBytesPerMs);
+}
+
+function bodySize(body: BodyInit | undefined): number {
+  if (typeof body === 'string') return new TextEncoder().encode(body).length;
+  if (body instanceof FormData) {
+    let size = 0;
+    for (const [, value] of body) size += typeof value === 'string' ? value.length : value.size;
+    return size;
+  }
+  return 0;
+}
+
 /** The platform's time-out failure, as the guarded server call recognises it. */
 function timeoutError(): Error {
   const error = new Error('The connection timed out');
@@ -176,8 +202,8 @@ export class OrrinRestClient {
 
   private async fetchWithTimeout(url: string, init: RequestInit): Promise<Response> {
     const transport = this.options.fetch ?? ((input, options) => globalThis.fetch(input, options));
-    const limit = this.connectTimeoutMs;
-    if (limit === undefined) return transport(url, init);
+    if (this.connectTimeoutMs === undefined) return transport(url, init);
+    const limit = headWaitLimitMs(this.connectTimeoutMs, bodySize(init.body ?? undefined));
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
