@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { useScreenSize } from '../../../src/widgets/navigation/orrin_view_context';
 
@@ -18,6 +18,8 @@ describe('useScreenSize', () => {
     render(<Width label="first" />);
     cleanup();
     await page.viewport(700, 600);
+    // The browser applies a new viewport asynchronously; the view must read it once it is there.
+    await vi.waitFor(() => expect(window.innerWidth).toBe(700));
     const view = render(<Width label="later" />);
     expect(view.getByTestId('later').textContent).toBe('700');
   });
@@ -32,6 +34,9 @@ describe('useScreenSize', () => {
       </>,
     );
     await act(() => page.viewport(900, 600));
-    expect([view.getByTestId('a').textContent, view.getByTestId('b').textContent]).toEqual(['900', '900']);
+    // The resize event arrives after the viewport call resolves, at a moment of the browser's choosing.
+    await vi.waitFor(() =>
+      expect([view.getByTestId('a').textContent, view.getByTestId('b').textContent]).toEqual(['900', '900']),
+    );
   });
 });
