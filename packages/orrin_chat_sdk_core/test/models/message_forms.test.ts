@@ -159,24 +159,42 @@ describe('message forms', () => {
     expect(read.contentTr).toBe('Mittagessen?');
   });
 
-  it('keeps a reply chain whole in both forms: nested server objects and nested row texts', () => {
+  it('keeps one level of quote in both forms: the quoted message comes without its own quote', () => {
     const video = serverMessage('video');
     const middle = serverMessage('text', { _id: 'middle', lId: 'middle-local', rTo: video });
     const outer = MessageFactory.createBaseMessage(serverMessage('text', { lId: 'outer', rTo: middle }));
     expect(outer.replyTo?.localId).toBe('middle-local');
-    expect(outer.replyTo?.replyTo).toBeInstanceOf(OrrinVideoMessage);
+    expect(outer.replyTo?.replyTo).toBeUndefined();
 
     const row = outer.toLocalMap();
     const replyRow = JSON.parse(row.tb_m_reply_to as string);
-    const innerRow = JSON.parse(replyRow.tb_m_reply_to);
-    expect(innerRow.tb_m_type).toBe('video');
-    expect(typeof innerRow.tb_m_att).toBe('string');
-
+    expect(replyRow.tb_m_local_id).toBe('middle-local');
+    expect(replyRow.tb_m_reply_to).toBeNull();
     const back = MessageFactory.createBaseMessage(row);
-    const inner = back.replyTo?.replyTo as OrrinVideoMessage;
+    expect(back.replyTo?.localId).toBe('middle-local');
+    expect(back.replyTo?.replyTo).toBeUndefined();
+    expect(back.toLocalMap()).toEqual(row);
+  });
+
+  it('quotes a video with its attachment, and reads a row written with a longer chain as one level', () => {
+    const quoted = MessageFactory.createBaseMessage(serverMessage('video')) as OrrinVideoMessage;
+    const reply = MessageFactory.createBaseMessage(serverMessage('text', { lId: 'reply' }));
+    reply.replyTo = quoted;
+    // A quote held in memory with a quote of its own (the user replies to a reply): one level is written.
+    quoted.replyTo = MessageFactory.createBaseMessage(serverMessage('text', { lId: 'older' }));
+    const row = reply.toLocalMap();
+    const replyRow = JSON.parse(row.tb_m_reply_to as string);
+    expect(replyRow.tb_m_type).toBe('video');
+    expect(typeof replyRow.tb_m_att).toBe('string');
+    expect(replyRow.tb_m_reply_to).toBeNull();
+
+    // A row stored before quotes were kept to one level: the quote's own quote is not read.
+    const older = { ...replyRow, tb_m_reply_to: JSON.stringify({ ...replyRow, tb_m_type: 'Broken' }) };
+    const back = MessageFactory.createBaseMessage({ ...row, tb_m_reply_to: JSON.stringify(older) });
+    const inner = back.replyTo as OrrinVideoMessage;
     expect(inner).toBeInstanceOf(OrrinVideoMessage);
     expect(inner.msgAtt.thumbImage?.width).toBe(640);
-    expect(back.toLocalMap()).toEqual(row);
+    expect(inner.replyTo).toBeUndefined();
   });
 
   it('reads absent or null optional flags of the server form as false', () => {

@@ -80,3 +80,19 @@ export function serverInfoMessage(fields: {
     msgAtt: { action: fields.action, targetName: fields.targetName, adminName: 'Admin', targetId: 'x' },
   };
 }
+
+/**
+ * A message whose quote nests `depth` levels deep ("rTo" inside "rTo"), each level a text message with
+ * `padding` characters of content: what a hostile peer could send.
+ */
+export function quoteChain(
+  depth: number,
+  fields: { roomId: string; senderId: string; padding?: number },
+): Record<string, unknown> {
+  const content = 'x'.repeat(fields.padding ?? 0);
+  let message: Record<string, unknown> | null = null;
+  for (let level = 0; level <= depth; level += 1) {
+    message = { ...serverTextMessage({ ...fields, content }), rTo: message };
+  }
+  return message as Record<string, unknown>;
+}

@@ -1,6 +1,7 @@
+import { sql } from 'orrin_platform/sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RawSocketServer } from '../../support/raw_socket_server';
-import { serverTextMessage } from '../../support/server_messages';
+import { quoteChain, serverTextMessage } from '../../support/server_messages';
 
 type Env = typeof import('../../support/engine_env');
 
@@ -90,6 +91,33 @@ describe('socket events', () => {
     await settle(100);
     expect((named('OrrinInsertMessageEvent')[0] as { localId: string }).localId).toBe(good.lId);
   });
+
+  /** The bytes the local database file takes now. */
+  async function storeBytes(): Promise<number> {
+    const db = await env.DBProvider.instance.database;
+    const [pages] = await db.rawQuery(sql`PRAGMA page_count`);
+    const [size] = await db.rawQuery(sql`PRAGMA page_size`);
+    return Number(pages?.page_count) * Number(size?.page_size);
+  }
+
+  it.each([
+    ['22 levels in 7 KB', 22, 300],
+    ['3,000 levels', 3000, 0],
+  ])(
+    'stores a message whose quote nests %s with one level of quote, in little space',
+    async (_l, depth, padding) => {
+      const before = await storeBytes();
+      const hostile = quoteChain(depth, { roomId: 'r1', senderId: peer, padding });
+      const good = serverTextMessage({ roomId: 'r1', senderId: peer });
+      server.emit('v1OnNewMessage', hostile);
+      server.emit('v1OnNewMessage', good);
+      await env.eventually('both inserts', () => named('OrrinInsertMessageEvent').length === 2);
+      const stored = await local().message.getMessageByLocalId(hostile.lId as string);
+      expect(stored?.replyTo?.localId).toBe((hostile.rTo as { lId: string }).lId);
+      expect(stored?.replyTo?.replyTo).toBeUndefined();
+      expect(await storeBytes()).toBeLessThan(before + 1024 * 1024);
+    },
+  );
 
   it('marks delivered and seen notices after their wait, with the room id as local id', async () => {
     const date = '2026-01-01T10:00:00.000Z';

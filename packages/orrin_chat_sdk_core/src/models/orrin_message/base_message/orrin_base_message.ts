@@ -30,6 +30,8 @@ export interface OrrinLocalMapOptions {
   withOutConTr?: boolean;
   /** Leave out `tb_m_is_downloading`. */
   withOutIsDownload?: boolean;
+  /** The row of the message as another message quotes it: `tb_m_reply_to` is null (one level of quote). */
+  asQuote?: boolean;
 }
 
 /** The fields every message has, as the constructors take them. */
@@ -81,9 +83,16 @@ export function registerNestedMessageReader(reader: NestedMessageReader): void {
   nestedReader = reader;
 }
 
+/**
+ * The message another message quotes, read without its own quote: a message keeps one level of quote, so
+ * a chain of quotes (which the server never sends, but a peer could) costs no more than its first level.
+ */
 function readNestedMessage(map: JsonMap, name: string): OrrinBaseMessage {
   if (!nestedReader) throw new Error('The message factory is not loaded');
-  return nestedReader(map, name);
+  const quote: JsonMap = { ...map };
+  if ('rTo' in quote) quote.rTo = null;
+  if ('tb_m_reply_to' in quote) quote.tb_m_reply_to = null;
+  return nestedReader(quote, name);
 }
 
 /** A column holding the JSON text of an object, or null. A text that is no JSON object fails. */
@@ -346,7 +355,8 @@ export abstract class OrrinBaseMessage {
     row.tb_m_content = this.content;
     if (!options.withOutIsDownload) row.tb_m_is_downloading = this.isDownloading ? 1 : 0;
     row.tb_m_type = this.messageType;
-    row.tb_m_reply_to = this.replyTo ? JSON.stringify(this.replyTo.toLocalMap()) : null;
+    row.tb_m_reply_to =
+      this.replyTo && !options.asQuote ? JSON.stringify(this.replyTo.toLocalMap({ asQuote: true })) : null;
     row.tb_m_seen_at = this.seenAt ?? null;
     row.tb_m_is_one_by_me = this.isOneSeenByMe ? 1 : 0;
     row.tb_m_is_one_seen = this.isOneSeen ? 1 : 0;
