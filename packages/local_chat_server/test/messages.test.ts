@@ -107,6 +107,38 @@ describe('messages', () => {
       expect((await page({ limit: '2', lastId: ids[0]! })).data.docs).toEqual([]);
     });
 
+    it('answers the page record: docs, page, limit and nextPage, null on the last page', async () => {
+      expect((await page({ limit: '2' })).data).toEqual({
+        docs: expect.any(Array),
+        page: 1,
+        limit: 2,
+        nextPage: 2,
+      });
+      const last = (await page({ limit: '2', page: '3' })).data;
+      expect([contents(last.docs), last.page, last.nextPage]).toEqual([['m0'], 3, null]);
+      const exact = (await page({ limit: '5' })).data;
+      expect([exact.docs.length, exact.nextPage]).toEqual([5, null]);
+      const older = (await page({ limit: '2', lastId: ids[3]! })).data;
+      expect([contents(older.docs), older.page, older.nextPage]).toEqual([['m2', 'm1'], 1, 2]);
+    });
+
+    it('reaches every message of a 95-message room exactly once by following nextPage', async () => {
+      for (let i = 5; i < 95; i++) ids.push((await client().sendText(ann, roomId, `m${i}`))._id);
+      const seen: string[] = [];
+      const sizes: number[] = [];
+      for (let next: number | null = 1; next !== null; ) {
+        const data: { docs: { _id: string }[]; nextPage: number | null } = (
+          await page({ limit: '30', page: String(next) })
+        ).data;
+        expect(Object.keys(data).sort()).toEqual(['docs', 'limit', 'nextPage', 'page']);
+        sizes.push(data.docs.length);
+        seen.push(...data.docs.map((m) => m._id));
+        next = data.nextPage;
+      }
+      expect(sizes).toEqual([30, 30, 30, 5]);
+      expect(seen).toEqual([...ids].reverse());
+    });
+
     it.each([
       [{ limit: '0' }, 400],
       [{ limit: '101' }, 400],
@@ -114,6 +146,7 @@ describe('messages', () => {
       [{ limit: '100' }, 200],
       [{ filter: 'everything' }, 400],
       [{ lastId: 'ffffffffffffffffffffffff' }, 404],
+      [{ page: '0' }, 400],
     ])('answers %j with %i', async (query, status) => {
       expect((await page(query)).status).toBe(status);
     });

@@ -1,6 +1,6 @@
 import type { ChatState } from '../chat_state';
 import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
-import { queryInt, queryText } from '../http/inputs';
+import { paging, queryText } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import type { SavedMedia } from '../media/media_store';
 import { buildAttachment, checkAttachment, readMessageForm } from '../message_form';
@@ -40,15 +40,21 @@ export const messageRoutes: RouteModule = (app, context) => {
     const { user } = context.session(request);
     const room = state.room(request.params.roomId);
     const member = state.membership(room, user.id);
-    const limit = queryInt(request.query, 'limit', 30, 1, 100);
+    const { page, limit } = paging(request.query);
     const filter = (queryText(request.query, 'filter') ?? 'all') as MessagesFilter;
     if (!filters.has(filter)) throw badRequest('"filter" must be all, media, file or links');
     const lastId = queryText(request.query, 'lastId');
     const beforeSeq = lastId === undefined ? undefined : visibleMessage(state, member, lastId).seq;
-    const docs = state.messages
-      .page(member, { beforeSeq, text: queryText(request.query, 'text'), filter, limit })
-      .map((m) => messageMap(state, m, user.id));
-    return { data: { docs } };
+    // Newest first, older than `lastId` when given; one message past the page tells whether a next one exists.
+    const rows = state.messages.page(member, {
+      beforeSeq,
+      text: queryText(request.query, 'text'),
+      filter,
+      limit: limit + 1,
+      offset: (page - 1) * limit,
+    });
+    const docs = rows.slice(0, limit).map((m) => messageMap(state, m, user.id));
+    return { data: { docs, page, limit, nextPage: rows.length > limit ? page + 1 : null } };
   });
 
   app.post<Params<'roomId'>>('/api/v1/channel/:roomId/message', async (request) => {

@@ -61,6 +61,8 @@ export interface PageQuery {
   text?: string | undefined;
   filter: MessagesFilter;
   limit: number;
+  /** How many of the matching messages, newest first, to pass over (0 when absent). */
+  offset?: number | undefined;
 }
 
 /** A LIKE pattern that matches `text` anywhere, with the pattern characters of `text` taken literally. */
@@ -136,8 +138,8 @@ export class MessagesStore {
       sql += " AND m.content LIKE ? ESCAPE '\\'";
       args.push(containsPattern(query.text));
     }
-    sql += ' ORDER BY m.seq DESC LIMIT ?';
-    args.push(query.limit);
+    sql += ' ORDER BY m.seq DESC LIMIT ? OFFSET ?';
+    args.push(query.limit, query.offset ?? 0);
     return this.db.prepare(sql).all(...args) as MessageRow[];
   }
 
