@@ -1,17 +1,34 @@
-// The one test command: typecheck, lint, Node tests, browser tests, end-to-end tests.
-// It ends with the plain line `tests: N passed, M failed`, summed over every runner.
+// The one test command: typecheck, lint, Node tests, browser tests, app build, end-to-end tests.
+// It ends with the plain line `tests: N passed, M failed`, summed over every step (see tally.mjs for what
+// counts), and exits non-zero whenever M is above zero.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.mjs';
+import { playwrightCounts, Tally, vitestCounts } from './tally.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reports = mkdtempSync(join(tmpdir(), 'mornel-tests-'));
-const totals = { passed: 0, failed: 0 };
-const failedSteps = [];
+const tally = new Tally();
 
+function finish(code = tally.exitCode()) {
+  rmSync(reports, { recursive: true, force: true });
+  if (tally.failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${tally.failedSteps.join(', ')}\n`);
+  process.stdout.write(`${tally.closingLine()}\n`);
+  process.exit(code);
+}
+
+// A fault in the driver itself still ends with an honest closing line.
+process.on('uncaughtException', (error) => {
+  process.stderr.write(`${error?.stack ?? error}\n`);
+  tally.step('test driver', false);
+  finish(1);
+});
+
+/** Runs one step with its output shown; whether it exited with status 0. */
 function run(label, command, args, env = {}) {
   process.stdout.write(`\n== ${label}\n`);
   const result = spawnSync(command, args, {
@@ -19,9 +36,19 @@ function run(label, command, args, env = {}) {
     stdio: 'inherit',
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', ...env },
   });
-  const ok = result.status === 0;
-  if (!ok) failedSteps.push(label);
-  return ok;
+  if (result.error) process.stderr.write(`${label}: ${result.error.message}\n`);
+  return result.status === 0;
+}
+
+/** A runner's JSON report read through `counts`; undefined when it is missing or unreadable. */
+function readReport(file, counts) {
+  if (!existsSync(file)) return undefined;
+  try {
+    return counts(JSON.parse(readFileSync(file, 'utf8')));
+  } catch (error) {
+    process.stderr.write(`Unreadable test report ${file}: ${error.message}\n`);
+    return undefined;
+  }
 }
 
 function ensureChromium() {
@@ -41,34 +68,19 @@ function ensureChromium() {
     `No Chromium at ${path}. Install it with "sudo apt-get install -y chromium fonts-noto-color-emoji", ` +
       'or set CHROMIUM_PATH to a Chromium executable.\n',
   );
-  process.exit(2);
-}
-
-function countVitest(file) {
-  if (!existsSync(file)) return false;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  totals.passed += report.numPassedTests ?? 0;
-  totals.failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
-  return true;
-}
-
-function countPlaywright(file) {
-  if (!existsSync(file)) return false;
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-  totals.passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
-  totals.failed += stats?.unexpected ?? 0;
-  return true;
+  tally.step('Chromium', false);
+  finish(2);
 }
 
 ensureChromium();
 
-// A failing typecheck or lint counts as one failed test, so the closing line never reads green.
-if (!run('typecheck', bin('tsc'), ['--noEmit', '-p', '.'])) totals.failed += 1;
-if (!run('lint', bin('biome'), ['check', '.'])) totals.failed += 1;
+tally.step('typecheck', run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']));
+tally.step('lint', run('lint', bin('biome'), ['check', '.']));
 
 for (const project of ['node', 'browser']) {
+  const label = `${project} tests`;
   const out = join(reports, `vitest-${project}.json`);
-  const ok = run(`${project} tests`, bin('vitest'), [
+  const ok = run(label, bin('vitest'), [
     'run',
     '--project',
     project,
@@ -77,26 +89,22 @@ for (const project of ['node', 'browser']) {
     '--reporter=json',
     `--outputFile.json=${out}`,
   ]);
-  if (!countVitest(out) && !ok) totals.failed += 1;
+  tally.runner(label, ok, readReport(out, vitestCounts));
 }
 
-if (existsSync(join(root, 'scripts', 'build-app.mjs')))
-  run('app build', 'node', [join(root, 'scripts', 'build-app.mjs')]);
+const built = run('app build', process.execPath, [join(root, 'scripts', 'build-app.mjs')]);
+tally.step('app build', built);
 
-{
+// The end-to-end tests drive the built app: without a fresh build they would test a stale one.
+if (built) {
+  const label = 'end-to-end tests';
   const out = join(reports, 'playwright.json');
-  const ok = run(
-    'end-to-end tests',
-    bin('playwright'),
-    ['test', '--pass-with-no-tests', '--reporter=list,json'],
-    {
-      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-    },
-  );
-  if (!countPlaywright(out) && !ok) totals.failed += 1;
+  const ok = run(label, bin('playwright'), ['test', '--pass-with-no-tests', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  tally.runner(label, ok, readReport(out, playwrightCounts));
+} else {
+  tally.skipped('end-to-end tests', 'the app did not build');
 }
 
-rmSync(reports, { recursive: true, force: true });
-if (failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${failedSteps.join(', ')}\n`);
-process.stdout.write(`tests: ${totals.passed} passed, ${totals.failed} failed\n`);
-process.exit(failedSteps.length > 0 ? 1 : 0);
+finish();
