@@ -110,6 +110,15 @@ interface OrrinTaskFields {
   readonly updates: OrrinTaskUpdates;
 }
 
+/** A further file of an upload, in the task's folder, sent after the task's own file. */
+export interface OrrinUploadTaskFile {
+  /** The multipart field that carries it. */
+  readonly fileField: string;
+  /** A plain file name (no folder part) in the task's folder. */
+  readonly filename: string;
+  readonly mimeType: string;
+}
+
 export interface OrrinUploadTask extends OrrinTaskFields {
   readonly kind: 'upload';
   readonly method: 'POST' | 'PUT' | 'PATCH';
@@ -118,6 +127,16 @@ export interface OrrinUploadTask extends OrrinTaskFields {
   readonly mimeType: string;
   /** The multipart text fields, sent before the file. */
   readonly fields: Readonly<Record<string, string>>;
+  /** Further files, sent in this order after the task's own file (a video's still picture). */
+  readonly extraFiles: readonly OrrinUploadTaskFile[];
+}
+
+/** One file part of an upload as an attempt sends it. */
+export interface OrrinUploadPart {
+  readonly fileField: string;
+  readonly filename: string;
+  readonly mimeType: string;
+  readonly content: Blob;
 }
 
 export interface OrrinDownloadTask extends OrrinTaskFields {
@@ -130,7 +149,7 @@ type CommonArgs = Pick<OrrinTaskFields, 'taskId' | 'url' | 'filename'> &
   Partial<Omit<OrrinTaskFields, 'taskId' | 'url' | 'filename'>>;
 
 export type OrrinUploadTaskArgs = CommonArgs &
-  Partial<Pick<OrrinUploadTask, 'method' | 'fileField' | 'mimeType' | 'fields'>>;
+  Partial<Pick<OrrinUploadTask, 'method' | 'fileField' | 'mimeType' | 'fields' | 'extraFiles'>>;
 export type OrrinDownloadTaskArgs = CommonArgs;
 
 function commonFields(args: CommonArgs): OrrinTaskFields {
@@ -161,6 +180,7 @@ export function orrinUploadTask(args: OrrinUploadTaskArgs): OrrinUploadTask {
     fileField: args.fileField ?? 'file',
     mimeType: args.mimeType ?? mimeTypeOfName(args.filename) ?? 'application/octet-stream',
     fields: { ...(args.fields ?? {}) },
+    extraFiles: (args.extraFiles ?? []).map((file) => ({ ...file })),
   };
 }
 
@@ -428,10 +448,11 @@ export abstract class OrrinTransferServiceBase implements OrrinTransferService {
     return this.claimed;
   }
 
+  /** Sends the task's text fields, then its file parts in order (the task's own file first). */
   protected abstract runUpload(
     attempt: OrrinTransferAttempt,
     task: OrrinUploadTask,
-    file: Blob,
+    parts: readonly OrrinUploadPart[],
   ): Promise<OrrinUploadResult>;
 
   listen(listener: (update: OrrinTaskUpdate) => unknown): OrrinTransferSubscription {
@@ -748,17 +769,24 @@ export abstract class OrrinTransferServiceBase implements OrrinTransferService {
     task: OrrinUploadTask,
   ): Promise<{ body: string; statusCode: number }> {
     checkUrl(task.url);
-    const path = taskFilePath(this.mediaFolder, task);
-    let file: Blob;
-    try {
-      file = await this.mediaFolder.openBlob(path);
-    } catch (error) {
-      throw new OrrinTaskException(
-        OrrinTaskExceptionKind.fileSystem,
-        `The file to upload cannot be read: ${errorText(error)}`,
-      );
+    const files = [
+      { fileField: task.fileField, filename: task.filename, mimeType: task.mimeType },
+      ...(task.extraFiles ?? []),
+    ];
+    // Every path is checked before any file is read.
+    const paths = files.map((file) => taskFilePath(this.mediaFolder, { ...task, filename: file.filename }));
+    const parts: OrrinUploadPart[] = [];
+    for (const [i, file] of files.entries()) {
+      try {
+        parts.push({ ...file, content: await this.mediaFolder.openBlob(paths[i]!) });
+      } catch (error) {
+        throw new OrrinTaskException(
+          OrrinTaskExceptionKind.fileSystem,
+          `The file to upload cannot be read: ${errorText(error)}`,
+        );
+      }
     }
-    const result = await this.runUpload(attempt, task, file);
+    const result = await this.runUpload(attempt, task, parts);
     if (result.statusCode < 200 || result.statusCode > 299) {
       throw new OrrinTaskException(
         OrrinTaskExceptionKind.http,

@@ -17,7 +17,15 @@ export class OrrinChatBaseException extends Error {
 }
 
 /** Base of the failures raised from an HTTP answer's status. Never raised itself. */
-export class OrrinChatBaseHttpException extends OrrinChatBaseException {}
+export class OrrinChatBaseHttpException extends OrrinChatBaseException {
+  /** The answer's status code, when the failure came from an answer. */
+  readonly statusCode: number | undefined;
+
+  constructor(data: string, statusCode?: number) {
+    super(data);
+    this.statusCode = statusCode;
+  }
+}
 
 /** Status 400, and every non-2xx status without a class of its own. */
 export class OrrinChatHttpBadRequest extends OrrinChatBaseHttpException {}

@@ -2,12 +2,14 @@ import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
 import { mimeTypeOfName } from 'orrin_platform/mime_types';
+import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { normalizePath } from 'orrin_platform/path_rules';
 import {
   OrrinBaseDirectory,
   OrrinTaskUpdates,
   type OrrinTransferService,
   type OrrinUploadTask,
+  type OrrinUploadTaskFile,
   orrinUploadTask,
 } from 'orrin_platform/transfer_service';
 import { OrrinUpdateMessageStatusEvent } from '../events/orrin_events';
@@ -18,12 +20,12 @@ import {
   OrrinMessageType,
   type OrrinMessageUploadModel,
   type OrrinUploadMessage,
+  OrrinVideoMessage,
 } from '../models';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinAppConstants } from '../utils/orrin_app_constants';
 import type { OrrinBackgroundUploadPath } from './orrin_engine_hooks';
 import { OrrinLogger } from './orrin_logger';
-import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
 
 /** The subfolder of the documents folder that holds sent and downloaded media. */
 export const ORRIN_MEDIA_DIRECTORY = 'media';
@@ -71,23 +73,23 @@ export class OrrinBackgroundUpload implements OrrinBackgroundUploadPath {
   constructor(private readonly transfers: () => OrrinTransferService = () => OrrinMediaTransfers.service) {}
 
   /**
-   * Copies a new media message's attachment into the media folder under the name its upload task reads,
-   * overwriting a file of that name. A message already on its way (queued, or with a live task) is left
-   * alone, so that its file is not replaced under a running upload. Fails when the attachment has no
-   * local file.
+   * Keeps a new media message's attachment in the media folder under the name its upload task reads,
+   * overwriting a file of that name: a file on the device is copied, a file held as bytes (what the
+   * browser's pickers give) is written. A video's still picture is kept beside it the same way. A message
+   * whose task the transfer service already runs is left alone, so that its file is not replaced under a
+   * running upload (the queue refuses a local id it holds before this is called). Fails when the
+   * attachment has neither a local file nor bytes.
    */
   async copyAttachment(model: OrrinMessageUploadModel): Promise<void> {
     const message = uploadMessageOf(model);
-    if (OrrinMessageUploaderQueue.instance.uploadQueue.some((queued) => queued.localId === model.localId))
-      return;
     if (await this.transfers().taskForId(model.localId)) return;
-    const source = message.fileSource.fileLocalPath;
-    if (source === undefined) {
-      throw new Error(`The attachment of message ${model.localId} has no local file to send`);
+    if (!(await keepInMediaFolder(message.fileSource, message.localFilePathWithExt))) {
+      throw new Error(`The attachment of message ${model.localId} has no local file or bytes to send`);
     }
-    // Already the media folder's own copy (a message sent again from it): nothing to copy.
-    if (normalizePath(source) === AppPlatform.mediaFolder.resolve(message.localFilePathWithExt)) return;
-    await OrrinFileUtils.copyFileToAppFolder(message.localFilePathWithExt, source);
+    const thumb = thumbnailOf(message);
+    if (thumb && !(await keepInMediaFolder(thumb, thumb.localCacheName))) {
+      this.log.warning(`The still picture of video ${model.localId} has no content: sent without it`);
+    }
   }
 
   /**
@@ -120,10 +122,34 @@ function uploadMessageOf(model: OrrinMessageUploadModel): OrrinUploadMessage {
   return message;
 }
 
+/** A video message's still picture, when it has one. */
+function thumbnailOf(message: OrrinUploadMessage): OrrinPlatformFile | undefined {
+  return message instanceof OrrinVideoMessage ? message.msgAtt.thumbImage?.fileSource : undefined;
+}
+
+/**
+ * Writes `file` into the media folder under `name`: copied from its local path, else written from its
+ * bytes. Nothing is copied when the path already is that copy. False when the file has neither.
+ */
+async function keepInMediaFolder(file: OrrinPlatformFile, name: string): Promise<boolean> {
+  const folder = AppPlatform.mediaFolder;
+  const target = folder.resolve(name);
+  const source = file.fileLocalPath;
+  if (source !== undefined) {
+    // Already the media folder's own copy (a message sent again from it): nothing to copy.
+    if (normalizePath(source) !== target) await OrrinFileUtils.copyFileToAppFolder(name, source);
+    return true;
+  }
+  if (file.bytes === undefined) return false;
+  await folder.writeFile(target, file.bytes);
+  return true;
+}
+
 /**
  * The upload task of a media message: a POST of its form fields and its attachment (field "file") from
- * the media folder to "channel/" + room id + "/message", with the stored access token. The task id is the
- * local id and the metadata the room id. A video's still picture is not part of it.
+ * the media folder to "channel/" + room id + "/message", with the stored access token. A video's still
+ * picture, when it is kept in the media folder, follows as a second "file" part, as on the REST road. The
+ * task id is the local id and the metadata the room id.
  */
 export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<OrrinUploadTask> {
   const message = uploadMessageOf(model);
@@ -146,5 +172,15 @@ export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<O
     metaData: model.roomId,
     retries: 0,
     updates: OrrinTaskUpdates.statusAndProgress,
+    extraFiles: keptThumbnail(message),
   });
+}
+
+function keptThumbnail(message: OrrinUploadMessage): OrrinUploadTaskFile[] {
+  const thumb = thumbnailOf(message);
+  if (!thumb) return [];
+  const filename = thumb.localCacheName;
+  const folder = AppPlatform.mediaFolder;
+  if (!folder.existsSync(folder.resolve(filename))) return [];
+  return [{ fileField: 'file', filename, mimeType: mimeTypeOfName(filename) ?? 'application/octet-stream' }];
 }

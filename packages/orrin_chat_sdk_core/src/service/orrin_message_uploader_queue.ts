@@ -8,6 +8,7 @@ import { OrrinMessageEmitStatus, OrrinMessageType, type OrrinMessageUploadModel 
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { type OrrinBackgroundUploadPath, orrinEngineHooks } from './orrin_engine_hooks';
 import { OrrinLogger } from './orrin_logger';
+import { OrrinRefusedUploads, sendFailureOf, settleFailedSend } from './orrin_refused_uploads';
 
 const backgroundKinds: ReadonlySet<string> = new Set([
   OrrinMessageType.image,
@@ -20,7 +21,8 @@ const backgroundKinds: ReadonlySet<string> = new Set([
  * REST request; image, video and file messages go to the background transfer path when one is
  * registered. The server's copy replaces the local row; a send that fails for any reason sets the message
  * to status error, so the resend pass takes it up again (the server keeps one copy per local id, so a
- * repeated send is harmless), and a message the server forbids is deleted unless it is already confirmed.
+ * repeated send is harmless), unless the server refused it in a way a retry cannot change (400, 404,
+ * 413); a message the server forbids (403) is deleted unless it is already confirmed.
  */
 export class OrrinMessageUploaderQueue {
   private static singleton: OrrinMessageUploaderQueue | undefined;
@@ -43,17 +45,26 @@ export class OrrinMessageUploaderQueue {
   }
 
   /**
-   * Sends the message of `model` unless it is already on its way. Completes when the REST send has ended,
-   * or when the upload task has been handed to the transfer service. Server and network failures never
-   * escape; a failure of the local store does, after the model has left the queue.
+   * Sends the message of `model` unless it is already on its way: a second call with the same local id
+   * returns before any file is touched. Completes when the REST send has ended, or when the upload task
+   * has been handed to the transfer service. Server and network failures never escape; a failure of the
+   * local store does, after the model has left the queue, and so does a new media message whose
+   * attachment has neither a local file nor bytes to keep.
    */
   async addToQueue(model: OrrinMessageUploadModel): Promise<void> {
+    if (this.uploadQueue.some((queued) => queued.localId === model.localId)) return;
+    this.uploadQueue.push(model);
     const background = backgroundKinds.has(model.msg.messageType)
       ? orrinEngineHooks.backgroundUpload
       : undefined;
-    if (background && model.msg.forwardId == null) await background.copyAttachment(model);
-    if (this.uploadQueue.some((queued) => queued.localId === model.localId)) return;
-    this.uploadQueue.push(model);
+    try {
+      // Sent again on purpose (a new message, or the user's resend): no earlier refusal holds it back.
+      await OrrinRefusedUploads.forget(model.localId);
+      if (background && model.msg.forwardId == null) await background.copyAttachment(model);
+    } catch (error) {
+      this.removeFromQueue(model.localId);
+      throw error;
+    }
     if (background) {
       await this.backgroundPath(background, model);
       return;
@@ -104,27 +115,17 @@ export class OrrinMessageUploaderQueue {
   private async onSendFailure(model: OrrinMessageUploadModel, error: unknown): Promise<void> {
     if (error instanceof OrrinChatHttpForbidden) {
       this.log.warning('OrrinChatBaseHttpException', error);
-      const stored = await this.local.message.getMessageByLocalId(model.localId);
-      if (stored && stored.emitStatus !== OrrinMessageEmitStatus.serverConfirm) {
-        await this.local.message.deleteMessageByLocalId(stored);
-      }
-      return;
-    }
-    if (error instanceof OrrinChatBaseHttpException) {
+    } else if (error instanceof OrrinChatBaseHttpException) {
       this.log.info('OrrinChatBaseHttpException', error);
     } else if (error instanceof OrrinUserInternetException) {
       this.log.info('UserInternetExceptionUserInternetException', error);
     } else {
       this.log.warning('_onUnknownException', error);
     }
-    await this.setError(model);
+    await settleFailedSend(this.local.message, model.roomId, model.localId, sendFailureOf(error));
   }
 
   private async setError(model: OrrinMessageUploadModel): Promise<void> {
-    const stored = await this.local.message.getMessageByLocalId(model.localId);
-    if (!stored) return;
-    await this.local.message.updateMessageSendingStatus(
-      new OrrinUpdateMessageStatusEvent(model.roomId, model.localId, OrrinMessageEmitStatus.error),
-    );
+    await settleFailedSend(this.local.message, model.roomId, model.localId, 'retry');
   }
 }

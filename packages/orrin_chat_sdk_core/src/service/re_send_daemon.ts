@@ -3,6 +3,7 @@ import { MessageFactory, type OrrinBaseMessage, OrrinMessageType } from '../mode
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinLogger } from './orrin_logger';
 import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
+import { OrrinRefusedUploads } from './orrin_refused_uploads';
 import { type OrrinSocketIntervalHost, OrrinSocketIntervalStream } from './orrin_socket_interval_stream';
 
 /** The part of the message store the resend pass reads. */
@@ -11,9 +12,10 @@ export interface UnsentMessageSource {
 }
 
 /**
- * Sends failed messages again: once at engine start, then on every socket tick. A failed text message is
- * resent and awaited before the next; the other kinds are handed to the queue without waiting. The
- * queue's duplicate check makes overlapping passes harmless.
+ * Sends failed messages again: once at engine start, then on every socket tick, except those the server
+ * refused for good (400, 404, 413). A failed text message is resent and awaited before the next; the
+ * other kinds are handed to the queue without waiting. The queue's duplicate check makes overlapping
+ * passes harmless.
  */
 export class ReSendDaemon implements OrrinSocketIntervalHost {
   private readonly log = new OrrinLogger('ReSendDaemon');
@@ -29,10 +31,14 @@ export class ReSendDaemon implements OrrinSocketIntervalHost {
     this.interval.subscribe(bus);
   }
 
-  /** One pass: the newest failed messages (at most 90), newest first. */
+  /**
+   * One pass: the newest failed messages (at most 90), newest first, but those the server refused in a
+   * way a retry cannot change (only the user sends them again).
+   */
   async onIntervalFire(): Promise<void> {
     const messages = await this.store().getUnSendMessages();
     for (const message of messages) {
+      if (OrrinRefusedUploads.has(message.localId)) continue;
       let model: Awaited<ReturnType<typeof MessageFactory.createUploadMessage>>;
       try {
         model = await MessageFactory.createUploadMessage(message);

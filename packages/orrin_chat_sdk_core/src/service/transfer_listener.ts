@@ -8,12 +8,8 @@ import {
   type OrrinTransferSubscription,
 } from 'orrin_platform/transfer_service';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../events/orrin_event_bus';
-import {
-  OrrinUpdateIsDownloadMessageEvent,
-  OrrinUpdateMessageStatusEvent,
-  OrrinUpdateProgressMessageEvent,
-} from '../events/orrin_events';
-import { MessageFactory, OrrinMessageEmitStatus } from '../models';
+import { OrrinUpdateIsDownloadMessageEvent, OrrinUpdateProgressMessageEvent } from '../events/orrin_events';
+import { MessageFactory } from '../models';
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinBackgroundUpload, OrrinMediaTransfers } from './background_upload';
@@ -21,6 +17,7 @@ import { OrrinDownloaderService } from './orrin_downloader_service';
 import { orrinEngineHooks } from './orrin_engine_hooks';
 import { OrrinLogger } from './orrin_logger';
 import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
+import { sendFailureOfStatus, settleFailedSend } from './orrin_refused_uploads';
 
 /** The statuses during which a download counts as running. */
 const downloadingStatuses: ReadonlySet<OrrinTaskStatus> = new Set([
@@ -46,8 +43,9 @@ const failureLines: Record<OrrinTaskExceptionKind, string> = {
 /**
  * Receives every status and progress update of the transfer service. It finishes the background uploads
  * of the upload queue (the server's copy replaces the local row; a failure or a cancel leaves the message
- * in status error, so the resend pass sends it again), marks downloads as running or finished, and turns
- * progress into bus events for the message bubbles. Updates for a message that is no longer stored (after
+ * in status error, so the resend pass sends it again, except after a refusal of the server: a 403 deletes
+ * the unconfirmed message, a 400, 404 or 413 keeps it out of the automatic resend pass), marks downloads
+ * as running or finished, and turns progress into bus events for the message bubbles. Updates for a message that is no longer stored (after
  * a logout, say) change nothing.
  */
 export class DownloadUploadListener {
@@ -142,7 +140,12 @@ export class DownloadUploadListener {
     console.log(exception.description);
     console.log('----------');
     try {
-      await this.setError(metaData, taskId);
+      // A refusal of the server is settled as on the REST road; every other failure ends in error.
+      const kind =
+        exception.kind === OrrinTaskExceptionKind.http
+          ? sendFailureOfStatus(exception.httpResponseCode)
+          : 'retry';
+      await settleFailedSend(this.messages(), metaData, taskId, kind);
       this.log.warning(failureLines[exception.kind] + exception.description);
     } finally {
       // Also when the error status cannot be stored: a model left queued would refuse every resend.
@@ -161,11 +164,7 @@ export class DownloadUploadListener {
 
   /** Sets a stored message to status error; a message no longer stored is left alone. */
   private async setError(roomId: string, localId: string): Promise<void> {
-    const messages = this.messages();
-    if (!(await messages.getMessageByLocalId(localId))) return;
-    await messages.updateMessageSendingStatus(
-      new OrrinUpdateMessageStatusEvent(roomId, localId, OrrinMessageEmitStatus.error),
-    );
+    await settleFailedSend(this.messages(), roomId, localId, 'retry');
   }
 
   private onDownloadStatus(update: OrrinTaskStatusUpdate): void {

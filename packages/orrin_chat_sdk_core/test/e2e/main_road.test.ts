@@ -117,6 +117,36 @@ describe('the main road, two users against the local chat server', () => {
     ]);
   });
 
+  it.each([
+    [403, undefined, 1],
+    [400, 'error', 1],
+    [404, 'error', 1],
+    [413, 'error', 1],
+    [429, 'serverConfirm', 2],
+    [503, 'serverConfirm', 2],
+  ] as const)(
+    'a text send answered %i ends as %s, with %i sends to the server after three resend ticks',
+    async (status, outcome, count) => {
+      await call(server, 'POST', '/__test/faults', {
+        method: 'POST',
+        route: '/api/v1/channel/:roomId/message',
+        status,
+        times: 1,
+      });
+      const a = await engine(ana);
+      const { message, sending } = await sendText(a, roomId, 'hello');
+      await sending;
+      const daemon = new a.env.ReSendDaemon();
+      // A text resend is awaited within the pass.
+      for (let i = 0; i < 3; i++) await daemon.onIntervalFire();
+      expect((await local(a).message.getMessageByLocalId(message.localId))?.emitStatus).toBe(outcome);
+      const posts = (
+        (await call(server, 'GET', '/__test/requests')) as Array<{ method: string; path: string }>
+      ).filter((r) => r.method === 'POST' && r.path.endsWith('/message'));
+      expect(posts).toHaveLength(count);
+    },
+  );
+
   it('a send while the server is unreachable ends in error; the next tick resends it once and the peer sees it once', async () => {
     const gate = new TcpGate(server.port);
     gates.push(gate);

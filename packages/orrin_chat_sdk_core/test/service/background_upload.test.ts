@@ -43,10 +43,16 @@ describe('OrrinMessageUploaderQueue, background road', () => {
       await queue().addToQueue(model);
 
       expect(await engine.media.readBytes(engine.media.resolve(name))).toEqual(new Uint8Array([9, 8, 7]));
-      // Only the attachment is kept: a video's still picture is not part of the task.
-      expect((await engine.media.list()).filter((e) => !e.isFolder).map((e) => e.path)).toEqual([
-        engine.media.resolve(name),
-      ]);
+      // A video's still picture is kept beside it and travels as the second "file" part.
+      const thumb = (message as { msgAtt: { thumbImage?: { fileSource: { localCacheName: string } } } })
+        .msgAtt.thumbImage?.fileSource.localCacheName;
+      const extraFiles = thumb ? [{ fileField: 'file', filename: thumb, mimeType: 'image/jpeg' }] : [];
+      expect(
+        (await engine.media.list())
+          .filter((e) => !e.isFolder)
+          .map((e) => e.path)
+          .sort(),
+      ).toEqual([name, ...(thumb ? [thumb] : [])].map((n) => engine.media.resolve(n)).sort());
       expect(engine.transfers.enqueued).toEqual([
         {
           kind: 'upload',
@@ -65,6 +71,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
           metaData: roomId,
           retries: 0,
           updates: 'statusAndProgress',
+          extraFiles,
         },
       ]);
       // The queue keeps the model until the transfer listener hears the task's end.
@@ -94,6 +101,66 @@ describe('OrrinMessageUploaderQueue, background road', () => {
     expect(await engine.media.readBytes(engine.media.resolve(name))).toEqual(new Uint8Array([9, 8, 7]));
   });
 
+  it('two quick sends of one media message copy its file once and enqueue one task', async () => {
+    const { model } = await send('video');
+    const copy = vi.spyOn(engine.media, 'copyFile');
+    await Promise.all([queue().addToQueue(model), queue().addToQueue(model)]);
+    // The video and its still picture, once each.
+    expect(copy).toHaveBeenCalledTimes(2);
+    expect(engine.transfers.enqueued).toHaveLength(1);
+  });
+
+  it.each(['image', 'video', 'file'] as const)(
+    'keeps a %s picked as bytes (what the browser gives) in the media folder and uploads that copy',
+    async (kind) => {
+      const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+      const bytes = new Uint8Array(2000).map((_, i) => i % 251);
+      const still = new Uint8Array([5, 6, 7, 8]);
+      const m = env.models;
+      const message =
+        kind === 'image'
+          ? m.OrrinImageMessage.buildMessage({
+              msgAtt: new m.OrrinMessageImageData({
+                fileSource: OrrinPlatformFile.fromBytes(bytes, 'photo.png'),
+                width: 2,
+                height: 2,
+              }),
+              roomId: 'r1',
+            })
+          : kind === 'video'
+            ? m.OrrinVideoMessage.buildMessage({
+                msgAtt: new m.OrrinMessageVideoData({
+                  fileSource: OrrinPlatformFile.fromBytes(bytes, 'clip.webm'),
+                  thumbImage: new m.OrrinMessageImageData({
+                    fileSource: OrrinPlatformFile.fromBytes(still, 'clip.jpg'),
+                    width: 2,
+                    height: 2,
+                  }),
+                  duration: 1000,
+                }),
+                roomId: 'r1',
+              })
+            : m.OrrinFileMessage.buildMessage({
+                msgAtt: new m.OrrinMessageFileData({
+                  fileSource: OrrinPlatformFile.fromBytes(bytes, 'notes.txt'),
+                }),
+                roomId: 'r1',
+              });
+      await local().insertMessage(message);
+      await queue().addToQueue(await m.MessageFactory.createUploadMessage(message));
+      const [task] = engine.transfers.enqueued as unknown as Array<{
+        filename: string;
+        extraFiles: { filename: string }[];
+      }>;
+      expect(task!.filename).toBe(message.localFilePathWithExt);
+      expect(await engine.media.readBytes(engine.media.resolve(task!.filename))).toEqual(bytes);
+      const extra = task!.extraFiles.map((f) => f.filename);
+      expect(extra).toHaveLength(kind === 'video' ? 1 : 0);
+      for (const name of extra)
+        expect(await engine.media.readBytes(engine.media.resolve(name))).toEqual(still);
+    },
+  );
+
   it('does not enqueue a message whose task the service already knows, and marks it sending', async () => {
     const { message, model } = await send('video');
     await local().updateMessageSendingStatus(
@@ -116,7 +183,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
     await env.eventually('status error', async () => (await stored(message.localId)) === 'error');
   });
 
-  it('fails before queueing a new media message whose attachment has no local file', async () => {
+  it('fails before queueing a new media message whose attachment has neither a local file nor bytes', async () => {
     const fileSource = env.models.OrrinImageMessage.fromRemoteMap(
       (await import('../fixtures')).serverMessage('image'),
     ).fileSource;
@@ -130,7 +197,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
       localId: message.localId,
       msg: message,
     });
-    await expect(queue().addToQueue(model)).rejects.toThrow(/no local file/);
+    await expect(queue().addToQueue(model)).rejects.toThrow(/no local file or bytes/);
     expect(queue().uploadQueue).toEqual([]);
     expect(engine.transfers.enqueued).toEqual([]);
   });

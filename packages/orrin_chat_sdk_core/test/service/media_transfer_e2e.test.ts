@@ -180,6 +180,107 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     expect(marks.at(-1)).toBe(false);
   });
 
+  /** The multipart upload requests of media messages that reached the server. */
+  async function uploads() {
+    const answer = await fetch(`${server.url}/__test/requests`);
+    const { data } = (await answer.json()) as {
+      data: Array<{ method: string; path: string; parts: Array<{ kind: string; name: string }> | null }>;
+    };
+    return data.filter((r) => r.method === 'POST' && r.path.endsWith('/message') && r.parts !== null);
+  }
+
+  it('a video held as bytes (as the browser picks it) uploads with its still picture, which the peer receives as the thumbnail', async () => {
+    const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
+    sockets.push(peer.socket);
+    const sender = await startUser(server, alice, roomId, await folder('alice'), 'wifi');
+    sockets.push(sender.socket);
+    const { env } = sender;
+    const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+    const still = pictureBytes.slice(0, 1000);
+    const message = env.models.OrrinVideoMessage.buildMessage({
+      msgAtt: new env.models.OrrinMessageVideoData({
+        fileSource: OrrinPlatformFile.fromBytes(pictureBytes, 'clip.mp4'),
+        thumbImage: new env.models.OrrinMessageImageData({
+          fileSource: OrrinPlatformFile.fromBytes(still, 'clip.jpg'),
+          width: 4,
+          height: 3,
+        }),
+        duration: 2000,
+      }),
+      roomId,
+    });
+    await env.OrrinNativeApi.instance.local.message.insertMessage(message);
+    await env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await env.models.MessageFactory.createUploadMessage(message),
+    );
+    type VideoRow = {
+      emitStatus: string;
+      msgAtt: { thumbImage?: { fileSource: { networkUrl?: string } } };
+    };
+    const row = async (e: Env) =>
+      (await e.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId)) as unknown as
+        | VideoRow
+        | undefined;
+    await env.eventually('the server copy', async () => (await row(env))?.emitStatus === 'serverConfirm');
+    expect((await uploads()).map((r) => r.parts!.filter((p) => p.kind === 'file').length)).toEqual([2]);
+    await peer.env.eventually('the peer’s copy', async () => (await row(peer.env)) !== undefined);
+    const thumbUrl = (await row(peer.env))!.msgAtt.thumbImage?.fileSource.networkUrl;
+    expect(thumbUrl).toMatch(/^media\//);
+    const served = await fetch(`${server.url}/${thumbUrl}`);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(still);
+  });
+
+  it.each([
+    [403, undefined, 1],
+    [413, 'error', 1],
+    [400, 'error', 1],
+    [503, 'serverConfirm', 2],
+  ] as const)(
+    'a background upload answered %i ends as %s, with %i uploads after three resend ticks',
+    async (status, outcome, count) => {
+      await hook(server, 'faults', {
+        method: 'POST',
+        route: '/api/v1/channel/:roomId/message',
+        status,
+        times: 1,
+      });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { sender, message } = await sendPicture();
+      const { env } = sender;
+      const stored = async () =>
+        (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId))?.emitStatus;
+      // The first upload's end: the transfer listener has taken the model out of the queue.
+      await env.eventually(
+        'the refusal settled',
+        async () =>
+          env.OrrinMessageUploaderQueue.instance.uploadQueue.length === 0 && (await stored()) !== 'sending',
+      );
+      const { ReSendDaemon } = await import('../../src/service/re_send_daemon');
+      const queue = env.OrrinMessageUploaderQueue.instance;
+      const handed: Promise<void>[] = [];
+      const addToQueue = queue.addToQueue.bind(queue);
+      vi.spyOn(queue, 'addToQueue').mockImplementation((model) => {
+        const sending = addToQueue(model);
+        handed.push(sending);
+        return sending;
+      });
+      const daemon = new ReSendDaemon();
+      for (let tick = 0; tick < 3; tick++) {
+        await daemon.onIntervalFire();
+        await Promise.allSettled(handed.splice(0));
+        await env.eventually(
+          'the pass settled',
+          async () =>
+            queue.uploadQueue.length === 0 &&
+            (await stored()) !== 'sending' &&
+            (await sender.transfers.taskForId(message.localId)) === undefined,
+        );
+      }
+      expect(await stored()).toBe(outcome);
+      expect(await uploads()).toHaveLength(count);
+    },
+  );
+
   it('the peer on mobile data without images downloads nothing', async () => {
     const peer = await startUser(server, bob, roomId, await folder('bob'), 'mobile', []);
     sockets.push(peer.socket);

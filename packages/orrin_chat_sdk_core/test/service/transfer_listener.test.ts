@@ -106,6 +106,57 @@ describe('DownloadUploadListener', () => {
     },
   );
 
+  it.each([
+    [403, 'deleted', 0],
+    [400, 'error', 0],
+    [404, 'error', 0],
+    [413, 'error', 0],
+    [408, 'error', 1],
+    [429, 'error', 1],
+    [500, 'error', 1],
+    [503, 'error', 1],
+  ] as const)(
+    'an upload answered %i ends %s, and the automatic resend pass uploads it again %i times',
+    async (code, outcome, resent) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { message, task } = await uploading();
+      engine.transfers.emitStatus(task, tr.OrrinTaskStatus.failed, {
+        exception: new tr.OrrinTaskException('http', 'refused', code),
+      });
+      await settle();
+      const stored = await local().getMessageByLocalId(message.localId);
+      expect(stored?.emitStatus ?? 'deleted').toBe(outcome);
+      expect(queued()).toEqual([]);
+      const { ReSendDaemon } = await import('../../src/service/re_send_daemon');
+      await new ReSendDaemon().onIntervalFire();
+      await settle();
+      expect(engine.transfers.enqueued).toHaveLength(1 + resent);
+    },
+  );
+
+  it('a refused upload is sent again when the user asks, and a 403 leaves a confirmed message in place', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { message, task } = await uploading();
+    engine.transfers.emitStatus(task, tr.OrrinTaskStatus.failed, {
+      exception: new tr.OrrinTaskException('http', 'too large', 413),
+    });
+    await settle();
+    const stored = await local().getMessageByLocalId(message.localId);
+    // The user's resend from the message's menu.
+    await env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await env.models.MessageFactory.createUploadMessage(stored!),
+    );
+    expect(engine.transfers.enqueued).toHaveLength(2);
+    await local().updateFullMessage(
+      env.models.MessageFactory.createBaseMessage(JSON.parse(serverCopyBody(message.localId)).data),
+    );
+    engine.transfers.emitStatus(engine.transfers.enqueued[1]!, tr.OrrinTaskStatus.failed, {
+      exception: new tr.OrrinTaskException('http', 'banned', 403),
+    });
+    await settle();
+    expect((await local().getMessageByLocalId(message.localId))?.emitStatus).toBe('serverConfirm');
+  });
+
   it('a failed upload whose error status cannot be stored still leaves the queue, so it can be sent again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { message, task } = await uploading();

@@ -7,6 +7,7 @@ import {
   type OrrinTransferRecordStore,
   OrrinTransferServiceBase,
   type OrrinTransferServiceOptions,
+  type OrrinUploadPart,
   type OrrinUploadResult,
   type OrrinUploadTask,
   safeMimeType,
@@ -35,12 +36,17 @@ export class BrowserTransferService extends OrrinTransferServiceBase {
   protected runUpload(
     attempt: OrrinTransferAttempt,
     task: OrrinUploadTask,
-    file: Blob,
+    parts: readonly OrrinUploadPart[],
   ): Promise<OrrinUploadResult> {
     return new Promise((resolve, reject) => {
       const form = new FormData();
       for (const [name, value] of Object.entries(task.fields)) form.append(name, value);
-      form.append(task.fileField, new File([file], task.filename, { type: safeMimeType(task.mimeType) }));
+      for (const part of parts) {
+        form.append(
+          part.fileField,
+          new File([part.content], part.filename, { type: safeMimeType(part.mimeType) }),
+        );
+      }
       const xhr = new XMLHttpRequest();
       const stop = () => xhr.abort();
       attempt.signal.addEventListener('abort', stop, { once: true });

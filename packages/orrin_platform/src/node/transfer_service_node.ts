@@ -2,6 +2,7 @@ import {
   type OrrinTransferAttempt,
   OrrinTransferServiceBase,
   type OrrinTransferServiceOptions,
+  type OrrinUploadPart,
   type OrrinUploadResult,
   type OrrinUploadTask,
   safeMimeType,
@@ -22,9 +23,9 @@ export class NodeTransferService extends OrrinTransferServiceBase {
   protected async runUpload(
     attempt: OrrinTransferAttempt,
     task: OrrinUploadTask,
-    file: Blob,
+    parts: readonly OrrinUploadPart[],
   ): Promise<OrrinUploadResult> {
-    const body = multipartBody(task, file);
+    const body = multipartBody(task, parts);
     let sent = 0;
     let part = 0;
     let offset = 0;
@@ -77,22 +78,31 @@ function quoted(value: string): string {
   return value.replaceAll('\r', '%0D').replaceAll('\n', '%0A').replaceAll('"', '%22');
 }
 
-/** The multipart form of an upload task: its text fields in order, then the file. */
-export function multipartBody(task: OrrinUploadTask, file: Blob): MultipartBody {
+/** The multipart form of an upload task: its text fields in order, then its file parts in order. */
+export function multipartBody(task: OrrinUploadTask, parts: readonly OrrinUploadPart[]): MultipartBody {
   const boundary = `----OrrinFormBoundary${globalThis.crypto.randomUUID().replaceAll('-', '')}`;
   let head = '';
   for (const [name, value] of Object.entries(task.fields)) {
     head += `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n`;
     head += `${value.replaceAll(/\r(?!\n)|(?<!\r)\n/g, '\r\n')}\r\n`;
   }
-  head +=
-    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(task.fileField)}"; ` +
-    `filename="${quoted(task.filename)}"\r\nContent-Type: ${safeMimeType(task.mimeType)}\r\n\r\n`;
-  const start = encoder.encode(head);
-  const end = encoder.encode(`\r\n--${boundary}--\r\n`);
-  return {
-    contentType: `multipart/form-data; boundary=${boundary}`,
-    length: start.length + file.size + end.length,
-    pieces: [start, file, end],
+  const pieces: Array<Uint8Array | Blob> = [];
+  let length = 0;
+  const text = (value: string) => {
+    const bytes = encoder.encode(value);
+    pieces.push(bytes);
+    length += bytes.length;
   };
+  let separator = head;
+  for (const part of parts) {
+    text(
+      `${separator}--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.fileField)}"; ` +
+        `filename="${quoted(part.filename)}"\r\nContent-Type: ${safeMimeType(part.mimeType)}\r\n\r\n`,
+    );
+    pieces.push(part.content);
+    length += part.content.size;
+    separator = '\r\n';
+  }
+  text(`${parts.length === 0 ? head : '\r\n'}--${boundary}--\r\n`);
+  return { contentType: `multipart/form-data; boundary=${boundary}`, length, pieces };
 }

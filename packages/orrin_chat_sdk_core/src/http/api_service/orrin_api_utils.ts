@@ -28,14 +28,14 @@ export function throwIfNotSuccess(response: OrrinResponse): void {
   const text = errorText(response.error);
   switch (status) {
     case 403:
-      throw new OrrinChatHttpForbidden(text);
+      throw new OrrinChatHttpForbidden(text, status);
     case 404:
-      throw new OrrinChatHttpNotFound(text);
+      throw new OrrinChatHttpNotFound(text, status);
     case 450:
       unAuthStream450Error.add(true);
-      throw new OrrinChatHttpUnAuth(text);
+      throw new OrrinChatHttpUnAuth(text, status);
     default:
-      throw new OrrinChatHttpBadRequest(text);
+      throw new OrrinChatHttpBadRequest(text, status);
   }
 }
 

@@ -117,7 +117,7 @@ describe('the status check, against the server', () => {
       OrrinTextMessage.buildMessage({ content: 'x', isEncrypted: false, roomId: room }),
     );
     await expect(OrrinMessageApiService.init().createMessage(upload)).rejects.toEqual(
-      new OrrinChatHttpForbidden('not allowed'),
+      new OrrinChatHttpForbidden('not allowed', 403),
     );
   });
 });
