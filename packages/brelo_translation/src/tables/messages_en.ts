@@ -217,7 +217,7 @@ export const englishTexts = {
   logOut: 'Log out',
   login: 'Login',
   loginAgain: 'Login again!',
-  loginNowAllowedNowPleaseTryAgainLater: 'Login now allowed. Please try again later.',
+  loginNowAllowedNowPleaseTryAgainLater: 'Login not allowed. Please try again later.',
   logoutFromAllDevices: 'Logout from all devices?',
   macOs: 'macOS',
   makeCall: 'Make call',
