@@ -120,7 +120,7 @@ export function roomMap(state: ChatState, room: RoomRow, member: MemberRow): Jso
   let title = room.title;
   let image = room.image;
   let peerId: string | null = null;
-  if (room.type === 's') {
+  if (room.type === 's' || room.type === 'o') {
     const peer = state.rooms.activeMembers(room.id).find((m) => m.user_id !== member.user_id);
     const peerUser = peer ? state.users.byId(peer.user_id) : undefined;
     peerId = peer?.user_id ?? null;

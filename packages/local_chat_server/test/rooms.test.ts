@@ -47,6 +47,22 @@ describe('rooms, groups and broadcasts', () => {
     expect((await client().ok('GET', `channel/${busy}`, as(ann))).uC).toBe(0);
   });
 
+  it('seeds order rooms beside the one-to-one room, each showing the peer and carrying its id', async () => {
+    const peerRoom = await client().seedRoom('s', [ann, bob]);
+    const orders = [await client().seedRoom('o', [ann, bob]), await client().seedRoom('o', [ann, bob])];
+    expect(new Set([peerRoom, ...orders]).size).toBe(3);
+    await client().sendText(bob, orders[1]!, 'your order shipped');
+    const page = await client().ok('GET', 'channel/', { ...as(ann), query: { limit: '20', page: '1' } });
+    const order = OrrinRoom.fromMap(page.docs.find((r: { rId: string }) => r.rId === orders[1]));
+    expect([order.roomType, order.title, order.peerId, order.unReadCount]).toEqual(['o', 'Bob', bob._id, 1]);
+    expect(order.lastMessage.content).toBe('your order shipped');
+    expect((await client().ok('POST', `channel/peer-room/${bob._id}`, as(ann))).rId).toBe(peerRoom);
+    const refused = await client().call('POST', '/__test/seed/rooms', {
+      json: { rooms: [{ type: 'o', userIds: [ann._id] }] },
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it('pages the room list and keeps muted, deleted and title filters apart', async () => {
     const rooms = [];
     for (const peer of [bob, cy]) rooms.push(await client().seedRoom('s', [ann, peer]));

@@ -85,10 +85,14 @@ export function testHookRoutes(
         const [first, second] = members;
         if (first === undefined) throw badRequest('"userIds" must name the users of the room');
         let roomId: string;
-        if (type === 's') {
+        if (type === 's' || type === 'o') {
           if (second === undefined || members.length !== 2)
-            throw badRequest('a one-to-one room has two users');
-          roomId = state.rooms.peerRoomOrCreate(first, second).id;
+            throw badRequest(`a ${type === 's' ? 'one-to-one' : 'order'} room has two users`);
+          roomId = (
+            type === 's'
+              ? state.rooms.peerRoomOrCreate(first, second)
+              : state.rooms.createOrderRoom(first, second)
+          ).id;
         } else if (type === 'g' || type === 'b') {
           const title = nonBlankText(spec, 'title', 100);
           const rest = members.slice(1);
@@ -98,7 +102,7 @@ export function testHookRoutes(
               : state.rooms.createBroadcast(title, 'media/default_broadcast_image.png', first, rest)
           ).id;
         } else {
-          throw badRequest('"type" must be s, g or b');
+          throw badRequest('"type" must be s, g, b or o');
         }
         seeded.push({ _id: roomId });
       }

@@ -33,7 +33,7 @@ CREATE TABLE devices (
 );
 CREATE TABLE rooms (
   id TEXT PRIMARY KEY,
-  type TEXT NOT NULL CHECK (type IN ('s', 'g', 'b')),
+  type TEXT NOT NULL CHECK (type IN ('s', 'g', 'b', 'o')),
   title TEXT NOT NULL,
   image TEXT NOT NULL,
   description TEXT,

@@ -1,7 +1,7 @@
 import type { Db } from './chat_db';
 import { newObjectId } from './ids';
 
-export type RoomType = 's' | 'g' | 'b';
+export type RoomType = 's' | 'g' | 'b' | 'o';
 export type GroupRole = 'superAdmin' | 'admin' | 'member';
 
 export interface RoomRow {
@@ -74,6 +74,22 @@ export class RoomsStore {
           "INSERT INTO rooms (id, type, title, image, peer_key, created_at) VALUES (?, 's', '', '', ?, ?)",
         )
         .run(id, peerKey(a, b), at);
+      for (const userId of [a, b]) this.insertMember(id, userId, 'member', at, 0);
+    })();
+    return this.byId(id) as RoomRow;
+  }
+
+  /**
+   * An order room of two users: like a one-to-one room it has no title of its own and shows the peer,
+   * but it is not the users' one-to-one room, so any number of them may exist beside it.
+   */
+  createOrderRoom(a: string, b: string): RoomRow {
+    const id = newObjectId(this.now());
+    const at = this.now().toISOString();
+    this.db.transaction(() => {
+      this.db
+        .prepare("INSERT INTO rooms (id, type, title, image, created_at) VALUES (?, 'o', '', '', ?)")
+        .run(id, at);
       for (const userId of [a, b]) this.insertMember(id, userId, 'member', at, 0);
     })();
     return this.byId(id) as RoomRow;

@@ -79,7 +79,7 @@ export class TestClient {
     return answer.data;
   }
 
-  async seedRoom(type: 's' | 'g' | 'b', users: SeededUser[], title?: string): Promise<string> {
+  async seedRoom(type: 's' | 'g' | 'b' | 'o', users: SeededUser[], title?: string): Promise<string> {
     const answer = await this.call('POST', '/__test/seed/rooms', {
       json: { rooms: [{ type, title, userIds: users.map((u) => u._id) }] },
     });

@@ -27,6 +27,7 @@ import type { OrrinChatPushProviderBase } from '../../src/service/orrin_chat_pus
 import { orrinEngineHooks } from '../../src/service/orrin_engine_hooks';
 import { OrrinMessageUploaderQueue } from '../../src/service/orrin_message_uploader_queue';
 import { ReSendDaemon } from '../../src/service/re_send_daemon';
+import { testNavigator as navigatorForTests } from '../../src/testing/test_navigator';
 
 export {
   AppAuth,
@@ -132,23 +133,7 @@ export function testConfig(baseUrl: string, pushProvider?: OrrinChatPushProvider
 }
 
 export function testNavigator(toMessagePage: (context: unknown, room: models.OrrinRoom) => void) {
-  const nothing = async () => undefined;
-  return new models.OrrinNavigator({
-    roomNavigator: new models.OrrinRoomNavigator({ toChooseRooms: nothing }),
-    messageNavigator: new models.OrrinMessageNavigator({
-      toSingleChatMessageInfo: nothing,
-      toGroupChatMessageInfo: nothing,
-      toBroadcastChatMessageInfo: nothing,
-      toImageViewer: nothing,
-      toVideoPlayer: nothing,
-      toUserProfile: nothing,
-      toSingleSettings: nothing,
-      toGroupSettings: nothing,
-      toBroadcastSettings: nothing,
-      toMessagePage: async (context: unknown, room: models.OrrinRoom) => toMessagePage(context, room),
-    }),
-    callNavigator: new models.OrrinCallNavigator({ toCall: nothing }),
-  });
+  return navigatorForTests({ toMessagePage });
 }
 
 /** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
