@@ -140,8 +140,8 @@ export class ChatSocketHub {
   }
 
   /**
-   * Closes every socket opened with the token of an ended session (the device signed in again). The
-   * client does not reconnect after a disconnect by the server, and its old token is refused from now on.
+   * Closes every socket opened with the token of an ended session (the device signed in again). Its old
+   * token is refused from now on, so a client that connects again is turned away at the handshake.
    */
   sessionEnded(digest: string): number {
     const sockets = [...this.io.sockets.sockets.values()].filter((s) => s.data.tokenDigest === digest);
@@ -156,9 +156,11 @@ export class ChatSocketHub {
     return sockets.length;
   }
 
-  /** Disconnects every client and closes the Socket.IO server (not the HTTP server it is attached to). */
+  /**
+   * Closes every connection and the Socket.IO server. Clients are not told to stay away (no disconnect
+   * packet): they see a lost link and reconnect once the server is back, as after each update.
+   */
   async close(): Promise<void> {
-    this.io.disconnectSockets(true);
     await new Promise<void>((resolve) => {
       this.io.close(() => resolve());
     });

@@ -210,6 +210,14 @@ describe('ChatSocketHub', () => {
     expect(hub.isOnline('ua')).toBe(true);
   });
 
+  it('stops without telling clients to stay away: they see a lost link and go on retrying', async () => {
+    const a = await connected('tok-a');
+    const lost = new Promise<string>((resolve) => a.once('disconnect', resolve));
+    await hub.close();
+    expect(await lost).toBe('transport close');
+    expect(a.active).toBe(true);
+  });
+
   it.each([
     [{ token: 'abc' }, {}, 'abc'],
     [{}, { auth: 'Bearer abc' }, 'abc'],
