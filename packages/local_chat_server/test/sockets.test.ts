@@ -74,7 +74,19 @@ describe('the REST half with the real-time half attached', () => {
     expect(await raw).toBe('{not json');
     const gone = new Promise((resolve) => bobSocket.once('disconnect', resolve));
     expect((await client().call('POST', '/__test/socket/drop', { json: { userId: bob._id } })).data).toBe(1);
-    await gone;
+    expect(await gone).toBe('transport close');
+  });
+
+  it("ends a user's sockets on purpose through the drop hook with byServer", async () => {
+    const bobSocket = await connect(bob);
+    const gone = new Promise((resolve) => bobSocket.once('disconnect', resolve));
+    const json = { userId: bob._id, byServer: true };
+    expect((await client().call('POST', '/__test/socket/drop', { json })).data).toBe(1);
+    expect(await gone).toBe('io server disconnect');
+    const refused = await client().call('POST', '/__test/socket/drop', {
+      json: { ...json, byServer: 'yes' },
+    });
+    expect(refused.status).toBe(400);
   });
 
   it('closes the socket of a session that a new login of the device ended, and refuses its token', async () => {

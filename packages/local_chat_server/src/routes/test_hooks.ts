@@ -1,6 +1,6 @@
 import { appConfigMap } from '../app_config';
 import { badRequest, notFound } from '../http/api_error';
-import { idList, jsonBody, nonBlankText, optionalText, requiredText } from '../http/inputs';
+import { idList, jsonBody, nonBlankText, optionalText, requiredBool, requiredText } from '../http/inputs';
 import type { Params, RouteModule } from '../http/route_context';
 import type { TestRecorder } from '../http/test_recorder';
 import { newAccessToken, tokenDigest } from '../store/ids';
@@ -9,7 +9,7 @@ import { hashPassword } from '../store/passwords';
 /** What the test hooks may ask of the real-time half. */
 export interface SocketTestHooks {
   emitRaw(event: string, payload: unknown, userId?: string): void;
-  dropSockets(userId: string): number;
+  dropSockets(userId: string, byServer?: boolean): number;
 }
 
 const registerStatuses = new Set(['accepted', 'pending', 'notAccepted']);
@@ -145,7 +145,9 @@ export function testHookRoutes(
     app.post('/__test/socket/drop', async (request) => {
       const hub = sockets();
       if (!hub) throw notFound('the server runs without sockets');
-      return { data: hub.dropSockets(nonBlankText(jsonBody(request.body), 'userId')) };
+      const body = jsonBody(request.body);
+      const byServer = body.byServer === undefined ? false : requiredBool(body, 'byServer');
+      return { data: hub.dropSockets(nonBlankText(body, 'userId'), byServer) };
     });
   };
 }

@@ -149,10 +149,16 @@ export class ChatSocketHub {
     return sockets.length;
   }
 
-  /** Test hook: drops every socket of the user as if the link was lost (the client reconnects by itself). */
-  dropSockets(userId: string): number {
+  /**
+   * Test hook: drops every socket of the user, as if the link was lost, or `byServer` as a server that ends
+   * the connection on purpose (the client hears "io server disconnect").
+   */
+  dropSockets(userId: string, byServer = false): number {
     const sockets = this.socketsOf(userId);
-    for (const socket of sockets) socket.conn.close();
+    for (const socket of sockets) {
+      if (byServer) socket.disconnect(true);
+      else socket.conn.close();
+    }
     return sockets.length;
   }
 

@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import type { Manager, Socket } from 'socket.io-client';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
 import { OrrinSocketStatusEvent } from '../../events/orrin_events';
 import { OrrinLogger } from '../../service/orrin_logger';
@@ -7,9 +7,15 @@ import { SocketEvents } from './socket_events';
 import { SocketIoClient } from './socket_io_client';
 import { SocketService } from './socket_service';
 
+/** The disconnect reason of a server that ended the connection on purpose (the client leaves it down). */
+const serverDisconnectReason = 'io server disconnect';
+
 /**
  * The engine's one real-time link: registers the listened events once, forwards connect and disconnect,
- * emits events, and announces every connect, error and disconnect as an `OrrinSocketStatusEvent`.
+ * emits events, and announces every connect, error and disconnect as an `OrrinSocketStatusEvent`. It
+ * reconnects after every disconnect it did not ask for: the client retries a lost link by itself, and a
+ * disconnect by the server is followed by a connect after the socket's reconnection delay. Only
+ * `disconnect` (logout, the background rule) and a refused handshake (an ended session) keep it down.
  */
 export class SocketController {
   private static singleton: SocketController | undefined;
@@ -22,6 +28,7 @@ export class SocketController {
   private completeFirstConnection!: () => void;
   private firstConnectionDone = false;
   private connectCounter = 0;
+  private pendingReconnect: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {
     this.client = SocketIoClient.instance;
@@ -71,15 +78,23 @@ export class SocketController {
 
   /** Connects with the token stored now; without a stored token nothing happens. */
   connect(): Promise<void> {
+    this.cancelReconnect();
     return this._socketService.value.handleConnect();
   }
 
   disconnect(): void {
+    this.cancelReconnect();
     this.client.disconnect();
   }
 
   destroy(): void {
+    this.cancelReconnect();
     this.client.destroy();
+  }
+
+  /** Whether a connect after a disconnect by the server is waiting for its delay. */
+  get hasPendingReconnect(): boolean {
+    return this.pendingReconnect !== undefined;
   }
 
   /**
@@ -111,11 +126,45 @@ export class SocketController {
       this.log.warning(`_socket.onError: ${errorText(error)}`);
       this.bus.fire(new OrrinSocketStatusEvent(false, this.connectCounter));
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
       this.log.fine('Socket onDisconnect successfully');
       this.bus.fire(new OrrinSocketStatusEvent(false, this.connectCounter));
+      if (reason === serverDisconnectReason) this.reconnectLater();
     });
   }
+
+  /**
+   * After a disconnect by the server the client stays down by itself: connect again after the first delay
+   * of the socket's own back-off, with the token stored then (none after a logout: nothing happens). A
+   * connect or disconnect asked for in the meantime cancels it.
+   */
+  private reconnectLater(): void {
+    this.cancelReconnect();
+    this.pendingReconnect = setTimeout(() => {
+      this.pendingReconnect = undefined;
+      const socket = this.client.socket;
+      if (socket.connected || socket.active) return;
+      this._socketService.value
+        .handleConnect()
+        .catch((error: unknown) => this.log.warning(`reconnect failed: ${errorText(error)}`));
+    }, firstReconnectDelay(this.client.socket.io));
+  }
+
+  private cancelReconnect(): void {
+    if (this.pendingReconnect === undefined) return;
+    clearTimeout(this.pendingReconnect);
+    this.pendingReconnect = undefined;
+  }
+}
+
+/**
+ * The delay before the first attempt of the manager's back-off: the reconnection delay spread by the
+ * randomization factor, at most the largest delay.
+ */
+export function firstReconnectDelay(manager: Manager, random: () => number = Math.random): number {
+  const base = manager.reconnectionDelay();
+  const deviation = base * manager.randomizationFactor() * (2 * random() - 1);
+  return Math.max(0, Math.min(base + deviation, manager.reconnectionDelayMax()));
 }
 
 /** The error's own text; a connection error never carries the URL with its token into a log line. */
