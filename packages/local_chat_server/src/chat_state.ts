@@ -4,11 +4,14 @@ import type { MediaStore } from './media/media_store';
 import type { ChatNotifier } from './notifier';
 import { BansStore, CallsStore, SettingsStore } from './store/calls_store';
 import { type Db, emptyChatDb } from './store/chat_db';
+import { newObjectId } from './store/ids';
 import { MessagesStore } from './store/messages_store';
 import { type MemberRow, type RoomRow, RoomsStore } from './store/rooms_store';
 import { type Session, UsersStore } from './store/users_store';
 
 const configKey = 'appConfig';
+const adminNotificationsKey = 'adminNotifications';
+const versionAnswerKey = 'versionAnswer';
 
 /** Everything a request handler works with: the stores, the configuration, the clock and the notifier. */
 export class ChatState {
@@ -50,6 +53,34 @@ export class ChatState {
     const next = mergeAppConfig(this.config(), changes);
     this.settings.set(configKey, next);
     return next;
+  }
+
+  /** The administrators' notices, the newest first. */
+  adminNotifications(): Record<string, unknown>[] {
+    return (this.settings.get(adminNotificationsKey) as Record<string, unknown>[] | undefined) ?? [];
+  }
+
+  /** Adds notices (test hook); each gets an id and a creation time. */
+  addAdminNotifications(
+    notices: readonly { title: string; content: string; imageUrl: string | null }[],
+  ): void {
+    const added = notices.map((n) => ({
+      _id: newObjectId(this.now()),
+      title: n.title,
+      content: n.content,
+      imageUrl: n.imageUrl,
+      createdAt: this.nowText(),
+    }));
+    this.settings.set(adminNotificationsKey, [...added.reverse(), ...this.adminNotifications()]);
+  }
+
+  /** The answer every version check gets (test hook); undefined: no update. */
+  versionAnswer(): Record<string, unknown> | undefined {
+    return this.settings.get(versionAnswerKey) as Record<string, unknown> | undefined;
+  }
+
+  setVersionAnswer(answer: Record<string, unknown>): void {
+    this.settings.set(versionAnswerKey, answer);
   }
 
   /** Empties every table and the media folder, and puts the start configuration back. */

@@ -19,8 +19,10 @@ import { banRoutes } from './routes/bans';
 import { callRoutes } from './routes/calls';
 import { groupRoutes } from './routes/groups';
 import { messageRoutes } from './routes/messages';
+import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { roomRoutes } from './routes/rooms';
+import { storyRoutes } from './routes/stories';
 import { testHookRoutes } from './routes/test_hooks';
 import { type ChatSocketDirectory, ChatSocketHub } from './socket/chat_socket_hub';
 import { openChatDb } from './store/chat_db';
@@ -153,12 +155,14 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   const linkPreview = { ...defaultLinkPreviewLimits, ...options.linkPreview };
   for (const routes of [
     accountRoutes,
+    profileRoutes,
     pushRoutes,
     roomRoutes(linkPreview),
     groupRoutes,
     messageRoutes,
     callRoutes,
     banRoutes,
+    storyRoutes,
   ]) {
     routes(app, context);
   }

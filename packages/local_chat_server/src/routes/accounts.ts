@@ -8,11 +8,14 @@ import type { DeviceLogin } from '../store/users_store';
 import { profileMap } from '../views';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const phonePattern = /^\d{10}$/;
 
-function readEmail(text: string): string {
-  const email = text.trim();
-  if (email.length > 254 || !emailPattern.test(email)) throw badRequest(ErrorCode.emailMustBeValid);
-  return email;
+/** The account name: a ten-digit phone number or an e-mail address. */
+function readAccountName(text: string): string {
+  const name = text.trim();
+  if (phonePattern.test(name)) return name;
+  if (name.length > 254 || !emailPattern.test(name)) throw badRequest(ErrorCode.emailMustBeValid);
+  return name;
 }
 
 function readPassword(text: string): string {
@@ -63,7 +66,7 @@ export const accountRoutes: RouteModule = (app, context) => {
   app.post('/api/v1/auth/register', { config: { access: 'public' } }, async (request) => {
     const form = await context.form(request, { maxFiles: 1 });
     const fields = Object.fromEntries(form.fields);
-    const email = readEmail(requiredText(fields, 'email'));
+    const email = readAccountName(requiredText(fields, 'email'));
     const password = readPassword(requiredText(fields, 'password'));
     const fullName = nonBlankText(fields, 'fullName', 100);
     let deviceInfo: unknown;

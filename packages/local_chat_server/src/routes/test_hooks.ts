@@ -122,6 +122,30 @@ export function testHookRoutes(
       }
     });
 
+    app.post('/__test/admin-notifications', async (request) => {
+      const notices = list(request.body, 'notifications').map((spec) => ({
+        title: nonBlankText(spec, 'title', 200),
+        content: requiredText(spec, 'content', 5000),
+        imageUrl: optionalText(spec, 'imageUrl', 500),
+      }));
+      state.addAdminNotifications(notices);
+      return { data: state.adminNotifications() };
+    });
+
+    app.put('/__test/version', async (request) => {
+      const body = jsonBody(request.body);
+      const answer = {
+        isNeedUpdates: requiredBool(body, 'isNeedUpdates'),
+        isCritical: requiredBool(body, 'isCritical'),
+        clientVersion: requiredText(body, 'clientVersion', 40),
+        notes: optionalText(body, 'notes', 5000),
+        serverVersion: requiredText(body, 'serverVersion', 40),
+        platform: requiredText(body, 'platform', 40),
+      };
+      state.setVersionAnswer(answer);
+      return { data: answer };
+    });
+
     app.get('/__test/requests', async () => ({ data: recorder.requests() }));
     app.delete('/__test/requests', async () => {
       recorder.clearRequests();

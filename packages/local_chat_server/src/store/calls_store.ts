@@ -83,6 +83,15 @@ export class BansStore {
       .run(bannerId, targetId, this.now().toISOString());
   }
 
+  /** The bans `bannerId` made, the newest first. */
+  bannedBy(bannerId: string): { target_id: string; created_at: string }[] {
+    return this.db
+      .prepare(
+        'SELECT target_id, created_at FROM bans WHERE banner_id = ? ORDER BY created_at DESC, target_id',
+      )
+      .all(bannerId) as { target_id: string; created_at: string }[];
+  }
+
   unBan(bannerId: string, targetId: string): void {
     this.db.prepare('DELETE FROM bans WHERE banner_id = ? AND target_id = ?').run(bannerId, targetId);
   }

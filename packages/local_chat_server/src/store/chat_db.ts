@@ -136,7 +136,42 @@ CREATE TABLE settings (
 );
 `;
 
+/** Tables added after the first schema: created where missing, also in an existing database file. */
+const laterSchema = `
+CREATE TABLE IF NOT EXISTS reports (
+  id TEXT PRIMARY KEY,
+  reporter_id TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stories (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  story_type TEXT NOT NULL,
+  font_type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  background_color TEXT,
+  caption TEXT,
+  att TEXT,
+  expire_at TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stories_by_user ON stories(user_id, created_at);
+CREATE TABLE IF NOT EXISTS story_views (
+  story_id TEXT NOT NULL REFERENCES stories(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (story_id, user_id)
+);
+`;
+
 const tables = [
+  'story_views',
+  'stories',
+  'reports',
   'settings',
   'bans',
   'hidden_calls',
@@ -162,6 +197,7 @@ export function openChatDb(location: string): Db {
   db.pragma('foreign_keys = ON');
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (!exists) db.exec(schema);
+  db.exec(laterSchema);
   return db;
 }
 

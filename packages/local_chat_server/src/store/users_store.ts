@@ -182,4 +182,75 @@ export class UsersStore {
       .prepare('UPDATE devices SET push_key = ?, voip_key = ? WHERE id = ?')
       .run(pushKey, voipKey, deviceId);
   }
+
+  setBio(id: string, bio: string): void {
+    this.db.prepare('UPDATE users SET bio = ? WHERE id = ?').run(bio, id);
+  }
+
+  setFullName(id: string, fullName: string): void {
+    this.db.prepare('UPDATE users SET full_name = ? WHERE id = ?').run(fullName, id);
+  }
+
+  setImage(id: string, image: string): void {
+    this.db.prepare('UPDATE users SET user_image = ? WHERE id = ?').run(image, id);
+  }
+
+  setPasswordHash(id: string, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  setPrivacy(id: string, privacy: Record<string, unknown>): void {
+    this.db.prepare('UPDATE users SET privacy = ? WHERE id = ?').run(JSON.stringify(privacy), id);
+  }
+
+  /** The accepted users other than `meId` who may be found, with the name containing `name` (any case). */
+  searchable(meId: string, name: string | undefined): UserRow[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM users WHERE id <> ? AND register_status = 'accepted'
+           AND json_extract(privacy, '$.publicSearch') = 1 ORDER BY full_name, id`,
+      )
+      .all(meId) as UserRow[];
+    if (name === undefined) return rows;
+    const wanted = name.toLocaleLowerCase();
+    return rows.filter((row) => row.full_name.toLocaleLowerCase().includes(wanted));
+  }
+
+  /** The user's devices that are signed in, the latest seen first. */
+  signedInDevices(userId: string): DeviceRow[] {
+    return this.db
+      .prepare(
+        'SELECT * FROM devices WHERE user_id = ? AND token_digest IS NOT NULL ORDER BY last_seen_at DESC, id',
+      )
+      .all(userId) as DeviceRow[];
+  }
+
+  addVisit(deviceId: string): void {
+    this.db
+      .prepare('UPDATE devices SET visits = visits + 1, last_seen_at = ? WHERE id = ?')
+      .run(this.now().toISOString(), deviceId);
+  }
+
+  /** Ends the sessions of the user's devices but `keepDeviceId` (all when absent); answers their digests. */
+  endSessions(userId: string, keepDeviceId?: string): string[] {
+    const ended = this.signedInDevices(userId).filter((d) => d.id !== keepDeviceId);
+    const clear = this.db.prepare('UPDATE devices SET token_digest = NULL, push_key = NULL WHERE id = ?');
+    for (const device of ended) clear.run(device.id);
+    return ended.map((d) => d.token_digest as string);
+  }
+
+  /** Ends one device's session; answers its digest, or null when it was not signed in. */
+  endDeviceSession(userId: string, deviceId: string): string | null {
+    const device = this.signedInDevices(userId).find((d) => d.id === deviceId);
+    if (!device) return null;
+    this.db.prepare('UPDATE devices SET token_digest = NULL, push_key = NULL WHERE id = ?').run(device.id);
+    return device.token_digest;
+  }
+
+  /** Removes the account with its devices; answers the digests of the sessions that ended. */
+  delete(userId: string): string[] {
+    const digests = this.endSessions(userId);
+    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    return digests;
+  }
 }

@@ -1,0 +1,40 @@
+import type { LoginDto, RegisterDto } from 'kelvra_core/models/user_dtos';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import {
+  extractDataFromResponse,
+  filePart,
+  orrinAccessTokenKey,
+  textPart,
+} from 'orrin_chat_sdk_core/http/api_service/index';
+import { MapReader } from 'orrin_platform/map_reader';
+import { kelvraRestClient, throwIfNotSuccess } from './kelvra_rest_client';
+
+/** Registration and login; both store the answered access token, enciphered. */
+export class AuthApiService {
+  private readonly client = kelvraRestClient('auth');
+
+  /** A new service object over the one auth client of the run. */
+  static init(): AuthApiService {
+    return new AuthApiService();
+  }
+
+  async login(dto: LoginDto): Promise<void> {
+    const response = throwIfNotSuccess(
+      await this.client.send({ method: 'POST', path: 'auth/login', json: dto.toMap(), headers: {} }),
+    );
+    await storeAccessToken(MapReader.of(extractDataFromResponse(response), 'data').text('accessToken'));
+  }
+
+  /** A multipart request: no file part (the registration sends no picture), then the nine text parts. */
+  async register(dto: RegisterDto): Promise<void> {
+    const parts = [filePart(undefined), ...dto.toFormParts().map(([name, value]) => textPart(name, value))];
+    const response = throwIfNotSuccess(
+      await this.client.send({ method: 'POST', path: 'auth/register', parts, headers: {} }),
+    );
+    await storeAccessToken(MapReader.of(extractDataFromResponse(response), 'data').text('accessToken'));
+  }
+}
+
+async function storeAccessToken(token: string): Promise<void> {
+  await OrrinAppPref.setHashedString(orrinAccessTokenKey, token);
+}
