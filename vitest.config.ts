@@ -34,6 +34,7 @@ export default defineConfig({
             'react-easy-crop',
             'firebase/app',
             'firebase/messaging',
+            'socket.io-client',
           ],
         },
         worker: { format: 'es' },

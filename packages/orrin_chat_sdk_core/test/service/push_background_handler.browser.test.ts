@@ -21,28 +21,18 @@ import {
   orrinFirebaseMessagingBackgroundHandler,
   type PushBackgroundLocalStore,
 } from '../../src/service/push/orrin_push_background_handler';
+import { chatServerCall, type SeededUser } from '../support/chat_server_calls';
 
 const chatUrl = inject('chatServerUrl');
+/** Names this run's users: the server is shared by every browser test file. */
+const run = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 const cipherKey = 'browser-push-preference-cipher32';
 const preferencesName = 'orrin_push_background_test';
 
-interface Seeded {
-  readonly _id: string;
-  readonly accessToken: string;
-}
+type Seeded = SeededUser;
 
-async function call(method: string, path: string, token?: string, body?: unknown): Promise<unknown> {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${chatUrl}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data?: unknown }).data;
-}
+const call = (method: string, path: string, token?: string, body?: unknown) =>
+  chatServerCall(chatUrl, method, path, token, body);
 
 let dana: Seeded;
 let sam: Seeded;
@@ -89,18 +79,24 @@ function environment(): OrrinPushBackgroundEnvironment {
   };
 }
 
+/** The kept requests of this file's users (other browser tests share the server and its proxy). */
 async function proxiedHeaders(): Promise<
   Array<{ method: string; path: string; headers: Record<string, string> }>
 > {
-  return (await (await fetch(`${chatUrl}/__proxy/headers`)).json()) as never;
+  const kept = (await (await fetch(`${chatUrl}/__proxy/headers`)).json()) as Array<{
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+  }>;
+  const ours = new Set([dana, sam].map((user) => `Bearer ${user.accessToken}`));
+  return kept.filter((request) => ours.has(request.headers.authorization ?? ''));
 }
 
 beforeAll(async () => {
-  await call('POST', '/__test/reset');
   [dana, sam] = (await call('POST', '/__test/seed/users', undefined, {
     users: [
-      { email: 'dana.push@example.test', fullName: 'Dana' },
-      { email: 'sam.push@example.test', fullName: 'Sam' },
+      { email: `dana.push.${run}@example.test`, fullName: 'Dana' },
+      { email: `sam.push.${run}@example.test`, fullName: 'Sam' },
     ],
   })) as [Seeded, Seeded];
   [{ _id: roomId }] = (await call('POST', '/__test/seed/rooms', undefined, {
@@ -155,7 +151,7 @@ beforeEach(async () => {
         userImage: 'media/users/sam.png',
         registerStatus: 'accepted',
         bio: null,
-        email: 'sam.push@example.test',
+        email: `sam.push.${run}@example.test`,
         registerMethod: 'phone',
         roles: [],
       },
