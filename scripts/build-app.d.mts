@@ -1,4 +1,7 @@
-/** The workspace packages the app is built from: the app and its workspace dependencies, transitively. */
+/**
+ * The workspace packages the app is built from: the app and its workspace dependencies, transitively
+ * (development dependencies serve tests and are not part of the app).
+ */
 export function appPackages(packagesDir?: string, start?: string): string[];
 /** The newest modification time (ms) of the files beneath `path`, outside ignored folders. */
 export function newestMtime(path: string): number;

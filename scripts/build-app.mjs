@@ -12,7 +12,10 @@ const app = join(root, 'packages', 'kelvra');
 const dist = join(app, 'dist');
 const ignored = new Set(['node_modules', 'dist', '.data', 'test', 'test-results', 'coverage']);
 
-/** The workspace packages the app is built from: the app and its workspace dependencies, transitively. */
+/**
+ * The workspace packages the app is built from: the app and its workspace dependencies, transitively
+ * (development dependencies are for tests and are not built into the app).
+ */
 export function appPackages(packagesDir = join(root, 'packages'), start = 'kelvra') {
   const local = new Set(
     readdirSync(packagesDir).filter((name) => existsSync(join(packagesDir, name, 'package.json'))),
@@ -24,7 +27,7 @@ export function appPackages(packagesDir = join(root, 'packages'), start = 'kelvr
     if (seen.has(name) || !local.has(name)) continue;
     seen.add(name);
     const manifest = JSON.parse(readFileSync(join(packagesDir, name, 'package.json'), 'utf8'));
-    for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.devDependencies })) queue.push(dep);
+    for (const dep of Object.keys(manifest.dependencies ?? {})) queue.push(dep);
   }
   return [...seen].map((name) => join(packagesDir, name));
 }

@@ -75,6 +75,12 @@ function ensureChromium() {
 ensureChromium();
 
 tally.step('typecheck', run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']));
+// The engine runs under Node as well as in the browser: it is checked once more without the DOM's types.
+const engineProject = join(root, 'packages', 'orrin_chat_sdk_core', 'tsconfig.engine.json');
+tally.step(
+  'engine typecheck',
+  run('engine typecheck (no DOM)', bin('tsc'), ['--noEmit', '-p', engineProject]),
+);
 tally.step('lint', run('lint', bin('biome'), ['check', '.']));
 
 for (const project of ['node', 'browser']) {

@@ -47,8 +47,8 @@ describe('AppAuth', () => {
   it('tells the signed-in user from others', async () => {
     await OrrinAppPref.setMap('myProfile', profileMap());
     const me = new BreloBaseUser({ _id: '64b7f0c2a1b2c3d4e5f60718', fullName: 'x', userImage: '' });
-    expect(me.isMe).toBe(true);
-    expect(me.copyWith({ fullName: 'y' }).isMe).toBe(true);
-    expect(new BreloBaseUser({ _id: 'peer', fullName: 'x', userImage: '' }).isMe).toBe(false);
+    expect(AppAuth.isMe(me)).toBe(true);
+    expect(AppAuth.isMe(me.copyWith({ fullName: 'y' }))).toBe(true);
+    expect(AppAuth.isMe(new BreloBaseUser({ _id: 'peer', fullName: 'x', userImage: '' }))).toBe(false);
   });
 });

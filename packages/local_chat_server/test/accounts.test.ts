@@ -1,5 +1,4 @@
-import { AppConfigModel } from 'kelvra_core/models/app_config_model';
-import { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
+import { AppConfigModel, BreloMyProfile } from 'kelvra_core/testing/readers';
 import { describe, expect, it } from 'vitest';
 import { type TestClient, useTestServer } from './support/server_fixture';
 

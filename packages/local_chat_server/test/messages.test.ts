@@ -3,7 +3,7 @@ import {
   OrrinImageMessage,
   OrrinTextMessage,
   OrrinVideoMessage,
-} from 'orrin_chat_sdk_core/models';
+} from 'orrin_chat_sdk_core/testing/readers';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingNotifier } from './support/recording_notifier';
 import { type SeededUser, useTestServer } from './support/server_fixture';

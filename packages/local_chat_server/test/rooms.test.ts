@@ -1,4 +1,4 @@
-import { OrrinMyGroupInfo, OrrinRoom } from 'orrin_chat_sdk_core/models';
+import { OrrinMyGroupInfo, OrrinRoom } from 'orrin_chat_sdk_core/testing/readers';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingNotifier } from './support/recording_notifier';
 import { type SeededUser, useTestServer } from './support/server_fixture';

@@ -1,11 +1,11 @@
-import { formPartText, MessageFactory } from 'orrin_chat_sdk_core/models';
-import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type FixtureMap,
   type MessageKind,
   serverMessage,
   serverRoom,
-} from '../../orrin_chat_sdk_core/test/fixtures';
+} from 'orrin_chat_sdk_core/testing/fixtures';
+import { formPartText, MessageFactory } from 'orrin_chat_sdk_core/testing/readers';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type Data, type SeededUser, useTestServer } from './support/server_fixture';
 
 /**

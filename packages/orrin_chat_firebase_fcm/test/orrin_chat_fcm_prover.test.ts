@@ -11,11 +11,11 @@ import {
 import { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import type { OrrinCallNotificationModel } from 'orrin_chat_sdk_core/service/call_keep/orrin_call_notification_model';
 import { orrinFirebaseMessagingBackgroundHandler } from 'orrin_chat_sdk_core/service/push/orrin_push_background_handler';
+import { fixtureSender, serverMessage, serverRoom } from 'orrin_chat_sdk_core/testing/fixtures';
 import { OrrinPushAuthorizationStatus, type OrrinPushMessage } from 'orrin_platform/push_messaging';
 import { FakeAppBadge, FakeLocalNotifications } from 'orrin_platform/testing/fake_local_notifications';
 import { FakePushMessaging } from 'orrin_platform/testing/fake_push_messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixtureSender, serverMessage, serverRoom } from '../../orrin_chat_sdk_core/test/fixtures';
 import { OrrinChatFcmProver } from '../src/orrin_chat_fcm_prover';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';

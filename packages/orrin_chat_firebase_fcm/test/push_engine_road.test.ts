@@ -3,14 +3,15 @@
  * server; a chat push in the foreground becomes a notification, and "Reply" on it sends the answer
  * through the engine's upload queue to the server.
  */
+
+import { type SeededUser, useTestServer } from 'local_chat_server/testing/server_fixture';
 import { OrrinNotificationResponseType } from 'orrin_platform/local_notifications';
 import { FakeAppBadge, FakeLocalNotifications } from 'orrin_platform/testing/fake_local_notifications';
 import { FakeNamedPortRegistry, FakeNamedPorts } from 'orrin_platform/testing/fake_named_ports';
 import { FakePushMessaging } from 'orrin_platform/testing/fake_push_messaging';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SeededUser, useTestServer } from '../../local_chat_server/test/support/server_fixture';
 
-type Env = typeof import('../../orrin_chat_sdk_core/test/support/engine_env');
+type Env = typeof import('orrin_chat_sdk_core/testing/engine_env');
 type Quillon = typeof import('quillon');
 
 const server = useTestServer();
@@ -23,7 +24,7 @@ let wiring: typeof import('../src/orrin_push_engine_wiring');
 beforeEach(async () => {
   // The engine's singletons live in module state: a fresh engine for each test.
   vi.resetModules();
-  env = await import('../../orrin_chat_sdk_core/test/support/engine_env');
+  env = await import('orrin_chat_sdk_core/testing/engine_env');
   quillon = await import('quillon');
   fcm = await import('../src/orrin_chat_fcm_prover');
   wiring = await import('../src/orrin_push_engine_wiring');

@@ -1,5 +1,4 @@
 import { type JsonMap, MapReader } from 'orrin_platform/map_reader';
-import { AppAuth } from '../utils/app_auth';
 import { hashOf } from '../utils/hash_code';
 
 export interface BreloBaseUserMap extends JsonMap {
@@ -43,11 +42,6 @@ export class BreloBaseUser {
       fullName: changes.fullName ?? this.fullName,
       userImage: changes.userImage ?? this.userImage,
     });
-  }
-
-  /** Whether this is the signed-in user; fails like `AppAuth.myProfile` when nobody is signed in. */
-  get isMe(): boolean {
-    return this._id === AppAuth.myId;
   }
 
   equals(other: unknown): boolean {

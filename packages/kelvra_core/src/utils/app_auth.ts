@@ -33,4 +33,9 @@ export class AppAuth {
   static get myId(): string {
     return AppAuth.myProfile.baseUser._id;
   }
+
+  /** Whether `user` is the signed-in user; fails like `myProfile` when nobody is signed in. */
+  static isMe(user: { readonly _id: string }): boolean {
+    return user._id === AppAuth.myId;
+  }
 }

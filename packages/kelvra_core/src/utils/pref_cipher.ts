@@ -8,7 +8,7 @@ import { decodeBase64, encodeBase64 } from 'orrin_platform/base64';
  */
 export class PrefCipher {
   static readonly prefix = 'v1:';
-  private readonly key: Promise<CryptoKey>;
+  private readonly key: ReturnType<typeof crypto.subtle.importKey>;
 
   constructor(preferenceCipherKey: string) {
     if (!/^[\x20-\x7e]{32}$/.test(preferenceCipherKey)) {

@@ -9,6 +9,21 @@ import { NativeLocalRoom } from './local/native_local_room';
  * engine builds one inside `OrrinNativeApi`; a background worker builds its own over its own connection.
  */
 export class OrrinLocalNativeApi {
+  private static pageApi: OrrinLocalNativeApi | undefined;
+
+  /**
+   * The page engine's local store, the one `OrrinNativeApi` holds, for the engine's own modules beneath
+   * it (the socket's handlers); fails until the engine's init has begun.
+   */
+  static get ofPage(): OrrinLocalNativeApi {
+    if (!OrrinLocalNativeApi.pageApi) throw new Error('OrrinNativeApi: init has not run');
+    return OrrinLocalNativeApi.pageApi;
+  }
+
+  static set ofPage(api: OrrinLocalNativeApi) {
+    OrrinLocalNativeApi.pageApi = api;
+  }
+
   private readonly _message = new SetOnce<NativeLocalMessage>('message');
   private readonly _room = new SetOnce<NativeLocalRoom>('room');
   private readonly _apiCache = new SetOnce<NativeLocalApiCache>('apiCache');

@@ -23,6 +23,7 @@ export class OrrinNativeApi {
 
   private constructor() {
     this.local = new OrrinLocalNativeApi();
+    OrrinLocalNativeApi.ofPage = this.local;
     // The REST clients are built from the server address of the configuration stored at this moment.
     const channel = OrrinChannelApiService.init();
     const message = OrrinMessageApiService.init();

@@ -3,6 +3,7 @@
  * report of a declined call, each with the signed-in user's token and the fixed headers.
  */
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { type SeededUser, useTestServer } from 'local_chat_server/testing/server_fixture';
 import { OrrinCallScreenEventKind } from 'orrin_platform/call_screen';
 import type { OrrinKeyValue } from 'orrin_platform/key_value_store';
 import { FakeCallScreen } from 'orrin_platform/testing/fake_call_screen';
@@ -10,7 +11,6 @@ import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { FakeAppBadge } from 'orrin_platform/testing/fake_local_notifications';
 import { FakeMediaPermissions } from 'orrin_platform/testing/fake_media_permissions';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SeededUser, useTestServer } from '../../../local_chat_server/test/support/server_fixture';
 import { CallKeepHandler } from '../../src/service/call_keep/call_keep_handler';
 import { orrinFirebaseMessagingBackgroundHandler } from '../../src/service/push/orrin_push_background_handler';
 import {

@@ -1,6 +1,6 @@
-import { OrrinLogger } from 'orrin_chat_sdk_core/service/orrin_logger';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { AppAuth } from '../../utils/app_auth';
+import { OrrinLogger } from '../../utils/orrin_logger';
 import { type OrrinBannerAd, orrinAdsProvider } from './orrin_ads_port';
 
 const log = new OrrinLogger('AdsBannerWidget');

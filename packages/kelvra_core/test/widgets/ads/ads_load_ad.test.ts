@@ -1,7 +1,7 @@
-import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from 'orrin_chat_sdk_core/service/orrin_logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BreloMyProfile } from '../../../src/models/brelo_my_profile';
 import { AppAuth } from '../../../src/utils/app_auth';
+import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from '../../../src/utils/orrin_logger';
 import { AdsBannerWidget, bannerRetryDelay } from '../../../src/widgets/ads/ads_banner_widget';
 import {
   type OrrinAdsProvider,

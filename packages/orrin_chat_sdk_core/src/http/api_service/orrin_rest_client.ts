@@ -140,7 +140,7 @@ export function headWaitLimitMs(connectTimeoutMs: number, bodyBytes: number): nu
   return connectTimeoutMs + Math.ceil(extra / slowLinkBytesPerMs);
 }
 
-function bodySize(body: BodyInit | undefined): number {
+function bodySize(body: RequestInit['body']): number {
   if (typeof body === 'string') return new TextEncoder().encode(body).length;
   if (body instanceof FormData) {
     let size = 0;
@@ -175,7 +175,7 @@ export class OrrinRestClient {
     let ready = request;
     for (const interceptor of this.options.interceptors) ready = await interceptor.intercept(ready);
     const headers: Record<string, string> = { ...ready.headers };
-    let body: BodyInit | undefined;
+    let body: RequestInit['body'];
     if (ready.json !== undefined) {
       body = JSON.stringify(ready.json);
       if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json';

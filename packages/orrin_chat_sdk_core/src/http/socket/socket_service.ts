@@ -22,7 +22,7 @@ import {
   OrrinSocketOnRoomSeenModel,
   OrrinSocketRoomTypingModel,
 } from '../../models';
-import { OrrinNativeApi } from '../../native_api/orrin_native_api';
+import { OrrinLocalNativeApi } from '../../native_api/orrin_local_native_api';
 import { OrrinLogger } from '../../service/orrin_logger';
 import { OrrinOnAcceptCall } from './orrin_on_accept_call';
 import { SocketEvents } from './socket_events';
@@ -52,7 +52,7 @@ export class SocketService {
   ) {}
 
   private get local() {
-    return OrrinNativeApi.instance.local;
+    return OrrinLocalNativeApi.ofPage;
   }
 
   /**

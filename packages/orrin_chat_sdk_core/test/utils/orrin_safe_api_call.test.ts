@@ -1,16 +1,18 @@
-import {
-  OrrinChatHttpBadRequest,
-  OrrinUserInternetException,
-} from 'orrin_chat_sdk_core/exceptions/orrin_chat_exceptions';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeveloperLog, type DeveloperLogEntry } from '../../src/utils/developer_log';
+// The app core's guarded server call meets the engine's exceptions here, above both packages.
+
+import { DeveloperLog, type DeveloperLogEntry } from 'kelvra_core/utils/developer_log';
 import {
   isPlatformSocketFailure,
   isPlatformTimeoutFailure,
   OneTimeStream,
   OrrinStateError,
   orrinSafeApiCall,
-} from '../../src/utils/orrin_safe_api_call';
+} from 'kelvra_core/utils/orrin_safe_api_call';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  OrrinChatHttpBadRequest,
+  OrrinUserInternetException,
+} from '../../src/exceptions/orrin_chat_exceptions';
 
 let log: DeveloperLogEntry[];
 let stopLog: () => void;

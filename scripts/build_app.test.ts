@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appPackages, isStale } from '../../../scripts/build-app.mjs';
+import { appPackages, isStale } from './build-app.mjs';
 
 let root: string;
 const at = (path: string, seconds: number) => utimesSync(path, seconds, seconds);

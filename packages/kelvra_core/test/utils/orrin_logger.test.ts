@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from '../../src/service/orrin_logger';
+import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from '../../src/utils/orrin_logger';
 
 describe('OrrinLogger', () => {
   const records: OrrinLogRecord[] = [];
