@@ -1,0 +1,73 @@
+import * as ja from '../src/tables/messages_ja';
+import { quotedJa } from './fixtures/quoted_rows';
+import { describeMessageTable } from './fixtures/table_rules';
+
+/** The report categories: the category's name, a colon and sentences that each close with "。". */
+const categoryRows = new Set<string>([
+  'harassmentOrBullyingDescription',
+  'inappropriateContentDescription',
+  'otherCategoryDescription',
+  'spamOrScamDescription',
+]);
+
+/** A Latin name or word, blanks and hyphens inside it included. */
+const latinName = /\p{Script=Latin}+(?:[ -]\p{Script=Latin}+)*/gu;
+
+function japanesePunctuation(text: string, key: string): string | undefined {
+  const bare = text.replace(/(?<=[^.\s])\.\.\.$/u, '').replace(latinName, 'A');
+  if (/[\p{P}\p{S}]/u.test(bare.replace(/[、。？！：（）ー・]/gu, '')))
+    return 'a mark that is not full-width';
+  if (/\s/u.test(bare)) return 'a blank outside a Latin name';
+  if (/\d/u.test(text) && key !== 'wait2MinutesToSendMail') return 'an ASCII digit';
+  const sentenceEnds = text.match(/[。？！]/gu)?.length ?? 0;
+  if (categoryRows.has(key)) {
+    return /^[^：]+：[^：]+。$/u.test(text) && !/[？！]/u.test(text)
+      ? undefined
+      : 'a report category is not its name, "：" and sentences closed with "。"';
+  }
+  if (text.endsWith('。') && sentenceEnds === 1) return 'one sentence closed with "。"';
+  return undefined;
+}
+
+describeMessageTable(ja, {
+  code: 'ja',
+  keyCount: 397,
+  equalToEnglish: ['microphoneAndCameraPermissionMustBeAccepted', 'microphonePermissionMustBeAccepted', 'ok'],
+  script: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}\u30fc]/u,
+  ownScriptInEveryRow: true,
+  latinWords: [
+    'Android',
+    'Apple',
+    'Google',
+    'Mac',
+    'OTP',
+    'Play',
+    'QR',
+    'Store',
+    'URL',
+    'Wi-Fi',
+    'Windows',
+    'iOS',
+    'macOS',
+  ],
+  latinInReadRows: [
+    'microphoneAndCameraPermissionMustBeAccepted',
+    'microphonePermissionMustBeAccepted',
+    'ok',
+    'whenUsingWifi',
+  ],
+  otherRegister: /お前|君|だよ|だね/u,
+  terms: {
+    chat: /チャット/u,
+    group: /グループ/u,
+    broadcast: /ブロードキャスト/u,
+    story: /ストーリー/u,
+    block: /ブロック/u,
+    mute: /ミュート/u,
+    starred: /スター/u,
+    admin: /管理者/u,
+  },
+  punctuation: japanesePunctuation,
+  servedLocales: [['ja'], ['ja', 'JP']],
+  quoted: quotedJa,
+});
