@@ -1,0 +1,42 @@
+import * as id from '../src/tables/messages_id';
+import { describeMessageTable } from './fixtures/table_rules';
+
+describeMessageTable(id, {
+  code: 'id',
+  keyCount: 402,
+  equalToEnglish: [
+    'admin',
+    'android',
+    'audio',
+    'edit',
+    'email',
+    'info',
+    'ios',
+    'macOs',
+    'media',
+    'microphoneAndCameraPermissionMustBeAccepted',
+    'microphonePermissionMustBeAccepted',
+    'offline',
+    'ok',
+    'online',
+    'status',
+    'total',
+    'video',
+    'web',
+    'windows',
+  ],
+  script: /\p{Script=Latin}/u,
+  ownScriptInEveryRow: false,
+  otherRegister: /(?<!\p{L})(kamu|kau|engkau|dikau|dirimu|milikmu|akunmu)(?!\p{L})/iu,
+  terms: {
+    chat: /obrolan/i,
+    group: /grup/i,
+    broadcast: /siaran/i,
+    story: /cerita/i,
+    block: /blokir/i,
+    mute: /bisu/i,
+    starred: /bintang/i,
+    admin: /admin/i,
+  },
+  servedLocales: [['id'], ['id', 'ID'], ['in']],
+});
