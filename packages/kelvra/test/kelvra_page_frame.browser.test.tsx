@@ -40,7 +40,11 @@ describe('the page frame of the application', () => {
     ['a wide layout leaves a tap on an empty area alone', 1280, 'empty', true],
   ] as const)('%s', async (_name, width, target, keepsFocus) => {
     const { view, field } = await setUp(width);
-    fireEvent.pointerDown(target === 'empty' ? view.getByTestId('empty') : view.getByRole('button'));
+    // A tap: pressed and released in one place.
+    const tapped = target === 'empty' ? view.getByTestId('empty') : view.getByRole('button');
+    const at = { pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 };
+    fireEvent.pointerDown(tapped, at);
+    fireEvent.pointerUp(tapped, at);
     expect(document.activeElement === field).toBe(keepsFocus);
   });
 

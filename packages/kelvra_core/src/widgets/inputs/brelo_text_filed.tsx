@@ -1,4 +1,5 @@
 import type { ChangeEvent, HTMLAttributes, ReactElement, ReactNode } from 'react';
+import { takeGraphemes } from '../../utils/text_graphemes';
 import { MediaQueryExt2, useViewContext } from '../navigation/orrin_view_context';
 import type { OrrinTextEditingController } from './orrin_text_editing_controller';
 import { useValueNotifier } from './use_value_notifier';
@@ -13,7 +14,7 @@ export interface BreloTextFiledProps {
   keyboardType?: OrrinKeyboardType;
   obscureText?: boolean;
   autofocus?: boolean;
-  /** The most characters the field takes. */
+  /** The most characters the field takes, counted as a reader counts them (an emoji is one). */
   maxLength?: number;
   maxLines?: number;
   minLines?: number;
@@ -54,7 +55,7 @@ export function BreloTextFiled(props: BreloTextFiledProps): ReactElement {
   const multiline = keyboard === 'multiline' || maxLines > 1;
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     let next = event.target.value;
-    if (props.maxLength !== undefined && next.length > props.maxLength) next = next.slice(0, props.maxLength);
+    if (props.maxLength !== undefined) next = takeGraphemes(next, props.maxLength);
     props.controller.text = next;
     props.onChanged?.(next);
   };
@@ -62,7 +63,6 @@ export function BreloTextFiled(props: BreloTextFiledProps): ReactElement {
     value: text,
     placeholder: props.placeholder,
     autoFocus: props.autofocus ?? false,
-    maxLength: props.maxLength,
     autoCorrect: (props.autocorrect ?? true) ? 'on' : 'off',
     spellCheck: props.autocorrect ?? true,
     autoComplete: 'on',

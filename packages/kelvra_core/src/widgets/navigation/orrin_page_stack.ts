@@ -142,7 +142,9 @@ export class OrrinPageStack {
     return {
       id: entry.id,
       remove: () => {
+        if (!this.overlays.includes(entry)) return;
         this.overlays = this.overlays.filter((o) => o !== entry);
+        this.notify();
       },
     };
   }

@@ -4,11 +4,46 @@ import { PointerDownUnFocus } from '../../../src/widgets/frame/pointer_down_un_f
 import { renderInApp } from '../browser_fixture';
 
 describe('PointerDownUnFocus', () => {
+  /** A press at (x, y) of `target`, then the moves, then `end` ('up' or the browser's 'cancel'). */
+  function press(target: Element, moves: Array<[number, number]>, end: 'up' | 'cancel' = 'up') {
+    const at = (x: number, y: number) => ({ pointerId: 7, isPrimary: true, clientX: x, clientY: y });
+    fireEvent.pointerDown(target, at(20, 20));
+    let last: [number, number] = [20, 20];
+    for (const [x, y] of moves) {
+      fireEvent.pointerMove(target, at(x, y));
+      last = [x, y];
+    }
+    if (end === 'up') fireEvent.pointerUp(target, at(...last));
+    else fireEvent.pointerCancel(target, at(...last));
+  }
+
   it.each([
-    ['an empty area of the page closes the keyboard', 'empty', false],
-    ['a button keeps the focus where it is', 'button', true],
-    ['the field itself keeps its focus', 'field', true],
-  ] as const)('a tap on %s', (_name, target, keepsFocus) => {
+    ['a tap on an empty area closes the keyboard', 'empty', [], 'up', false],
+    ['a tap that trembles a little still closes it', 'empty', [[23, 24]], 'up', false],
+    ['a tap on a button keeps the focus where it is', 'button', [], 'up', true],
+    ['a tap on the field itself keeps its focus', 'field', [], 'up', true],
+    [
+      'a press that starts a scroll keeps the keyboard',
+      'empty',
+      [
+        [20, 60],
+        [20, 140],
+      ],
+      'up',
+      true,
+    ],
+    [
+      'a press that moves away and comes back keeps it',
+      'empty',
+      [
+        [20, 80],
+        [20, 20],
+      ],
+      'up',
+      true,
+    ],
+    ['a press the browser cancels (it scrolls) keeps it', 'empty', [], 'cancel', true],
+  ] as const)('%s', (_name, target, moves, end, keepsFocus) => {
     const { getByLabelText, getByTestId, getByRole } = renderInApp(
       <div style={{ height: 300 }}>
         <PointerDownUnFocus>
@@ -22,7 +57,11 @@ describe('PointerDownUnFocus', () => {
     field.focus();
     const tapped =
       target === 'empty' ? getByTestId('empty') : target === 'button' ? getByRole('button') : field;
-    fireEvent.pointerDown(tapped);
+    press(
+      tapped,
+      moves.map(([x, y]) => [x, y] as [number, number]),
+      end,
+    );
     expect(document.activeElement === field).toBe(keepsFocus);
   });
 

@@ -148,6 +148,27 @@ describe('BreloTextFiled', () => {
     });
     expect(input.value).toBe('set by code');
   });
+
+  it.each([
+    ['emoji', '😀😀😀😀😀😀', '😀😀😀😀😀'],
+    ['a family emoji and flags', '👨‍👩‍👧‍👦🇩🇪🇫🇷abcd', '👨‍👩‍👧‍👦🇩🇪🇫🇷ab'],
+    [
+      'letters with combining marks',
+      'e\u0301e\u0301e\u0301e\u0301e\u0301e\u0301',
+      'e\u0301e\u0301e\u0301e\u0301e\u0301',
+    ],
+    ['five emoji exactly, kept whole', '👍🏽👍🏽👍🏽👍🏽👍🏽', '👍🏽👍🏽👍🏽👍🏽👍🏽'],
+  ])('counts %s as a reader does: one character each', (_name, typed, kept) => {
+    const controller = new OrrinTextEditingController('');
+    const { container } = renderInApp(
+      <BreloTextFiled placeholder="Name" controller={controller} maxLength={5} />,
+    );
+    const input = container.querySelector('input')!;
+    // The browser's own limit would count UTF-16 units; the field sets none.
+    expect(input.hasAttribute('maxlength')).toBe(false);
+    fireEvent.change(input, { target: { value: typed } });
+    expect(controller.text).toBe(kept);
+  });
 });
 
 describe('BreloElevatedButton', () => {

@@ -13,6 +13,7 @@ class FakeWindow implements OrrinBackWindow {
       this.entries = [...this.entries.slice(0, this.at + 1), state];
       this.at++;
     },
+    back: () => this.back(),
     state: undefined,
   };
   addEventListener(_type: 'popstate', listener: () => void) {
@@ -72,6 +73,43 @@ describe('connectBrowserBack', () => {
     win.back();
     expect(backs).toEqual(['dialog']);
     expect(stack.pages).toHaveLength(1);
+  });
+
+  it.each([
+    ['a page closed with the app’s back arrow', (stack: OrrinPageStack): void => void stack.push('details')],
+    [
+      'a dialog closed by its own button',
+      (stack: OrrinPageStack): void => {
+        const dialog: { remove(): void } = stack.addOverlay(() => dialog.remove());
+      },
+    ],
+  ] as const)('%s takes its history entry off, so the next back press leaves the app', (_l, open) => {
+    const { win, stack } = setUp();
+    open(stack);
+    expect(win.at).toBe(1);
+    stack.pop();
+    expect(win.at).toBe(0);
+    expect(stack.canPop).toBe(false);
+    win.back();
+    expect(win.left).toBe(true);
+    expect(stack.pages.map((p) => p.page)).toEqual(['home']);
+  });
+
+  it('one back press closes exactly one page after the app closed another itself', () => {
+    const { win, stack } = setUp();
+    void stack.push('details');
+    void stack.push('photo');
+    stack.pop();
+    expect(win.at).toBe(1);
+    win.back();
+    expect(stack.pages.map((p) => p.page)).toEqual(['home']);
+    expect(win.left).toBe(false);
+    void stack.push('again');
+    expect(win.at).toBe(1);
+    win.back();
+    expect(stack.pages.map((p) => p.page)).toEqual(['home']);
+    win.back();
+    expect(win.left).toBe(true);
   });
 
   it('stops listening once disconnected', () => {
