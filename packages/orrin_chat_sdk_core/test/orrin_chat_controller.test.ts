@@ -59,6 +59,17 @@ describe('OrrinChatController', () => {
     expect(env.OrrinAppPref.getStringOrNullKey('orrinBaseUrl')).toBe('http://127.0.0.1:4321/api/v1');
   });
 
+  it('switches engine logging off and attaches the engine’s root log listener once', async () => {
+    const { OrrinLogger, OrrinLogLevel } = await import('../src/service/orrin_logger');
+    const helper = await import('../src/service/orrin_chat_controller_helper');
+    const attach = vi.spyOn(OrrinLogger.root, 'onRecord');
+    await env.startEngine({ baseUrl, userId: me });
+    await env.OrrinChatControllerHelper.instance.init();
+    expect(OrrinLogger.root.level).toBe(OrrinLogLevel.off);
+    expect(attach.mock.calls.map(([listener]) => listener)).toEqual([helper.orrinRootLogListener]);
+    expect(OrrinLogger.root.listenerCount).toBe(1);
+  });
+
   it('takes a replaced configuration at once: the server addresses follow it', async () => {
     const { controller } = await env.startEngine({ baseUrl, userId: me });
     controller.orrinChatConfig = controller.orrinChatConfig.copyWith({

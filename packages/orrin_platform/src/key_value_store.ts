@@ -39,9 +39,13 @@ export type OrrinKeyValueChange =
 /**
  * A store that keeps every entry in memory: reads answer from memory, and each write checks its value,
  * changes memory at once and leaves persisting the change, in the order made, to the store's backing.
+ * A reload replaces memory with what is persisted, and then applies again the writes made while it was
+ * reading, so a write during a reload is never lost from memory.
  */
 export abstract class OrrinMemoryKeyValueStore implements OrrinKeyValueStore {
   protected memory = new Map<string, OrrinKeyValue>();
+  /** The changes made during each reload that is reading. */
+  private readonly duringReloads = new Set<OrrinKeyValueChange[]>();
 
   get(key: string): OrrinKeyValue | undefined {
     return this.memory.get(key);
@@ -54,22 +58,44 @@ export abstract class OrrinMemoryKeyValueStore implements OrrinKeyValueStore {
   set(key: string, value: OrrinKeyValue): Promise<boolean> {
     if (!isKeyValue(value))
       return Promise.reject(new TypeError(`Cannot store ${typeof value} under "${key}"`));
-    this.memory.set(key, value);
-    return this.persist({ kind: 'set', key, value });
+    return this.change({ kind: 'set', key, value });
   }
 
   remove(key: string): Promise<boolean> {
-    this.memory.delete(key);
-    return this.persist({ kind: 'remove', key });
+    return this.change({ kind: 'remove', key });
   }
 
   clear(): Promise<boolean> {
-    this.memory.clear();
-    return this.persist({ kind: 'clear' });
+    return this.change({ kind: 'clear' });
   }
 
   abstract reload(): Promise<void>;
 
   /** Persists a change already made in memory; answers whether it was persisted. */
   protected abstract persist(change: OrrinKeyValueChange): Promise<boolean>;
+
+  /** Replaces memory with the entries `read` answers, keeping the writes made while it reads. */
+  protected async reloadFrom(read: () => Promise<Map<string, OrrinKeyValue>>): Promise<void> {
+    const madeMeanwhile: OrrinKeyValueChange[] = [];
+    this.duringReloads.add(madeMeanwhile);
+    try {
+      const entries = await read();
+      for (const change of madeMeanwhile) applyChange(entries, change);
+      this.memory = entries;
+    } finally {
+      this.duringReloads.delete(madeMeanwhile);
+    }
+  }
+
+  private change(change: OrrinKeyValueChange): Promise<boolean> {
+    applyChange(this.memory, change);
+    for (const log of this.duringReloads) log.push(change);
+    return this.persist(change);
+  }
+}
+
+function applyChange(entries: Map<string, OrrinKeyValue>, change: OrrinKeyValueChange): void {
+  if (change.kind === 'set') entries.set(change.key, change.value);
+  else if (change.kind === 'remove') entries.delete(change.key);
+  else entries.clear();
 }

@@ -51,6 +51,25 @@ export function keyValueStoreContract(open: (place: string) => Promise<OrrinKeyV
     expect(second.get('token')).toBe('v1:abc');
   });
 
+  it.each([
+    ['a write', (store: OrrinKeyValueStore) => store.set('late', 'yes'), 'yes'],
+    ['a removal', (store: OrrinKeyValueStore) => store.remove('early'), undefined],
+  ] as const)('keeps %s made while the store reloads, in memory and persisted', async (_l, write, late) => {
+    const where = place();
+    const store = await open(where);
+    await store.set('early', 'x');
+    const reloading = store.reload();
+    const writing = write(store);
+    const expected = late === undefined ? { early: undefined } : { early: 'x', late };
+    const seen = () => Object.fromEntries(Object.keys(expected).map((key) => [key, store.get(key)]));
+    expect(seen()).toEqual(expected);
+    await reloading;
+    expect(seen()).toEqual(expected);
+    expect(await writing).toBe(true);
+    const again = await open(where);
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, again.get(key)]))).toEqual(expected);
+  });
+
   it('keeps separate places apart', async () => {
     const a = await open(place());
     await a.set('only-here', 'x');

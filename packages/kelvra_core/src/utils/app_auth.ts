@@ -30,6 +30,11 @@ export class AppAuth {
     return profile;
   }
 
+  /** Whether somebody is signed in (a profile is stored). */
+  static get isSignedIn(): boolean {
+    return AppAuth.cachedProfile !== undefined || OrrinAppPref.getMap('myProfile') !== undefined;
+  }
+
   static get myId(): string {
     return AppAuth.myProfile.baseUser._id;
   }

@@ -32,6 +32,11 @@ class OrrinLogRoot {
   level: OrrinLogLevel = OrrinLogLevel.off;
   private readonly listeners = new Set<RecordListener>();
 
+  /** How many listeners are attached. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   onRecord(listener: RecordListener): { cancel(): void } {
     this.listeners.add(listener);
     return { cancel: () => this.listeners.delete(listener) };

@@ -3,13 +3,23 @@ import { OrrinEventBusSingleton } from '../events/orrin_event_bus';
 import { OrrinSocketIntervalEvent } from '../events/orrin_events';
 import type { OrrinChatConfig } from '../models';
 import { OrrinAppConstants } from '../utils/orrin_app_constants';
-import { OrrinLogger, OrrinLogLevel } from './orrin_logger';
+import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from './orrin_logger';
 import { OrrinRelativeTime, orrinRelativeTimeLocales } from './orrin_relative_time';
 
 /** The preference under which the REST base is kept for the background workers. */
 export const baseUrlPreferenceKey = 'orrinBaseUrl';
 
 export const socketTickIntervalMs = 10_000;
+
+/**
+ * The engine's root log listener: records of the socket client's loggers ("socket_io…") are dropped, and
+ * the others are left to whatever listener the application attaches.
+ */
+export function orrinRootLogListener(record: OrrinLogRecord): void {
+  if (record.loggerName.startsWith('socket_io')) return;
+}
+
+let rootListenerAttached = false;
 
 /** Logging set-up, relative-time texts, the 10-second socket tick and the start of the push provider. */
 export class OrrinChatControllerHelper {
@@ -38,6 +48,10 @@ export class OrrinChatControllerHelper {
   async init(): Promise<void> {
     // No engine record is emitted; an application that wants them raises the root level itself.
     OrrinLogger.root.level = OrrinLogLevel.off;
+    if (!rootListenerAttached) {
+      OrrinLogger.root.onRecord(orrinRootLogListener);
+      rootListenerAttached = true;
+    }
     for (const [code, locale] of Object.entries(orrinRelativeTimeLocales)) {
       OrrinRelativeTime.register(code, locale);
     }

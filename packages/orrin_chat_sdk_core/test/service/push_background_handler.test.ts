@@ -198,6 +198,25 @@ describe('orrinFirebaseMessagingBackgroundHandler, chat pushes', () => {
   });
 });
 
+describe('orrinFirebaseMessagingBackgroundHandler, with nobody signed in', () => {
+  it.each([
+    ['a chat message', () => chatPush('singleChat')],
+    ['a ringing call', () => callPush({ callStatus: 'Ring' })],
+    ['another push', () => push({ title: 'news' })],
+  ])('drops %s: nothing stored, reported or shown', async (_l, make) => {
+    // Signed out since the push was sent: the profile and the token are gone.
+    backing.clear();
+    await seedPagePreferences(backing, { baseUrl: `${server.url}/api/v1` });
+    await orrinFirebaseMessagingBackgroundHandler(make(), environment());
+    expect(await storedLocalIds()).toEqual([]);
+    expect(await unreadOf(ROOM)).toBe(0);
+    expect(server.requests).toEqual([]);
+    expect(steps).toEqual([]);
+    expect(callScreen.shown).toEqual([]);
+    expect(workerStores).toEqual([]);
+  });
+});
+
 describe('orrinFirebaseMessagingBackgroundHandler, call pushes', () => {
   it('shows a ringing call on the call screen, keeping the worker store for its answer', async () => {
     await orrinFirebaseMessagingBackgroundHandler(callPush({ callStatus: 'Ring' }), environment());

@@ -50,6 +50,10 @@ class IndexedDbKeyValueStore extends OrrinMemoryKeyValueStore {
   }
 
   reload(): Promise<void> {
+    return this.reloadFrom(() => this.readAll());
+  }
+
+  private readAll(): Promise<Map<string, OrrinKeyValue>> {
     return new Promise((resolve, reject) => {
       const tx = this.db.transaction(STORE, 'readonly');
       const store = tx.objectStore(STORE);
@@ -62,8 +66,7 @@ class IndexedDbKeyValueStore extends OrrinMemoryKeyValueStore {
           const value: unknown = values[i];
           if (typeof key === 'string' && isKeyValue(value)) entries.set(key, value);
         });
-        this.memory = entries;
-        resolve();
+        resolve(entries);
       };
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('The preference read was aborted'));

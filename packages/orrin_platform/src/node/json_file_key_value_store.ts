@@ -28,9 +28,13 @@ class JsonFileKeyValueStore extends OrrinMemoryKeyValueStore {
     this.path = path;
   }
 
-  async reload(): Promise<void> {
-    await this.queue;
-    this.memory = this.path === undefined ? this.memory : await readEntries(this.path);
+  reload(): Promise<void> {
+    const path = this.path;
+    if (path === undefined) return Promise.resolve();
+    return this.reloadFrom(async () => {
+      await this.queue;
+      return readEntries(path);
+    });
   }
 
   /** Every change rewrites the whole file. */

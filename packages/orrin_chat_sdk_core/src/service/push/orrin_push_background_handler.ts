@@ -1,3 +1,4 @@
+import { AppAuth } from 'kelvra_core/utils/app_auth';
 import type { OrrinAppPrefOptions } from 'kelvra_core/utils/orrin_app_pref';
 import type { OrrinAppBadgePort } from 'orrin_platform/local_notifications';
 import type { OrrinPushMessage } from 'orrin_platform/push_messaging';
@@ -55,14 +56,17 @@ const accessTokenPreferenceKey = 'orrinAccessToken';
  * access token is stored (a failed report is ignored), then sets the badge to the unread-room count after
  * storing. A message that cannot be stored is not reported delivered. A call push shows the call screen
  * for a ringing call and ends the calls shown for any other status. Other pushes, and pushes that are not
- * the chat server's, only refresh the badge.
+ * the chat server's, only refresh the badge. With nobody signed in the push is dropped: nothing is
+ * stored, reported or shown.
  */
 export async function orrinFirebaseMessagingBackgroundHandler(
   message: OrrinPushMessage,
   env: OrrinPushBackgroundEnvironment = environment(),
 ): Promise<void> {
-  const local = await (env.openLocalStore ?? openOwnLocalStore)();
   await OrrinPushPref.init(await env.prefs());
+  // Nobody signed in (signed out since the push was sent): the push is nobody's on this device.
+  if (!AppAuth.isSignedIn) return;
+  const local = await (env.openLocalStore ?? openOwnLocalStore)();
   const data = message.data;
   const fromOrrinChat = data.fromOrrinChat;
   const orrinMessage = data.orrinMessage;
