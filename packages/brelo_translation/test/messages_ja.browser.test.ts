@@ -1,6 +1,6 @@
 import * as ja from '../src/tables/messages_ja';
 import { quotedJa } from './fixtures/quoted_rows';
-import { describeMessageTable } from './fixtures/table_rules';
+import { describeMessageTable, outsideNames, permissionRows } from './fixtures/table_rules';
 
 /** The report categories: the category's name, a colon and sentences that each close with "。". */
 const categoryRows = new Set<string>([
@@ -32,30 +32,11 @@ function japanesePunctuation(text: string, key: string): string | undefined {
 describeMessageTable(ja, {
   code: 'ja',
   keyCount: 397,
-  equalToEnglish: ['microphoneAndCameraPermissionMustBeAccepted', 'microphonePermissionMustBeAccepted', 'ok'],
+  equalToEnglish: [...permissionRows, 'ok'],
   script: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}\u30fc]/u,
   ownScriptInEveryRow: true,
-  latinWords: [
-    'Android',
-    'Apple',
-    'Google',
-    'Mac',
-    'OTP',
-    'Play',
-    'QR',
-    'Store',
-    'URL',
-    'Wi-Fi',
-    'Windows',
-    'iOS',
-    'macOS',
-  ],
-  latinInReadRows: [
-    'microphoneAndCameraPermissionMustBeAccepted',
-    'microphonePermissionMustBeAccepted',
-    'ok',
-    'whenUsingWifi',
-  ],
+  latinWords: outsideNames,
+  latinInReadRows: [...permissionRows, 'ok', 'whenUsingWifi'],
   otherRegister: /お前|君|だよ|だね/u,
   terms: {
     chat: /チャット/u,
