@@ -37,7 +37,9 @@ export class ChatState {
     this.bans = new BansStore(db, now);
     this.settings = new SettingsStore(db);
     this.notifier = notifier;
+    // The values given at start hold at every start, over what an earlier run stored.
     if (this.settings.get(configKey) === undefined) this.resetConfig();
+    else if (Object.keys(initialConfig).length > 0) this.updateConfig(initialConfig);
   }
 
   nowText(): string {

@@ -13,7 +13,7 @@ const usage = `Usage: local_chat_server [options]
   --data <dir>      folder of the database and the media files (default .data/ at the repository root)
   --db <path>       database file, or :memory: (default <data>/chat.db)
   --static <dir>    built web app to serve at / (default packages/kelvra/dist when it has been built)
-  --accept-new-users  new accounts skip the waiting list
+  --accept-new-users  new accounts skip the waiting list (over a stored configuration too)
   --test-hooks      switch the /__test/ hooks on (never for a server others can reach)`;
 
 const { values } = parseArgs({
@@ -46,18 +46,49 @@ const staticDir = values.static
     ? builtApp
     : undefined;
 
-const server = await createChatServer({
-  port,
-  host: values.host,
-  dataDir,
-  ...(values.db ? { db: values.db === ':memory:' ? ':memory:' : resolve(values.db) } : {}),
-  testHooks: values['test-hooks'],
-  ...(staticDir ? { staticDir } : {}),
-  ...(values['accept-new-users'] ? { appConfig: { userRegisterStatus: 'accepted' } } : {}),
-});
+/** The one line that says why the server cannot listen, for the failures a newcomer meets; else undefined. */
+function listenFailure(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  const another = `choose another with --port (npm start -- --port ${port === 65535 ? 3001 : port + 1})`;
+  if (code === 'EADDRINUSE')
+    return `Port ${port} on ${values.host} is already in use (is the server already running?): ${another}.`;
+  if (code === 'EACCES') return `No permission to listen on port ${port}: ${another}.`;
+  if (code === 'EADDRNOTAVAIL')
+    return `${values.host} is not an address of this machine: choose one with --host.`;
+  return undefined;
+}
 
-console.log(`Local chat server: ${server.url}/ (REST under /api/v1${staticDir ? ', web app at /' : ''})`);
-if (values['test-hooks']) console.log('Test hooks are on under /__test/');
+let server: Awaited<ReturnType<typeof createChatServer>>;
+try {
+  server = await createChatServer({
+    port,
+    host: values.host,
+    dataDir,
+    ...(values.db ? { db: values.db === ':memory:' ? ':memory:' : resolve(values.db) } : {}),
+    testHooks: values['test-hooks'],
+    ...(staticDir ? { staticDir } : {}),
+    ...(values['accept-new-users'] ? { appConfig: { userRegisterStatus: 'accepted' } } : {}),
+  });
+} catch (error) {
+  const line = listenFailure(error);
+  if (line === undefined) throw error;
+  console.error(line);
+  process.exit(1);
+}
+
+const accepting = server.state.config().userRegisterStatus === 'accepted';
+const storage = values.db === ':memory:' ? 'in memory (gone when the server stops)' : dataDir;
+console.log(
+  [
+    `Local chat server: ${server.url}/ (REST under /api/v1${staticDir ? ', the web app at /' : '; no built web app to serve'})`,
+    `Data: ${storage}`,
+    accepting
+      ? 'New accounts can use the app at once.'
+      : 'New accounts wait for acceptance; start with --accept-new-users to let them in at once.',
+    ...(values['test-hooks'] ? ['Test hooks are on under /__test/'] : []),
+    'Stop with Ctrl-C.',
+  ].join('\n'),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

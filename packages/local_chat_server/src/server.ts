@@ -41,7 +41,7 @@ export interface ChatServerOptions {
   testHooks?: boolean;
   /** A built web app served at "/", with its index.html for every other page path. */
   staticDir?: string;
-  /** Configuration values that replace the defaults at start and at every reset. */
+  /** Configuration values laid over the stored configuration at every start, and over the defaults at a reset. */
   appConfig?: Partial<AppConfig>;
   /** Whether the Socket.IO channel is attached (default true). */
   sockets?: boolean;

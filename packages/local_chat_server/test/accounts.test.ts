@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AppConfigModel, BreloMyProfile } from 'kelvra_core/testing/readers';
 import { describe, expect, it } from 'vitest';
-import { type TestClient, useTestServer } from './support/server_fixture';
+import { createChatServer } from '../src/server';
+import { TestClient, useTestServer } from './support/server_fixture';
 
 const device = {
   deviceId: 'device-1',
@@ -174,5 +178,30 @@ describe('accounts', () => {
     expect(
       (await client().api('GET', 'profile/users/nobody/last-seen', { token: ann!.accessToken })).status,
     ).toBe(404);
+  });
+});
+
+describe('start options over a data folder of an earlier start', () => {
+  it('accepts new users when started so, though the stored configuration made them wait', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'chat-server-data-'));
+    try {
+      const first = new TestClient(await createChatServer({ dataDir }));
+      const waiting = await register(first, 'gus@example.test');
+      await first.server.close();
+
+      const again = new TestClient(
+        await createChatServer({ dataDir, appConfig: { userRegisterStatus: 'accepted' } }),
+      );
+      const token = await register(again, 'hal@example.test');
+      expect((await again.api('GET', 'channel/', { token })).status).toBe(200);
+      // An account made while the server made new accounts wait keeps waiting.
+      expect(await again.api('GET', 'channel/', { token: waiting })).toMatchObject({
+        status: 403,
+        data: 'userRegisterStatusNotAcceptedYet',
+      });
+      await again.server.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
