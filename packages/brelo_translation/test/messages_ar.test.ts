@@ -7,6 +7,7 @@ describeMessageTable(ar, {
   equalToEnglish: ['ios', 'macOs'],
   script: /\p{Script=Arabic}/u,
   ownScriptInEveryRow: true,
+  latinInReadRows: [],
   latinWords: ['Android', 'Ads', 'Apple', 'Google', 'iOS', 'Mac', 'Play', 'QR', 'Store', 'Windows'],
   otherRegister: /(?<!\p{L})(انت|إنت|عايز|عاوز|إزاي|ازاي|ليش|شلون|هلق|دلوقتي|مش|بدك|هيك)(?!\p{L})/u,
   terms: {

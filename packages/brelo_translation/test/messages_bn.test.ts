@@ -12,6 +12,7 @@ describeMessageTable(bn, {
   ],
   script: /\p{Script=Bengali}/u,
   ownScriptInEveryRow: true,
+  latinInReadRows: ['microphoneAndCameraPermissionMustBeAccepted', 'microphonePermissionMustBeAccepted'],
   latinWords: ['Android', 'Apple', 'Google', 'iOS', 'Mac', 'Play', 'QR', 'Store', 'Windows'],
   otherRegister: /(?<![\p{L}\p{M}])(তুমি|তোমার|তোমাকে|তোমায়|তুই|তোর|তোকে)(?![\p{L}\p{M}])/u,
   terms: {

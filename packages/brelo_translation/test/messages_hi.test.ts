@@ -12,6 +12,7 @@ describeMessageTable(hi, {
   ],
   script: /\p{Script=Devanagari}/u,
   ownScriptInEveryRow: true,
+  latinInReadRows: ['microphoneAndCameraPermissionMustBeAccepted', 'microphonePermissionMustBeAccepted'],
   latinWords: ['Android', 'Apple', 'Google', 'iOS', 'Mac', 'Play', 'QR', 'Store', 'Windows'],
   otherRegister: /(?<![\p{L}\p{M}])(तुम|तू|तेरा|तेरी|तेरे|तुझे|तुम्हारा|तुम्हारी|तुम्हारे|तुम्हें)(?![\p{L}\p{M}])/u,
   terms: {

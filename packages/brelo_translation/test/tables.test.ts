@@ -86,6 +86,7 @@ describe('English table', () => {
     ['congregationsYourAccountHasBeenAccepted', 'Congregations your account has been accepted'],
     ['youAreAboutToDismissesToMember', 'You are about to dismisses to member'],
     ['chooseAtLestOneMember', 'Choose at lest one member'],
+    ['loginNowAllowedNowPleaseTryAgainLater', 'Login not allowed. Please try again later.'],
   ] as const)('%s reads %j', (key, text) => {
     expect(englishTexts[key]).toBe(text);
     expect(en.messages().lookupMessage(key)).toBe(text);
