@@ -18,21 +18,16 @@ import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { createChatServer } from 'local_chat_server';
 import {
   MessageFactory,
-  OrrinCallNavigator,
-  OrrinChatConfig,
   OrrinChatController,
   OrrinEventBusSingleton,
   OrrinInsertMessageEvent,
-  OrrinMessageNavigator,
   OrrinMessageUploaderQueue,
   OrrinNativeApi,
-  OrrinNavigator,
-  OrrinPush,
-  OrrinRoomNavigator,
   OrrinTextMessage,
   SocketController,
   SocketIoClient,
 } from 'orrin_chat_sdk_core';
+import { testConfig, testNavigator } from 'orrin_chat_sdk_core/testing/engine_env';
 import { AppLifecycles, OrrinAlwaysForegroundLifecycle } from 'orrin_platform/app_lifecycle';
 import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
 import { SqlDatabases } from 'orrin_platform/sql_database';
@@ -91,34 +86,11 @@ async function main(): Promise<void> {
   await OrrinAppPref.setMap('myProfile', profile as Record<string, unknown>);
   await OrrinAppPref.setHashedString('orrinAccessToken', ana!.accessToken);
   SocketIoClient.clientVersion = 'bench';
-  const nothing = async () => undefined;
+  // The bench opens no page.
   const controller = await OrrinChatController.init(
     { currentContext: undefined },
-    new OrrinChatConfig({
-      pushConfig: new OrrinPush(),
-      maxGroupMembers: 512,
-      maxForward: 7,
-      maxBroadcastMembers: 512,
-      baseUrl: new URL(`${server.url}/api/v1`),
-      onReportUserPress: () => {},
-    }),
-    // The bench opens no page.
-    new OrrinNavigator({
-      roomNavigator: new OrrinRoomNavigator({ toChooseRooms: nothing }),
-      messageNavigator: new OrrinMessageNavigator({
-        toSingleChatMessageInfo: nothing,
-        toGroupChatMessageInfo: nothing,
-        toBroadcastChatMessageInfo: nothing,
-        toImageViewer: nothing,
-        toVideoPlayer: nothing,
-        toUserProfile: nothing,
-        toSingleSettings: nothing,
-        toGroupSettings: nothing,
-        toBroadcastSettings: nothing,
-        toMessagePage: nothing,
-      }),
-      callNavigator: new OrrinCallNavigator({ toCall: nothing }),
-    }),
+    testConfig(`${server.url}/api/v1`),
+    testNavigator(() => {}),
   );
   const api = OrrinNativeApi.instance;
   await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);

@@ -113,6 +113,24 @@ describe('server forms', () => {
     expect(shapeOf(paged)).toEqual(shapeOf(serverMessage(kind)));
   });
 
+  it.each([
+    ['image', 403],
+    ['video', 403],
+    ['file', 403],
+    ['location', 403],
+    ['voice', 200],
+    ['text', 200],
+    ['custom', 200],
+  ] as [MessageKind, number][])('with media sends off, a %s message is answered %i', async (kind, status) => {
+    await client().call('PUT', '/__test/config', { json: { allowSendMedia: false } });
+    const answer = await client().api('POST', `channel/${roomId}/message`, {
+      token: ann.accessToken,
+      form: clientForm(serverMessage(kind, { rId: roomId, lId: crypto.randomUUID() })),
+    });
+    expect(answer.status).toBe(status);
+    expect(client().server.state.messages.maxSeq(roomId)).toBe(status === 200 ? 1 : 0);
+  });
+
   it('nests a replied message in the form of its fixture', async () => {
     const original = await send(bob, 'image');
     await send(ann, 'text', { rTo: serverMessage('image', { rId: roomId, lId: original.lId }) });

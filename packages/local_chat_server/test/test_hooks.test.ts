@@ -120,6 +120,49 @@ describe('test hooks', () => {
     expect(client().server.state.users.all()).toEqual([]);
     expect((await client().ok('GET', 'profile/app-config')).maxForward).toBe(10);
   });
+
+  it('seeds a room with messages a day apart, oldest first, that the members page through', async () => {
+    const [ann, bob] = (await client().seedUsers('Ann', 'Bob')) as [SeededUser, SeededUser];
+    const roomId = await client().seedRoom('s', [ann, bob]);
+    const seeded = await client().call('POST', '/__test/seed/messages', {
+      json: {
+        roomId,
+        senderId: bob._id,
+        count: 3,
+        text: 'Day',
+        endAt: '2026-12-20T10:00:00.000Z',
+        stepMs: 86_400_000,
+      },
+    });
+    expect(seeded.status).toBe(200);
+    const ids = seeded.data as string[];
+    expect([...ids].sort()).toEqual(ids);
+    const { docs } = await client().ok('GET', `channel/${roomId}/message`, { token: ann.accessToken });
+    expect(docs.map((m: { _id: string; c: string; createdAt: string }) => [m._id, m.c, m.createdAt])).toEqual(
+      [
+        [ids[2], 'Day 3', '2026-12-20T10:00:00.000Z'],
+        [ids[1], 'Day 2', '2026-12-19T10:00:00.000Z'],
+        [ids[0], 'Day 1', '2026-12-18T10:00:00.000Z'],
+      ],
+    );
+  });
+
+  it.each([
+    ['a sender who is not a member', (users: SeededUser[]) => ({ senderId: users[2]!._id, count: 1 }), 403],
+    ['no count', (users: SeededUser[]) => ({ senderId: users[0]!._id }), 400],
+    ['a count above 10000', (users: SeededUser[]) => ({ senderId: users[0]!._id, count: 10_001 }), 400],
+    [
+      'a step below a second',
+      (users: SeededUser[]) => ({ senderId: users[0]!._id, count: 2, stepMs: 10 }),
+      400,
+    ],
+  ])('refuses to seed messages with %s', async (_, body, status) => {
+    const users = await client().seedUsers('Ann', 'Bob', 'Cy');
+    const roomId = await client().seedRoom('s', [users[0]!, users[1]!]);
+    const answer = await client().call('POST', '/__test/seed/messages', { json: { roomId, ...body(users) } });
+    expect(answer.status).toBe(status);
+    expect(client().server.state.messages.maxSeq(roomId)).toBe(0);
+  });
 });
 
 describe('a server started without test hooks', () => {

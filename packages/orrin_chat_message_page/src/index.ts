@@ -1,1 +1,12 @@
-export {};
+// The conversation page of one room: its records, controllers, states and views.
+export * from './page/message_pages/controllers/message_state_controller';
+export * from './page/message_pages/controllers/orrin_base_message_controller';
+export * from './page/message_pages/controllers/orrin_list_scroll_controller';
+export * from './page/message_pages/controllers/orrin_room_controller_factory';
+export * from './page/message_pages/controllers/orrin_room_controllers';
+export * from './page/message_pages/orrin_message_config';
+export * from './page/message_pages/orrin_message_localization';
+export * from './page/message_pages/orrin_send_check';
+export * from './page/message_pages/providers/message_provider';
+export * from './page/message_pages/states/app_bar_controllers';
+export * from './page/message_pages/states/input_state_controller';

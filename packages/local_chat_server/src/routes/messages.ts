@@ -10,7 +10,8 @@ import type { MemberRow, RoomRow } from '../store/rooms_store';
 import { messageMap } from '../views';
 
 const filters = new Set<MessagesFilter>(['all', 'media', 'file', 'links']);
-const mediaKinds = new Set(['image', 'video', 'voice', 'file']);
+/** What the administrators' media switch blocks: files, images, videos and locations (voice notes stay). */
+const mediaKinds = new Set(['image', 'video', 'file', 'location']);
 
 /** Refuses a send that the room or the configuration does not allow. */
 function checkMaySend(state: ChatState, room: RoomRow, member: MemberRow, type: string): void {

@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/api_error';
 import { idList, jsonBody, nonBlankText, optionalText, requiredBool, requiredText } from '../http/inputs';
 import type { Params, RouteModule } from '../http/route_context';
 import type { TestRecorder } from '../http/test_recorder';
-import { newAccessToken, tokenDigest } from '../store/ids';
+import { newAccessToken, newLocalId, newObjectId, tokenDigest } from '../store/ids';
 import { hashPassword } from '../store/passwords';
 
 /** What the test hooks may ask of the real-time half. */
@@ -107,6 +107,52 @@ export function testHookRoutes(
         seeded.push({ _id: roomId });
       }
       return { data: seeded };
+    });
+
+    app.post('/__test/seed/messages', async (request) => {
+      const body = jsonBody(request.body);
+      const room = state.room(requiredText(body, 'roomId', 100));
+      const senderId = requiredText(body, 'senderId', 100);
+      state.activeMembership(room, senderId);
+      const count = body.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10_000)
+        throw badRequest('"count" must be a whole number from 1 to 10000');
+      const step = body.stepMs ?? 60_000;
+      if (typeof step !== 'number' || !Number.isInteger(step) || step < 1000)
+        throw badRequest('"stepMs" must be a whole number of milliseconds, at least 1000');
+      const text = optionalText(body, 'text', 1000) ?? 'Message';
+      const endText = optionalText(body, 'endAt', 40);
+      const end = endText === null ? state.now().getTime() : Date.parse(endText);
+      if (Number.isNaN(end)) throw badRequest('"endAt" must be a date');
+      const ids = state.transaction(() => {
+        const made: string[] = [];
+        for (let i = 0; i < count; i++) {
+          const at = new Date(end - (count - 1 - i) * step);
+          made.push(
+            state.messages.insert({
+              id: newObjectId(at),
+              room_id: room.id,
+              local_id: newLocalId(),
+              sender_id: senderId,
+              platform: 'android',
+              type: 'text',
+              content: `${text} ${i + 1}`,
+              msg_att: null,
+              link_att: null,
+              reply_to_id: null,
+              forward_local_id: null,
+              parent_broadcast_id: null,
+              parent_message_id: null,
+              is_encrypted: 0,
+              is_one_seen: 0,
+              created_at: at.toISOString(),
+              updated_at: at.toISOString(),
+            }).id,
+          );
+        }
+        return made;
+      });
+      return { data: ids };
     });
 
     app.post<Params<'userId'>>('/__test/users/:userId/accept', async (request) => {

@@ -1,0 +1,211 @@
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
+import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
+import {
+  type EventClass,
+  OrrinChatController,
+  OrrinEventBusSingleton,
+  OrrinMyBroadcastInfo,
+  OrrinMyGroupInfo,
+  type OrrinRoom,
+  OrrinRoomOfflineEvent,
+  OrrinRoomOnlineEvent,
+  OrrinSingleBlockEvent,
+  type OrrinSocketRoomTypingModel,
+  type OrrinSubscription,
+  OrrinUpdateRoomTypingEvent,
+} from 'orrin_chat_sdk_core';
+import type { MessageProvider } from '../providers/message_provider';
+
+/** Preference keys of the per-room facts a page shows at once: the prefix followed by the room id. */
+export const OrrinRoomCacheKeys = {
+  ban: (roomId: string) => `ban-${roomId}`,
+  groupInfo: (roomId: string) => `group-info-${roomId}`,
+  broadcastInfo: (roomId: string) => `broadcast-info-${roomId}`,
+} as const;
+
+/** The state behind a room's app bar, with the room events it follows (filtered by the room id). */
+abstract class RoomAppBarController<T> extends ValueNotifier<T> {
+  private readonly subscriptions: OrrinSubscription[] = [];
+  protected closed = false;
+
+  constructor(
+    readonly room: OrrinRoom,
+    value: T,
+  ) {
+    super(value);
+  }
+
+  protected listenRoom<E extends { roomId: string }>(type: EventClass<E>, apply: (event: E) => void): void {
+    this.subscriptions.push(
+      OrrinEventBusSingleton.orrinEventBus
+        .on(type)
+        .where((event) => event.roomId === this.room.id)
+        .listen((event) => {
+          if (!this.closed) apply(event);
+        }),
+    );
+  }
+
+  /** Rebuilds the bar unless it has closed. */
+  protected changed(): void {
+    if (!this.closed) this.notify();
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions.length = 0;
+    this.dispose();
+  }
+}
+
+/** A bar that the in-room search bar can stand in for. */
+abstract class SearchableAppBarController<
+  T extends { isSearching: boolean },
+> extends RoomAppBarController<T> {
+  onOpenSearch(): void {
+    this.value.isSearching = true;
+    this.changed();
+  }
+
+  onCloseSearch(): void {
+    this.value.isSearching = false;
+    this.changed();
+  }
+}
+
+/** The bar of a room with one peer (one-to-one and order rooms). */
+export class PeerAppBarStateModel {
+  lastSeenAt: Date | undefined = undefined;
+  typingModel: OrrinSocketRoomTypingModel;
+  /** The in-room search bar stands in place of the bar (one-to-one rooms only). */
+  isSearching = false;
+
+  constructor(
+    readonly roomId: string,
+    readonly peerId: string,
+    typingModel: OrrinSocketRoomTypingModel,
+  ) {
+    this.typingModel = typingModel;
+  }
+}
+
+/**
+ * The peer's online state, last-seen time and typing notice. The last-seen time is fetched once, when the
+ * peer is not online at opening (and again after a block event that lifts a ban).
+ */
+export class PeerAppBarController extends SearchableAppBarController<PeerAppBarStateModel> {
+  constructor(
+    readonly messageProvider: MessageProvider,
+    room: OrrinRoom,
+  ) {
+    super(room, new PeerAppBarStateModel(room.id, room.peerId ?? '', room.typingStatus));
+    this.listenRoom(OrrinRoomOfflineEvent, () => this.changed());
+    this.listenRoom(OrrinUpdateRoomTypingEvent, (event) => {
+      this.value.typingModel = event.typingModel;
+      this.changed();
+    });
+    this.listenRoom(OrrinRoomOnlineEvent, () => this.changed());
+    this.checkLastSeen();
+  }
+
+  protected checkLastSeen(): void {
+    if (!this.room.isOnline && this.value.lastSeenAt === undefined) void this.updateFromRemote();
+  }
+
+  async updateFromRemote(): Promise<void> {
+    await orrinSafeApiCall({
+      request: () => this.messageProvider.getLastSeenAt(this.value.peerId),
+      onSuccess: (lastSeenAt) => {
+        this.value.lastSeenAt = lastSeenAt;
+        this.changed();
+      },
+    });
+  }
+}
+
+/** The one-to-one bar: the peer's state, the search mode, and no last-seen time while a ban stands. */
+export class SingleAppBarController extends PeerAppBarController {
+  constructor(messageProvider: MessageProvider, room: OrrinRoom) {
+    super(messageProvider, room);
+    this.listenRoom(OrrinSingleBlockEvent, (event) => {
+      if (event.banModel.isMeBanner || event.banModel.isPeerBanner) {
+        this.value.lastSeenAt = undefined;
+        this.changed();
+      } else {
+        this.checkLastSeen();
+      }
+    });
+  }
+}
+
+/** The order bar: the peer's state only. */
+export class OrderAppBarController extends PeerAppBarController {}
+
+export class GroupAppBarStateModel {
+  isSearching = false;
+  myGroupInfo: OrrinMyGroupInfo = OrrinMyGroupInfo.empty();
+  typingModel: OrrinSocketRoomTypingModel;
+
+  constructor(
+    readonly roomId: string,
+    typingModel: OrrinSocketRoomTypingModel,
+  ) {
+    this.typingModel = typingModel;
+  }
+}
+
+/** The group bar: my view of the group (its member count), the typing member and the search mode. */
+export class GroupAppBarController extends SearchableAppBarController<GroupAppBarStateModel> {
+  constructor(room: OrrinRoom) {
+    super(room, new GroupAppBarStateModel(room.id, room.typingStatus));
+    this.listenRoom(OrrinUpdateRoomTypingEvent, (event) => this.updateTyping(event.typingModel));
+  }
+
+  updateValue(info: OrrinMyGroupInfo): void {
+    this.value.myGroupInfo = info;
+    this.changed();
+  }
+
+  updateTyping(typingModel: OrrinSocketRoomTypingModel): void {
+    this.value.typingModel = typingModel;
+    this.changed();
+  }
+}
+
+export class BroadcastAppBarStateModel {
+  totalUsers = 0;
+}
+
+/** The broadcast bar: the member count, from the cache at once and from the server when it answers. */
+export class BroadcastAppBarController extends RoomAppBarController<BroadcastAppBarStateModel> {
+  constructor(room: OrrinRoom) {
+    super(room, new BroadcastAppBarStateModel());
+    const cached = OrrinAppPref.getMap(OrrinRoomCacheKeys.broadcastInfo(room.id));
+    if (cached) {
+      try {
+        this.updateValue(OrrinMyBroadcastInfo.fromMap(cached));
+      } catch {
+        // A cached record of another shape is replaced by the server's.
+      }
+    }
+    void this.updateFromRemote();
+  }
+
+  updateValue(info: OrrinMyBroadcastInfo): void {
+    this.value.totalUsers = info.totalUsers;
+    this.changed();
+  }
+
+  async updateFromRemote(): Promise<void> {
+    await orrinSafeApiCall({
+      request: () => OrrinChatController.I.roomApi.getBroadcastMyInfo(this.room.id),
+      onSuccess: async (info) => {
+        if (this.closed) return;
+        this.updateValue(info);
+        await OrrinAppPref.setMap(OrrinRoomCacheKeys.broadcastInfo(this.room.id), info.toMap());
+      },
+    });
+  }
+}

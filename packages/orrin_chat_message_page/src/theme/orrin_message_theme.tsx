@@ -1,0 +1,161 @@
+import { checkmark, checkmarkDone, refresh, timerOutline } from 'ionicons/icons';
+import { type CSSProperties, createContext, type ReactElement, type ReactNode, useContext } from 'react';
+
+/** One icon of a theme: its glyph, colour and size. */
+export interface OrrinThemeIcon {
+  readonly icon: string;
+  readonly color: string;
+  readonly size: number;
+}
+
+/** The text style of a kind of bubble. */
+export interface OrrinMessageTextStyle {
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+}
+
+/** A record of optional item styles; nothing on the page reads it yet. */
+export interface OrrinMessageItemTheme {
+  readonly dateStyle?: OrrinMessageTextStyle | undefined;
+  readonly senderNameStyle?: OrrinMessageTextStyle | undefined;
+}
+
+const statusIconSize = 16.5;
+const errorRed = '#F44336';
+
+/** The marks of the send state of one's own messages. */
+export class OrrinMsgStatusTheme {
+  constructor(
+    readonly pendingIcon: OrrinThemeIcon,
+    readonly sentIcon: OrrinThemeIcon,
+    readonly deliveredIcon: OrrinThemeIcon,
+    readonly seenIcon: OrrinThemeIcon,
+    readonly errorIcon: OrrinThemeIcon,
+  ) {}
+
+  private static variant(color: string): OrrinMsgStatusTheme {
+    const icon = (glyph: string, tint = color): OrrinThemeIcon => ({
+      icon: glyph,
+      color: tint,
+      size: statusIconSize,
+    });
+    return new OrrinMsgStatusTheme(
+      icon(timerOutline),
+      icon(checkmark),
+      icon(checkmarkDone),
+      icon(checkmarkDone, '#2196F3'),
+      icon(refresh, errorRed),
+    );
+  }
+
+  static light(): OrrinMsgStatusTheme {
+    return OrrinMsgStatusTheme.variant('rgba(0, 0, 0, 0.26)');
+  }
+
+  static dark(): OrrinMsgStatusTheme {
+    return OrrinMsgStatusTheme.variant('#9E9E9E');
+  }
+}
+
+const patternLight = new URL('./assets/message/pattern_light.png', import.meta.url).href;
+const patternDark = new URL('./assets/message/pattern_dark.png', import.meta.url).href;
+
+function patternDecoration(image: string, base: string): CSSProperties {
+  return {
+    backgroundColor: base,
+    backgroundImage: `url("${image}")`,
+    backgroundRepeat: 'repeat',
+    backgroundPosition: 'center',
+  };
+}
+
+/** The conversation theme: bubble colours, status marks, the page background and the bubble texts. */
+export class OrrinMessageTheme {
+  constructor(
+    readonly ownBubbleColor: string,
+    readonly peerBubbleColor: string,
+    readonly ownSecondaryColor: string,
+    readonly peerSecondaryColor: string,
+    readonly msgStatusTheme: OrrinMsgStatusTheme,
+    readonly scaffoldDecoration: CSSProperties,
+    readonly peerTextStyle: OrrinMessageTextStyle,
+    readonly ownTextStyle: OrrinMessageTextStyle,
+    readonly itemTheme: OrrinMessageItemTheme = {},
+    /** The brightness this theme was made for; views pick their other colours by it. */
+    readonly isDark = false,
+  ) {}
+
+  static light(): OrrinMessageTheme {
+    return new OrrinMessageTheme(
+      '#2196F3',
+      '#FFFFFF',
+      '#D7F2C9',
+      '#F2F2F2',
+      OrrinMsgStatusTheme.light(),
+      patternDecoration(patternLight, '#EFEAE2'),
+      { color: '#000000', fontSize: 16, fontWeight: 500 },
+      { color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
+      {},
+      false,
+    );
+  }
+
+  static dark(): OrrinMessageTheme {
+    return new OrrinMessageTheme(
+      '#3F51B5',
+      '#515156',
+      '#003C34',
+      '#28282A',
+      OrrinMsgStatusTheme.dark(),
+      patternDecoration(patternDark, '#101418'),
+      { color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
+      { color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
+      {},
+      true,
+    );
+  }
+
+  /** A copy with the two bubble colours and the two text styles replaced; the item theme is the default again. */
+  copyWith(
+    peerBubbleColor?: string,
+    peerTextStyle?: OrrinMessageTextStyle,
+    ownBubbleColor?: string,
+    ownTextStyle?: OrrinMessageTextStyle,
+  ): OrrinMessageTheme {
+    return new OrrinMessageTheme(
+      ownBubbleColor ?? this.ownBubbleColor,
+      peerBubbleColor ?? this.peerBubbleColor,
+      this.ownSecondaryColor,
+      this.peerSecondaryColor,
+      this.msgStatusTheme,
+      this.scaffoldDecoration,
+      peerTextStyle ?? this.peerTextStyle,
+      ownTextStyle ?? this.ownTextStyle,
+      {},
+      this.isDark,
+    );
+  }
+
+  /** The bubble colour of one's own messages or of other users'. */
+  getMessageItemHolderColor(isMeSender: boolean): string {
+    return isMeSender ? this.ownBubbleColor : this.peerBubbleColor;
+  }
+}
+
+const MessageThemeContext = createContext<OrrinMessageTheme | undefined>(undefined);
+
+/** Registers the conversation theme for the views beneath it (the application does, in light and dark). */
+export function OrrinMessageThemeProvider(props: {
+  theme: OrrinMessageTheme;
+  children?: ReactNode;
+}): ReactElement {
+  return <MessageThemeContext.Provider value={props.theme}>{props.children}</MessageThemeContext.Provider>;
+}
+
+/** The conversation theme of the ambient theme; fails when none is registered. */
+export function useOrrinMessageTheme(): OrrinMessageTheme {
+  const theme = useContext(MessageThemeContext);
+  if (!theme) throw new Error('No OrrinMessageTheme is registered above this conversation view');
+  return theme;
+}

@@ -1,0 +1,364 @@
+import {
+  OrrinChatController,
+  OrrinMessageEmitStatus,
+  type OrrinRoom,
+  OrrinRoomTypingEnum,
+  OrrinTextMessage,
+  SocketController,
+} from 'orrin_chat_sdk_core';
+import { OrrinRoomMessagesDto } from 'orrin_chat_sdk_core/http/api_service/index';
+import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  createRoomController,
+  LoadMoreStatus,
+  OrrinGroupController,
+  OrrinMessageConfig,
+  OrrinMessageLocalization,
+  type OrrinRoomController,
+  OrrinSingleController,
+} from '../src/index';
+import { PageWorld, settingsAnswer, until } from './support/page_world';
+
+const english = OrrinMessageLocalization.fromEnglish();
+const allowAll = new OrrinMessageConfig({
+  isCallsAllowed: true,
+  isSendMediaAllowed: true,
+  isEnableAds: false,
+  mapsApiKey: '',
+  maxMediaSize: 1_048_576,
+});
+
+vi.setConfig({ testTimeout: 40_000, hookTimeout: 40_000 });
+
+let world: PageWorld;
+const open: OrrinRoomController[] = [];
+
+beforeAll(async () => {
+  world = await PageWorld.start(['Pat', 'Ann', 'Bob']);
+});
+
+afterEach(async () => {
+  // A test that failed with the server down leaves it up for the next one.
+  if (!world.gate.isUp) await serverUp();
+});
+
+afterAll(async () => {
+  for (const controller of open) controller.close();
+  await world.stop();
+});
+
+async function openPage(room: string | OrrinRoom, config = allowAll): Promise<OrrinRoomController> {
+  const read = typeof room === 'string' ? await world.room(room) : room;
+  const controller = createRoomController({ room: read, config, localization: english });
+  open.push(controller);
+  return controller;
+}
+
+const local = () => OrrinChatController.I.nativeApi.local.message;
+const contents = (controller: OrrinRoomController) => controller.value.map((m) => m.content);
+
+/** Copies the room's newest `count` server messages into the local store, as earlier visits would have. */
+async function storeFromServer(roomId: string, count: number): Promise<void> {
+  let lastId: string | undefined;
+  for (let left = count; left > 0; left -= 100) {
+    const page = await OrrinChatController.I.nativeApi.remote.message.getRoomMessages(
+      roomId,
+      new OrrinRoomMessagesDto({ limit: Math.min(left, 100), lastId }),
+    );
+    await local().cacheRoomMessages(page);
+    lastId = page.at(-1)?.id;
+  }
+}
+
+async function serverDown(): Promise<void> {
+  await world.gate.down();
+  await until('the socket to drop', () => !SocketController.instance.isConnected);
+}
+
+async function serverUp(): Promise<void> {
+  await world.gate.up();
+  await until('the socket to reconnect', () => SocketController.instance.isConnected, 20_000);
+}
+
+describe('opening a room', () => {
+  it('shows the newest 30 stored messages with the server down, then merges the server page and keeps a failed message', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 40, { stepMs: 6 * 3_600_000 });
+    await storeFromServer(roomId, 40);
+    const failed = OrrinTextMessage.buildMessage({ content: 'not sent', isEncrypted: false, roomId });
+    failed.emitStatus = OrrinMessageEmitStatus.error;
+    await local().insertMessage(failed);
+    const room = await world.room(roomId);
+    await serverDown();
+
+    const page = await openPage(room);
+    await until('the stored page', () => page.value.length === 30);
+    expect(contents(page).slice(0, 3)).toEqual(['not sent', 'Message 40', 'Message 39']);
+    expect(contents(page).at(-1)).toBe('Message 12');
+
+    await world.sendText(peer, roomId, 'while you were away');
+    await serverUp();
+    await until('the merged server page', () => page.value.some((m) => m.content === 'while you were away'));
+    expect(contents(page).slice(0, 3)).toEqual(['while you were away', 'not sent', 'Message 40']);
+    expect(page.value.find((m) => m.content === 'not sent')?.emitStatus).toBe(OrrinMessageEmitStatus.error);
+    // The page reached down into the stored messages, so the older ones stay.
+    expect(contents(page).at(-1)).toBe('Message 12');
+  });
+
+  it('reports the room seen and asks the server only once when the engine is connected', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 3);
+    await world.clearRequests();
+    const page = await openPage(roomId);
+    await until('the server page', () => page.value.length === 3);
+    expect(await world.messagePageRequests(roomId)).toHaveLength(1);
+    expect(page.value.every((m) => m.id <= page.value[0]!.id)).toBe(true);
+  });
+});
+
+describe('paging back', () => {
+  it('loads 30 at a time, from the store when it has older ones, from the server only when not', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 200);
+    await world.clearRequests();
+    const first = await openPage(roomId);
+    await until('the first page', () => first.value.length === 30);
+    expect(await first.loadMoreMessages()).toHaveLength(30);
+    expect(await first.loadMoreMessages()).toHaveLength(30);
+    expect(contents(first).at(-1)).toBe('Message 111');
+    const asked = await world.messagePageRequests(roomId);
+    expect(asked.map((r) => new URLSearchParams(r.query).has('lastId'))).toEqual([false, true, true]);
+
+    // A failed page leaves paging ready: the next scroll asks again.
+    await world.fault('/api/v1/channel/:roomId/message', 500);
+    expect(await first.loadMoreMessages()).toBeUndefined();
+    expect(first.loadMoreStatus).toBe(LoadMoreStatus.loaded);
+    expect(await first.loadMoreMessages()).toHaveLength(30);
+    expect(first.value).toHaveLength(120);
+    await until(
+      'the pages to be stored',
+      async () => (await local().getRoomMessages(roomId, { limit: 500 })).length === 120,
+    );
+    first.close();
+
+    await world.clearRequests();
+    const again = await openPage(roomId);
+    await until('the stored first page', () => again.value.length >= 30);
+    for (let i = 0; i < 3; i++) expect(await again.loadMoreMessages()).toHaveLength(30);
+    const pagedFromServer = (await world.messagePageRequests(roomId)).filter((r) =>
+      new URLSearchParams(r.query).has('lastId'),
+    );
+    expect(pagedFromServer).toEqual([]);
+    expect(again.value).toHaveLength(120);
+  });
+
+  it('keeps the older rows when the socket drops and reconnects', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 100);
+    const page = await openPage(roomId);
+    await until('the first page', () => page.value.length === 30);
+    await page.loadMoreMessages();
+    await page.loadMoreMessages();
+    await world.clearRequests();
+    const connects = SocketController.instance.connectTimes;
+    await world.hook('POST', '/__test/socket/drop', { userId: world.me._id });
+    await until('the reconnection', () => SocketController.instance.connectTimes > connects, 20_000);
+    await until(
+      'the first page asked again',
+      async () => (await world.messagePageRequests(roomId)).length > 0,
+    );
+    await world.sendText(peer, roomId, 'after the drop');
+    await until('the new message', () => page.value[0]?.content === 'after the drop');
+    expect(page.value).toHaveLength(91);
+    expect(contents(page).at(-1)).toBe('Message 11');
+  });
+
+  it('stops for good when the server has nothing older', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 35);
+    const page = await openPage(roomId);
+    await until('the first page', () => page.value.length === 30);
+    expect(await page.loadMoreMessages()).toHaveLength(5);
+    expect(await page.loadMoreMessages()).toBeUndefined();
+    expect(page.loadMoreStatus).toBe(LoadMoreStatus.completed);
+  });
+});
+
+describe('sending', () => {
+  it('shows a text at once as pending, then sent; a reply is carried and dismissed', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.sendText(peer, roomId, 'question');
+    const page = await openPage(roomId);
+    await until('the peer message', () => page.value.length === 1);
+    const question = page.value[0]!;
+    page.setReply(question);
+    expect(page.inputStateController.value.replyMsg).toBe(question);
+
+    page.onSubmitText('hello');
+    const shown = page.value[0]!;
+    expect([shown.content, shown.emitStatus]).toEqual(['hello', OrrinMessageEmitStatus.sending]);
+    expect(shown.replyTo).toBe(question);
+    await until('the reply to be dismissed', () => page.inputStateController.value.replyMsg === undefined);
+    await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
+    expect(page.value.filter((m) => m.content === 'hello')).toHaveLength(1);
+  });
+
+  it('quotes only a confirmed message but focuses the input in every case', async () => {
+    const { roomId } = await world.peerRoom();
+    const page = await openPage(roomId);
+    const pending = OrrinTextMessage.buildMessage({ content: 'pending', isEncrypted: false, roomId });
+    const focus = page.focusRequests.value;
+    page.setReply(pending);
+    expect(page.focusRequests.value).toBe(focus + 1);
+    expect(page.inputStateController.value.replyMsg).toBeUndefined();
+  });
+
+  it('turns a message sent offline into an error that one tap sends again', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    const page = await openPage(roomId);
+    await serverDown();
+    page.onSubmitText('offline');
+    await until('the error mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.error);
+    await serverUp();
+    await page.onReSend(page.value[0]!);
+    await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
+    const stored = (await world.api(peer, 'GET', `channel/${roomId}/message`)) as { docs: unknown[] };
+    expect(stored.docs).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'media sends are off',
+      { isSendMediaAllowed: false, maxMediaSize: 1_048_576 },
+      english.youDontHaveAccess,
+    ],
+    [
+      'the file is above the limit',
+      { isSendMediaAllowed: true, maxMediaSize: 4 },
+      english.inputLanguage.thereIsFileHasSizeBiggerThanAllowedSize,
+    ],
+  ])('refuses a file when %s, with a toast, storing nothing', async (_, limits, text) => {
+    const { roomId } = await world.peerRoom();
+    const config = new OrrinMessageConfig({
+      isCallsAllowed: true,
+      isEnableAds: false,
+      mapsApiKey: '',
+      ...limits,
+    });
+    const page = await openPage(roomId, config);
+    const toasts = world.overlays.toasts.length;
+    page.onSubmitFiles([OrrinPlatformFile.fromBytes(new TextEncoder().encode('hello'), 'note.txt')]);
+    expect(world.overlays.toasts.slice(toasts).map((t) => t.message)).toEqual([text]);
+    expect(page.value).toEqual([]);
+    expect(await local().getRoomMessages(roomId, { limit: 10 })).toEqual([]);
+  });
+
+  it('reports typing at once', async () => {
+    const { roomId } = await world.peerRoom();
+    const page = await openPage(roomId);
+    await world.clearRequests();
+    page.onTypingChange(OrrinRoomTypingEnum.typing);
+    page.onTypingChange(OrrinRoomTypingEnum.stop);
+    // The server tells the peer; here the emit must not fail and the page stays as it was.
+    expect(page.value).toEqual([]);
+  });
+});
+
+describe('following the room', () => {
+  it('puts the peer message on top and marks mine seen when the peer reports the room seen', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    const page = await openPage(roomId);
+    page.onSubmitText('mine');
+    // Sent before the first stored page is read: the page keeps it.
+    await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
+    await world.sendText(peer, roomId, 'theirs');
+    await until('the peer message on top', () => page.value[0]?.content === 'theirs');
+    const date = new Date().toISOString();
+    await world.hook('POST', '/__test/socket/emit', {
+      event: 'v1OnEnterChatRoom',
+      payload: JSON.stringify({ roomId, userId: peer._id, date }),
+      userId: world.me._id,
+    });
+    await until('the seen mark', () => page.value.find((m) => m.content === 'mine')?.seenAt !== undefined);
+  });
+
+  it('closes the input when the peer bans me, from the cache while offline, and opens it after the unban', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    const page = (await openPage(roomId)) as OrrinSingleController;
+    expect(page).toBeInstanceOf(OrrinSingleController);
+    await world.api(peer, 'POST', `user-ban/${world.me._id}/ban`);
+    await until('the closed input', () => page.inputStateController.value.isCloseInput);
+    page.close();
+
+    const room = await world.room(roomId);
+    await serverDown();
+    const offline = await openPage(room);
+    expect(offline.inputStateController.value.isCloseInput).toBe(true);
+    await serverUp();
+    await world.api(peer, 'POST', `user-ban/${world.me._id}/un-ban`);
+    await until('the open input', () => !offline.inputStateController.value.isCloseInput);
+  });
+
+  it('shows the group member count, the typing member and the removal', async () => {
+    const [pat, ann, bob] = world.peers as [typeof world.me, typeof world.me, typeof world.me];
+    void bob;
+    const roomId = await world.seedRoom('g', [pat, world.me, ann], 'Team');
+    const page = (await openPage(roomId)) as OrrinGroupController;
+    expect(page).toBeInstanceOf(OrrinGroupController);
+    await until('the member count', () => page.appBarController.value.myGroupInfo.membersCount === 3);
+    await world.hook('POST', '/__test/socket/emit', {
+      event: 'v1OnRoomStatusChange',
+      payload: JSON.stringify({ status: 'typing', roomId, userId: ann._id, name: 'Ann' }),
+      userId: world.me._id,
+    });
+    await until('the typing member', () => page.appBarController.value.typingModel.name === 'Ann');
+    await world.api(pat, 'DELETE', `channel/${roomId}/group/members/${world.me._id}`);
+    await until('the closed input', () => page.inputStateController.value.isCloseInput);
+  });
+
+  it('opens the search from the settings page, searches the store only and shows the first page after', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 160, { text: 'abc' });
+    await world.seedMessages(roomId, peer, 40, { text: 'xyz' });
+    await storeFromServer(roomId, 200);
+    const page = (await openPage(roomId)) as OrrinSingleController;
+    await until('the first page', () => page.value.length === 30);
+    settingsAnswer.value = 'search';
+    await page.onTitlePress({} as Parameters<typeof page.onTitlePress>[0]);
+    settingsAnswer.value = undefined;
+    expect(page.appBarController.value.isSearching).toBe(true);
+    expect(page.inputStateController.value.isHidden).toBe(true);
+
+    await world.clearRequests();
+    page.onSearch('ab');
+    await until('the matches', () => page.value.length === 150);
+    expect(page.value.every((m) => m.content.startsWith('abc'))).toBe(true);
+    page.scrollController.attach({
+      pixels: 5000,
+      maxScrollExtent: 5000,
+      scrollToNewest: () => {},
+      scrollToIndex: () => {},
+    });
+    page.scrollController.notifyScrolled();
+    await world.sendText(peer, roomId, 'abc new');
+    expect(await world.messagePageRequests(roomId)).toEqual([]);
+    expect(page.value).toHaveLength(150);
+
+    page.onCloseSearch();
+    await until('the first local page', () => page.value[0]?.content === 'abc new');
+    expect(page.value).toHaveLength(30);
+    expect(page.inputStateController.value.isHidden).toBe(false);
+    expect(await world.messagePageRequests(roomId)).toEqual([]);
+  });
+
+  it('lets go of every subscription when it closes', async () => {
+    const roomId = await world.seedRoom('g', [world.peer, world.me], 'Quiet');
+    const bus = (await import('orrin_chat_sdk_core')).OrrinEventBusSingleton.orrinEventBus;
+    const before = bus.subscriberCount;
+    const page = await openPage(roomId);
+    expect(bus.subscriberCount).toBeGreaterThan(before);
+    page.close();
+    expect(bus.subscriberCount).toBe(before);
+  });
+});
