@@ -207,7 +207,7 @@ export const { keys, texts, messages } = localeTable(localeName, breloKeys, lack
   joinedAt: 'Se unió el',
   joinedBy: 'fue agregado por',
   kickMember: 'Expulsar miembro',
-  kickedBy: 'fue expulsado por',
+  kickedBy: 'fuera del grupo por decisión de',
   language: 'Idioma',
   lastActiveFrom: 'Última actividad',
   leaveGroup: 'Salir del grupo',

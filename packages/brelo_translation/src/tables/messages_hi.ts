@@ -205,7 +205,7 @@ export const { keys, texts, messages } = localeTable(localeName, breloKeys, lack
   joinedAt: 'जुड़ने की तारीख',
   joinedBy: 'को जोड़ने वाले:',
   kickMember: 'सदस्य को निकालें',
-  kickedBy: 'को निकालने वाले:',
+  kickedBy: 'ग्रुप से हटाए गए, हटाने वाले:',
   language: 'भाषा',
   lastActiveFrom: 'आखिरी बार सक्रिय:',
   leaveGroup: 'ग्रुप छोड़ें',
