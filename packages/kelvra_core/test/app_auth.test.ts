@@ -2,9 +2,9 @@ import { MapReadError } from 'orrin_platform/map_reader';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BreloBaseUser } from '../src/models/brelo_base_user';
+import { profileMap } from '../src/testing/signed_in';
 import { AppAuth, UserNotLoggedInError } from '../src/utils/app_auth';
 import { OrrinAppPref } from '../src/utils/orrin_app_pref';
-import { profileMap } from './fixtures';
 
 beforeEach(async () => {
   OrrinAppPref.resetForTesting();

@@ -1,4 +1,4 @@
-import { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
+import { signIn as signInAs } from 'kelvra_core/testing/signed_in';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { DeveloperLog, type DeveloperLogEntry } from 'kelvra_core/utils/developer_log';
 import { OrrinEventBus } from 'orrin_chat_sdk_core/events/orrin_event_bus';
@@ -33,19 +33,17 @@ let stopLog: () => void;
 let provider: OrrinChatFcmProver;
 
 function signIn(id: string): void {
-  AppAuth.cachedProfile = BreloMyProfile.fromMap({
-    me: {
+  signInAs(
+    {
       _id: id,
       fullName: 'Sam Okafor',
       userImage: 'media/users/sam.png',
-      registerStatus: 'accepted',
       bio: null,
       email: 'sam@example.test',
-      registerMethod: 'phone',
       roles: [],
     },
-    currentDevice: { _id: 'device-1', language: 'en' },
-  });
+    { language: 'en' },
+  );
 }
 
 function pushOf(data: Record<string, string | undefined>, notification = false): OrrinPushMessage {

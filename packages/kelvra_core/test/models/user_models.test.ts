@@ -6,7 +6,7 @@ import { BreloMyProfile } from '../../src/models/brelo_my_profile';
 import { BreloSearchUser } from '../../src/models/brelo_search_user';
 import { LoginDto, RegisterDto, UserFilterDto } from '../../src/models/user_dtos';
 import { UserPrivacy } from '../../src/models/user_privacy';
-import { profileMap } from '../fixtures';
+import { profileMap } from '../../src/testing/signed_in';
 
 const user = { _id: 'u1', fullName: 'Ana', userImage: 'media/a.png' };
 

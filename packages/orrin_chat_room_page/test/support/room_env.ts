@@ -45,7 +45,7 @@ export async function startRoomEngine(options: {
     preferenceCipherKey: 'r'.repeat(32),
   });
   await OrrinAppPref.setMap('myProfile', options.profile);
-  await OrrinAppPref.setHashedString('orrinAccessToken', options.token);
+  await OrrinAppPref.setHashedString(api.orrinAccessTokenKey, options.token);
   sdk.SocketIoClient.clientVersion = '9.9.9-test';
   Brelo.load(catalogLocale('en'));
   const overlays = new FakeOverlays();

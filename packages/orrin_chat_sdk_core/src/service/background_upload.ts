@@ -13,6 +13,7 @@ import {
   orrinUploadTask,
 } from 'orrin_platform/transfer_service';
 import { OrrinUpdateMessageStatusEvent } from '../events/orrin_events';
+import { orrinAccessTokenKey } from '../http/api_service/interceptors/auth_interceptor';
 import {
   isOrrinUploadMessage,
   type OrrinBaseMessage,
@@ -31,7 +32,6 @@ import { OrrinLogger } from './orrin_logger';
 export const ORRIN_MEDIA_DIRECTORY = 'media';
 
 /** The access token's preference key. */
-const ACCESS_TOKEN_KEY = 'orrinAccessToken';
 
 /** Where the application hands the engine the platform's transfer service at start. */
 export class OrrinMediaTransfers {
@@ -154,7 +154,7 @@ async function keepInMediaFolder(file: OrrinPlatformFile, name: string): Promise
 export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<OrrinUploadTask> {
   const message = uploadMessageOf(model);
   const filename = message.localFilePathWithExt;
-  const token = (await OrrinAppPref.getHashedString(ACCESS_TOKEN_KEY)) ?? '';
+  const token = (await OrrinAppPref.getHashedString(orrinAccessTokenKey)) ?? '';
   const group = transferGroupOf(message);
   return orrinUploadTask({
     taskId: model.localId,

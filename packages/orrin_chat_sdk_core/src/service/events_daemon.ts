@@ -1,3 +1,4 @@
+import { sleep } from 'orrin_platform/sleep';
 import {
   type OrrinEventBus,
   OrrinEventBusSingleton,
@@ -45,7 +46,7 @@ export class EventsDaemon {
     const fromOther = !message.isMeSender;
     if (fromOther) api.remote.socketIo.emitDeliverRoomMessages(message.roomId);
     if (!(await api.local.room.isRoomExist(message.roomId))) {
-      await wait(unknownRoomFetchDelayMs);
+      await sleep(unknownRoomFetchDelayMs);
       const room = await api.remote.channel.getRoomById(message.roomId);
       await api.local.room.safeInsertRoom(room);
     }
@@ -67,8 +68,4 @@ export class EventsDaemon {
         .catch((error: unknown) => this.log.warning('auto-download failed', error));
     }
   }
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

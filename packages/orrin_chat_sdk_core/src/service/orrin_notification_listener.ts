@@ -1,4 +1,5 @@
 import { mediaBaseUrl } from 'orrin_platform/orrin_platform_file';
+import { sleep } from 'orrin_platform/sleep';
 import {
   type BasePluginNotificationAction,
   PlatformNotifier,
@@ -63,10 +64,6 @@ export const notificationClickWithoutNavigatorText =
 
 /** How long the listener waits before it looks for the push that launched the application. */
 export const openAppNotificationDelayMs = 200;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The sender's picture: a path relative to the server root, or a full URL. */
 function senderImageUrl(path: string): string {
@@ -212,7 +209,7 @@ export class OrrinNotificationListener {
   async getOpenAppNotification(): Promise<void> {
     const provider = await this.deps.pushProvider();
     if (!provider) return;
-    await delay(openAppNotificationDelayMs);
+    await sleep(openAppNotificationDelayMs);
     if (!isLaunchSource(provider)) return;
     const message = await provider._checkIfAppOpenFromNotification();
     if (!message) return;

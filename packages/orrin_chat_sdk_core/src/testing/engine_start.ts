@@ -4,6 +4,7 @@
  * engine's singletons live in module state (see engine_env).
  */
 
+import { profileMap as signedInProfile } from 'kelvra_core/testing/signed_in';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { AppLifecycles } from 'orrin_platform/app_lifecycle';
@@ -13,6 +14,7 @@ import { FakeAppLifecycle } from 'orrin_platform/testing/fake_app_lifecycle';
 import { OrrinEventBus, OrrinEventBusSingleton } from '../events/orrin_event_bus';
 import * as events from '../events/orrin_events';
 import * as exceptions from '../exceptions/orrin_chat_exceptions';
+import { orrinAccessTokenKey } from '../http/api_service/interceptors/auth_interceptor';
 import { SocketController } from '../http/socket/socket_controller';
 import { SocketIoClient } from '../http/socket/socket_io_client';
 import { DBProvider } from '../local_db/tables/db_provider';
@@ -52,20 +54,18 @@ export const testClientVersion = '9.9.9-test';
 
 /** A stored profile in the form the server sends after login. */
 export function profileMap(id: string, fullName = `User ${id}`): Record<string, unknown> {
-  return {
-    me: {
+  return signedInProfile(
+    {
       _id: id,
       fullName,
       userImage: 'media/users/default.png',
-      registerStatus: 'accepted',
       bio: '',
       email: `${id}@example.test`,
-      registerMethod: 'phone',
       roles: [],
       userPrivacy: { startChat: 'public', showStory: 'forReq', publicSearch: true, lastSeen: true },
     },
-    currentDevice: { _id: `device-${id}`, language: 'en' },
-  };
+    { _id: `device-${id}`, language: 'en' },
+  );
 }
 
 export interface EngineOptions {
@@ -103,7 +103,7 @@ export async function startEngineOn(
   const profile =
     options.profile ?? (options.userId ? profileMap(options.userId, options.fullName) : undefined);
   if (profile) await OrrinAppPref.setMap('myProfile', profile);
-  if (options.token) await OrrinAppPref.setHashedString('orrinAccessToken', options.token);
+  if (options.token) await OrrinAppPref.setHashedString(orrinAccessTokenKey, options.token);
   SocketIoClient.clientVersion = testClientVersion;
   const navigatorKey: OrrinNavigatorKey & { currentContext: unknown } = {
     currentContext: options.navigation?.context,

@@ -3,6 +3,7 @@
  * page's (both on the same IndexedDB-backed file), its own preferences handle, and the delivery report
  * going to the local chat server.
  */
+import { profileMap } from 'kelvra_core/testing/signed_in';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { PrefCipher } from 'kelvra_core/utils/pref_cipher';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
@@ -144,19 +145,19 @@ beforeEach(async () => {
   await pagePreferences.set('orrinAccessToken', await new PrefCipher(cipherKey).encipher(sam.accessToken));
   await pagePreferences.set(
     'myProfile',
-    JSON.stringify({
-      me: {
-        _id: sam._id,
-        fullName: 'Sam',
-        userImage: 'media/users/sam.png',
-        registerStatus: 'accepted',
-        bio: null,
-        email: `sam.push.${run}@example.test`,
-        registerMethod: 'phone',
-        roles: [],
-      },
-      currentDevice: { _id: 'device-1', language: 'en' },
-    }),
+    JSON.stringify(
+      profileMap(
+        {
+          _id: sam._id,
+          fullName: 'Sam',
+          userImage: 'media/users/sam.png',
+          bio: null,
+          email: `sam.push.${run}@example.test`,
+          roles: [],
+        },
+        { language: 'en' },
+      ),
+    ),
   );
   OrrinAppPref.resetForTesting();
   badge = [];

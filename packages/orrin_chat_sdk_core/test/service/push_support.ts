@@ -8,6 +8,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { profileMap as signedInProfile } from 'kelvra_core/testing/signed_in';
 import { PrefCipher } from 'kelvra_core/utils/pref_cipher';
 import type { OrrinKeyValue } from 'orrin_platform/key_value_store';
 import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
@@ -69,20 +70,17 @@ export async function seedPagePreferences(
 
 /** The stored form of a signed-in profile. */
 export function profileMap(id: string): Record<string, unknown> {
-  return {
-    me: {
-      _id: id,
-      fullName: 'Sam Okafor',
-      userImage: 'media/users/sam.png',
-      registerStatus: 'accepted',
-      bio: null,
-      email: 'sam@example.test',
-      registerMethod: 'phone',
-      roles: [],
-    },
-    currentDevice: { _id: 'device-1', language: 'en' },
-  };
+  return signedInProfile({ _id: id, ...sam }, { language: 'en' });
 }
+
+/** The user the push tests sign in, but for the id. */
+export const sam = {
+  fullName: 'Sam Okafor',
+  userImage: 'media/users/sam.png',
+  bio: null,
+  email: 'sam@example.test',
+  roles: [],
+};
 
 export interface RecordedRequest {
   readonly method: string;

@@ -6,9 +6,11 @@
  * await), SQLite's busy wait is turned off and a busy statement is retried after a short pause, for up to
  * `busyTimeoutMs`.
  */
+
 import { mkdirSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { sleep } from '../sleep';
 import type { SqlStatementData, SqlValue } from '../sql';
 import {
   type SqlDatabase,
@@ -45,10 +47,6 @@ function bindable(value: SqlValue): unknown {
   return value instanceof Uint8Array && !Buffer.isBuffer(value)
     ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
     : value;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 class NodeSqlDriver implements SqlDriver {
@@ -93,7 +91,7 @@ class NodeSqlDriver implements SqlDriver {
         } catch (error) {
           const failure = toSqlException(error);
           if (!failure.isBusyError() || Date.now() >= deadline) throw failure;
-          await pause(wait);
+          await sleep(wait);
           wait = Math.min(wait * 2, 50);
         }
       }

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BreloMyProfile } from '../../../src/models/brelo_my_profile';
+import { profileMap } from '../../../src/testing/signed_in';
 import { AppAuth } from '../../../src/utils/app_auth';
 import { AdsBannerWidget } from '../../../src/widgets/ads/ads_banner_widget';
 import {
@@ -9,7 +10,6 @@ import {
   type OrrinBannerListener,
   setOrrinAdsProvider,
 } from '../../../src/widgets/ads/orrin_ads_port';
-import { profileMap } from '../../fixtures';
 import { renderInApp } from '../browser_fixture';
 
 class FakeBanners implements OrrinAdsProvider {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BreloMyProfile } from '../../../src/models/brelo_my_profile';
+import { profileMap } from '../../../src/testing/signed_in';
 import { AppAuth } from '../../../src/utils/app_auth';
 import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from '../../../src/utils/orrin_logger';
 import { AdsBannerWidget, bannerRetryDelay } from '../../../src/widgets/ads/ads_banner_widget';
@@ -9,7 +10,6 @@ import {
   type OrrinInterstitialAd,
   setOrrinAdsProvider,
 } from '../../../src/widgets/ads/orrin_ads_port';
-import { profileMap } from '../../fixtures';
 
 function signIn(roles: string[] | undefined): void {
   AppAuth.cachedProfile = roles === undefined ? undefined : BreloMyProfile.fromMap(profileMap({ roles }));

@@ -1,3 +1,4 @@
+import { errorText } from 'orrin_platform/error_text';
 import type { Manager, Socket } from 'socket.io-client';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
 import { OrrinSocketStatusEvent } from '../../events/orrin_events';
@@ -168,6 +169,3 @@ export function firstReconnectDelay(manager: Manager, random: () => number = Mat
 }
 
 /** The error's own text; a connection error never carries the URL with its token into a log line. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,7 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { isJsonMap, type JsonMap, MapReader } from 'orrin_platform/map_reader';
+import { sleep } from 'orrin_platform/sleep';
 import type { Socket } from 'socket.io-client';
 import type { OrrinEventBus } from '../../events/orrin_event_bus';
 import {
@@ -24,16 +25,16 @@ import {
 } from '../../models';
 import { OrrinLocalNativeApi } from '../../native_api/orrin_local_native_api';
 import { OrrinLogger } from '../../service/orrin_logger';
+import { orrinAccessTokenKey } from '../api_service/interceptors/auth_interceptor';
 import { OrrinOnAcceptCall } from './orrin_on_accept_call';
 import { SocketEvents } from './socket_events';
 import type { SocketIoClient } from './socket_io_client';
 
 /** The preference under which the bearer access token is kept, enciphered. */
-export const accessTokenKey = 'orrinAccessToken';
 
 /** The stored access token, or "" when none is stored. */
 export async function readAccessToken(): Promise<string> {
-  return (await OrrinAppPref.getHashedString(accessTokenKey)) ?? '';
+  return (await OrrinAppPref.getHashedString(orrinAccessTokenKey)) ?? '';
 }
 
 const seenAndDeliverWaitMs = 100;
@@ -98,12 +99,12 @@ export class SocketService {
     });
     this.onMap(socket, SocketEvents.v1OnEnterChatRoom, async (map) => {
       const model = OrrinSocketOnRoomSeenModel.fromMap(map);
-      await wait(seenAndDeliverWaitMs);
+      await sleep(seenAndDeliverWaitMs);
       this.handleOnEnterChatRoom(model);
     });
     this.onMap(socket, SocketEvents.v1OnDeliverChatRoom, async (map) => {
       const model = OrrinSocketOnDeliverMessagesModel.fromMap(map);
-      await wait(seenAndDeliverWaitMs);
+      await sleep(seenAndDeliverWaitMs);
       this.handleOnDeliverRoomMessages(model);
     });
     this.onMap(socket, SocketEvents.v1OnRoomStatusChange, (map) =>
@@ -206,8 +207,4 @@ function parsePayload(data: unknown): unknown {
 function mapOf(value: unknown): JsonMap {
   if (!isJsonMap(value)) throw new TypeError('expected a JSON object');
   return value;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

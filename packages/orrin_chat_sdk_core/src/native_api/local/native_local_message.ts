@@ -1,4 +1,5 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
+import { sleep } from 'orrin_platform/sleep';
 import type { SqlDatabase } from 'orrin_platform/sql_database';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
 import {
@@ -36,10 +37,6 @@ export function objectIdRegExp(): RegExp {
 
 /** How long `safeInsertMessage` waits before it looks the local id up. */
 export const SAFE_INSERT_DELAY_MS = 500;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The local message store as the engine and the screens use it: each single write runs its statement and
@@ -84,7 +81,7 @@ export class NativeLocalMessage {
 
   /** Waits 500 ms, then inserts unless a message of the same local id is stored by then (0). */
   async safeInsertMessage(message: OrrinBaseMessage): Promise<number> {
-    await delay(SAFE_INSERT_DELAY_MS);
+    await sleep(SAFE_INSERT_DELAY_MS);
     if (await this._localMessageRepo.findByLocalId(message.localId)) return 0;
     return this.insertMessage(message);
   }

@@ -9,8 +9,10 @@ import {
   type OrrinCallScreenPort,
   type OrrinCallScreenSubscription,
 } from 'orrin_platform/call_screen';
+import { errorText } from 'orrin_platform/error_text';
 import type { JsonMap } from 'orrin_platform/map_reader';
 import { OrrinMediaPermission, type OrrinMediaPermissionsPort } from 'orrin_platform/media_permissions';
+import { orrinAccessTokenKey } from '../../http/api_service/interceptors/auth_interceptor';
 import { ApiCacheModel } from '../../local_db/core/api_cache/api_cache_model';
 import { OrrinCallDto, OrrinRoomType } from '../../models';
 import type { NativeLocalApiCache } from '../../native_api/local/native_local_api_cache';
@@ -28,7 +30,6 @@ export const lastCallMaxAgeSeconds = 31;
 
 /** The preference of the administrators' configuration, whose call time-out the call screen rings for. */
 const appConfigPreferenceKey = 'appConfigModelData';
-const accessTokenPreferenceKey = 'orrinAccessToken';
 
 /** What the handler needs of a local store: its response cache. */
 export interface CallKeepLocalStore {
@@ -69,10 +70,6 @@ export interface CallKeepEnvironment {
 async function openOwnLocalStore(): Promise<CallKeepLocalStore> {
   // A background worker must not turn the page's messages in flight into failures.
   return new OrrinLocalNativeApi().init({ repairUnsent: false });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? String(error.message || error) : String(error);
 }
 
 /**
@@ -253,7 +250,7 @@ export class CallKeepHandler {
     // Another worker may have signed in or out since this one read the preferences.
     if (this.background) await OrrinAppPref.reload();
     const baseUrl = OrrinAppPref.getStringOrNullKey(baseUrlPreferenceKey);
-    const token = await OrrinAppPref.getHashedString(accessTokenPreferenceKey);
+    const token = await OrrinAppPref.getHashedString(orrinAccessTokenKey);
     if (!baseUrl) throw new Error('no server address stored');
     if (!token) throw new Error('no access token stored');
     const response = await (env.fetch ?? fetch)(

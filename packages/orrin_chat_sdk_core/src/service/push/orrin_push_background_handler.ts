@@ -2,6 +2,7 @@ import { AppAuth } from 'kelvra_core/utils/app_auth';
 import type { OrrinAppPrefOptions } from 'kelvra_core/utils/orrin_app_pref';
 import type { OrrinAppBadgePort } from 'orrin_platform/local_notifications';
 import type { OrrinPushMessage } from 'orrin_platform/push_messaging';
+import { orrinAccessTokenKey } from '../../http/api_service/interceptors/auth_interceptor';
 import { MessageFactory } from '../../models';
 import type { NativeLocalMessage } from '../../native_api/local/native_local_message';
 import type { NativeLocalRoom } from '../../native_api/local/native_local_room';
@@ -45,8 +46,6 @@ async function openOwnLocalStore(): Promise<PushBackgroundLocalStore> {
   return new OrrinLocalNativeApi().init({ repairUnsent: false });
 }
 
-const accessTokenPreferenceKey = 'orrinAccessToken';
-
 /**
  * Handles a push of the chat server that arrives while no page is in front, in a worker that opens what
  * it needs for itself: its own local store, its own preferences handle and plain HTTP.
@@ -81,7 +80,7 @@ export async function orrinFirebaseMessagingBackgroundHandler(
     if ((await local.message.safeInsertMessage(built)) === 1) {
       await local.room.updateRoomUnreadCountAddOne(built.roomId);
     }
-    const token = await OrrinPushPref.getHashedString(accessTokenPreferenceKey);
+    const token = await OrrinPushPref.getHashedString(orrinAccessTokenKey);
     if (token) {
       try {
         await setDeliverForThisRoom(built.roomId, token, env.fetch);
