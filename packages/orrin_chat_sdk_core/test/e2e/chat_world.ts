@@ -25,7 +25,10 @@ export async function startChatServer(): Promise<ChatServer> {
   return createChatServer({ testHooks: true, db: ':memory:' });
 }
 
-export async function call(server: ChatServer, method: string, path: string, body?: unknown, token?: string) {
+/** A chat server by its root URL: one started in this process, or one running as a program of its own. */
+export type ServerAt = Pick<ChatServer, 'url'>;
+
+export async function call(server: ServerAt, method: string, path: string, body?: unknown, token?: string) {
   const response = await fetch(`${server.url}${path}`, {
     method,
     headers: {
@@ -39,12 +42,12 @@ export async function call(server: ChatServer, method: string, path: string, bod
   return json.data;
 }
 
-export async function seedUsers(server: ChatServer, ...names: string[]): Promise<SeededUser[]> {
+export async function seedUsers(server: ServerAt, ...names: string[]): Promise<SeededUser[]> {
   const users = names.map((name) => ({ email: `${name.toLowerCase()}@example.test`, fullName: name }));
   return (await call(server, 'POST', '/__test/seed/users', { users })) as SeededUser[];
 }
 
-export async function seedPeerRoom(server: ChatServer, a: SeededUser, b: SeededUser): Promise<string> {
+export async function seedPeerRoom(server: ServerAt, a: SeededUser, b: SeededUser): Promise<string> {
   const [room] = (await call(server, 'POST', '/__test/seed/rooms', {
     rooms: [{ type: 's', userIds: [a._id, b._id] }],
   })) as Array<{ _id: string }>;
