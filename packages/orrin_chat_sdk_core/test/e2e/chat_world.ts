@@ -11,6 +11,7 @@ type Env = typeof import('../support/engine_env');
 
 export interface SeededUser {
   _id: string;
+  email: string;
   fullName: string;
   accessToken: string;
 }

@@ -81,18 +81,45 @@ export function serverInfoMessage(fields: {
   };
 }
 
+/** The keys every message of the server form carries; the others may be absent. */
+const requiredKeys = [
+  '_id',
+  'sId',
+  'sName',
+  'sImg',
+  'plm',
+  'isEncrypted',
+  'rId',
+  'c',
+  'mT',
+  'lId',
+  'createdAt',
+  'updatedAt',
+];
+
 /**
  * A message whose quote nests `depth` levels deep ("rTo" inside "rTo"), each level a text message with
- * `padding` characters of content: what a hostile peer could send.
+ * `padding` characters of content: what a hostile peer could send. With `lean` each level carries only
+ * the keys a message must have, with short texts (a deep chain then stays under a request's size limit);
+ * the outermost level keeps its own local id.
  */
 export function quoteChain(
   depth: number,
-  fields: { roomId: string; senderId: string; padding?: number },
+  fields: { roomId: string; senderId: string; padding?: number; lean?: boolean },
 ): Record<string, unknown> {
   const content = 'x'.repeat(fields.padding ?? 0);
   let message: Record<string, unknown> | null = null;
   for (let level = 0; level <= depth; level += 1) {
-    message = { ...serverTextMessage({ ...fields, content }), rTo: message };
+    const full = serverTextMessage({ roomId: fields.roomId, senderId: fields.senderId, content });
+    const kept = fields.lean
+      ? {
+          ...Object.fromEntries(requiredKeys.map((key) => [key, full[key]])),
+          sName: 'P',
+          sImg: '',
+          lId: level === depth ? full.lId : `q${level}`,
+        }
+      : full;
+    message = { ...kept, rTo: message };
   }
   return message as Record<string, unknown>;
 }

@@ -1,7 +1,7 @@
-import { sql } from 'orrin_platform/sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RawSocketServer } from '../../support/raw_socket_server';
 import { quoteChain, serverTextMessage } from '../../support/server_messages';
+import { storeBytes } from '../../support/store_size';
 
 type Env = typeof import('../../support/engine_env');
 
@@ -92,13 +92,8 @@ describe('socket events', () => {
     expect((named('OrrinInsertMessageEvent')[0] as { localId: string }).localId).toBe(good.lId);
   });
 
-  /** The bytes the local database file takes now. */
-  async function storeBytes(): Promise<number> {
-    const db = await env.DBProvider.instance.database;
-    const [pages] = await db.rawQuery(sql`PRAGMA page_count`);
-    const [size] = await db.rawQuery(sql`PRAGMA page_size`);
-    return Number(pages?.page_count) * Number(size?.page_size);
-  }
+  /** The bytes the local database takes now. */
+  const localStoreBytes = async () => storeBytes(await env.DBProvider.instance.database);
 
   it.each([
     ['22 levels in 7 KB', 22, 300],
@@ -106,7 +101,7 @@ describe('socket events', () => {
   ])(
     'stores a message whose quote nests %s with one level of quote, in little space',
     async (_l, depth, padding) => {
-      const before = await storeBytes();
+      const before = await localStoreBytes();
       const hostile = quoteChain(depth, { roomId: 'r1', senderId: peer, padding });
       const good = serverTextMessage({ roomId: 'r1', senderId: peer });
       server.emit('v1OnNewMessage', hostile);
@@ -115,7 +110,7 @@ describe('socket events', () => {
       const stored = await local().message.getMessageByLocalId(hostile.lId as string);
       expect(stored?.replyTo?.localId).toBe((hostile.rTo as { lId: string }).lId);
       expect(stored?.replyTo?.replyTo).toBeUndefined();
-      expect(await storeBytes()).toBeLessThan(before + 1024 * 1024);
+      expect(await localStoreBytes()).toBeLessThan(before + 1024 * 1024);
     },
   );
 
