@@ -80,6 +80,10 @@ describe('OrrinChatController', () => {
     expect(controller.orrinChatConfig.maxForward).toBe(3);
     const { OrrinAppConstants } = await import('../src/utils/orrin_app_constants');
     expect(OrrinAppConstants.baseUri.toString()).toBe(baseUrl);
+
+    controller.orrinChatConfig = env.testConfig('http://10.0.0.7:4321/some/path');
+    expect(OrrinAppConstants.baseServerIp).toBe('http://10.0.0.7:4321');
+    expect(OrrinAppConstants.baseUri.toString()).toBe('http://10.0.0.7:4321/api/v1');
   });
 
   it('gives the view context of the mounted navigator, and fails without one', async () => {

@@ -1,6 +1,7 @@
 import type { ChatServer } from 'local_chat_server';
 import { tokenDigest as tokenDigestOf } from 'local_chat_server/store/ids';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backgroundDisconnectDelayMs } from '../../src/service/orrin_app_lifecycle_state';
 import {
   call,
   engineFor,
@@ -206,7 +207,8 @@ describe('the main road, two users against the local chat server', () => {
     const socket = a.env.SocketController.instance;
     socket.currentSocket.io.reconnectionDelay(50).reconnectionDelayMax(50);
     await a.started.controller.profileApi.connect();
-    await pause(200);
+    // Without a token the socket does not even try.
+    expect(socket.currentSocket.active).toBe(false);
     expect(socket.isConnected).toBe(false);
 
     // The login stores the token; the next connect carries it.
@@ -222,9 +224,17 @@ describe('the main road, two users against the local chat server', () => {
       [true, 2],
     ]);
 
-    a.started.lifecycle.goBackground();
-    await pause(4500);
-    expect(server.sockets!.isOnline(ana._id)).toBe(true);
+    // The background rule's delay runs on a fake clock: just short of it the socket is up, at it it drops.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      a.started.lifecycle.goBackground();
+      await vi.advanceTimersByTimeAsync(backgroundDisconnectDelayMs - 1);
+      expect(socket.isConnected).toBe(true);
+      expect(server.sockets!.isOnline(ana._id)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await a.env.eventually('the background disconnect', () => !server.sockets!.isOnline(ana._id));
     expect(socket.isConnected).toBe(false);
     a.started.lifecycle.goForeground();

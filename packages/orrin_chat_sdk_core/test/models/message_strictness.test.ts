@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageFactory, OrrinEmptyMessage } from '../../src/models';
+import { MessageFactory, OrrinEmptyMessage, type OrrinImageMessage } from '../../src/models';
 import { type FixtureMap, type MessageKind, serverMessage } from '../fixtures';
 
 const without = (map: FixtureMap, key: string): FixtureMap => {
@@ -61,10 +61,24 @@ describe('strict reading of the server form', () => {
     expect(() => MessageFactory.createBaseMessage(map)).toThrow(key);
   });
 
-  it('treats an integral number written with a fraction as an integer', () => {
-    // JSON.parse turns 1280.0 into 1280, so it must read like 1280.
-    const map = JSON.parse(JSON.stringify(serverMessage('image')).replace('"width":1280', '"width":1280.0'));
-    expect(() => MessageFactory.createBaseMessage(map)).not.toThrow();
+  /** The image fixture's server text, written by hand around its width so the number reads as given. */
+  function imageText(width: string): string {
+    const { msgAtt, ...rest } = serverMessage('image') as { msgAtt: FixtureMap };
+    const { width: _width, ...attachment } = msgAtt;
+    return `{"msgAtt":{"width":${width},${JSON.stringify(attachment).slice(1)},${JSON.stringify(rest).slice(1)}`;
+  }
+
+  it('reads an integral number written with a fraction as that integer', () => {
+    const text = imageText('1280.0');
+    expect(text).toContain('"width":1280.0');
+    const message = MessageFactory.createBaseMessage(JSON.parse(text)) as OrrinImageMessage;
+    expect(message.msgAtt.width).toBe(1280);
+  });
+
+  it('rejects a fraction where an integer belongs, naming the key', () => {
+    const text = imageText('1280.5');
+    expect(text).toContain('"width":1280.5');
+    expect(() => MessageFactory.createBaseMessage(JSON.parse(text))).toThrow(/width/);
   });
 
   it('makes an empty message of the kind "bug" without reading anything else', () => {

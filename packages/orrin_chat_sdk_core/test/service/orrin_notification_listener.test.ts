@@ -6,7 +6,7 @@ import { sql } from 'orrin_platform/sql';
 import { FakeLocalNotifications } from 'orrin_platform/testing/fake_local_notifications';
 import { FakeNamedPortRegistry, FakeNamedPorts } from 'orrin_platform/testing/fake_named_ports';
 import { onDidReceiveBackgroundNotificationResponse, PlatformNotifier, useQuillonPorts } from 'quillon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrrinEventBus } from '../../src/events/orrin_event_bus';
 import {
   OrrinOnMessageNotifications,
@@ -26,6 +26,7 @@ import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from '../../src/servi
 import {
   notificationClickWithoutNavigatorText,
   OrrinNotificationListener,
+  openAppNotificationDelayMs,
 } from '../../src/service/orrin_notification_listener';
 import { OrrinRoomTracker } from '../../src/service/orrin_room_tracker';
 import { serverMessage, serverRoom } from '../fixtures';
@@ -274,13 +275,17 @@ describe('OrrinNotificationListener, tapped pushes, tokens and the launch push',
         _checkIfAppOpenFromNotification: async () => launched,
       } as unknown as OrrinChatPushProviderBase;
       if (open) tracker.addToOpenRoom(roomId);
-      const startedAt = Date.now();
-      await start();
-      expect(opened).toEqual([]);
-      await new Promise((resolve) => setTimeout(resolve, 260));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await start();
+        await vi.advanceTimersByTimeAsync(openAppNotificationDelayMs - 1);
+        expect(opened).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      } finally {
+        vi.useRealTimers();
+      }
       await settle();
       expect(opened).toEqual(expected);
-      if (expected.length > 0) expect(Date.now() - startedAt).toBeGreaterThanOrEqual(200);
     },
   );
 

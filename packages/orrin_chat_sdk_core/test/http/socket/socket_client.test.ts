@@ -44,7 +44,8 @@ describe('socket client', () => {
   it('does nothing without a stored token: no connection, no event', async () => {
     await start();
     await controller().connect();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The socket does not even try, so no handshake can come later.
+    expect(controller().currentSocket.active).toBe(false);
     expect(server.handshakes).toEqual([]);
     expect(controller().isConnected).toBe(false);
     expect(statuses).toEqual([]);
@@ -102,7 +103,8 @@ describe('socket client', () => {
     await controller().connect();
     await connected();
     controller().disconnect();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // No reconnection is scheduled: the socket stays down.
+    expect(controller().currentSocket.active).toBe(false);
     expect(controller().isConnected).toBe(false);
     expect(server.handshakes).toHaveLength(1);
   });
