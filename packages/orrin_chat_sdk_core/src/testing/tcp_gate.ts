@@ -41,6 +41,17 @@ export class TcpGate {
     this.listener = listener;
   }
 
+  /**
+   * Stops passing data on the open connections without closing them, as a server that stops answering;
+   * new connections pass as before.
+   */
+  stall(): void {
+    for (const socket of this.open) {
+      socket.unpipe();
+      socket.pause();
+    }
+  }
+
   async down(): Promise<void> {
     const listener = this.listener;
     this.listener = undefined;

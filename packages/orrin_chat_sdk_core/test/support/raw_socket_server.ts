@@ -14,8 +14,13 @@ export class RawSocketServer {
   readonly received: Array<{ event: string; payload: unknown }> = [];
   sockets: Socket[] = [];
   private http: HttpServer = createServer();
-  private io = new Server(this.http, { transports: ['websocket'] });
+  private readonly io: Server;
   url = '';
+
+  /** `ping` sets the server's ping interval and time-out (the client's wait for a ping is their sum). */
+  constructor(ping: { pingInterval: number; pingTimeout: number } | undefined = undefined) {
+    this.io = new Server(this.http, { transports: ['websocket'], ...ping });
+  }
 
   async start(): Promise<void> {
     this.io.on('connection', (socket) => {

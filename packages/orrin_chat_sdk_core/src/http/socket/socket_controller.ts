@@ -167,5 +167,3 @@ export function firstReconnectDelay(manager: Manager, random: () => number = Mat
   const deviation = base * manager.randomizationFactor() * (2 * random() - 1);
   return Math.max(0, Math.min(base + deviation, manager.reconnectionDelayMax()));
 }
-
-/** The error's own text; a connection error never carries the URL with its token into a log line. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Env = typeof import('../../support/engine_env');
 
+import { TcpGate } from '../../../src/testing/tcp_gate';
 import { RawSocketServer } from '../../support/raw_socket_server';
 
 describe('socket client', () => {
@@ -22,9 +23,9 @@ describe('socket client', () => {
     await server.stop();
   });
 
-  async function start(token?: string) {
+  async function start(token?: string, root = server.url) {
     const started = await env.startEngine({
-      baseUrl: `${server.url}/api/v1`,
+      baseUrl: `${root}/api/v1`,
       userId: 'me0000000000000000000001',
       token,
     });
@@ -96,6 +97,33 @@ describe('socket client', () => {
     ]);
     expect(controller().connectTimes).toBe(2);
     expect(controller().isFirstConnectionDone).toBe(true);
+  });
+
+  it('connects again after the server stops answering (a ping time-out), and counts the connect', async () => {
+    const silent = new RawSocketServer({ pingInterval: 400, pingTimeout: 400 });
+    await silent.start();
+    const gate = new TcpGate(Number(new URL(silent.url).port));
+    await gate.up();
+    try {
+      await start('tok-1', gate.url);
+      controller().currentSocket.io.reconnectionDelay(20).reconnectionDelayMax(20);
+      await controller().connect();
+      await connected();
+      const reason = new Promise((resolve) => controller().currentSocket.once('disconnect', resolve));
+      gate.stall();
+      expect(await reason).toBe('ping timeout');
+      await env.eventually('the reconnect', () => statuses.length === 3);
+      expect(statuses).toEqual([
+        [true, 1],
+        [false, 1],
+        [true, 2],
+      ]);
+      expect(silent.handshakes).toHaveLength(2);
+    } finally {
+      env.stopEngine();
+      await gate.down();
+      await silent.stop();
+    }
   });
 
   it('stays down after disconnect until the next connect', async () => {
