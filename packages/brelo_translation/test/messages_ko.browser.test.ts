@@ -1,12 +1,6 @@
 import * as ko from '../src/tables/messages_ko';
 import { quotedKo } from './fixtures/quoted_rows';
-import { describeMessageTable, outsideNames, permissionRows } from './fixtures/table_rules';
-
-function koreanPunctuation(text: string): string | undefined {
-  if (/[\p{P}\p{S}]/u.test(text.replace(/[.,:?!()-]/gu, ''))) return 'a mark other than . , : ? ! ( ) -';
-  if (/\s\.\.\./u.test(text)) return 'a blank before the three full stops';
-  return undefined;
-}
+import { asciiMarksFault, describeMessageTable, outsideNames, permissionRows } from './fixtures/table_rules';
 
 describeMessageTable(ko, {
   code: 'ko',
@@ -30,7 +24,7 @@ describeMessageTable(ko, {
     starred: /별표|스타/u,
     admin: /관리자/u,
   },
-  punctuation: koreanPunctuation,
+  punctuation: (text) => asciiMarksFault(text),
   servedLocales: [['ko'], ['ko', 'KR']],
   quoted: quotedKo,
 });

@@ -1,6 +1,6 @@
 import * as ru from '../src/tables/messages_ru';
 import { quotedRu } from './fixtures/quoted_rows';
-import { describeMessageTable, outsideNames, permissionRows } from './fixtures/table_rules';
+import { asciiMarksFault, describeMessageTable, outsideNames, permissionRows } from './fixtures/table_rules';
 
 /** Rows a screen reads with capitals where a sentence does not begin, as the translators wrote them. */
 const capitalisedRows = new Set<string>(['chats', 'mediaLinksAndDocs']);
@@ -10,9 +10,9 @@ const smallAfterColon = new Set<string>(['harassmentOrBullyingDescription', 'spa
 const names = new Set<string>([...outsideNames, 'Email']);
 
 function russianPunctuation(text: string, key: string): string | undefined {
-  if (/[^\p{L}\p{N} .,:?!()-]/u.test(text)) return 'a mark other than . , : ? ! ( ) -';
+  const marks = asciiMarksFault(text);
+  if (marks !== undefined) return marks;
   if (/[ёЁ]/u.test(text)) return 'ё in place of е';
-  if (/\s\.\.\./u.test(text)) return 'a blank before the three full stops';
   if (smallAfterColon.has(key) && !/^[^:]+: \p{Ll}/u.test(text)) return 'no small letter after the colon';
   if (capitalisedRows.has(key)) return undefined;
   for (const match of text.matchAll(/(?<![\p{L}-])\p{Lu}/gu)) {
