@@ -17,6 +17,7 @@ import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinEventBus } from 'orrin_chat_sdk_core/events/orrin_event_bus';
 import { DBProvider } from 'orrin_chat_sdk_core/local_db/tables/db_provider';
+import type { MessageColumn } from 'orrin_chat_sdk_core/local_db/tables/message_table';
 import { MessageFactory, type OrrinBaseMessage } from 'orrin_chat_sdk_core/models/index';
 import { NativeLocalMessage } from 'orrin_chat_sdk_core/native_api/local/native_local_message';
 import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
@@ -95,7 +96,7 @@ async function run(label: string, directory: string | undefined): Promise<void> 
   // 1. Inserts.
   const messages = Array.from({ length: INSERTS }, (_, i) => messageOf(i + 1, 'insert-room'));
   const rows = messages.map((m) => m.toLocalMap());
-  const columns = Object.keys(rows[0]!);
+  const columns = Object.keys(rows[0]!) as MessageColumn[];
   const insert = rawInsert(side.raw, columns);
 
   let start = performance.now();

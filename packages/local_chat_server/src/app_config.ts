@@ -1,97 +1,56 @@
-/** The administrators' configuration, as the client's configuration request answers it. */
-export interface AppConfig {
-  _id: string;
-  configVersion: number;
-  enableAds: boolean;
-  feedbackEmail: string;
-  /** "accepted" lets new accounts in at once; any other value puts them on the waiting list. */
-  userRegisterStatus: string;
-  macStoreUrl: string | null;
-  webChatUrl: string | null;
-  appName: string;
-  windowsStoreUrl: string | null;
-  allowWebLogin: boolean;
-  allowMobileLogin: boolean;
-  allowCreateGroup: boolean;
-  allowCreateBroadcast: boolean;
-  allowDesktopLogin: boolean;
-  privacyUrl: string;
-  googlePayUrl: string | null;
-  appleStoreUrl: string | null;
-  maxExpireEmailTime: number;
-  /** Milliseconds a call may ring before it counts as timed out. */
-  callTimeout: number;
-  maxForward: number;
-  allowMessaging: boolean;
-  allowSendMedia: boolean;
-  maxGroupMembers: number;
-  maxBroadcastMembers: number;
-  /** The largest media file of a message, in megabytes. */
-  maxChatMediaSize: number;
-  allowCall: boolean;
-}
-
 type Kind = 'text' | 'optText' | 'int' | 'bool';
 
-/** Every key in the order of the configuration's map form, with its kind. */
-const keys: ReadonlyArray<readonly [keyof AppConfig, Kind]> = [
-  ['_id', 'text'],
-  ['configVersion', 'int'],
-  ['enableAds', 'bool'],
-  ['feedbackEmail', 'text'],
-  ['userRegisterStatus', 'text'],
-  ['macStoreUrl', 'optText'],
-  ['webChatUrl', 'optText'],
-  ['appName', 'text'],
-  ['windowsStoreUrl', 'optText'],
-  ['allowWebLogin', 'bool'],
-  ['allowMobileLogin', 'bool'],
-  ['allowCreateGroup', 'bool'],
-  ['allowCreateBroadcast', 'bool'],
-  ['allowDesktopLogin', 'bool'],
-  ['privacyUrl', 'text'],
-  ['googlePayUrl', 'optText'],
-  ['appleStoreUrl', 'optText'],
-  ['maxExpireEmailTime', 'int'],
-  ['callTimeout', 'int'],
-  ['maxForward', 'int'],
-  ['allowMessaging', 'bool'],
-  ['allowSendMedia', 'bool'],
-  ['maxGroupMembers', 'int'],
-  ['maxBroadcastMembers', 'int'],
-  ['maxChatMediaSize', 'int'],
-  ['allowCall', 'bool'],
-];
+/**
+ * The administrators' configuration, as the client's configuration request answers it: every key in the
+ * order of its map form, with its kind and its default. The type, the order and the defaults all come
+ * from here.
+ */
+const fields = {
+  _id: ['text', ''],
+  configVersion: ['int', 0],
+  enableAds: ['bool', false],
+  feedbackEmail: ['text', ''],
+  // "accepted" lets new accounts in at once; any other value puts them on the waiting list.
+  userRegisterStatus: ['text', ''],
+  macStoreUrl: ['optText', null],
+  webChatUrl: ['optText', null],
+  appName: ['text', ''],
+  windowsStoreUrl: ['optText', null],
+  allowWebLogin: ['bool', true],
+  allowMobileLogin: ['bool', true],
+  allowCreateGroup: ['bool', true],
+  allowCreateBroadcast: ['bool', true],
+  allowDesktopLogin: ['bool', true],
+  privacyUrl: ['text', ''],
+  googlePayUrl: ['optText', ''],
+  appleStoreUrl: ['optText', ''],
+  maxExpireEmailTime: ['int', 5],
+  // Milliseconds a call may ring before it counts as timed out.
+  callTimeout: ['int', 60000],
+  maxForward: ['int', 10],
+  allowMessaging: ['bool', true],
+  allowSendMedia: ['bool', true],
+  maxGroupMembers: ['int', 512],
+  maxBroadcastMembers: ['int', 512],
+  // The largest media file of a message, in megabytes.
+  maxChatMediaSize: ['int', 50],
+  allowCall: ['bool', true],
+} as const satisfies Record<string, readonly [Kind, string | number | boolean | null]>;
+
+interface KindValue {
+  text: string;
+  optText: string | null;
+  int: number;
+  bool: boolean;
+}
+
+/** The administrators' configuration, as the client's configuration request answers it. */
+export type AppConfig = { -readonly [Key in keyof typeof fields]: KindValue[(typeof fields)[Key][0]] };
+
+const keys = Object.keys(fields) as (keyof AppConfig)[];
 
 export function defaultAppConfig(): AppConfig {
-  return {
-    _id: '',
-    configVersion: 0,
-    enableAds: false,
-    feedbackEmail: '',
-    userRegisterStatus: '',
-    macStoreUrl: null,
-    webChatUrl: null,
-    appName: '',
-    windowsStoreUrl: null,
-    allowWebLogin: true,
-    allowMobileLogin: true,
-    allowCreateGroup: true,
-    allowCreateBroadcast: true,
-    allowDesktopLogin: true,
-    privacyUrl: '',
-    googlePayUrl: '',
-    appleStoreUrl: '',
-    maxExpireEmailTime: 5,
-    callTimeout: 60000,
-    maxForward: 10,
-    allowMessaging: true,
-    allowSendMedia: true,
-    maxGroupMembers: 512,
-    maxBroadcastMembers: 512,
-    maxChatMediaSize: 50,
-    allowCall: true,
-  };
+  return Object.fromEntries(keys.map((key) => [key, fields[key][1]])) as unknown as AppConfig;
 }
 
 function fits(kind: Kind, value: unknown): boolean {
@@ -115,7 +74,7 @@ export function mergeAppConfig(base: AppConfig, changes: unknown): AppConfig {
   if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
     throw new Error('the configuration must be a JSON object');
   }
-  const kinds = new Map<string, Kind>(keys);
+  const kinds = new Map<string, Kind>(keys.map((key) => [key, fields[key][0]]));
   const next: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(changes)) {
     const kind = kinds.get(key);
@@ -130,6 +89,6 @@ export function mergeAppConfig(base: AppConfig, changes: unknown): AppConfig {
 /** The configuration's map form: the keys in their order. */
 export function appConfigMap(config: AppConfig): Record<string, unknown> {
   const map: Record<string, unknown> = {};
-  for (const [key] of keys) map[key] = config[key];
+  for (const key of keys) map[key] = config[key];
   return map;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserCallScreen, incomingCallViewAttribute } from '../src/browser/call_screen_browser';
+import { callAcceptAction, callDeclineAction } from '../src/browser/call_screen_channel';
 import { ServiceWorkerCallScreen } from '../src/browser/call_screen_sw';
 import type { OrrinCallScreenEvent, OrrinCallScreenParams } from '../src/call_screen';
 import { FakeWindow, fakeScope, tap, until } from './support/fake_service_worker';
@@ -107,8 +108,8 @@ describe('BrowserCallScreen', () => {
     const [shown] = scope.registration.open;
     expect([shown?.title, shown?.options.requireInteraction]).toEqual(['Mornel', true]);
     expect(shown?.options.actions).toEqual([
-      { action: 'accept', title: 'Accept' },
-      { action: 'decline', title: 'Decline' },
+      { action: callAcceptAction, title: 'Accept' },
+      { action: callDeclineAction, title: 'Decline' },
     ]);
     button('Accept').click();
     await until(() => scope.registration.open.length === 0);
@@ -153,8 +154,8 @@ describe('ServiceWorkerCallScreen', () => {
   });
 
   it.each([
-    ['accept', 'accept c1', 1],
-    ['decline', 'decline c1', 0],
+    [callAcceptAction, 'accept c1', 1],
+    [callDeclineAction, 'decline c1', 0],
   ])('reports "%s" to the worker and to the pages', async (action, expected, opened) => {
     const shownByPage = params();
     await pageScreen.showIncomingCall(shownByPage);
@@ -175,7 +176,7 @@ describe('ServiceWorkerCallScreen', () => {
     const window = new FakeWindow(scope.registration.scope);
     scope.clients.windows.push(window);
     await worker.showIncomingCall(params());
-    await worker.handleClick(tap(scope.registration.open[0]!, 'accept'));
+    await worker.handleClick(tap(scope.registration.open[0]!, callAcceptAction));
     expect(window.focused).toBe(1);
     expect(scope.clients.openedUrls).toEqual([]);
   });
@@ -183,7 +184,7 @@ describe('ServiceWorkerCallScreen', () => {
   it('takes an answer given after the call stopped ringing as the time-out, for this worker only', async () => {
     await worker.showIncomingCall(params({ duration: 1000 }));
     now += 1001;
-    await worker.handleClick(tap(scope.registration.open[0]!, 'accept'));
+    await worker.handleClick(tap(scope.registration.open[0]!, callAcceptAction));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(kinds(workerEvents)).toEqual(['incoming c1', 'timeout c1']);
     expect(pageEvents).toEqual([]);

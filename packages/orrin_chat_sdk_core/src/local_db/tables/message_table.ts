@@ -80,3 +80,13 @@ export class MessageTable {
     return recreateTableFrom(MessageTable.definition, txn);
   }
 }
+
+/** The column names of the messages table, from its constants: a row keyed by any other name fails to compile. */
+export type MessageColumn = Exclude<
+  {
+    [K in keyof typeof MessageTable]: (typeof MessageTable)[K] extends `tb_m_${string}`
+      ? (typeof MessageTable)[K]
+      : never;
+  }[keyof typeof MessageTable],
+  typeof MessageTable.tableName
+>;

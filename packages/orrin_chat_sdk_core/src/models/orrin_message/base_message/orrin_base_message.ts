@@ -2,6 +2,7 @@ import { ObjectId } from 'bson';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { isJsonMap, type JsonMap, type MapReader } from 'orrin_platform/map_reader';
 import { OrrinPlatforms } from 'orrin_platform/platforms';
+import type { MessageColumn } from '../../../local_db/tables/message_table';
 import { stringHash } from '../../../utils/orrin_hash';
 import { OrrinStringUtils } from '../../../utils/orrin_string_utils';
 import { localIsoNow, parseIsoDate } from '../../../utils/orrin_time';
@@ -11,7 +12,7 @@ import { OrrinMessageEmitStatus, OrrinMessageType } from './orrin_message_enums'
 /** A value of a local row: text, integer or null. */
 export type OrrinLocalValue = string | number | null;
 /** A local row of the message table, column name → value, in the written column order. */
-export type OrrinLocalRow = Record<string, OrrinLocalValue>;
+export type OrrinLocalRow = { [Column in MessageColumn]?: OrrinLocalValue };
 
 /** One named text part of a multipart form; an absent value (null or undefined) is not sent. */
 export interface OrrinFormPart {
