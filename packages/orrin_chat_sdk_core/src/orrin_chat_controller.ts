@@ -9,6 +9,7 @@ import { orrinEngineHooks } from './service/orrin_engine_hooks';
 import { OrrinLogger } from './service/orrin_logger';
 import { ReSendDaemon } from './service/re_send_daemon';
 import { SetOnce } from './service/set_once';
+import { prefetchVoiceIntoCache } from './service/voice_prefetch';
 import { Block } from './user_apis/block';
 import { OrrinProfileApi } from './user_apis/orrin_profile_api';
 import { RoomApi } from './user_apis/room_api';
@@ -134,6 +135,8 @@ export class OrrinChatController {
   }
 
   private startServices(): void {
+    // Received voice notes are fetched into the media cache unless the application set a prefetch of its own.
+    orrinEngineHooks.prefetchVoice ??= prefetchVoiceIntoCache;
     new OrrinAppLifecycleState();
     const resend = new ReSendDaemon();
     resend.onIntervalFire().catch((error: unknown) => this.log.warning('first resend pass failed', error));

@@ -91,6 +91,42 @@ describe('the main road, two users against the local chat server', () => {
     });
   });
 
+  it('a voice note the peer sends is fetched into the media cache as it arrives, ready to play', async () => {
+    // Each engine has modules of its own: Ben's file class, then Ana's media cache.
+    const b = await engine(ben);
+    const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+    const a = await engine(ana);
+    const { orrinMediaCache } = await import('kelvra_core/widgets/media/orrin_media_cache');
+    (await import('orrin_platform/orrin_platform_file')).setMediaBaseUrl(`${server.url}/`);
+    await cacheRoom(a);
+    await Promise.all([connected(a), connected(b)]);
+
+    const recording = new Uint8Array(5000).map((_, i) => (i * 7) % 256);
+    const models = b.env.models;
+    const message = models.OrrinVoiceMessage.buildMessage({
+      duration: '00:02',
+      msgAtt: new models.OrrinMessageVoiceData({
+        fileSource: OrrinPlatformFile.fromBytes(recording, 'note.aac'),
+        duration: 2000,
+      }),
+      roomId,
+    });
+    await local(b).message.insertMessage(message);
+    await b.env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await models.MessageFactory.createUploadMessage(message),
+    );
+    let key = '';
+    await a.env.eventually('the voice note on Ana side', async () => {
+      const got = (await local(a).message.getMessageByLocalId(message.localId)) as unknown as
+        | { msgAtt: { fileSource: { getCachedUrlKey: string } } }
+        | undefined;
+      key = got?.msgAtt.fileSource.getCachedUrlKey ?? '';
+      return key !== '' && (await orrinMediaCache().getCached(key)) !== undefined;
+    });
+    const cached = await orrinMediaCache().getCached(key);
+    expect(new Uint8Array(await cached!.arrayBuffer())).toEqual(recording);
+  });
+
   it('a sent text is replaced by the server copy, and the socket echo adds no second row', async () => {
     const a = await engine(ana);
     await connected(a);

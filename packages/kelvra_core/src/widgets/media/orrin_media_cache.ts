@@ -17,19 +17,29 @@ export interface OrrinMediaCache {
 
 const cacheName = 'orrin-media';
 
+/** The part of the Cache Storage the media cache uses (typed here, so code without the DOM compiles). */
+interface OrrinCacheStore {
+  match(request: string): Promise<Response | undefined>;
+  put(request: string, response: Response): Promise<void>;
+}
+
+function cacheStorage(): { open(name: string): Promise<OrrinCacheStore> } | undefined {
+  return (globalThis as { caches?: { open(name: string): Promise<OrrinCacheStore> } }).caches;
+}
+
 /** Cache Storage keys must be http(s) requests; the cache key is carried in the path. */
 const storageRequest = (key: string) => `https://orrin-media-cache.invalid/${encodeURIComponent(key)}`;
 
-/** The browser's media cache over the Cache Storage (memory only where the page has none). */
+/** The browser's media cache over the Cache Storage (memory only where there is none, as under Node). */
 export class BrowserMediaCache implements OrrinMediaCache {
   private readonly images = new Map<string, Promise<string>>();
   private readonly memory = new Map<string, Blob>();
 
   constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  private async storage(): Promise<Cache | undefined> {
+  private async storage(): Promise<OrrinCacheStore | undefined> {
     try {
-      return typeof caches === 'undefined' ? undefined : await caches.open(cacheName);
+      return await cacheStorage()?.open(cacheName);
     } catch {
       return undefined;
     }
