@@ -2,10 +2,12 @@ import { setupIonicReact } from '@ionic/react';
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import {
+  BrowserAdsProvider,
   browserMediaPlatform,
   connectBrowserBack,
   ionicOverlays,
   OrrinNavigation,
+  setOrrinAdsProvider,
   setOrrinMediaPlatform,
   setOrrinOverlays,
 } from 'kelvra_core/widgets/index';
@@ -44,6 +46,8 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   wireLocalFiles(mediaFolder);
   setOrrinOverlays(ionicOverlays);
   setOrrinMediaPlatform(browserMediaPlatform);
+  // The ad tag is fetched only at the first ad, which needs ads switched on for a user who is not prime.
+  setOrrinAdsProvider(new BrowserAdsProvider());
   await OrrinAppPref.init({
     openStore: () => openIndexedDbKeyValueStore(),
     preferenceCipherKey: config.preferenceCipherKey,

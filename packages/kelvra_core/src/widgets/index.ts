@@ -1,5 +1,6 @@
 // The app core's views and the services they stand on. Screens import them from here.
 export { AdsBannerWidget, bannerRetryDelay, orrinBannerSize } from './ads/ads_banner_widget';
+export { BrowserAdsProvider } from './ads/browser_ads_provider';
 export {
   type OrrinAdSize,
   type OrrinAdsProvider,

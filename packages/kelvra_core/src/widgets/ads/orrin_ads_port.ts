@@ -1,6 +1,7 @@
 /**
- * The ads port. The browser has no ad service of its own: unless the app wires in a provider (a deployment
- * that shows ads does so at start), no ad is ever requested and the banner takes no space.
+ * The ads port. The browser adapter is `BrowserAdsProvider` (on the web's ad tag), which the app wires in
+ * at start; without a provider (tests, a deployment without ads) no ad is ever requested and the banner
+ * takes no space.
  */
 
 export interface OrrinAdSize {
