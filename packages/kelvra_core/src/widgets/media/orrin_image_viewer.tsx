@@ -1,7 +1,9 @@
 import { useBrelo } from 'brelo_translation';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { TextLess } from 'textless';
+import { OrrinChatLoadingState } from '../../utils/brelo_loading_state';
+import { OrrinAsyncWidgetsBuilder } from '../builders/orrin_async_widgets_builder';
 import { useViewContext } from '../navigation/orrin_view_context';
 import { useFileUrl } from './orrin_file_sources';
 import { orrinSaveToGallery } from './orrin_gallery_save';
@@ -19,7 +21,11 @@ export interface OrrinImageViewerProps {
   canDownload: boolean;
 }
 
-function ImagePicture(props: { file: OrrinPlatformFile; onDismiss: () => void }): ReactElement | null {
+function ImagePicture(props: {
+  file: OrrinPlatformFile;
+  onDismiss: () => void;
+  onRetry: () => void;
+}): ReactElement | null {
   const { file } = props;
   const local = file.fileLocalPath !== undefined ? 'local' : file.bytes !== undefined ? 'bytes' : undefined;
   const fromFile = useFileUrl(file, local ?? (file.assetsPath !== undefined ? 'asset' : 'none'), false);
@@ -32,25 +38,45 @@ function ImagePicture(props: { file: OrrinPlatformFile; onDismiss: () => void })
     : fromFile.state === 'ready'
       ? fromFile.url
       : undefined;
-  if (src === undefined) return null;
-  return <OrrinPhotoView src={src} alt={file.name} onDismiss={props.onDismiss} />;
+  const failed = useNetwork ? fromNetwork.state === 'failed' : fromFile.state === 'failed';
+  const loadingState =
+    src !== undefined
+      ? OrrinChatLoadingState.success
+      : failed
+        ? OrrinChatLoadingState.error
+        : OrrinChatLoadingState.loading;
+  return (
+    <OrrinAsyncWidgetsBuilder
+      loadingState={loadingState}
+      onRefresh={props.onRetry}
+      onSuccess={() => <OrrinPhotoView src={src!} alt={file.name} onDismiss={props.onDismiss} />}
+    />
+  );
 }
 
 /**
- * The full-screen picture page: zoom and pan, drag down to close, a save button when allowed. A file that
- * is not a picture shows only a notice.
+ * The full-screen picture page: zoom and pan, drag down to close, a save button when allowed. While the
+ * picture loads a progress indicator is shown, and after a failed load the error view, whose retry loads
+ * it again. A file that is not a picture shows only a notice.
  */
 export function OrrinImageViewer(props: OrrinImageViewerProps): ReactElement {
   const context = useViewContext();
   const brelo = useBrelo();
   const file = props.fileSource;
+  // A retry after a failed load mounts the picture anew, which loads it again.
+  const [attempt, setAttempt] = useState(0);
   if (!file.isContentImage)
     return <div>{TextLess.text(`the file must be image ${file.toString()}`).build()}</div>;
   const save = () =>
     void orrinSaveToGallery(context, file, 'image', props.downloadingText, props.downloadedText);
   return (
     <OrrinMediaPageFrame backLabel={brelo.back} onSave={props.canDownload ? save : undefined}>
-      <ImagePicture file={file} onDismiss={() => context.navigator.pop()} />
+      <ImagePicture
+        key={attempt}
+        file={file}
+        onDismiss={() => context.navigator.pop()}
+        onRetry={() => setAttempt((n) => n + 1)}
+      />
     </OrrinMediaPageFrame>
   );
 }

@@ -139,6 +139,31 @@ describe('OrrinImageViewer', () => {
     expect(view.container.textContent).toContain(`the file must be image ${video.toString()}`);
   });
 
+  it('shows a progress indicator while the picture loads, not a black page', async () => {
+    let answer: (url: string) => void = () => {};
+    cache.imageUrl = async () => new Promise<string>((resolve) => (answer = resolve));
+    const { view } = openPage(
+      <OrrinImageViewer fileSource={remote('slow.png')} downloadingText="" downloadedText="" canDownload />,
+    );
+    await waitFor(() => view.container.querySelector('ion-spinner[aria-label="loading"]'));
+    expect(view.container.querySelector('[data-testid="orrin-photo-view"]')).toBeNull();
+    act(() => answer(pngUrl));
+    await waitFor(() => view.container.querySelector('[data-testid="orrin-photo-view"] img'));
+    expect(view.container.querySelector('ion-spinner[aria-label="loading"]')).toBeNull();
+  });
+
+  it('shows the error view after a failed load, and its retry loads the picture again', async () => {
+    cache.failImages = 1;
+    const { view } = openPage(
+      <OrrinImageViewer fileSource={remote('gone.png')} downloadingText="" downloadedText="" canDownload />,
+    );
+    const retry = await waitFor(() => view.container.querySelector<HTMLElement>('[aria-label="refresh"]'));
+    expect(view.container.querySelector('[data-testid="orrin-photo-view"]')).toBeNull();
+    fireEvent.click(retry);
+    await waitFor(() => view.container.querySelector('[data-testid="orrin-photo-view"] img'));
+    expect(cache.imageCalls).toHaveLength(2);
+  });
+
   it('offers no save button without the download flag', async () => {
     const { view } = openPage(
       <OrrinImageViewer
