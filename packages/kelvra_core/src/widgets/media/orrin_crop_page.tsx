@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
-import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { useOrrinNavigator } from '../navigation/orrin_navigator_view';
 import { cssVars } from '../theme/css_vars';
+import { centredArea, type OrrinCropArea, OrrinCropFrame } from './orrin_crop_frame';
 import { bytesUrl } from './orrin_file_sources';
 import type { OrrinCropOptions, OrrinCropPreset } from './orrin_media_platform';
 
@@ -23,7 +23,7 @@ const presetLabel: Record<OrrinCropPreset, string> = {
 };
 
 /** The JPEG of `area` of the picture at `url`, at `quality` (0 to 100). */
-export async function cropToJpeg(url: string, area: Area, quality: number): Promise<Uint8Array> {
+export async function cropToJpeg(url: string, area: OrrinCropArea, quality: number): Promise<Uint8Array> {
   const image = new Image();
   image.src = url;
   await image.decode();
@@ -40,21 +40,48 @@ export async function cropToJpeg(url: string, area: Area, quality: number): Prom
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The ratio (width / height) a preset gives a picture of `width` × `height`. */
+function ratioOf(preset: OrrinCropPreset, width: number, height: number): number {
+  return preset === 'original' ? width / Math.max(1, height) : presetRatio[preset];
+}
+
 /**
- * The full-screen cropper: a rectangular frame over the picture, aspect presets starting at the first
- * one, Cancel and Done. Pops with the cropped JPEG, or with nothing when cancelled.
+ * The full-screen cropper: a rectangular frame over the picture whose shape is free (a corner drag
+ * reshapes it, a drag inside moves it), starting at the first preset's ratio; the presets give the frame
+ * their ratio again. Cancel and Done. Pops with the cropped JPEG, or with nothing when cancelled.
  */
 export function OrrinCropPage(props: { picture: Uint8Array; options: OrrinCropOptions }): ReactElement {
   const navigator = useOrrinNavigator();
   const url = useMemo(() => bytesUrl(props.picture), [props.picture]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  const [preset, setPreset] = useState<OrrinCropPreset>(props.options.presets[0] ?? 'original');
-  const [naturalRatio, setNaturalRatio] = useState(1);
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [area, setArea] = useState<Area | undefined>(undefined);
+  const [preset, setPreset] = useState<OrrinCropPreset | undefined>(props.options.presets[0] ?? 'original');
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [area, setArea] = useState<OrrinCropArea | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const aspect = preset === 'original' ? naturalRatio : presetRatio[preset];
+
+  useEffect(() => {
+    let live = true;
+    const image = new Image();
+    image.src = url;
+    image
+      .decode()
+      .then(() => {
+        if (!live) return;
+        const natural = { width: image.naturalWidth, height: image.naturalHeight };
+        setSize(natural);
+        const first = props.options.presets[0] ?? 'original';
+        setArea(centredArea(natural.width, natural.height, ratioOf(first, natural.width, natural.height)));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [url, props.options.presets]);
+
+  const choose = (next: OrrinCropPreset) => {
+    setPreset(next);
+    if (size) setArea(centredArea(size.width, size.height, ratioOf(next, size.width, size.height)));
+  };
 
   const done = async () => {
     if (!area || busy) return;
@@ -85,24 +112,25 @@ export function OrrinCropPage(props: { picture: Uint8Array; options: OrrinCropOp
       </IonHeader>
       <IonContent scrollY={false} style={cssVars({ '--background': '#000' })}>
         <div style={{ position: 'absolute', inset: '0 0 56px 0' }}>
-          <Cropper
-            image={url}
-            crop={crop}
-            zoom={zoom}
-            aspect={aspect}
-            cropShape="rect"
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
-            onCropComplete={(_percent, pixels) => setArea(pixels)}
-            onMediaLoaded={(size: MediaSize) =>
-              setNaturalRatio(size.naturalWidth / Math.max(1, size.naturalHeight))
-            }
-          />
+          {size && area && (
+            <OrrinCropFrame
+              src={url}
+              picture={size}
+              area={area}
+              onChange={(next) => {
+                // A reshaped frame no longer has a preset's ratio; a moved one keeps it.
+                if (next.width !== area.width || next.height !== area.height) setPreset(undefined);
+                setArea(next);
+              }}
+            />
+          )}
         </div>
-        <div
-          role="radiogroup"
+        <fieldset
           aria-label="aspect ratio"
           style={{
+            margin: 0,
+            padding: 0,
+            border: 0,
             position: 'absolute',
             insetInline: 0,
             bottom: 0,
@@ -114,18 +142,26 @@ export function OrrinCropPage(props: { picture: Uint8Array; options: OrrinCropOp
           }}
         >
           {props.options.presets.map((p) => (
-            <IonButton
+            <button
               key={p}
-              role="radio"
-              aria-checked={p === preset}
-              size="small"
-              fill={p === preset ? 'solid' : 'clear'}
-              onClick={() => setPreset(p)}
+              type="button"
+              aria-pressed={p === preset}
+              onClick={() => choose(p)}
+              style={{
+                border: 0,
+                borderRadius: 4,
+                padding: '6px 10px',
+                font: 'inherit',
+                fontSize: 13,
+                cursor: 'pointer',
+                color: p === preset ? 'var(--ion-color-primary-contrast, #fff)' : '#fff',
+                background: p === preset ? 'var(--ion-color-primary, #3880ff)' : 'transparent',
+              }}
             >
               {presetLabel[p]}
-            </IonButton>
+            </button>
           ))}
-        </div>
+        </fieldset>
       </IonContent>
     </>
   );
