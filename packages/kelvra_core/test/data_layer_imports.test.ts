@@ -28,6 +28,6 @@ describe('app core data layer', () => {
     const imports = [...readFileSync(file, 'utf8').matchAll(/^import[^'"]*['"]([^'"]+)['"]/gm)].map(
       (m) => m[1] as string,
     );
-    expect(imports.filter((spec) => forbidden.some((rule) => rule.test(spec)))).toEqual([]);
+    expect(imports.filter((source) => forbidden.some((rule) => rule.test(source)))).toEqual([]);
   });
 });

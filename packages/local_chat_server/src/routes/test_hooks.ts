@@ -44,16 +44,16 @@ export function testHookRoutes(
 
     app.post('/__test/seed/users', async (request) => {
       const seeded = [];
-      for (const [index, spec] of list(request.body, 'users').entries()) {
-        const registerStatus = optionalText(spec, 'registerStatus') ?? 'accepted';
+      for (const [index, seed] of list(request.body, 'users').entries()) {
+        const registerStatus = optionalText(seed, 'registerStatus') ?? 'accepted';
         if (!registerStatuses.has(registerStatus))
           throw badRequest('"registerStatus" is not a register status');
-        const email = nonBlankText(spec, 'email', 254);
-        const password = optionalText(spec, 'password', 256);
+        const email = nonBlankText(seed, 'email', 254);
+        const password = optionalText(seed, 'password', 256);
         if (state.users.byEmail(email)) throw badRequest(`"${email}" is already registered`);
         const user = state.users.create({
           email,
-          fullName: nonBlankText(spec, 'fullName', 100),
+          fullName: nonBlankText(seed, 'fullName', 100),
           // Without a password the account has no login; its token below is the way in (and seeding stays quick).
           passwordHash: password === null ? '!' : await hashPassword(password),
           registerStatus,
@@ -78,9 +78,9 @@ export function testHookRoutes(
 
     app.post('/__test/seed/rooms', async (request) => {
       const seeded = [];
-      for (const spec of list(request.body, 'rooms')) {
-        const type = requiredText(spec, 'type');
-        const members = idList(spec.userIds, 'userIds');
+      for (const seed of list(request.body, 'rooms')) {
+        const type = requiredText(seed, 'type');
+        const members = idList(seed.userIds, 'userIds');
         if (state.users.existing(members).length !== members.length) throw notFound('user not found');
         const [first, second] = members;
         if (first === undefined) throw badRequest('"userIds" must name the users of the room');
@@ -94,7 +94,7 @@ export function testHookRoutes(
               : state.rooms.createOrderRoom(first, second)
           ).id;
         } else if (type === 'g' || type === 'b') {
-          const title = nonBlankText(spec, 'title', 100);
+          const title = nonBlankText(seed, 'title', 100);
           const rest = members.slice(1);
           roomId = (
             type === 'g'
@@ -169,10 +169,10 @@ export function testHookRoutes(
     });
 
     app.post('/__test/admin-notifications', async (request) => {
-      const notices = list(request.body, 'notifications').map((spec) => ({
-        title: nonBlankText(spec, 'title', 200),
-        content: requiredText(spec, 'content', 5000),
-        imageUrl: optionalText(spec, 'imageUrl', 500),
+      const notices = list(request.body, 'notifications').map((seed) => ({
+        title: nonBlankText(seed, 'title', 200),
+        content: requiredText(seed, 'content', 5000),
+        imageUrl: optionalText(seed, 'imageUrl', 500),
       }));
       state.addAdminNotifications(notices);
       return { data: state.adminNotifications() };

@@ -58,11 +58,11 @@ describe('NativeLocalMessage writes', () => {
   it.each([
     ['the same local id', { n: 2, localId: 'local-1' }],
     ['the same id', { n: 1, localId: 'other' }],
-  ])('fails an insert with %s with the constraint error and announces nothing', async (_name, spec) => {
+  ])('fails an insert with %s with the constraint error and announces nothing', async (_name, seed) => {
     await store.message.insertMessage(message({ n: 1 }));
     await store.settle();
     store.events.length = 0;
-    const failure = await store.message.insertMessage(message(spec)).catch((e: unknown) => e);
+    const failure = await store.message.insertMessage(message(seed)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SqlException);
     expect((failure as SqlException).isConstraintError()).toBe(true);
     await store.settle();
@@ -77,8 +77,8 @@ describe('NativeLocalMessage writes', () => {
     ["a peer's text naming my id in capitals", false, { sender: PEER, content: `hi ${ME.toUpperCase()}` }],
     ['my own text naming my id', false, { sender: ME, content: `hi [@Me:${ME}]` }],
     ["a peer's image naming my id", false, { sender: PEER, content: ME, kind: 'image' as const }],
-  ])('on %s fires the mention event: %s', async (_name, mentioned, spec) => {
-    await store.message.insertMessage(message({ n: 1, ...spec }));
+  ])('on %s fires the mention event: %s', async (_name, mentioned, seed) => {
+    await store.message.insertMessage(message({ n: 1, ...seed }));
     await store.settle();
     expect(store.eventNames()).toEqual(
       mentioned ? ['OrrinInsertMessageEvent', 'OrrinUpdateRoomMemberMention'] : ['OrrinInsertMessageEvent'],

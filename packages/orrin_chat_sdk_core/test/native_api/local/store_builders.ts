@@ -27,7 +27,7 @@ export function at(n: number): string {
   return new Date(Date.UTC(2026, 11, 1, 9, 0, n)).toISOString();
 }
 
-export interface MessageSpec {
+export interface MessageSeed {
   n: number;
   room?: string;
   sender?: string;
@@ -39,23 +39,23 @@ export interface MessageSpec {
 }
 
 /** A message numbered `n` (id, local id and creation time follow it) in room "r1" by the peer. */
-export function message(spec: MessageSpec): OrrinBaseMessage {
-  const kind = spec.kind ?? 'text';
+export function message(seed: MessageSeed): OrrinBaseMessage {
+  const kind = seed.kind ?? 'text';
   const made = MessageFactory.createBaseMessage(
     serverMessage(kind, {
-      _id: oid(spec.n),
-      lId: spec.localId ?? `local-${spec.n}`,
-      rId: spec.room ?? 'r1',
-      sId: spec.sender ?? PEER,
-      c: spec.content ?? `message ${spec.n}`,
+      _id: oid(seed.n),
+      lId: seed.localId ?? `local-${seed.n}`,
+      rId: seed.room ?? 'r1',
+      sId: seed.sender ?? PEER,
+      c: seed.content ?? `message ${seed.n}`,
       dAt: null,
       sAt: null,
-      createdAt: at(spec.created ?? spec.n),
-      updatedAt: at(spec.created ?? spec.n),
+      createdAt: at(seed.created ?? seed.n),
+      updatedAt: at(seed.created ?? seed.n),
     }),
   );
   made.isStared = false;
-  if (spec.status) made.emitStatus = spec.status;
+  if (seed.status) made.emitStatus = seed.status;
   return made;
 }
 
