@@ -11,13 +11,6 @@ function graphemes(text: string): Intl.Segments {
   return segmenter.segment(text);
 }
 
-/** The number of user-perceived characters in `text`. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes(text)) count++;
-  return count;
-}
-
 /** `text` cut after its first `max` user-perceived characters; unchanged when it has no more. */
 export function takeGraphemes(text: string, max: number): string {
   if (text.length <= max) return text;

@@ -11,6 +11,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { takeGraphemes } from '../../utils/text_graphemes';
 import type {
   OrrinAlertOptions,
   OrrinOverlayButton,
@@ -65,7 +66,21 @@ function ionInput(input: OrrinOverlayInput, index: number): AlertInput {
     name: String(index),
     placeholder: input.placeholder,
     value: input.value ?? '',
-    attributes: input.maxLength === undefined ? undefined : { maxlength: input.maxLength },
+    attributes: input.maxLength === undefined ? undefined : { onInput: limitTo(input.maxLength) },
+  };
+}
+
+/**
+ * Keeps a text input to `max` characters as a reader counts them (the browser's own `maxlength` counts
+ * UTF-16 units, two or more for an emoji). The cut text is announced as a new input, so the alert takes it.
+ */
+function limitTo(max: number): (event: Event) => void {
+  return (event) => {
+    const field = event.target as HTMLInputElement | HTMLTextAreaElement;
+    const cut = takeGraphemes(field.value, max);
+    if (cut === field.value) return;
+    field.value = cut;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
   };
 }
 

@@ -77,6 +77,20 @@ describe('Ionic dialogs behind the alerts facade', () => {
     await expect(cancelled).resolves.toBeUndefined();
   });
 
+  it('a text input dialog keeps its limit in characters as a reader counts them', async () => {
+    renderInApp(<Probe />);
+    const entered = OrrinAppAlert.showTextInputDialog(context, [{ hintText: 'Name', maxLength: 3 }]);
+    const alert = await presented('ion-alert');
+    const input = await waitFor(() => alert.querySelector('input'));
+    // Three emoji are six UTF-16 units: the browser's own limit would have cut them to one and a half.
+    input.value = '👍🏽🇩🇪😀x';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(input.value).toBe('👍🏽🇩🇪😀');
+    expect(input.hasAttribute('maxlength')).toBe(false);
+    (await button(alert, 'OK')).click();
+    await expect(entered).resolves.toEqual(['👍🏽🇩🇪😀']);
+  });
+
   it('the download chooser appends a ticked kind on OK and keeps the given list on Cancel', async () => {
     renderInApp(<Probe />);
     const given = [MediaDownloadOptions.images];
