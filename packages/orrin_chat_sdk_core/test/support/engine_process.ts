@@ -94,4 +94,6 @@ process.on('message', (request: { id: number; op: keyof EngineProcessOps; args?:
       process.send?.({ id: request.id, error: error instanceof Error ? error.stack : String(error) }),
   );
 });
+// A parent that ends, however it ends, takes its engine with it (the socket tick would keep it running).
+process.on('disconnect', () => process.exit(0));
 process.send?.({ ready: true });
