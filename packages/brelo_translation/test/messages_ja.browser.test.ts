@@ -19,6 +19,10 @@ function japanesePunctuation(text: string, key: string): string | undefined {
     return 'a mark that is not full-width';
   if (/\s/u.test(bare)) return 'a blank outside a Latin name';
   if (/\d/u.test(text) && key !== 'wait2MinutesToSendMail') return 'an ASCII digit';
+  if (key.endsWith('MustHaveValue') && !text.endsWith('は必須です'))
+    return 'a required field not "は必須です"';
+  if (/AreAboutTo|^aboutTo/u.test(key) && !text.includes('しようとしています'))
+    return 'no "しようとしています"';
   const sentenceEnds = text.match(/[。？！]/gu)?.length ?? 0;
   if (categoryRows.has(key)) {
     return /^[^：]+：[^：]+。$/u.test(text) && !/[？！]/u.test(text)

@@ -14,6 +14,7 @@ const accountRows: Readonly<Record<string, string>> = {
 function chineseForm(text: string, key: string): string | undefined {
   const bare = text.replace(/(?<=[^.\s])\.\.\.$/u, '').replace(latinName, 'A');
   if (/[\p{P}\p{S}]/u.test(bare.replace(/[，。！？：、（）]/gu, ''))) return 'a mark that is not full-width';
+  if (/[^\S ]/u.test(text)) return 'a blank other than a space';
   if (/(?<!A) (?!A)/u.test(bare)) return 'a blank away from a Latin name';
   if (/\d/u.test(text) && key !== 'wait2MinutesToSendMail') return 'a digit';
   const account = accountRows[key];

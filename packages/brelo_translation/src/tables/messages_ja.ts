@@ -422,7 +422,7 @@ export const { keys, texts, messages } = localeTable(localeName, breloKeys, lack
   youAreAboutToKick: 'キックしようとしています',
   youAreAboutToUpgradeToAdmin: '管理者に昇格しようとしています',
   youDontHaveAccess: 'アクセス権がありません',
-  youInPublicSearch: '公開検索でのあなた',
+  youInPublicSearch: '公開検索に表示',
   youNotParticipantInThisGroup: 'あなたはこのグループの参加者ではありません',
   yourAccountBlocked: 'あなたのアカウントは利用停止になりました',
   yourAccountDeleted: 'あなたのアカウントは削除されました',

@@ -344,7 +344,7 @@ export const { keys, texts, messages } = localeTable(localeName, breloKeys, lack
   storageAndData: 'Хранилище и данные',
   stories: 'Истории',
   storyCreatedSuccessfully: 'История создана',
-  success: 'Готово',
+  success: 'Успешно',
   successfullyDownloadedIn: 'Успешно загружено в',
   supportChatSoon: 'Чат поддержки (скоро)',
   tapADeviceToEditOrLogOut: 'Нажмите на устройство, чтобы изменить его или выйти.',
