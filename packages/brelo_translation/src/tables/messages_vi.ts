@@ -121,7 +121,7 @@ export const { keys, texts, messages } = localeTable(localeName, breloKeys, lack
   delete: 'Xóa',
   deleteChat: 'Xóa cuộc trò chuyện',
   deleteFromAll: 'Xóa với mọi người',
-  deleteFromMe: 'Xóa với tôi',
+  deleteFromMe: 'Xóa ở phía tôi',
   deleteMember: 'Xóa thành viên',
   deleteMyAccount: 'Xóa tài khoản của tôi',
   deleteThisDeviceDesc: 'Xóa thiết bị này nghĩa là đăng xuất thiết bị này ngay lập tức',
