@@ -8,6 +8,8 @@ const appPort = Number(process.env.MORNEL_E2E_PORT ?? 4173);
 export default defineConfig({
   testDir: './e2e',
   fullyParallel: false,
+  // One chat server serves every test, and tests reset it: one test at a time.
+  workers: 1,
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: [['list']],

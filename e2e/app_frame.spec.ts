@@ -1,23 +1,22 @@
 import { expect, test } from '@playwright/test';
 
 for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`the app frame in the ${scheme} theme`, () => {
+  test.describe(`a first start on a device in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme, viewport: { width: 390, height: 760 } });
 
-    test('opens to the frame with the app name and the theme of the device', async ({ page }, testInfo) => {
+    // Until the user chooses, the app draws light: its theme switch knows only dark and not dark.
+    test('opens to the login screen with the app name, drawn light', async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto('/');
-      const title = page.locator('ion-toolbar ion-title', { hasText: 'Mornel' });
-      await expect(title).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Mornel' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
       const root = page.locator('html');
       await expect(root).toHaveAttribute('lang', 'en');
       await expect(root).toHaveAttribute('dir', 'ltr');
-      if (scheme === 'dark') await expect(root).toHaveClass(/orrin-dark/);
-      else await expect(root).not.toHaveClass(/orrin-dark/);
+      await expect(root).not.toHaveClass(/orrin-dark/);
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-      expect(background).toBe(scheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
-      await page.screenshot({ path: testInfo.outputPath(`frame-${scheme}.png`) });
+      expect(background).toBe('rgb(255, 255, 255)');
       expect(errors).toEqual([]);
     });
   });
@@ -41,7 +40,7 @@ test('installs the service worker, which keeps the app shell for an offline star
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('ion-toolbar ion-title', { hasText: 'Mornel' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await context.setOffline(false);
 });
 

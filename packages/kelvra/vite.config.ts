@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
@@ -14,6 +15,12 @@ const mediaPaths = (process.env.MORNEL_MEDIA_PATHS ?? '/media,/uploads')
   .map((p) => p.trim())
   .filter((p) => p.startsWith('/'));
 
+/** The version name is the app package's version; the build number comes from the build's environment. */
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+const buildNumber = process.env.MORNEL_BUILD_NUMBER ?? '1';
+
 function chatServerProxy(): Record<string, ProxyOptions> {
   const proxy: Record<string, ProxyOptions> = {
     '/api': { target: chatServer, changeOrigin: false },
@@ -26,6 +33,10 @@ function chatServerProxy(): Record<string, ProxyOptions> {
 export default defineConfig({
   root: appRoot,
   base: '/',
+  define: {
+    __KELVRA_VERSION__: JSON.stringify(appVersion),
+    __KELVRA_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  },
   plugins: [
     react(),
     VitePWA({
@@ -53,7 +64,7 @@ export default defineConfig({
       injectManifest: {
         // Service workers may not use import(): one ES module with static imports only.
         rollupFormat: 'es',
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
         globIgnores: ['config.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

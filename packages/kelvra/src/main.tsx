@@ -3,10 +3,12 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
+import { createRoot } from 'react-dom/client';
 import { startKelvra } from './app/kelvra_start';
+import { StartFailurePage } from './app/start_failure_page';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 void startKelvra(container).catch((error: unknown) => {
-  container.textContent = `Mornel could not start: ${error instanceof Error ? error.message : String(error)}`;
+  createRoot(container).render(<StartFailurePage error={error} />);
 });

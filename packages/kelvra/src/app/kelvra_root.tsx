@@ -1,4 +1,6 @@
 import { IonApp } from '@ionic/react';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { appThemeKey, ThemeMode } from 'kelvra_core/utils/orrin_theme_listener';
 import {
   OrrinAppFrame,
   OrrinNavigation,
@@ -9,6 +11,16 @@ import type { ReactElement } from 'react';
 import { kelvraPageWrapper } from './kelvra_page_frame';
 
 /**
+ * The theme the app draws with: dark or light as chosen. Before any choice (the system mode) it draws
+ * light and stores "light", because the settings' switch knows only dark and not dark.
+ */
+export function drawnThemeMode(mode: ThemeMode): ThemeMode {
+  if (mode !== ThemeMode.system) return mode;
+  void OrrinAppPref.setStringKey(appThemeKey, ThemeMode.light).catch(() => {});
+  return ThemeMode.light;
+}
+
+/**
  * The root view: rebuilt with the chosen locale and theme whenever either changes, around the root page
  * stack, whose every page stands in the application's page frame. Ionic's overlays (dialogs, sheets, toasts) are shown above it, inside the Ionic app.
  */
@@ -17,7 +29,7 @@ export function KelvraRoot(): ReactElement {
     <IonApp>
       <OrrinUtilsWrapper
         builder={(_context, locale, themeMode) => (
-          <OrrinAppFrame locale={locale} themeMode={themeMode}>
+          <OrrinAppFrame locale={locale} themeMode={drawnThemeMode(themeMode)}>
             <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
           </OrrinAppFrame>
         )}

@@ -1,38 +1,151 @@
 import { setupIonicReact } from '@ionic/react';
+import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
+import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
+import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import {
   BrowserAdsProvider,
   browserMediaPlatform,
   connectBrowserBack,
   ionicOverlays,
+  OrrinAppAlert,
   OrrinNavigation,
+  orrinRootNavigatorKey,
   setOrrinAdsProvider,
   setOrrinMediaPlatform,
   setOrrinOverlays,
 } from 'kelvra_core/widgets/index';
+import { setUpOrrinPushInPage } from 'orrin_chat_firebase_fcm';
+import { SocketIoClient } from 'orrin_chat_sdk_core/http/socket/socket_io_client';
+import { CallKeepHandler } from 'orrin_chat_sdk_core/service/call_keep/call_keep_handler';
+import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
+import { installOrrinMediaTransfers } from 'orrin_chat_sdk_core/service/transfer_listener';
+import { AppLifecycles } from 'orrin_platform/app_lifecycle';
+import { BrowserAppLifecycle } from 'orrin_platform/browser/app_lifecycle_browser';
 import { BrowserDeviceInfo } from 'orrin_platform/browser/browser_device_info';
 import { BrowserFileSaver } from 'orrin_platform/browser/browser_file_saver';
 import { BrowserImageDecoder } from 'orrin_platform/browser/browser_image_decoder';
 import { BrowserLinkOpener } from 'orrin_platform/browser/browser_link_opener';
 import { BrowserNetworkType } from 'orrin_platform/browser/browser_network_type';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
+import { BrowserMediaPermissions } from 'orrin_platform/browser/media_permissions_browser';
 import { OpfsMediaFolder } from 'orrin_platform/browser/opfs_media_folder';
+import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
+import { openBrowserTransferService } from 'orrin_platform/browser/transfer_service_browser';
 import { useLocalFiles as wireLocalFiles } from 'orrin_platform/media_folder';
+import { setMediaBaseUrl } from 'orrin_platform/orrin_platform_file';
+import { SqlDatabases } from 'orrin_platform/sql_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadAppConfig } from '../app_config';
+import { type KelvraAppConfig, loadAppConfig, serverRootUrl } from '../app_config';
+import { initOrrinChat } from '../orrin_chat_v2/init_orrin_chat';
 import { registerServiceWorker } from '../register_sw';
-import { EmptyFramePage } from './empty_frame_page';
+import { AuthApiService } from './core/api_service/auth_api_service';
+import { ProfileApiService } from './core/api_service/profile_api_service';
+import { StoryApiService } from './core/api_service/story_api_service';
+import { OrrinAppConfigController } from './core/app_config/orrin_app_config_controller';
+import { VersionCheckerController } from './core/app_config/version_checker_controller';
+import { setKelvraRoutes } from './core/kelvra_routes';
+import { KelvraServices } from './core/kelvra_services';
 import { KelvraRoot } from './kelvra_root';
+import { LoginView } from './modules/auth/login/login_view';
+import { RegisterView } from './modules/auth/register/register_view';
+import { WaitingListPage } from './modules/auth/waiting_list/waiting_list_page';
+import { HomeView } from './modules/home/home_view';
+import { setSplashPorts } from './modules/splash/splash_controller';
+import { SplashView } from './modules/splash/splash_view';
+import { StartFailurePage } from './start_failure_page';
+
+/** Registers the application's six singletons, in this order. */
+export function registerSingletons(): void {
+  KelvraServices.register(AuthApiService, AuthApiService.init());
+  KelvraServices.register(StoryApiService, StoryApiService.init());
+  const profileApi = KelvraServices.register(ProfileApiService, ProfileApiService.init());
+  KelvraServices.register(AppSizeHelper, new AppSizeHelper());
+  const appConfig = KelvraServices.register(
+    OrrinAppConfigController,
+    new OrrinAppConfigController(profileApi),
+  );
+  KelvraServices.register(
+    VersionCheckerController,
+    new VersionCheckerController(profileApi, () => appConfig),
+  );
+}
+
+const platformDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Whether the deployment gives the push service's options; without them the app runs without push. */
+function hasPushOptions(config: KelvraAppConfig): boolean {
+  const { apiKey, projectId, appId, messagingSenderId, vapidKey } = config.push;
+  return [apiKey, projectId, appId, messagingSenderId, vapidKey].every((value) => value !== '');
+}
+
+interface StartedPush {
+  provider: OrrinChatPushProviderBase | undefined;
+  pushAvailabilityCheck: (() => Promise<boolean>) | undefined;
+}
+
+/** Push, local notifications and the call screen in the page. Push that cannot start is left out. */
+function startPush(
+  config: KelvraAppConfig,
+  root: string,
+  registration: Promise<ServiceWorkerRegistration | undefined>,
+): StartedPush {
+  try {
+    const { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId, vapidKey } = config.push;
+    const push = setUpOrrinPushInPage({
+      push: {
+        firebaseOptions: { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId },
+        vapidKey,
+      },
+      serviceWorkerRegistration: async () => {
+        const found = await registration;
+        if (!found) throw new Error('No service worker is registered');
+        return found;
+      },
+      serverRootUrl: root,
+      prefs: {
+        openStore: () => openIndexedDbKeyValueStore(),
+        preferenceCipherKey: config.preferenceCipherKey,
+      },
+      showErrorToast: (text) => OrrinAppAlert.showErrorSnackBarWithoutContext(text),
+    });
+    if (!hasPushOptions(config)) return { provider: undefined, pushAvailabilityCheck: undefined };
+    return { provider: push.provider, pushAvailabilityCheck: push.pushAvailabilityCheck };
+  } catch (error) {
+    console.warn('Push is not available:', error);
+    return { provider: undefined, pushAvailabilityCheck: undefined };
+  }
+}
+
+/** The pages the splash screen, the login and the logout open. */
+function wireRoutes(): void {
+  setKelvraRoutes({
+    splash: () => <SplashView />,
+    login: () => <LoginView />,
+    register: () => <RegisterView />,
+    home: () => <HomeView />,
+    waitingList: (profile: BreloMyProfile) => <WaitingListPage profile={profile} />,
+  });
+  setSplashPorts({ permissions: new BrowserMediaPermissions(), delay: platformDelay });
+}
 
 /**
- * Starts the application in the page: reads the deployment's configuration, wires the browser adapters
- * in, opens the preferences and shows the root view. Runs once, outside any component.
+ * Starts the application in the page, once, outside any component: the deployment's configuration, the
+ * services, the server's addresses, the platform's adapters, push, the preferences and the chat engine,
+ * then the root view with the splash screen as its first page. When the preferences or the engine cannot
+ * start, the page says why and offers to reload.
  */
 export async function startKelvra(container: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const config = await loadAppConfig();
+  const root = serverRootUrl(config);
+
+  registerSingletons();
+  setMediaBaseUrl(root);
+  // biome-ignore lint/correctness/useHookAtTopLevel: a setter of the server root, not a React hook
+  BreloConstants.useServerRoot(root);
 
   const mediaFolder = new OpfsMediaFolder();
   AppPlatform.use({
@@ -48,18 +161,41 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   setOrrinMediaPlatform(browserMediaPlatform);
   // The ad tag is fetched only at the first ad, which needs ads switched on for a user who is not prime.
   setOrrinAdsProvider(new BrowserAdsProvider());
-  await OrrinAppPref.init({
-    openStore: () => openIndexedDbKeyValueStore(),
-    preferenceCipherKey: config.preferenceCipherKey,
-  });
+  SqlDatabases.factory = new SqlDatabaseFactoryBrowser();
+  AppLifecycles.port = new BrowserAppLifecycle();
+  SocketIoClient.clientVersion = config.clintVersion;
+  wireRoutes();
+  connectBrowserBack(OrrinNavigation.root);
+
+  try {
+    installOrrinMediaTransfers(await openBrowserTransferService({ mediaFolder }));
+    const registration = registerServiceWorker();
+    const push = startPush(config, root, registration);
+    await OrrinAppPref.init({
+      openStore: () => openIndexedDbKeyValueStore(),
+      preferenceCipherKey: config.preferenceCipherKey,
+    });
+    await initOrrinChat(orrinRootNavigatorKey, {
+      apiBaseUrl: BreloConstants.breloApiBaseUrl,
+      mapsApiKey: config.mapsKey,
+      pushProvider: push.provider,
+      pushAvailabilityCheck: push.pushAvailabilityCheck,
+    });
+  } catch (error) {
+    createRoot(container).render(<StartFailurePage error={error} />);
+    return;
+  }
+  try {
+    CallKeepHandler.I.configureCallKeep(false);
+  } catch (error) {
+    console.warn('The call screen is not available:', error);
+  }
 
   if (OrrinNavigation.root.pages.length === 0)
-    void OrrinNavigation.root.push(<EmptyFramePage />, { animated: false });
-  connectBrowserBack(OrrinNavigation.root);
+    OrrinNavigation.root.replaceAll(<SplashView />, { animated: false });
   createRoot(container).render(
     <StrictMode>
       <KelvraRoot />
     </StrictMode>,
   );
-  void registerServiceWorker();
 }

@@ -5,7 +5,9 @@ import { ValueNotifier } from './value_notifier';
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 
-const THEME_KEY = 'appTheme';
+/** The preference holding the theme mode. */
+export const appThemeKey = 'appTheme';
+const THEME_KEY = appThemeKey;
 
 /** The application's theme mode: an observable value, stored under "appTheme". */
 export class OrrinThemeListener extends ValueNotifier<ThemeMode> {

@@ -7,11 +7,15 @@ import {
   textPart,
 } from 'orrin_chat_sdk_core/http/api_service/index';
 import { MapReader } from 'orrin_platform/map_reader';
+import { sessionStarted } from '../utils/kelvra_session';
 import { kelvraRestClient, throwIfNotSuccess } from './kelvra_rest_client';
 
 /** Registration and login; both store the answered access token, enciphered. */
 export class AuthApiService {
-  private readonly client = kelvraRestClient('auth');
+  /** The one auth client of the run, made at the first request. */
+  private get client() {
+    return kelvraRestClient('auth');
+  }
 
   /** A new service object over the one auth client of the run. */
   static init(): AuthApiService {
@@ -35,6 +39,8 @@ export class AuthApiService {
   }
 }
 
+/** Stores the new session's token; the end of this session is then handled again. */
 async function storeAccessToken(token: string): Promise<void> {
   await OrrinAppPref.setHashedString(orrinAccessTokenKey, token);
+  sessionStarted();
 }

@@ -26,7 +26,10 @@ type Call = Omit<OrrinRequest, 'headers'>;
 
 /** The signed-in user's profile, other users, devices, reports, the configuration and the version check. */
 export class ProfileApiService {
-  private readonly client = kelvraRestClient('profile');
+  /** The one profile client of the run, made at the first request. */
+  private get client() {
+    return kelvraRestClient('profile');
+  }
 
   /** A new service object over the one profile client of the run. */
   static init(): ProfileApiService {

@@ -15,7 +15,10 @@ type Call = Omit<OrrinRequest, 'headers'>;
 
 /** The signed-in user's stories and those of others. */
 export class StoryApiService {
-  private readonly client = kelvraRestClient('story');
+  /** The one story client of the run, made at the first request. */
+  private get client() {
+    return kelvraRestClient('story');
+  }
 
   /** A new service object over the one story client of the run. */
   static init(): StoryApiService {

@@ -1,0 +1,35 @@
+import { AppAuth } from 'kelvra_core/utils/app_auth';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+
+/** The preference set once an accepted account has logged in or registered on this device. */
+export const isLoginKey = 'isLogin';
+/** The preference holding the signed-in user's profile. */
+export const myProfileKey = 'myProfile';
+
+let sessionEndHandled = false;
+
+/**
+ * The one handling of an ended session: true the first time it is asked after a new token was stored,
+ * false after that, so two 450 answers in a row sign out once.
+ */
+export function takeSessionEnd(): boolean {
+  if (sessionEndHandled) return false;
+  sessionEndHandled = true;
+  return true;
+}
+
+/** A new session has begun (login or registration stored its token): its end is handled again. */
+export function sessionStarted(): void {
+  sessionEndHandled = false;
+}
+
+/**
+ * Signs this device out: the engine's logout (push token, socket, local rooms and messages), the cached
+ * profile, every preference.
+ */
+export async function logoutEverything(): Promise<void> {
+  await OrrinChatController.I.profileApi.logout();
+  AppAuth.cachedProfile = undefined;
+  await OrrinAppPref.clear();
+}

@@ -1,0 +1,27 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { useBrelo } from 'brelo_translation';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { MediaQueryExt2, useViewContext } from 'kelvra_core/widgets/index';
+import type { ReactElement } from 'react';
+
+/** A page's navigation bar: its title, and a back control while there is a page to go back to. */
+export function KelvraNavigationBar(props: { title: string }): ReactElement {
+  const context = useViewContext();
+  const brelo = useBrelo();
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {context.navigator.pages.length > 1 && (
+          <IonButtons slot="start">
+            <IonButton aria-label={brelo.back} onClick={() => context.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle role="heading" aria-level={1}>
+          {props.title}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

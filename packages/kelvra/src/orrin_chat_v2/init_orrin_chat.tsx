@@ -1,0 +1,136 @@
+import { Brelo } from 'brelo_translation';
+import {
+  OrrinImageViewer,
+  type OrrinNavigatorKey,
+  OrrinVideoPlayer,
+  type OrrinViewContext,
+} from 'kelvra_core/widgets/index';
+import {
+  OrrinCallNavigator,
+  OrrinChatConfig,
+  OrrinMessageNavigator,
+  OrrinNavigator,
+  OrrinPush,
+  type OrrinPushAvailabilityCheck,
+  OrrinRoomNavigator,
+} from 'orrin_chat_sdk_core/models';
+import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
+import type { ReactNode } from 'react';
+import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_config_controller';
+import { KelvraServices } from '../app/core/kelvra_services';
+import { StandInPage } from '../app/core/widgets/stand_in_page';
+import { messagePageConfig } from './orrin_message_page_config';
+
+/** What the engine set-up takes from the start-up. */
+export interface KelvraEngineOptions {
+  readonly apiBaseUrl: string;
+  readonly mapsApiKey: string;
+  readonly pushProvider: OrrinChatPushProviderBase | undefined;
+  readonly pushAvailabilityCheck: OrrinPushAvailabilityCheck | undefined;
+}
+
+/** Until the navigation of the wide layout is built, every page opens on the caller's nearest stack. */
+function open(context: unknown, page: ReactNode): Promise<unknown> {
+  return (context as OrrinViewContext).navigator.push(page);
+}
+
+const standIn = (title: string, inputs: Record<string, string>) => (
+  <StandInPage title={title} inputs={inputs} />
+);
+
+function stringsOf(record: object): Record<string, string> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, String(value)]));
+}
+
+/** The engine's configuration as the application starts it (the splash screen later sets the limits). */
+export function kelvraChatConfig(options: KelvraEngineOptions): OrrinChatConfig {
+  return new OrrinChatConfig({
+    pushConfig: new OrrinPush({ pushProvider: options.pushProvider }),
+    pushAvailabilityCheck: options.pushAvailabilityCheck,
+    baseUrl: new URL(options.apiBaseUrl),
+    maxGroupMembers: 512,
+    maxForward: 7,
+    maxBroadcastMembers: 512,
+    onReportUserPress: (context, id) => void open(context, standIn('Report', { userId: id })),
+  });
+}
+
+/** The navigation callbacks through which the engine and its screens open the application's pages. */
+export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>): OrrinNavigator {
+  const appConfig = () => KelvraServices.get(OrrinAppConfigController).appConfig;
+  const messageInfo =
+    (title: () => string) => (context: unknown, message: { localId: string; id: string }) => {
+      const brelo = Brelo.current;
+      return open(
+        context,
+        standIn(title(), {
+          message: message.id,
+          localId: message.localId,
+          read: brelo.read,
+          delivered: brelo.delivered,
+        }),
+      );
+    };
+  const media =
+    (kind: 'image' | 'video') =>
+    (context: unknown, file: Parameters<typeof OrrinVideoPlayer>[0]['file'], canDownload: boolean) => {
+      const brelo = Brelo.current;
+      const texts = { downloadingText: brelo.downloading, downloadedText: brelo.successfullyDownloadedIn };
+      return open(
+        context,
+        kind === 'image' ? (
+          <OrrinImageViewer fileSource={file} canDownload={canDownload} {...texts} />
+        ) : (
+          <OrrinVideoPlayer file={file} canDownload={canDownload} {...texts} />
+        ),
+      );
+    };
+  const settings = (context: unknown, model: { title: string; roomId: string }) =>
+    open(context, standIn(model.title, { roomId: model.roomId }));
+  return new OrrinNavigator({
+    roomNavigator: new OrrinRoomNavigator({
+      toChooseRooms: async (context, roomId) => {
+        const chosen = await open(context, standIn('Choose rooms', { roomId }));
+        return Array.isArray(chosen) ? (chosen as string[]) : undefined;
+      },
+    }),
+    callNavigator: new OrrinCallNavigator({
+      toCall: (context, call) =>
+        open(
+          context,
+          standIn('Call', {
+            roomId: call.roomId,
+            withVideo: String(call.withVideo),
+            peer: call.peerUser.fullName,
+          }),
+        ),
+    }),
+    messageNavigator: new OrrinMessageNavigator({
+      toMessagePage: (context, room) => {
+        const config = messagePageConfig(appConfig(), options.mapsApiKey);
+        return open(
+          context,
+          standIn(room.title, { roomId: room.id, roomType: room.roomType, ...stringsOf(config) }),
+        );
+      },
+      toSingleChatMessageInfo: messageInfo(() => 'Message info'),
+      toGroupChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
+      toBroadcastChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
+      toImageViewer: media('image'),
+      toVideoPlayer: media('video'),
+      toUserProfile: (context, userId) => open(context, standIn('Profile', { userId })),
+      toSingleSettings: settings,
+      toGroupSettings: settings,
+      toBroadcastSettings: settings,
+    }),
+  });
+}
+
+/** Builds the engine's configuration and navigator and starts the engine. */
+export async function initOrrinChat(
+  navigatorKey: OrrinNavigatorKey,
+  options: KelvraEngineOptions,
+): Promise<OrrinChatController> {
+  return OrrinChatController.init(navigatorKey, kelvraChatConfig(options), kelvraNavigator(options));
+}
