@@ -8,24 +8,21 @@ for (const viewport of [
     test.describe(`a user whose language is Arabic, ${viewport.width} wide, ${scheme}`, () => {
       test.use({ locale: 'ar-EG', colorScheme: scheme, viewport });
 
-      test('sees the app right to left, its title at the right', async ({ page }, testInfo) => {
+      test('sees the app right to left, the login fields starting at the right', async ({
+        page,
+      }, testInfo) => {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
         await page.goto('/');
         const root = page.locator('html');
         await expect(root).toHaveAttribute('lang', 'ar');
         await expect(root).toHaveAttribute('dir', 'rtl');
-        const toolbar = page.locator('ion-toolbar').first();
-        const title = toolbar.locator('ion-title');
-        await expect(title).toHaveText('Mornel');
-        const bar = (await toolbar.boundingBox())!;
-        const text = (await title.evaluate((el) => {
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const box = range.getBoundingClientRect();
-          return { left: box.left, right: box.right };
-        }))!;
-        expect(text.left).toBeGreaterThan(bar.x + bar.width / 2);
+        await expect(page.getByRole('heading', { name: 'Mornel' })).toBeVisible();
+        // The phone field's icon stands at its start, which is the right in Arabic.
+        const field = page.locator('.brelo-text-filed').first();
+        const icon = (await field.locator('ion-icon').boundingBox())!;
+        const input = (await field.locator('input').boundingBox())!;
+        expect(icon.x).toBeGreaterThan(input.x + input.width / 2);
         await page.screenshot({ path: testInfo.outputPath(`arabic-${viewport.width}-${scheme}.png`) });
         expect(errors).toEqual([]);
       });

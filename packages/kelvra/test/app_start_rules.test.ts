@@ -1,3 +1,4 @@
+import { Brelo, catalogLocale } from 'brelo_translation';
 import { AppConfigModel } from 'kelvra_core/models/app_config_model';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
@@ -7,7 +8,7 @@ import {
   appConfigModelDataKey,
   OrrinAppConfigController,
 } from '../src/app/core/app_config/orrin_app_config_controller';
-import { isEmailAddress, isTenDigitPhone } from '../src/app/modules/auth/auth_tr_utils';
+import { AuthTrUtils, isEmailAddress, isTenDigitPhone } from '../src/app/modules/auth/auth_tr_utils';
 import { isDesktopScreen } from '../src/app/modules/auth/auth_widgets';
 import { messagePageConfig } from '../src/orrin_chat_v2/orrin_message_page_config';
 
@@ -25,6 +26,19 @@ describe('the account name checks', () => {
   ])('%j: ten digits %s, e-mail %s', (text, phone, email) => {
     expect(isTenDigitPhone(text)).toBe(phone);
     expect(isEmailAddress(text)).toBe(email);
+  });
+});
+
+describe('the refusal texts', () => {
+  it.each([
+    ['invalidLoginData', 'en', 'Invalid login data'],
+    ['INVALIDLOGINDATA', 'en', 'Invalid login data'],
+    ['userAlreadyRegister', 'en', 'User already register'],
+    ['the server is down', 'en', 'the server is down'],
+    ['invalidLoginData', 'de', undefined],
+  ])('%j in %s', (text, language, expected) => {
+    const brelo = Brelo.load(catalogLocale(language));
+    expect(AuthTrUtils.textOf(text)).toBe(expected ?? brelo.invalidLoginData);
   });
 });
 
