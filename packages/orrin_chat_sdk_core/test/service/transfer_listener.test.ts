@@ -129,7 +129,8 @@ describe('DownloadUploadListener', () => {
       expect(queued()).toEqual([]);
       const { ReSendDaemon } = await import('../../src/service/re_send_daemon');
       await new ReSendDaemon().onIntervalFire();
-      await settle();
+      if (resent > 0) await env.eventually('the resend', () => engine.transfers.enqueued.length > 1);
+      else await settle();
       expect(engine.transfers.enqueued).toHaveLength(1 + resent);
     },
   );
