@@ -322,8 +322,11 @@ describe('following the room', () => {
     await world.seedMessages(roomId, peer, 160, { text: 'abc' });
     await world.seedMessages(roomId, peer, 40, { text: 'xyz' });
     await storeFromServer(roomId, 200);
+    await world.clearRequests();
     const page = (await openPage(roomId)) as OrrinSingleController;
     await until('the first page', () => page.value.length === 30);
+    // The page shows the stored messages first and asks the server once: that request is not the search's.
+    await until('the server page', async () => (await world.messagePageRequests(roomId)).length === 1);
     settingsAnswer.value = 'search';
     await page.onTitlePress({} as Parameters<typeof page.onTitlePress>[0]);
     settingsAnswer.value = undefined;
