@@ -46,6 +46,8 @@ describe('building new messages', () => {
   });
 
   it('stamps a new message with fresh ids, the signed-in sender, status sending and local times', () => {
+    const now = new Date(2026, 5, 1, 12, 30, 15, 250);
+    vi.useFakeTimers({ now });
     const m = text();
     expect(m.id).toMatch(/^[0-9a-f]{24}$/);
     expect(m.localId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -57,7 +59,8 @@ describe('building new messages', () => {
     ]);
     expect(m.platform).toBe('android');
     expect(m.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
-    expect(Math.abs(new Date(m.updatedAt).getTime() - new Date(m.createdAt).getTime())).toBeLessThan(50);
+    expect(new Date(m.createdAt).getTime()).toBe(now.getTime());
+    expect(m.updatedAt).toBe(m.createdAt);
     expect([m.isStared, m.isOneSeen, m.isOneSeenByMe, m.isDownloading, m.isDeleted]).toEqual([
       false,
       false,
