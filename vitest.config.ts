@@ -32,6 +32,7 @@ export default defineConfig({
             '@ionic/core/components',
             'ionicons/icons',
             'react-easy-crop',
+            'react-virtuoso',
             'firebase/app',
             'firebase/messaging',
             'socket.io-client',

@@ -33,7 +33,7 @@ export const orrinChatFcmLogName = 'ORRIN_CHAT_FCM';
 export interface OrrinChatFcmProverPorts {
   readonly messaging: OrrinPushMessagingPort;
   /** Clears the application's shown notifications. */
-  readonly notifications: Pick<OrrinLocalNotificationsPort, 'cancelAll'>;
+  readonly notifications: Pick<OrrinLocalNotificationsPort, 'cancelAll' | 'cancelWithPayload'>;
   readonly badge: OrrinAppBadgePort;
   /** The page's room store: a tapped push opens its room when the room is stored. */
   readonly rooms: () => { getOneWithLastMessageByRoomId(roomId: string): Promise<OrrinRoom | undefined> };
@@ -128,6 +128,11 @@ export class OrrinChatFcmProver implements OrrinChatPushProviderBase, OrrinPushL
   async cleanAll(): Promise<void> {
     await this.ports.notifications.cancelAll();
     await this.ports.badge.setCount(0);
+  }
+
+  async cleanRoom(roomId: string, badgeCount: number): Promise<void> {
+    await this.ports.notifications.cancelWithPayload(roomId);
+    await this.ports.badge.setCount(badgeCount);
   }
 
   close(): void {

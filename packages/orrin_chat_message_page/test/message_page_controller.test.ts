@@ -345,14 +345,17 @@ describe('following the room', () => {
     });
     page.scrollController.notifyScrolled();
     await world.sendText(peer, roomId, 'abc new');
-    expect(await world.messagePageRequests(roomId)).toEqual([]);
+    const paged = async () =>
+      (await world.messagePageRequests(roomId)).filter((r) => new URLSearchParams(r.query).has('lastId'));
+    // Scrolling through the results pages nothing in; the new message waits for the search to close.
+    expect(await paged()).toEqual([]);
     expect(page.value).toHaveLength(150);
 
     page.onCloseSearch();
     await until('the first local page', () => page.value[0]?.content === 'abc new');
     expect(page.value).toHaveLength(30);
     expect(page.inputStateController.value.isHidden).toBe(false);
-    expect(await world.messagePageRequests(roomId)).toEqual([]);
+    expect(await paged()).toEqual([]);
   });
 
   it('lets go of every subscription when it closes', async () => {

@@ -152,6 +152,8 @@ export interface OrrinLocalNotificationsPort {
   show(request: OrrinNotificationRequest): Promise<void>;
   /** Removes every shown notification of the application. */
   cancelAll(): Promise<void>;
+  /** Removes the shown notifications whose payload is `payload` (a chat notification's room id). */
+  cancelWithPayload(payload: string): Promise<void>;
 }
 
 /** The counter on the application's icon. */

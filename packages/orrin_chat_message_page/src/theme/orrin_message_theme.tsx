@@ -1,4 +1,5 @@
 import { checkmark, checkmarkDone, refresh, timerOutline } from 'ionicons/icons';
+import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/index';
 import { type CSSProperties, createContext, type ReactElement, type ReactNode, useContext } from 'react';
 
 /** One icon of a theme: its glyph, colour and size. */
@@ -143,19 +144,26 @@ export class OrrinMessageTheme {
   }
 }
 
-const MessageThemeContext = createContext<OrrinMessageTheme | undefined>(undefined);
-
-/** Registers the conversation theme for the views beneath it (the application does, in light and dark). */
-export function OrrinMessageThemeProvider(props: {
-  theme: OrrinMessageTheme;
-  children?: ReactNode;
-}): ReactElement {
-  return <MessageThemeContext.Provider value={props.theme}>{props.children}</MessageThemeContext.Provider>;
+/** The conversation theme of each brightness, as the application registers it. */
+export interface OrrinMessageThemes {
+  readonly light: OrrinMessageTheme;
+  readonly dark: OrrinMessageTheme;
 }
 
-/** The conversation theme of the ambient theme; fails when none is registered. */
+const MessageThemeContext = createContext<OrrinMessageThemes | undefined>(undefined);
+
+/** Registers the conversation theme, light and dark, for the views beneath it. */
+export function OrrinMessageThemeProvider(props: {
+  themes: OrrinMessageThemes;
+  children?: ReactNode;
+}): ReactElement {
+  return <MessageThemeContext.Provider value={props.themes}>{props.children}</MessageThemeContext.Provider>;
+}
+
+/** The conversation theme of the ambient theme's brightness; fails when none is registered. */
 export function useOrrinMessageTheme(): OrrinMessageTheme {
-  const theme = useContext(MessageThemeContext);
-  if (!theme) throw new Error('No OrrinMessageTheme is registered above this conversation view');
-  return theme;
+  const themes = useContext(MessageThemeContext);
+  const dark = isDarkTheme(useAppTheme());
+  if (!themes) throw new Error('No OrrinMessageTheme is registered above this conversation view');
+  return dark ? themes.dark : themes.light;
 }

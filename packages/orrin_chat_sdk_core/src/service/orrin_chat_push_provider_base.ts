@@ -20,6 +20,8 @@ export interface OrrinChatPushProviderBase {
   deleteToken(): Promise<void>;
   /** Clears every shown notification of the application and sets its badge to 0. */
   cleanAll(): Promise<void>;
+  /** Clears the shown notifications of one room and sets the badge to `badgeCount`. */
+  cleanRoom?(roomId: string, badgeCount: number): Promise<void>;
   /** Cancels the provider's subscriptions. */
   close(): void;
   /**

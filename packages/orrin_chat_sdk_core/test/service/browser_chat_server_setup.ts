@@ -1,12 +1,12 @@
 /**
  * Starts a local chat server (in memory, with its test hooks) for the browser tests, behind a small proxy
  * on 127.0.0.1 that lets the test page's origin call it (the server itself answers no cross-origin
- * requests) and keeps the headers of every /api/ request it passes on, which the server's own request
- * log leaves out. Tests read its address with `inject('chatServerUrl')` and the kept headers at
+ * requests), passes WebSocket upgrades on, and keeps the headers of every /api/ request it passes on,
+ * which the server's own request log leaves out. Tests read its address with `inject('chatServerUrl')` and the kept headers at
  * GET /__proxy/headers. Both servers stop when the run ends.
  */
 import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { createChatServer } from 'local_chat_server';
 import type { TestProject } from 'vitest/node';
 
@@ -58,12 +58,34 @@ export default async function setup(project: TestProject): Promise<() => Promise
     upstream.on('error', () => outgoing.writeHead(502, cors).end());
     incoming.pipe(upstream);
   });
+  // WebSocket upgrades (the engine's socket) pass through unchanged; browsers apply no CORS to them.
+  const upgraded = new Set<{ destroy(): void }>();
+  proxy.on('upgrade', (incoming, client, head) => {
+    upgraded.add(client);
+    const upstream = connect(Number(target.port), target.hostname, () => {
+      const lines = [`${incoming.method} ${incoming.url} HTTP/${incoming.httpVersion}`];
+      for (let i = 0; i < incoming.rawHeaders.length; i += 2)
+        lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      client.pipe(upstream).pipe(client);
+    });
+    const end = () => {
+      upgraded.delete(client);
+      client.destroy();
+      upstream.destroy();
+    };
+    upstream.on('error', end);
+    client.on('error', end);
+    client.on('close', end);
+  });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   const { port } = proxy.address() as AddressInfo;
   project.provide('chatServerUrl', `http://127.0.0.1:${port}`);
 
   return async () => {
     proxy.closeAllConnections();
+    for (const socket of upgraded) socket.destroy();
     await new Promise<void>((resolve) => proxy.close(() => resolve()));
     await chat.close();
   };

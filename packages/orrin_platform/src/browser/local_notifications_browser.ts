@@ -132,6 +132,16 @@ export class BrowserLocalNotifications implements OrrinLocalNotificationsPort {
     for (const notification of await registration.getNotifications()) notification.close();
   }
 
+  async cancelWithPayload(payload: string): Promise<void> {
+    const registration = await this.options.registration();
+    for (const notification of await registration.getNotifications()) {
+      const data = (notification.data as Record<string, unknown> | null)?.[orrinLocalNotificationKey] as
+        | OrrinLocalNotificationData
+        | undefined;
+      if (data?.payload === payload) notification.close();
+    }
+  }
+
   /** Stops taking responses. */
   dispose(): void {
     this.channel?.close();

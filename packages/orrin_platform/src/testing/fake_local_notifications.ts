@@ -43,6 +43,10 @@ export class FakeLocalNotifications implements OrrinLocalNotificationsPort {
     this.shown.clear();
   }
 
+  async cancelWithPayload(payload: string): Promise<void> {
+    for (const [id, request] of [...this.shown]) if (request.payload === payload) this.shown.delete(id);
+  }
+
   /** Delivers a response as the platform does in the foreground. */
   respond(response: OrrinNotificationResponse): void {
     if (!this.onResponse) throw new Error('FakeLocalNotifications: initialize has not run');

@@ -18,6 +18,8 @@ export class OrrinMessageConfig {
   readonly compressImageQuality: number;
   /** The longest voice recording, in milliseconds. */
   readonly maxRecordTime: number;
+  /** The deployment's banner ad unit (the one the home tabs use); without one no banner is asked for. */
+  readonly bannerAdUnitId: string | undefined;
 
   constructor(args: {
     isCallsAllowed: boolean;
@@ -27,6 +29,7 @@ export class OrrinMessageConfig {
     maxMediaSize: number;
     compressImageQuality?: number;
     maxRecordTime?: number;
+    bannerAdUnitId?: string | undefined;
   }) {
     this.isCallsAllowed = args.isCallsAllowed;
     this.isSendMediaAllowed = args.isSendMediaAllowed;
@@ -35,19 +38,25 @@ export class OrrinMessageConfig {
     this.maxMediaSize = args.maxMediaSize;
     this.compressImageQuality = args.compressImageQuality ?? 55;
     this.maxRecordTime = args.maxRecordTime ?? 1_800_000;
+    this.bannerAdUnitId = args.bannerAdUnitId;
   }
 
   /**
    * The page's settings from the administrators' configuration as it stands now. The media limit is
    * multiplied out (a shift by 20 bits would turn 2,048 MB and more negative).
    */
-  static fromAppConfig(appConfig: AppConfigModel, mapsApiKey: string): OrrinMessageConfig {
+  static fromAppConfig(
+    appConfig: AppConfigModel,
+    mapsApiKey: string,
+    bannerAdUnitId?: string | undefined,
+  ): OrrinMessageConfig {
     return new OrrinMessageConfig({
       isCallsAllowed: appConfig.allowCall,
       isSendMediaAllowed: appConfig.allowSendMedia,
       isEnableAds: appConfig.enableAds,
       mapsApiKey,
       maxMediaSize: appConfig.maxChatMediaSize * bytesPerMegabyte,
+      bannerAdUnitId,
     });
   }
 }

@@ -85,4 +85,10 @@ export class OrrinChatConfig {
     const provider = await this.currentPushProviderService;
     await provider?.cleanAll();
   }
+
+  /** Clears the shown notifications of one room and sets the badge to `badgeCount`, through the provider. */
+  async cleanRoomNotifications(roomId: string, badgeCount: number): Promise<void> {
+    const provider = await this.currentPushProviderService;
+    await provider?.cleanRoom?.(roomId, badgeCount);
+  }
 }

@@ -46,19 +46,6 @@ export interface MentionModel {
   readonly image: string;
 }
 
-/** Where a room's notifications are cleared when its page opens; set by the application. */
-export interface OrrinRoomNotificationsPort {
-  /** Removes the shown notifications of one room and sets the badge to the unread total. */
-  clearRoom(roomId: string): Promise<void>;
-}
-
-let roomNotifications: OrrinRoomNotificationsPort | undefined;
-
-/** Sets the port through which an opening page clears its room's notifications. */
-export function setOrrinRoomNotifications(port: OrrinRoomNotificationsPort | undefined): void {
-  roomNotifications = port;
-}
-
 export interface OrrinBaseMessageControllerArgs {
   inputStateController: InputStateController;
   itemController?: OrrinMessageItemController | undefined;
@@ -105,8 +92,22 @@ export class OrrinBaseMessageController extends MessageStateController {
     this.scrollController.addListener(this.loadMoreListener);
     void this.messageProvider.setSeen(this.roomId).catch(() => {});
     OrrinRoomTracker.instance.addToOpenRoom(this.roomId);
-    void roomNotifications?.clearRoom(this.roomId).catch(() => {});
+    void this.clearRoomNotifications().catch(() => {});
     this.listenToMessageEvents();
+  }
+
+  /**
+   * Removes the shown notifications of this room only, and sets the badge to the number of rooms with
+   * unread messages besides this one (which the user is reading now).
+   */
+  private async clearRoomNotifications(): Promise<void> {
+    const rooms = this.messageProvider.localRoom;
+    const [unreadRooms, stored] = await Promise.all([
+      rooms.getTotalUnReadCount(),
+      rooms.getOneWithLastMessageByRoomId(this.roomId),
+    ]);
+    const badge = Math.max(0, unreadRooms - ((stored?.unReadCount ?? 0) > 0 ? 1 : 0));
+    await OrrinChatController.I.orrinChatConfig.cleanRoomNotifications(this.roomId, badge);
   }
 
   // Sending ----------------------------------------------------------------------------------------

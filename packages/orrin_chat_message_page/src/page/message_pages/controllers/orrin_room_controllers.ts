@@ -105,12 +105,18 @@ abstract class SearchableRoomController extends OrrinBaseMessageController {
 
 /** The one-to-one room: the ban state between me and the peer, the search, calls and settings. */
 export class OrrinSingleController extends SearchableRoomController {
+  /** Block events applied so far. */
+  private blockEvents = 0;
+
   constructor(
     args: OrrinBaseMessageControllerArgs,
     readonly appBarController: SingleAppBarController,
   ) {
     super(args);
-    this.listenRoom(OrrinSingleBlockEvent, (event) => void this.updateValue(event.banModel));
+    this.listenRoom(OrrinSingleBlockEvent, (event) => {
+      this.blockEvents += 1;
+      void this.updateValue(event.banModel);
+    });
     const cached = OrrinAppPref.getMap(OrrinRoomCacheKeys.ban(this.roomId));
     if (cached) {
       try {
@@ -122,9 +128,11 @@ export class OrrinSingleController extends SearchableRoomController {
     if (this.room.roomType === OrrinRoomType.s || this.room.roomType === OrrinRoomType.o) {
       const peerId = this.room.peerId;
       if (peerId !== undefined) {
+        const asked = this.blockEvents;
         void orrinSafeApiCall({
           request: () => OrrinChatController.I.blockApi.checkIfThereBan(peerId),
-          onSuccess: (model) => this.updateValue(model),
+          // A block event that came while the answer was on its way is newer than the answer.
+          onSuccess: (model) => (this.blockEvents === asked ? this.updateValue(model) : undefined),
         });
       }
     }
@@ -164,12 +172,18 @@ export class OrrinSingleController extends SearchableRoomController {
 
 /** The group room: my membership (closed input once I am out), the search, mentions, calls, settings. */
 export class OrrinGroupController extends SearchableRoomController {
+  /** Removal events applied so far. */
+  private removals = 0;
+
   constructor(
     args: OrrinBaseMessageControllerArgs,
     readonly appBarController: GroupAppBarController,
   ) {
     super(args);
-    this.listenRoom(OrrinOnGroupKicked, () => this.inputStateController.closeChat());
+    this.listenRoom(OrrinOnGroupKicked, () => {
+      this.removals += 1;
+      this.inputStateController.closeChat();
+    });
     const cached = OrrinAppPref.getMap(OrrinRoomCacheKeys.groupInfo(this.roomId));
     if (cached) {
       try {
@@ -178,10 +192,12 @@ export class OrrinGroupController extends SearchableRoomController {
         // A cached record of another shape: the server's answer replaces it.
       }
     }
+    const asked = this.removals;
     void orrinSafeApiCall({
       request: () => OrrinChatController.I.roomApi.getGroupOrrinMyGroupInfo(this.roomId),
       onSuccess: async (info) => {
-        if (this.isClosed) return;
+        // A removal that came while the answer was on its way is newer than the answer.
+        if (this.isClosed || (this.removals !== asked && !info.isMeOut)) return;
         this.applyGroupInfo(info);
         await OrrinAppPref.setMap(OrrinRoomCacheKeys.groupInfo(this.roomId), { ...info.toMap() });
       },

@@ -1,0 +1,171 @@
+import { IonIcon } from '@ionic/react';
+import { arrowDownCircle, close } from 'ionicons/icons';
+import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/index';
+import {
+  type OrrinBaseMessage,
+  OrrinEventBusSingleton,
+  OrrinImageMessage,
+  OrrinSocketStatusEvent,
+  SocketController,
+} from 'orrin_chat_sdk_core';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import type { OrrinListScrollController } from '../page/message_pages/controllers/orrin_list_scroll_controller';
+
+/** The banner in place of the input when the user may not write. */
+export function BanWidget(props: { text: string }): ReactElement {
+  return (
+    <div
+      role="status"
+      style={{ background: '#F44336', padding: 20, textAlign: 'center', color: 'white', fontWeight: 900 }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/** The message being answered, above the input: its sender (or the replied-to-yourself text) and text. */
+export function ReplyMsgWidget(props: {
+  replyMessage: OrrinBaseMessage;
+  onDismiss: () => void;
+  repliedToYourselfText: string;
+}): ReactElement {
+  const { replyMessage: message } = props;
+  const closeButton = (
+    <button
+      type="button"
+      aria-label="Close"
+      onClick={props.onDismiss}
+      style={{
+        background: '#F44336',
+        borderRadius: '50%',
+        border: 'none',
+        padding: 1,
+        display: 'flex',
+        color: 'white',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={close} style={{ fontSize: 17 }} aria-hidden="true" />
+    </button>
+  );
+  const image = message instanceof OrrinImageMessage ? message.msgAtt.fileSource.fullNetworkUrl : undefined;
+  return (
+    <section
+      aria-label={props.repliedToYourselfText}
+      style={{ padding: 8, display: 'flex', alignItems: 'flex-start', gap: 8 }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {message.isMeSender ? props.repliedToYourselfText : message.senderName}
+        </div>
+        <div
+          style={{
+            fontSize: 12,
+            fontWeight: 100,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {message.realContentMentionParsedWithAt}
+        </div>
+      </div>
+      {image ? (
+        <div style={{ position: 'relative', width: 50, height: 50 }}>
+          <img src={image} alt="" width={50} height={50} style={{ borderRadius: 10, objectFit: 'cover' }} />
+          <div style={{ position: 'absolute', top: 1, insetInlineEnd: 1 }}>{closeButton}</div>
+        </div>
+      ) : (
+        closeButton
+      )}
+    </section>
+  );
+}
+
+/** How far the list may be scrolled from the newest message before the jump button shows. */
+export const arrowDownThreshold = 150;
+
+/** The button back to the newest message, shown while the list is more than 150 pixels away from it. */
+export function ListViewArrowDown(props: {
+  onTap: () => void;
+  scrollController: OrrinListScrollController;
+}): ReactElement | null {
+  const { scrollController } = props;
+  const [isShown, setShown] = useState(false);
+  const dark = isDarkTheme(useAppTheme());
+  useEffect(() => {
+    const listener = () => setShown(scrollController.pixels > arrowDownThreshold);
+    scrollController.addListener(listener);
+    return () => scrollController.removeListener(listener);
+  }, [scrollController]);
+  if (!isShown) return null;
+  return (
+    <button
+      type="button"
+      aria-label="Newest messages"
+      onClick={props.onTap}
+      style={{
+        borderRadius: 10,
+        padding: '7px 15px',
+        background: dark ? '#1C1C1E' : '#FFFFFF',
+        border: 'none',
+        display: 'flex',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={arrowDownCircle} style={{ fontSize: 25, color: '#536DFE' }} aria-hidden="true" />
+    </button>
+  );
+}
+
+/**
+ * The drop target around the list. Dropped files go through the media editor before they are sent,
+ * which this page does not have yet: until then the wrapper shows its child and takes no drops.
+ */
+export function DragDropIfWeb(props: { children?: ReactNode }): ReactElement {
+  return <>{props.children}</>;
+}
+
+/**
+ * The connection banner: nothing while the socket is connected; otherwise `statusText` on a red band.
+ * It starts from the socket's state when it opens (connect count 0) and follows its status events.
+ */
+export function OrrinSocketStatusWidget(props: {
+  statusDecoration: CSSProperties;
+  statusPadding: number;
+  statusText: string;
+  showDelay: number;
+}): ReactElement | null {
+  const [isVisible, setVisible] = useState(props.showDelay <= 0);
+  const [connected, setConnected] = useState(() => SocketController.instance.isConnected);
+  useEffect(() => {
+    if (props.showDelay <= 0) return;
+    const timer = setTimeout(() => setVisible(true), props.showDelay);
+    return () => clearTimeout(timer);
+  }, [props.showDelay]);
+  useEffect(() => {
+    if (!isVisible) return;
+    setConnected(SocketController.instance.isConnected);
+    const subscription = OrrinEventBusSingleton.orrinEventBus
+      .on(OrrinSocketStatusEvent)
+      .listen((event) => setConnected(event.isConnected));
+    return () => subscription.cancel();
+  }, [isVisible]);
+  if (!isVisible || connected) return null;
+  return (
+    <div
+      role="status"
+      style={{
+        ...props.statusDecoration,
+        padding: props.statusPadding,
+        textAlign: 'center',
+        color: 'white',
+        fontWeight: 600,
+      }}
+    >
+      {props.statusText}
+    </div>
+  );
+}

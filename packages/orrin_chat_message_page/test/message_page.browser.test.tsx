@@ -1,0 +1,270 @@
+/**
+ * The conversation page in Chromium, on the engine with its browser adapters (SQLite on IndexedDB) and
+ * the local chat server, driven as the user sees it: texts, roles and marks.
+ */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { cleanup, render } from '@testing-library/react';
+import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
+import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/widgets/index';
+import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
+import {
+  OrrinChatController,
+  OrrinMessageEmitStatus,
+  OrrinTextMessage,
+  SocketController,
+} from 'orrin_chat_sdk_core';
+import { OrrinRoomMessagesDto } from 'orrin_chat_sdk_core/http/api_service/index';
+import * as env from 'orrin_chat_sdk_core/testing/engine_start';
+import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
+import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import {
+  OrrinMessageConfig,
+  OrrinMessageLocalization,
+  OrrinMessagePage,
+  OrrinMessageTheme,
+  OrrinMessageThemeProvider,
+} from '../src/index';
+import { ChatCalls, type SeededUser, until } from './support/chat_calls';
+import { recordNavigation, settingsAnswer } from './support/navigation_record';
+
+const calls = new ChatCalls(inject('chatServerUrl'));
+const english = OrrinMessageLocalization.fromEnglish();
+const themes = { light: OrrinMessageTheme.light(), dark: OrrinMessageTheme.dark() };
+const config = new OrrinMessageConfig({
+  isCallsAllowed: true,
+  isSendMediaAllowed: true,
+  isEnableAds: false,
+  mapsApiKey: '',
+  maxMediaSize: 1_048_576,
+});
+// Kept out of the repository (test-results/ is ignored); a run leaves them there to be looked at.
+const shots = '../../../test-results/message-page';
+
+let me: SeededUser;
+let databases: SqlDatabaseFactoryBrowser;
+let navigatorKey: { currentContext: unknown };
+
+beforeAll(async () => {
+  console.log('setup start');
+  setupIonicReact({ mode: 'md' });
+  setOrrinOverlays(new FakeOverlays());
+  me = await calls.newUser('Me');
+  const profile = (await calls.api(me, 'GET', 'profile/')) as Record<string, unknown>;
+  databases = new SqlDatabaseFactoryBrowser({ directory: `/message-page-${Date.now()}` });
+  const started = await env.startEngineOn(
+    { databases, openStore: async () => new FakeKeyValueStore() },
+    {
+      baseUrl: `${calls.base}/api/v1`,
+      profile,
+      token: me.accessToken,
+      navigation: { context: {} },
+    },
+  );
+  console.log('engine started');
+  navigatorKey = started.navigatorKey;
+  recordNavigation(started.controller, []);
+});
+
+afterEach(async () => {
+  cleanup();
+  await page.viewport(390, 844);
+});
+
+afterAll(async () => {
+  env.stopEngine();
+  await databases?.terminate();
+});
+
+async function connect(): Promise<void> {
+  if (!SocketController.instance.isConnected) {
+    await OrrinChatController.I.profileApi.connect();
+    await until('the socket', () => SocketController.instance.isConnected, 15_000);
+  }
+}
+
+async function show(roomId: string, scheme: 'light' | 'dark' = 'light') {
+  const room = await OrrinChatController.I.nativeApi.remote.channel.getRoomById(roomId);
+  const stack = new OrrinPageStack('root');
+  navigatorKey.currentContext = { navigator: stack };
+  void stack.push(<div>Rooms</div>, { animated: false });
+  void stack.push(<OrrinMessagePage room={room} config={config} localization={english} />, {
+    animated: false,
+  });
+  console.log('render');
+  return render(
+    <IonApp>
+      <OrrinAppFrame locale={{ languageCode: 'en' }} themeMode={scheme}>
+        <OrrinMessageThemeProvider themes={themes}>
+          <div style={{ height: '100vh' }}>
+            <OrrinPageStackView stack={stack} />
+          </div>
+        </OrrinMessageThemeProvider>
+      </OrrinAppFrame>
+    </IonApp>,
+  );
+}
+
+const rows = () => document.querySelectorAll('article[data-local-id]');
+const marks = (status: string) => document.querySelectorAll(`[data-status="${status}"]`);
+
+describe('the conversation page', { timeout: 30_000 }, () => {
+  it('shows the stored messages before the socket connects, with the red banner, then the merged page', async () => {
+    const peer = await calls.newUser('Dana');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.seedMessages(roomId, peer, 40, { stepMs: 6 * 3_600_000 });
+    const api = OrrinChatController.I.nativeApi;
+    await api.local.message.cacheRoomMessages(
+      await api.remote.message.getRoomMessages(roomId, new OrrinRoomMessagesDto({ limit: 40 })),
+    );
+    const failed = OrrinTextMessage.buildMessage({ content: 'not sent', isEncrypted: false, roomId });
+    failed.emitStatus = OrrinMessageEmitStatus.error;
+    await api.local.message.insertMessage(failed);
+    console.log('stored');
+
+    await show(roomId);
+    console.log('shown');
+    await expect.element(page.getByText('Connecting...')).toBeVisible();
+    console.log('banner');
+    console.log('rows', document.querySelectorAll('article').length);
+    await expect.element(page.getByText('not sent')).toBeVisible();
+    console.log('not sent');
+    await expect.element(page.getByText('Message 40')).toBeVisible();
+    console.log('m40');
+    expect(document.querySelectorAll('.orrin-date-divider').length).toBeGreaterThan(0);
+    console.log('dividers');
+    await page.screenshot({ path: `${shots}/offline-390-light.png` });
+    console.log('shot');
+
+    await calls.sendText(peer, roomId, 'while you were away');
+    await connect();
+    await expect.element(page.getByText('while you were away')).toBeVisible();
+    await expect.element(page.getByText('Connecting...')).not.toBeInTheDocument();
+    await expect.element(page.getByText('not sent')).toBeVisible();
+    expect(marks('error').length).toBe(1);
+  });
+
+  it('sends a text that shows at once and turns sent, then seen; shows the peer typing', async () => {
+    await connect();
+    const peer = await calls.newUser('Eli');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.sendText(peer, roomId, 'hi there');
+    await show(roomId);
+    await expect.element(page.getByText('hi there')).toBeVisible();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Type your message...' }), 'hello');
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await expect.element(page.getByText('hello')).toBeVisible();
+    await until('the sent mark', () => marks('sent').length === 1);
+    await calls.emit(me, 'v1OnEnterChatRoom', { roomId, userId: peer._id, date: new Date().toISOString() });
+    await until('the seen mark', () => marks('seen').length === 1);
+
+    await calls.emit(me, 'v1OnRoomStatusChange', { status: 'typing', roomId, userId: peer._id, name: 'Eli' });
+    await expect.element(page.getByText('Typing...')).toBeVisible();
+    await calls.emit(me, 'v1OnRoomStatusChange', { status: 'stop', roomId, userId: peer._id, name: 'Eli' });
+    await expect.element(page.getByText('Typing...')).not.toBeInTheDocument();
+  });
+
+  it('pages older messages in while scrolling up and keeps at most 100 rows in the page', async () => {
+    await connect();
+    const peer = await calls.newUser('Fay');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.seedMessages(roomId, peer, 200);
+    await show(roomId);
+    await expect.element(page.getByText('Message 200')).toBeVisible();
+    const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
+    await calls.clearRequests();
+    for (let i = 0; i < 4; i++) {
+      const before = scroller().scrollHeight;
+      await until('an older page', () => {
+        scroller().scrollTop = 0;
+        scroller().dispatchEvent(new Event('scroll'));
+        return scroller().scrollHeight > before;
+      });
+      expect(rows().length).toBeLessThanOrEqual(100);
+    }
+    const paged = (await calls.messagePageRequests(roomId)).filter((r) =>
+      new URLSearchParams(r.query).has('lastId'),
+    );
+    // The store held only the first page: every older page came from the server (one may have been asked
+    // before the log was cleared, by the scroll of the list opening).
+    expect(paged.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('closes the input when the peer bans me and opens it after the unban', async () => {
+    await connect();
+    const peer = await calls.newUser('Gus');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await show(roomId);
+    await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
+    await calls.api(peer, 'POST', `user-ban/${me._id}/ban`);
+    await expect.element(page.getByText("You don't have access")).toBeVisible();
+    await calls.api(peer, 'POST', `user-ban/${me._id}/un-ban`);
+    await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
+  });
+
+  it('shows the group members, the typing member and the removal', async () => {
+    await connect();
+    const [owner, ann] = [await calls.newUser('Owner'), await calls.newUser('Ann')];
+    const roomId = await calls.seedRoom('g', [owner, me, ann], 'Team');
+    await calls.sendText(ann, roomId, 'welcome');
+    await show(roomId);
+    await expect.element(page.getByText('Members 3')).toBeVisible();
+    await calls.emit(me, 'v1OnRoomStatusChange', { status: 'typing', roomId, userId: ann._id, name: 'Ann' });
+    await expect.element(page.getByText('Ann Typing...')).toBeVisible();
+    await calls.api(owner, 'DELETE', `channel/${roomId}/group/members/${me._id}`);
+    await expect.element(page.getByText("You don't have access")).toBeVisible();
+  });
+
+  it('swaps the bar and the input for the search, finds local matches and shows the first page after', async () => {
+    await connect();
+    const peer = await calls.newUser('Hal');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.seedMessages(roomId, peer, 20, { text: 'abc' });
+    await calls.seedMessages(roomId, peer, 20, {
+      text: 'xyz',
+      endAt: new Date(Date.now() - 60_000).toISOString(),
+    });
+    await show(roomId);
+    await expect.element(page.getByText('xyz 20')).toBeVisible();
+    settingsAnswer.value = 'search';
+    await userEvent.click(page.getByRole('heading', { name: 'Hal' }));
+    settingsAnswer.value = undefined;
+    const search = page.getByPlaceholder('Search');
+    await expect.element(search).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).not.toBeInTheDocument();
+    await userEvent.fill(search, 'ab');
+    await expect.element(page.getByText('abc 20')).toBeVisible();
+    await expect.element(page.getByText('xyz 20')).not.toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Close' }));
+    await expect.element(page.getByText('xyz 20')).toBeVisible();
+    await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
+  });
+
+  it.each([
+    [390, 844, 'light'],
+    [390, 844, 'dark'],
+    [1280, 800, 'light'],
+    [1280, 800, 'dark'],
+  ] as const)('lays the page out at %i×%i in the %s theme', async (width, height, scheme) => {
+    await connect();
+    await page.viewport(width, height);
+    const peer = await calls.newUser('Iris');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.seedMessages(roomId, peer, 12, { stepMs: 5 * 3_600_000 });
+    await show(roomId, scheme);
+    await userEvent.fill(
+      page.getByRole('textbox', { name: 'Type your message...' }),
+      'See you at the station at ten',
+    );
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await until('the sent mark', () => marks('sent').length === 1);
+    const back = page.getByRole('button', { name: 'Back' });
+    if (width < 768) await expect.element(back).toBeVisible();
+    else await expect.element(back).not.toBeInTheDocument();
+    await page.screenshot({ path: `${shots}/page-${width}-${scheme}.png` });
+  });
+});
