@@ -245,6 +245,16 @@ describe('OrrinChatFcmProver token and clean-up', () => {
     expect(await provider.getToken()).toBeUndefined();
   });
 
+  it("clears one room's notifications and sets the badge it is given", async () => {
+    const shown = (id: number, payload: string) =>
+      notifications.show({ id, title: 't', body: 'b', payload, details: {} as never });
+    await shown(1, 'room-a');
+    await shown(2, 'room-b');
+    await provider.cleanRoom('room-a', 3);
+    expect([...notifications.shown.keys()]).toEqual([2]);
+    expect(badge.counts).toEqual([3]);
+  });
+
   it('deletes the token after clearing the notifications and the badge; also after close', async () => {
     await provider.init();
     await notifications.show({ id: 1, title: 't', body: 'b', details: {} as never });

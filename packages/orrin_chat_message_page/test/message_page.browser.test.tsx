@@ -20,6 +20,7 @@ import { OrrinRoomMessagesDto } from 'orrin_chat_sdk_core/http/api_service/index
 import * as env from 'orrin_chat_sdk_core/testing/engine_start';
 import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
+import { FakeAppBadge, FakeLocalNotifications } from 'orrin_platform/testing/fake_local_notifications';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
@@ -48,6 +49,24 @@ const shots = '../../../test-results/message-page';
 let me: SeededUser;
 let databases: SqlDatabaseFactoryBrowser;
 let navigatorKey: { currentContext: unknown };
+const notifications = new FakeLocalNotifications();
+const badge = new FakeAppBadge();
+/** A push provider over fake notifications and badge: what the page asks of it is all that is used. */
+const pushProvider = {
+  init: async () => true,
+  askForPermissions: async () => {},
+  getToken: async () => undefined,
+  deleteToken: async () => {},
+  cleanAll: async () => {
+    await notifications.cancelAll();
+    await badge.setCount(0);
+  },
+  cleanRoom: async (roomId: string, count: number) => {
+    await notifications.cancelWithPayload(roomId);
+    await badge.setCount(count);
+  },
+  close: () => {},
+};
 
 beforeAll(async () => {
   console.log('setup start');
@@ -62,6 +81,7 @@ beforeAll(async () => {
       baseUrl: `${calls.base}/api/v1`,
       profile,
       token: me.accessToken,
+      pushProvider,
       navigation: { context: {} },
     },
   );
@@ -242,6 +262,30 @@ describe('the conversation page', { timeout: 30_000 }, () => {
     await userEvent.click(page.getByRole('button', { name: 'Close' }));
     await expect.element(page.getByText('xyz 20')).toBeVisible();
     await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
+  });
+
+  it("clears only the opened room's notifications and sets the badge to the other unread rooms", async () => {
+    await connect();
+    const [ada, ben] = [await calls.newUser('Ada'), await calls.newUser('Ben')];
+    const roomA = await calls.seedRoom('s', [me, ada]);
+    const roomB = await calls.seedRoom('s', [me, ben]);
+    const api = OrrinChatController.I.nativeApi;
+    await api.local.room.cacheRooms(
+      [await api.remote.channel.getRoomById(roomA), await api.remote.channel.getRoomById(roomB)],
+      false,
+    );
+    await calls.sendText(ada, roomA, 'from Ada');
+    await calls.sendText(ben, roomB, 'from Ben');
+    await until('both rooms unread', async () => (await api.local.room.getTotalUnReadCount()) === 2);
+    const shown = (id: number, payload: string) =>
+      notifications.show({ id, title: 't', body: 'b', payload, details: {} as never });
+    await shown(1, roomA);
+    await shown(2, roomB);
+    await show(roomA);
+    await expect.element(page.getByText('from Ada')).toBeVisible();
+    await until('the room cleared', () => !notifications.shown.has(1));
+    expect([...notifications.shown.keys()]).toEqual([2]);
+    expect(badge.current).toBe(1);
   });
 
   it.each([

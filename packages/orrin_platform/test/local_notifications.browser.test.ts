@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserAppBadge } from '../src/browser/app_badge_browser';
-import { BrowserLocalNotifications, notificationOptionsOf } from '../src/browser/local_notifications_browser';
+import {
+  BrowserLocalNotifications,
+  localNotificationTag,
+  notificationOptionsOf,
+} from '../src/browser/local_notifications_browser';
 import { handleLocalNotificationClick } from '../src/browser/local_notifications_sw';
 import {
   type OrrinNotificationDetails,
@@ -161,6 +165,15 @@ describe('BrowserLocalNotifications', () => {
     await expect(adapter.show({ ...chat, id: 2 ** 31 })).rejects.toThrow(RangeError);
     await adapter.cancelAll();
     expect(scope.registration.open).toEqual([]);
+  });
+
+  it("clears one room's notifications, by their payload, and leaves the others", async () => {
+    const adapter = new BrowserLocalNotifications({ registration: async () => scope.registration });
+    await adapter.show({ ...chat, id: 1, payload: 'room-a' });
+    await adapter.show({ ...chat, id: 2, payload: 'room-a' });
+    await adapter.show({ ...chat, id: 3, payload: 'room-b' });
+    await adapter.cancelWithPayload('room-a');
+    expect(scope.registration.open.map((n) => n.tag)).toEqual([localNotificationTag(3)]);
   });
 });
 

@@ -68,7 +68,8 @@ function ConversationLayout(props: {
       className="orrin-message-page"
       style={{ ...theme.scaffoldDecoration, height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      {props.bar}
+      {/* The bar's own box: a translucent bar lies over it, not over the banner below. */}
+      <div style={{ position: 'relative', minHeight: 44, flex: 'none' }}>{props.bar}</div>
       <main
         style={{
           flex: 1,
