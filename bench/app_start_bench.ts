@@ -7,7 +7,7 @@
  * 1. Fresh start to login: a new browser profile opens the app; the time from navigation until the login
  *    button shows (splash, preferences, engine, configuration refresh and the login page).
  * 2. Stored session to home: the same profile, signed in, opens the app again; the time until the home
- *    page shows the user's name.
+ *    screen shows its chats tab.
  * Baseline: the first contentful paint of the same loads (the frame before any page of the app).
  */
 import { existsSync } from 'node:fs';
@@ -61,8 +61,9 @@ for (let i = 0; i < runs; i++) {
   await page.getByPlaceholder('05XXXXXXXX').fill(email);
   await page.getByPlaceholder('Password').fill('secret-1');
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('heading', { name: `Welcome Bench ${i}` }).waitFor();
-  stored.push(await load(page, () => page.getByRole('heading', { name: `Welcome Bench ${i}` }).waitFor()));
+  const home = () => page.getByRole('tab', { name: /CHATS/, selected: true }).waitFor();
+  await home();
+  stored.push(await load(page, home));
   await context.close();
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ChatServerHooks, storedPreference, storePreference } from './support/chat_server';
+import { expectHome, logOutFromHome } from './support/home';
 
 const shots = process.env.MORNEL_E2E_SHOTS;
 
@@ -110,15 +111,14 @@ for (const layout of layouts) {
 
       await page.getByRole('button', { name: 'Retry' }).click();
       await expect(toast(page, 'Congregations your account has been accepted')).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'Welcome Ada Lovelace' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+      await expectHome(page, 'Ada Lovelace');
       await shot(page, `${layout.name}-${theme}-home`);
 
       await page.reload();
-      await expect(page.getByRole('heading', { name: 'Welcome Ada Lovelace' })).toBeVisible();
+      await expectHome(page, 'Ada Lovelace');
       await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
 
-      await page.getByRole('button', { name: 'Log out' }).click();
+      await logOutFromHome(page);
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
       expect(await storedPreference(page, 'myProfile')).toBeUndefined();
     });
@@ -147,7 +147,7 @@ test('login refuses what is not a ten-digit phone or an e-mail, and a wrong pass
 
   await top(page).getByPlaceholder('Password').fill('right-one');
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome Bo Brown' })).toBeVisible();
+  await expectHome(page, 'Bo Brown');
 });
 
 test('registration refuses a phone that is not ten digits and passwords that differ', async ({ page }) => {
@@ -181,7 +181,7 @@ test('a session ended by the server signs out once, and the next session is hand
   await server.seedUser({ email: 'dee@example.test', fullName: 'Dee Dunn', password: 'secret-1' });
   await openToLogin(page);
   await fillLogin(page, 'dee@example.test', 'secret-1');
-  await expect(page.getByRole('heading', { name: 'Welcome Dee Dunn' })).toBeVisible();
+  await expectHome(page, 'Dee Dunn');
 
   // Two requests of the next start are refused as an ended session.
   for (const path of ['/api/v1/profile/app-config', '/api/v1/profile/'])
@@ -198,7 +198,7 @@ test('a session ended by the server signs out once, and the next session is hand
   expect(await storedPreference(page, 'isLogin')).toBeUndefined();
 
   await fillLogin(page, 'dee@example.test', 'secret-1');
-  await expect(page.getByRole('heading', { name: 'Welcome Dee Dunn' })).toBeVisible();
+  await expectHome(page, 'Dee Dunn');
   await server.fault({ path: '/api/v1/profile/app-config', status: 450, json: { data: 'ended' }, times: 1 });
   await page.reload();
   await expect(page.locator('ion-alert', { hasText: 'Login again!' })).toBeVisible();
@@ -224,7 +224,7 @@ test('a stored profile that cannot be read leads to the login screen with nothin
   await server.seedUser({ email: 'fay@example.test', fullName: 'Fay Fox', password: 'secret-1' });
   await openToLogin(page);
   await fillLogin(page, 'fay@example.test', 'secret-1');
-  await expect(page.getByRole('heading', { name: 'Welcome Fay Fox' })).toBeVisible();
+  await expectHome(page, 'Fay Fox');
   expect(await storedPreference(page, 'isLogin')).toBe(true);
   await storePreference(page, 'myProfile', '{"me": 1}');
   await page.reload();

@@ -13,14 +13,17 @@ import {
   OrrinPush,
   type OrrinPushAvailabilityCheck,
   OrrinRoomNavigator,
+  type OrrinToChatSettingsModel,
 } from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
 import type { ReactNode } from 'react';
 import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../app/core/kelvra_services';
+import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
 import { StandInPage } from '../app/core/widgets/stand_in_page';
 import { messagePageConfig } from './orrin_message_page_config';
+import { ConversationStandIn, RoomSettingsStandIn } from './room_stand_ins';
 
 /** What the engine set-up takes from the start-up. */
 export interface KelvraEngineOptions {
@@ -30,9 +33,14 @@ export interface KelvraEngineOptions {
   readonly pushAvailabilityCheck: OrrinPushAvailabilityCheck | undefined;
 }
 
-/** Until the navigation of the wide layout is built, every page opens on the caller's nearest stack. */
+/** Opens a page on the caller's nearest stack (pages that never belong to a pane of the wide layout). */
 function open(context: unknown, page: ReactNode): Promise<unknown> {
   return (context as OrrinViewContext).navigator.push(page);
+}
+
+/** Opens a page through the application's navigation: a plain push when narrow, by `type` when wide. */
+function toPage(context: unknown, page: ReactNode, type: AppNavigationType, isRemoveAllWide = false) {
+  return AppNavigation.toPage(context as OrrinViewContext, page, type, isRemoveAllWide);
 }
 
 const standIn = (title: string, inputs: Record<string, string>) => (
@@ -62,7 +70,7 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
   const messageInfo =
     (title: () => string) => (context: unknown, message: { localId: string; id: string }) => {
       const brelo = Brelo.current;
-      return open(
+      return toPage(
         context,
         standIn(title(), {
           message: message.id,
@@ -70,6 +78,7 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
           read: brelo.read,
           delivered: brelo.delivered,
         }),
+        AppNavigationType.messages,
       );
     };
   const media =
@@ -77,17 +86,25 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
     (context: unknown, file: Parameters<typeof OrrinVideoPlayer>[0]['file'], canDownload: boolean) => {
       const brelo = Brelo.current;
       const texts = { downloadingText: brelo.downloading, downloadedText: brelo.successfullyDownloadedIn };
-      return open(
+      return toPage(
         context,
         kind === 'image' ? (
           <OrrinImageViewer fileSource={file} canDownload={canDownload} {...texts} />
         ) : (
           <OrrinVideoPlayer file={file} canDownload={canDownload} {...texts} />
         ),
+        AppNavigationType.popUpAlert,
       );
     };
-  const settings = (context: unknown, model: { title: string; roomId: string }) =>
-    open(context, standIn(model.title, { roomId: model.roomId }));
+  const settings =
+    (title: () => string) =>
+    (context: unknown, model: OrrinToChatSettingsModel): Promise<unknown> =>
+      toPage(
+        context,
+        <RoomSettingsStandIn title={title()} model={model} />,
+        AppNavigationType.chatInfo,
+        true,
+      );
   return new OrrinNavigator({
     roomNavigator: new OrrinRoomNavigator({
       toChooseRooms: async (context, roomId) => {
@@ -109,9 +126,14 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
     messageNavigator: new OrrinMessageNavigator({
       toMessagePage: (context, room) => {
         const config = messagePageConfig(appConfig(), options.mapsApiKey);
-        return open(
+        return toPage(
           context,
-          standIn(room.title, { roomId: room.id, roomType: room.roomType, ...stringsOf(config) }),
+          <ConversationStandIn
+            room={room}
+            inputs={{ roomId: room.id, roomType: room.roomType, ...stringsOf(config) }}
+          />,
+          AppNavigationType.messages,
+          true,
         );
       },
       toSingleChatMessageInfo: messageInfo(() => 'Message info'),
@@ -119,10 +141,11 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
       toBroadcastChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
       toImageViewer: media('image'),
       toVideoPlayer: media('video'),
-      toUserProfile: (context, userId) => open(context, standIn('Profile', { userId })),
-      toSingleSettings: settings,
-      toGroupSettings: settings,
-      toBroadcastSettings: settings,
+      toUserProfile: (context, userId) =>
+        toPage(context, standIn('Profile', { userId }), AppNavigationType.chatRoom),
+      toSingleSettings: settings(() => Brelo.current.contactInfo),
+      toGroupSettings: settings(() => Brelo.current.groupInfo),
+      toBroadcastSettings: settings(() => Brelo.current.broadcastInfo),
     }),
   });
 }

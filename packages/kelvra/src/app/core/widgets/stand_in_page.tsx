@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { KelvraNavigationBar } from './kelvra_navigation_bar';
 
 /**
@@ -9,11 +9,14 @@ import { KelvraNavigationBar } from './kelvra_navigation_bar';
 export function StandInPage(props: {
   title: string;
   inputs: Readonly<Record<string, string>>;
+  /** What the page offers above its inputs (the actions that lead on). */
+  children?: ReactNode;
 }): ReactElement {
   return (
     <>
       <KelvraNavigationBar title={props.title} />
       <IonContent className="ion-padding">
+        {props.children}
         <dl aria-label={props.title}>
           {Object.entries(props.inputs).map(([name, value]) => (
             <div key={name} style={{ marginBottom: 8 }}>

@@ -1,67 +1,165 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
-import { AppAuth } from 'kelvra_core/utils/app_auth';
-import { breloAppName } from 'kelvra_core/utils/brelo_texts';
-import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
-import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
-import { useViewContext } from 'kelvra_core/widgets/index';
-import { type ReactElement, useEffect, useState } from 'react';
+import { call, chatbubbles, people, playCircleOutline, settings } from 'ionicons/icons';
+import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
+import { useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { ProfileApiService } from '../../core/api_service/profile_api_service';
 import { KelvraServices } from '../../core/kelvra_services';
-import { startLogout } from '../../core/utils/kelvra_logout';
-import { myProfileKey } from '../../core/utils/kelvra_session';
-import { KelvraNavigationBar } from '../../core/widgets/kelvra_navigation_bar';
+import { useViewController } from '../../core/utils/use_view_controller';
+import { ChatUnReadWidget } from './chat_un_read_widget';
+import { HomeControllerContext, useHomeController } from './home_context';
+import { HomeController } from './home_controller';
+import {
+  CallsTabView,
+  RoomsTabView,
+  SettingsTabView,
+  StoryTabView,
+  UsersTabView,
+} from './tabs/home_tab_views';
+import { HomeWideView } from './wide/home_wide_view';
 
-/** The signed-in user's name from the stored profile; empty when none can be read. */
-function storedName(): string {
-  try {
-    return AppAuth.myProfile.baseUser.fullName;
-  } catch {
-    return '';
+const tabCount = 5;
+
+/** The view of tab `index`. */
+function tabView(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <RoomsTabView />;
+    case 1:
+      return <StoryTabView />;
+    case 2:
+      return <CallsTabView />;
+    case 3:
+      return <UsersTabView />;
+    case 4:
+      return <SettingsTabView />;
+    default:
+      throw new Error('Not found');
   }
 }
 
-/** Asks the server for the signed-in profile and stores it; a failure keeps the stored one. */
-async function refreshMyProfile(): Promise<void> {
-  await orrinSafeApiCall({
-    request: () => KelvraServices.get(ProfileApiService).getMyProfile(),
-    onSuccess: async (me) => {
-      await OrrinAppPref.setMap(myProfileKey, me.toMap());
-      AppAuth.cachedProfile = undefined;
-    },
-  });
+function ChatsBadge(): ReactElement {
+  const home = useHomeController();
+  useValueNotifier(home);
+  return <ChatUnReadWidget count={home.unReadRoomsCount} height={15} width={15} />;
+}
+
+function SettingsBadge(): ReactElement {
+  const version = useValueNotifier(useHomeController().versionChecker);
+  return <ChatUnReadWidget count={version.isNeedUpdates ? 1 : 0} height={15} width={15} />;
 }
 
 /**
- * The landing page of a signed-in user until the home screen with its tabs takes its place: the user's
- * name, kept fresh from the server, and Log out.
+ * The narrow home screen: five tabs over a bottom tab bar, chats first. A tab's view is built at its
+ * first visit and kept (with its state) while another tab is shown.
+ */
+function HomeTabs(): ReactElement {
+  const brelo = useBrelo();
+  const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<readonly boolean[]>(() => [true, false, false, false, false]);
+  const items: { label: string; icon: string; badge?: ReactNode }[] = [
+    { label: brelo.chats, icon: chatbubbles, badge: <ChatsBadge /> },
+    { label: brelo.stories, icon: playCircleOutline },
+    { label: brelo.phone, icon: call },
+    { label: brelo.users, icon: people },
+    { label: brelo.settings, icon: settings, badge: <SettingsBadge /> },
+  ];
+  const select = (index: number) => {
+    setSelected(index);
+    setVisited((before) => before.map((seen, i) => seen || i === index));
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {Array.from({ length: tabCount }, (_, index) =>
+          visited[index] ? (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed, in a fixed order
+              key={index}
+              role="tabpanel"
+              id={`home-tab-${index}`}
+              hidden={index !== selected}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: index === selected ? 'flex' : 'none',
+                flexDirection: 'column',
+              }}
+            >
+              {tabView(index)}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <div
+        role="tablist"
+        className="home-tab-bar"
+        style={{
+          display: 'flex',
+          flex: 'none',
+          borderTop: '1px solid var(--ion-border-color, #d0d0d0)',
+          background: 'var(--ion-tab-bar-background, var(--ion-background-color, #fff))',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {items.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            aria-controls={`home-tab-${index}`}
+            onClick={() => select(index)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              padding: '6px 0',
+              border: 0,
+              background: 'none',
+              cursor: 'pointer',
+              fontSize: 11,
+              color: index === selected ? 'var(--ion-color-primary)' : 'var(--ion-color-medium)',
+            }}
+          >
+            <span style={{ position: 'relative', display: 'inline-flex' }}>
+              <IonIcon icon={item.icon} style={{ fontSize: 24 }} aria-hidden="true" />
+              {item.badge && (
+                <span style={{ position: 'absolute', top: -4, insetInlineEnd: -10 }}>{item.badge}</span>
+              )}
+            </span>
+            {item.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const sizes = new AppSizeHelper();
+
+/**
+ * The signed-in user's main screen: the tabs below 768 px, the wide layout from 768 px. Its controller is
+ * made once per home screen and survives a change of layout.
  */
 export function HomeView(): ReactElement {
-  const brelo = useBrelo();
   const context = useViewContext();
-  const [name, setName] = useState(storedName);
-  useEffect(() => {
-    let shown = true;
-    void refreshMyProfile().then(() => {
-      if (shown) setName(storedName());
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const controller = useViewController(
+    () => {
+      const made = new HomeController(KelvraServices.get(ProfileApiService), context);
+      made.onInit();
+      return made;
+    },
+    (made) => made.onClose(),
+  );
+  if (!controller) return <div />;
+  controller.setContext(context);
   return (
-    <>
-      <KelvraNavigationBar title={breloAppName} />
-      <IonContent className="ion-padding">
-        <main
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, marginTop: 40 }}
-        >
-          <h2 style={{ margin: 0 }}>{`${brelo.welcome} ${name}`}</h2>
-          <IonButton color="danger" onClick={() => startLogout(context)}>
-            {brelo.logOut}
-          </IonButton>
-        </main>
-      </IonContent>
-    </>
+    <HomeControllerContext.Provider value={controller}>
+      {sizes.isWide(context.screen.width) ? <HomeWideView /> : <HomeTabs />}
+    </HomeControllerContext.Provider>
   );
 }

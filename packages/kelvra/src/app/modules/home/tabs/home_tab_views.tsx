@@ -1,0 +1,84 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { useBrelo } from 'brelo_translation';
+import { useViewContext } from 'kelvra_core/widgets/index';
+import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+import type { ReactElement } from 'react';
+import { KelvraServices } from '../../../core/kelvra_services';
+import { startLogout } from '../../../core/utils/kelvra_logout';
+import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
+import { StandInPage } from '../../../core/widgets/stand_in_page';
+import {
+  CallsTabController,
+  RoomsTabController,
+  StoryTabController,
+  UsersTabController,
+} from './home_tab_controllers';
+import { StandInRoomList } from './stand_in_room_list';
+
+/** The rooms tab: the room list of the tab's controller; a tap opens the room's conversation. */
+export function RoomsTabView(): ReactElement {
+  const brelo = useBrelo();
+  const controller = KelvraServices.get(RoomsTabController);
+  return (
+    <>
+      <KelvraNavigationBar title={brelo.chats} />
+      <IonContent>
+        <StandInRoomList
+          controller={controller.roomController}
+          onRoomItemPress={(room, context) =>
+            void OrrinChatController.I.orrinNavigator.messageNavigator.toMessagePage(context, room)
+          }
+        />
+      </IonContent>
+    </>
+  );
+}
+
+/** The stories tab (its stories come with the stories screens). */
+export function StoryTabView(): ReactElement {
+  KelvraServices.get(StoryTabController);
+  return <StandInPage title={useBrelo().stories} inputs={{}} />;
+}
+
+/** The calls tab (its call history comes with the calls screens). */
+export function CallsTabView(): ReactElement {
+  KelvraServices.get(CallsTabController);
+  return <StandInPage title={useBrelo().phone} inputs={{}} />;
+}
+
+/** The users tab (its user list comes with the users screens). */
+export function UsersTabView(): ReactElement {
+  KelvraServices.get(UsersTabController);
+  return <StandInPage title={useBrelo().users} inputs={{}} />;
+}
+
+/** The settings tab, with Log out (its other rows come with the settings screens). */
+export function SettingsTabView(): ReactElement {
+  const brelo = useBrelo();
+  const context = useViewContext();
+  return (
+    <>
+      <KelvraNavigationBar title={brelo.settings} />
+      <IonContent className="ion-padding">
+        <IonButton color="danger" onClick={() => startLogout(context)}>
+          {brelo.logOut}
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+/** The chat search (it comes with the room administration screens). */
+export function ChatsSearchView(): ReactElement {
+  return <StandInPage title={useBrelo().search} inputs={{}} />;
+}
+
+/** Creating a group (it comes with the room administration screens); closes with the new room or none. */
+export function SheetForCreateGroup(): ReactElement {
+  return <StandInPage title={useBrelo().createGroup} inputs={{}} />;
+}
+
+/** Creating a broadcast (it comes with the room administration screens); closes with the new room or none. */
+export function SheetForCreateBroadcast(): ReactElement {
+  return <StandInPage title={useBrelo().createBroadcast} inputs={{}} />;
+}

@@ -1,0 +1,94 @@
+import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
+import type { OrrinRoomController } from 'orrin_chat_room_page';
+import { OrrinRoomType } from 'orrin_chat_sdk_core';
+import { OrrinRoom, OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
+import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+import type { ReactNode } from 'react';
+import { AppNavigation, AppNavigationType, WidePanes } from '../../../core/navigation/app_navigation';
+import {
+  ChatsSearchView,
+  SettingsTabView,
+  SheetForCreateBroadcast,
+  SheetForCreateGroup,
+  StoryTabView,
+  UsersTabView,
+} from '../tabs/home_tab_views';
+
+/** The actions of the wide layout: the room list's taps and the rooms pane header's buttons. */
+export class HomeWideController {
+  selectedRoom: OrrinRoom | undefined;
+
+  constructor(readonly roomController: OrrinRoomController) {}
+
+  private get messageNavigator() {
+    return OrrinChatController.I.orrinNavigator.messageNavigator;
+  }
+
+  onRoomItemPress(room: OrrinRoom, context: OrrinViewContext): void {
+    if (this.selectedRoom?.id === room.id) return;
+    this._handleMessageInfoForWide(room, context);
+    this.selectedRoom = room;
+    this.roomController.setRoomSelected(room.id);
+    void this.messageNavigator.toMessagePage(context, room);
+  }
+
+  /**
+   * While the info pane is open it follows the tapped room: a one-to-one, group or broadcast room shows
+   * its own settings there. An order room has no settings page, and the previous room's settings would
+   * offer to leave, delete or block a room the user is no longer looking at, so the pane closes.
+   */
+  private _handleMessageInfoForWide(room: OrrinRoom, context: OrrinViewContext): void {
+    if (!AppNavigation.wideMessagesInfoNotifier.value) return;
+    const model = OrrinToChatSettingsModel.fromRoom(room);
+    switch (room.roomType) {
+      case OrrinRoomType.s:
+        void this.messageNavigator.toSingleSettings(context, model);
+        return;
+      case OrrinRoomType.g:
+        void this.messageNavigator.toGroupSettings(context, model);
+        return;
+      case OrrinRoomType.b:
+        void this.messageNavigator.toBroadcastSettings(context, model);
+        return;
+      default:
+        AppNavigation.closeInfoPane();
+    }
+  }
+
+  onShowSettings(context: OrrinViewContext): Promise<unknown> {
+    return AppNavigation.toPage(context, <SettingsTabView />, AppNavigationType.chatRoom);
+  }
+
+  newChat(context: OrrinViewContext): Promise<unknown> {
+    return AppNavigation.toPage(context, <UsersTabView />, AppNavigationType.chatRoom, false, false);
+  }
+
+  onSearchClicked(context: OrrinViewContext): Promise<unknown> {
+    return AppNavigation.toPage(context, <ChatsSearchView />, AppNavigationType.chatRoom);
+  }
+
+  /** The stories cover the whole window, above the wide layout, with the standard transition. */
+  openStories(): Promise<unknown> {
+    return OrrinNavigation.root.push(<StoryTabView />);
+  }
+
+  createNewGroup(context: OrrinViewContext): Promise<void> {
+    return this.createRoom(context, <SheetForCreateGroup />);
+  }
+
+  createNewBroadcast(context: OrrinViewContext): Promise<void> {
+    return this.createRoom(context, <SheetForCreateBroadcast />);
+  }
+
+  /** Shows a creation sheet on the rooms pane's stack; a room it closes with opens its conversation. */
+  private async createRoom(context: OrrinViewContext, sheet: ReactNode): Promise<void> {
+    if (!WidePanes.rooms.isMounted) return;
+    const paneContext: OrrinViewContext = { ...context, navigator: WidePanes.rooms.stack };
+    const room = await paneContext.navigator.push(sheet);
+    if (room instanceof OrrinRoom) await this.messageNavigator.toMessagePage(paneContext, room);
+  }
+
+  onClose(): void {
+    this.roomController.dispose();
+  }
+}
