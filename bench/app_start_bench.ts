@@ -10,21 +10,11 @@
  *    screen shows its chats tab.
  * Baseline: the first contentful paint of the same loads (the frame before any page of the app).
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { createChatServer } from 'local_chat_server';
-import { type BrowserContext, chromium, type Page } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import type { BrowserContext, Page } from 'playwright';
+import { startBuiltApp } from './support/built_app';
 
 const runs = 5;
-const dist = fileURLToPath(new URL('../packages/kelvra/dist', import.meta.url));
-if (!existsSync(dist)) {
-  console.error('Build the app first: node scripts/build-app.mjs');
-  process.exit(1);
-}
-
-const server = await createChatServer({ db: ':memory:', testHooks: true, staticDir: dist, sockets: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const { server, browser } = await startBuiltApp();
 
 /** Navigation to the element showing, and the first contentful paint, both in ms from navigation start. */
 async function load(page: Page, shown: () => Promise<void>): Promise<{ ready: number; paint: number }> {

@@ -9,21 +9,11 @@
  * first (a conversation replaces the one before, so neither should grow), and the time per tap until the
  * tapped room's conversation shows, beside the first tap of the run.
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { createChatServer } from 'local_chat_server';
-import { chromium, type Page } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import type { Page } from 'playwright';
+import { startBuiltApp } from './support/built_app';
 
 const roomCount = 50;
-const dist = fileURLToPath(new URL('../packages/kelvra/dist', import.meta.url));
-if (!existsSync(dist)) {
-  console.error('Build the app first: node scripts/build-app.mjs');
-  process.exit(1);
-}
-
-const server = await createChatServer({ db: ':memory:', testHooks: true, staticDir: dist, sockets: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const { server, browser } = await startBuiltApp();
 
 async function hook(path: string, body: unknown): Promise<{ _id: string }[]> {
   const response = await fetch(`${server.url}${path}`, {

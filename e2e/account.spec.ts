@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { ChatServerHooks, storedPreference, storePreference } from './support/chat_server';
-import { expectHome, logOutFromHome } from './support/home';
+import { expectHome, logOutFromHome, openToLogin } from './support/home';
 
 const shots = process.env.MORNEL_E2E_SHOTS;
 
@@ -19,17 +19,6 @@ const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText:
 /** The page on top of the root stack (covered pages stay in the document, hidden). */
 const top = (page: Page) => page.locator('[data-stack="root"] > .orrin-page:not([aria-hidden="true"])');
 const errorDialog = (page: Page) => page.locator('ion-alert', { hasText: 'Error' });
-
-/** Opens the app and waits for the login screen; with `theme` "dark" the user has chosen the dark theme. */
-async function openToLogin(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  if (theme === 'dark') {
-    await storePreference(page, 'appTheme', 'dark');
-    await page.reload();
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  }
-}
 
 async function fillLogin(page: Page, account: string, password: string): Promise<void> {
   await top(page).getByPlaceholder('05XXXXXXXX').fill(account);

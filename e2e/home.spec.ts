@@ -41,6 +41,21 @@ async function socketsOf(request: APIRequestContext, user: SeededUser) {
   return (await response.json()).data as number;
 }
 
+/** Ada's home screen at `size`, after Ben has written `text` in their one-to-one room (answers its id). */
+async function homeWithOneUnread(
+  page: Page,
+  request: APIRequestContext,
+  size: { width: number; height: number },
+  text: string,
+): Promise<string> {
+  const withBen = await seedRoom(request, 's', [ada, ben]);
+  await page.setViewportSize(size);
+  await logIn(page, 'ada@example.test', password);
+  await expectHome(page, 'Ada Lovelace');
+  await sendText(request, ben, withBen, text);
+  return withBen;
+}
+
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the tab bar below 768 px counts the rooms with unread messages, the wide header from 768 px`, async ({
     page,
@@ -171,11 +186,7 @@ test('resizing across 768 px keeps one connection and the count; a settings page
   page,
   request,
 }) => {
-  const withBen = await seedRoom(request, 's', [ada, ben]);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await logIn(page, 'ada@example.test', password);
-  await expectHome(page, 'Ada Lovelace');
-  await sendText(request, ben, withBen, 'One');
+  await homeWithOneUnread(page, request, { width: 1280, height: 800 }, 'One');
   const avatar = page.getByRole('button', { name: 'Ada Lovelace', exact: true });
   await expect(badge(avatar)).toHaveText('1');
 
@@ -260,11 +271,7 @@ test('after an ended session and a new login the home screen starts afresh with 
   page,
   request,
 }) => {
-  const withBen = await seedRoom(request, 's', [ada, ben]);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await logIn(page, 'ada@example.test', password);
-  await expectHome(page, 'Ada Lovelace');
-  await sendText(request, ben, withBen, 'Before');
+  const withBen = await homeWithOneUnread(page, request, { width: 390, height: 844 }, 'Before');
   await expect(badge(tab(page, 'CHATS'))).toHaveText('1');
 
   // The next room page (asked again on reconnecting) answers that the session has ended.

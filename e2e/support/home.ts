@@ -14,13 +14,8 @@ export const tab = (page: Page, name: string): Locator => page.getByRole('tab', 
 /** The unread badge inside `within`. */
 export const badge = (within: Locator): Locator => within.locator('.chat-un-read');
 
-/** Opens the app (in the dark theme when asked) and logs in on the login screen. */
-export async function logIn(
-  page: Page,
-  account: string,
-  password: string,
-  theme: 'light' | 'dark' = 'light',
-): Promise<void> {
+/** Opens the app and waits for the login screen; with `theme` "dark" the user has chosen the dark theme. */
+export async function openToLogin(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   if (theme === 'dark') {
@@ -28,6 +23,16 @@ export async function logIn(
     await page.reload();
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   }
+}
+
+/** Opens the app (in the dark theme when asked) and logs in on the login screen. */
+export async function logIn(
+  page: Page,
+  account: string,
+  password: string,
+  theme: 'light' | 'dark' = 'light',
+): Promise<void> {
+  await openToLogin(page, theme);
   await topOf(page, 'root').getByPlaceholder('05XXXXXXXX').fill(account);
   await topOf(page, 'root').getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
