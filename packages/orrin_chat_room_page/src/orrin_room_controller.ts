@@ -124,9 +124,10 @@ export class OrrinRoomController extends StreamMix {
   }
 
   private async _getRoomsFromLocal(): Promise<void> {
+    const since = this._roomState.serverPagesMark;
     await orrinSafeApiCall({
       request: () => this.provider.getLocalRooms(),
-      onSuccess: (page) => this._roomState.insertAll(page),
+      onSuccess: (page) => this._roomState.insertAll(page, since),
     });
   }
 

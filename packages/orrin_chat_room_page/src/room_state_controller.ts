@@ -31,6 +31,8 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
   /** The id of the room shown beside the list in the wide layout. */
   selectedRoomId: string | undefined;
   readonly roomStream = new RoomStream();
+  /** Grows with every server page taken into the list. */
+  private serverPages = 0;
 
   constructor(private readonly provider: RoomProvider) {
     super(new OrrinPaginationModel<OrrinRoom>({ values: [], page: 2, limit: roomsPageLimit }));
@@ -57,9 +59,23 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     return this.roomById(room.id) !== undefined;
   }
 
-  /** The stored rooms replace the list. */
-  insertAll(model: OrrinPaginationModel<OrrinRoom>): void {
-    this.setRooms([...model.values]);
+  /** A mark to give `insertAll` with a store read started now. */
+  get serverPagesMark(): number {
+    return this.serverPages;
+  }
+
+  /**
+   * The stored rooms replace the list. A read that started before a server page came in (`since` is
+   * older) only adds the rooms the list lacks, so a slow read never takes away what the server sent.
+   */
+  insertAll(model: OrrinPaginationModel<OrrinRoom>, since?: number): void {
+    if (since === undefined || since === this.serverPages) {
+      this.setRooms([...model.values]);
+      return;
+    }
+    const known = new Set(this.value.values.map((room) => room.id));
+    const added = model.values.filter((room) => !known.has(room.id));
+    this.setRooms(sortByMsgId([...this.value.values, ...added]));
   }
 
   /**
@@ -83,6 +99,7 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
       }
       byId.set(remote.id, remote);
     }
+    this.serverPages += 1;
     this.setRooms(sortByMsgId([...byId.values()]));
   }
 
@@ -110,6 +127,7 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
         }
         found = page.values.length > 0;
         this.isLoadingMore = false;
+        this.serverPages += 1;
         this.setRooms(sortByMsgId(values), this.value.page + 1);
       },
       onError: () => {
