@@ -69,7 +69,6 @@ const pushProvider = {
 };
 
 beforeAll(async () => {
-  console.log('setup start');
   setupIonicReact({ mode: 'md' });
   setOrrinOverlays(new FakeOverlays());
   me = await calls.newUser('Me');
@@ -85,7 +84,6 @@ beforeAll(async () => {
       navigation: { context: {} },
     },
   );
-  console.log('engine started');
   navigatorKey = started.navigatorKey;
   recordNavigation(started.controller, []);
 });
@@ -115,7 +113,6 @@ async function show(roomId: string, scheme: 'light' | 'dark' = 'light') {
   void stack.push(<OrrinMessagePage room={room} config={config} localization={english} />, {
     animated: false,
   });
-  console.log('render');
   return render(
     <IonApp>
       <OrrinAppFrame locale={{ languageCode: 'en' }} themeMode={scheme}>
@@ -144,21 +141,13 @@ describe('the conversation page', { timeout: 30_000 }, () => {
     const failed = OrrinTextMessage.buildMessage({ content: 'not sent', isEncrypted: false, roomId });
     failed.emitStatus = OrrinMessageEmitStatus.error;
     await api.local.message.insertMessage(failed);
-    console.log('stored');
 
     await show(roomId);
-    console.log('shown');
     await expect.element(page.getByText('Connecting...')).toBeVisible();
-    console.log('banner');
-    console.log('rows', document.querySelectorAll('article').length);
     await expect.element(page.getByText('not sent')).toBeVisible();
-    console.log('not sent');
     await expect.element(page.getByText('Message 40')).toBeVisible();
-    console.log('m40');
     expect(document.querySelectorAll('.orrin-date-divider').length).toBeGreaterThan(0);
-    console.log('dividers');
     await page.screenshot({ path: `${shots}/offline-390-light.png` });
-    console.log('shot');
 
     await calls.sendText(peer, roomId, 'while you were away');
     await connect();
@@ -212,6 +201,11 @@ describe('the conversation page', { timeout: 30_000 }, () => {
     // The store held only the first page: every older page came from the server (one may have been asked
     // before the log was cleared, by the scroll of the list opening).
     expect(paged.length).toBeGreaterThanOrEqual(3);
+
+    // Far from the newest message, the jump button takes the list back to it.
+    await userEvent.click(page.getByRole('button', { name: 'Newest messages' }));
+    await expect.element(page.getByText('Message 200')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Newest messages' })).not.toBeInTheDocument();
   });
 
   it('closes the input when the peer bans me and opens it after the unban', async () => {

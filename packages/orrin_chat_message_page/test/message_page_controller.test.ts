@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import {
   createRoomController,
   LoadMoreStatus,
+  OrrinBroadcastController,
   OrrinGroupController,
   OrrinMessageConfig,
   OrrinMessageLocalization,
@@ -356,6 +357,44 @@ describe('following the room', () => {
     expect(page.value).toHaveLength(30);
     expect(page.inputStateController.value.isHidden).toBe(false);
     expect(await paged()).toEqual([]);
+  });
+
+  it('shows the broadcast member count from the server, and from the cache on the next opening', async () => {
+    const [pat, ann] = world.peers as [typeof world.me, typeof world.me];
+    const roomId = await world.seedRoom('b', [world.me, pat, ann], 'News');
+    const first = (await openPage(roomId)) as OrrinBroadcastController;
+    expect(first).toBeInstanceOf(OrrinBroadcastController);
+    expect(first.appBarController.value.totalUsers).toBe(0);
+    await until('the count', () => first.appBarController.value.totalUsers === 2);
+    first.close();
+    const room = await world.room(roomId);
+    await serverDown();
+    const again = (await openPage(room)) as OrrinBroadcastController;
+    expect(again.appBarController.value.totalUsers).toBe(2);
+  });
+
+  it('jumps to a quoted message that is not loaded by paging older messages in until it is', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.seedMessages(roomId, peer, 100);
+    const page = await openPage(roomId);
+    await until('the first page', () => page.value.length === 30);
+    const oldest = (
+      await OrrinChatController.I.nativeApi.remote.message.getRoomMessages(
+        roomId,
+        new OrrinRoomMessagesDto({ limit: 100 }),
+      )
+    ).at(-1)!;
+    const asked: number[] = [];
+    page.scrollController.attach({
+      pixels: 0,
+      maxScrollExtent: 0,
+      scrollToNewest: () => {},
+      scrollToIndex: (index) => asked.push(index),
+    });
+    await page.onHighlightMessage(oldest);
+    await until('the jump', () => asked.length === 1);
+    expect(page.value[asked[0]!]?.localId).toBe(oldest.localId);
+    expect(page.scrollController.highlightedLocalId.value).toBe(oldest.localId);
   });
 
   it('lets go of every subscription when it closes', async () => {

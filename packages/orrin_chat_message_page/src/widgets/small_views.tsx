@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useBrelo } from 'brelo_translation';
 import { arrowDownCircle, close } from 'ionicons/icons';
 import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/index';
 import {
@@ -30,10 +31,11 @@ export function ReplyMsgWidget(props: {
   repliedToYourselfText: string;
 }): ReactElement {
   const { replyMessage: message } = props;
+  const brelo = useBrelo();
   const closeButton = (
     <button
       type="button"
-      aria-label="Close"
+      aria-label={brelo.close}
       onClick={props.onDismiss}
       style={{
         background: '#F44336',
