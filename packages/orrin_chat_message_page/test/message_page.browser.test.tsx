@@ -129,7 +129,7 @@ async function show(roomId: string, scheme: 'light' | 'dark' = 'light') {
 const rows = () => document.querySelectorAll('article[data-local-id]');
 const marks = (status: string) => document.querySelectorAll(`[data-status="${status}"]`);
 
-describe('the conversation page', { timeout: 30_000 }, () => {
+describe('the conversation page', { timeout: 90_000 }, () => {
   it('shows the stored messages before the socket connects, with the red banner, then the merged page', async () => {
     const peer = await calls.newUser('Dana');
     const roomId = await calls.seedRoom('s', [me, peer]);

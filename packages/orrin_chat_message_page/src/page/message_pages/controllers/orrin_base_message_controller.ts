@@ -46,6 +46,9 @@ export interface MentionModel {
   readonly image: string;
 }
 
+/** The most rooms the badge counts when a room opens. */
+const maxRoomsCounted = 100_000;
+
 export interface OrrinBaseMessageControllerArgs {
   inputStateController: InputStateController;
   itemController?: OrrinMessageItemController | undefined;
@@ -101,12 +104,9 @@ export class OrrinBaseMessageController extends MessageStateController {
    * unread messages besides this one (which the user is reading now).
    */
   private async clearRoomNotifications(): Promise<void> {
-    const rooms = this.messageProvider.localRoom;
-    const [unreadRooms, stored] = await Promise.all([
-      rooms.getTotalUnReadCount(),
-      rooms.getOneWithLastMessageByRoomId(this.roomId),
-    ]);
-    const badge = Math.max(0, unreadRooms - ((stored?.unReadCount ?? 0) > 0 ? 1 : 0));
+    // One read of the rooms, so this room's own counter going to zero meanwhile cannot be counted twice.
+    const rooms = await this.messageProvider.localRoom.getRooms(maxRoomsCounted);
+    const badge = rooms.filter((r) => r.id !== this.roomId && r.unReadCount > 0).length;
     await OrrinChatController.I.orrinChatConfig.cleanRoomNotifications(this.roomId, badge);
   }
 
