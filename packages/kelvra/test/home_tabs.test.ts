@@ -1,0 +1,383 @@
+import { setTimeout as pause } from 'node:timers/promises';
+import { Brelo } from 'brelo_translation';
+import type { UserFilterDto } from 'kelvra_core/models/user_dtos';
+import { OrrinChatLoadingState } from 'kelvra_core/utils/brelo_loading_state';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
+import { KelvraServices } from '../src/app/core/kelvra_services';
+import { transCallStatus } from '../src/app/modules/home/mobile/calls_tab/call_item';
+import { CallsTabController } from '../src/app/modules/home/mobile/calls_tab/calls_tab_controller';
+import {
+  StoryTabController,
+  storiesRefreshMs,
+} from '../src/app/modules/home/mobile/story_tab/story_tab_controller';
+import { TabCacheKey } from '../src/app/modules/home/mobile/tab_cache';
+import {
+  UsersTabController,
+  usersSearchDebounceMs,
+} from '../src/app/modules/home/mobile/users_tab/users_tab_controller';
+import { AdminNotificationController } from '../src/app/modules/home/settings_modules/admin_notification/admin_notification_controller';
+import { BlockedContactsController } from '../src/app/modules/home/settings_modules/blocked_contacts/blocked_contacts_controller';
+import { HomeTabsWorld } from './support/home_tabs_world';
+
+let world: HomeTabsWorld;
+
+beforeAll(async () => {
+  world = await HomeTabsWorld.start(['Ada Peer', 'Bo Peer', 'Cy Peer']);
+});
+
+afterAll(async () => {
+  await world?.stop();
+});
+
+beforeEach(async () => {
+  for (const key of Object.values(TabCacheKey)) await OrrinAppPref.removeKey(key);
+  await world.hook('DELETE', '/__test/faults');
+  await world.clearRequests();
+  world.overlays.open.length = 0;
+  world.overlays.toasts.length = 0;
+  world.opened.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Waits (on the real clock, whatever the test fakes) until `until` holds. */
+async function settle(until: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await until()) return;
+    await pause(10);
+  }
+  throw new Error('the condition never held');
+}
+
+const names = (list: readonly { userData: { fullName: string } }[]) => list.map((s) => s.userData.fullName);
+
+describe('the stories tab', () => {
+  it('shows the cached rows at once, follows the server every 30 s and stops once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const [ada, bo] = world.peers as [typeof world.me, typeof world.me];
+    const adaStory = await world.postStory(ada, 'morning');
+    const controller = new StoryTabController();
+    controller.onInit();
+    await settle(() => controller.state.others.length === 1);
+    expect(names(controller.state.others)).toEqual(['Ada Peer']);
+
+    // The next controller shows the cached row before the server answers.
+    await world.hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/api/v1/user-story/',
+      hang: true,
+      times: 1,
+    });
+    const next = new StoryTabController();
+    next.onInit();
+    expect(next.loadingState).toBe(OrrinChatLoadingState.success);
+    expect(names(next.state.others)).toEqual(['Ada Peer']);
+    next.onClose();
+    await world.hook('DELETE', '/__test/faults');
+
+    // A new story of another user and a deleted one show at the next tick.
+    await world.postStory(bo, 'noon');
+    await world.api(ada, 'DELETE', `user-story/${adaStory}`);
+    await vi.advanceTimersByTimeAsync(storiesRefreshMs);
+    await settle(() => names(controller.state.others).join() === 'Bo Peer');
+
+    controller.onClose();
+    await world.clearRequests();
+    await vi.advanceTimersByTimeAsync(4 * storiesRefreshMs);
+    expect(await world.requests('GET', 'user-story/')).toEqual([]);
+  });
+
+  it('an empty answer empties the list and drops the cache entry', async () => {
+    const controller = new StoryTabController();
+    await controller.getStoriesFromApi();
+    expect(controller.state.others).not.toEqual([]);
+    expect(OrrinAppPref.getMap(TabCacheKey.stories)).toBeDefined();
+    for (const peer of world.peers) {
+      const mine = await world.api(peer, 'GET', 'user-story/me');
+      for (const story of mine.docs[0]?.stories ?? [])
+        await world.api(peer, 'DELETE', `user-story/${story._id}`);
+    }
+    await controller.getStoriesFromApi();
+    expect(controller.state.others).toEqual([]);
+    expect(OrrinAppPref.getMap(TabCacheKey.stories)).toBeUndefined();
+    controller.onClose();
+  });
+
+  it('the viewer runs through the users in list order and stops after the last', async () => {
+    const controller = new StoryTabController();
+    for (const peer of world.peers) await world.postStory(peer, `from ${peer.fullName}`);
+    await controller.getStoriesFromApi();
+    const order = names(controller.state.others);
+    expect(order).toHaveLength(3);
+    const context = world.context();
+    void context.navigator.push('home');
+    const first = controller.state.others[0]!;
+    controller.openUserStories(context, first);
+    const seen: string[] = [];
+    for (let i = 0; i < 5 && context.navigator.pages.length > 1 && context.navigator.top; i++) {
+      const props = (
+        context.navigator.top.page as {
+          props: { story: typeof first; onComplete: (s: typeof first) => void };
+        }
+      ).props;
+      seen.push(props.story.userData.fullName);
+      context.navigator.pop();
+      props.onComplete(props.story);
+    }
+    expect(seen).toEqual(order);
+    expect(context.navigator.pages).toHaveLength(1);
+    controller.onClose();
+  });
+
+  it('my own row without stories opens nothing; cancelling a creation step sends nothing', async () => {
+    const controller = new StoryTabController();
+    const context = world.context();
+    controller.openMyStories(context);
+    expect(context.navigator.pages).toHaveLength(0);
+
+    await world.clearRequests();
+    // The first sheet dismissed; then media story with the source sheet dismissed.
+    for (const steps of [[], [Brelo.current.createMediaStory]]) {
+      const flow = controller.toCreateStory(context);
+      for (const [i, step] of steps.entries()) {
+        const sheet = await world.overlays.shown(world.overlays.all.length - steps.length + i + 1);
+        sheet.tap(step);
+      }
+      await settle(() => world.overlays.open.length > 0);
+      world.overlays.top.tapOutside();
+      await flow;
+    }
+    expect(context.navigator.pages).toHaveLength(0);
+    const sent = ((await world.hook('GET', '/__test/requests')) as { method: string }[]).filter(
+      (r) => r.method !== 'GET',
+    );
+    expect(sent).toEqual([]);
+    controller.onClose();
+  });
+});
+
+describe('the calls tab', () => {
+  /** Ada calls me in our one-to-one room; the call ends as `end` says. */
+  async function makeCall(roomId: string, withVideo: boolean, end: 'caller' | 'callee' | 'accepted') {
+    const ada = world.peers[0]!;
+    const { callId } = await world.api(ada, 'POST', `call/create/${roomId}`, { withVideo, payload: null });
+    if (end === 'accepted') {
+      await world.api(world.me, 'POST', `call/accept/${callId}`, { payload: null });
+      await world.api(ada, 'POST', `call/end/v2/${callId}`);
+    } else {
+      await world.api(end === 'caller' ? ada : world.me, 'POST', `call/end/v2/${callId}`);
+    }
+  }
+
+  it('lists the history from the call routes; Delete, Clear with Cancel and OK, a failed clear', async () => {
+    const ada = world.peers[0]!;
+    const [room] = await world.hook('POST', '/__test/seed/rooms', {
+      rooms: [{ type: 's', userIds: [world.me._id, ada._id] }],
+    });
+    await makeCall(room._id, true, 'caller');
+    await makeCall(room._id, false, 'callee');
+    await makeCall(room._id, true, 'accepted');
+    const controller = new CallsTabController();
+    await controller.getCalls();
+    const brelo = Brelo.current;
+    const shown = controller.calls.map((c) => [transCallStatus(c, brelo), c.withVideo]);
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        ['Canceled', true],
+        ['Rejected', false],
+        ['Finished', true],
+      ]),
+    );
+    expect(OrrinAppPref.getMap(TabCacheKey.calls)?.data).toHaveLength(3);
+
+    // A tap opens the caller's conversation.
+    controller.onItemTap(controller.calls[0]!);
+    await settle(() => world.opened.length === 1);
+    expect(world.opened[0]!.id).toBe(room._id);
+
+    const context = world.context();
+    const doomed = controller.calls[1]!;
+    const deleting = controller.onLongPress(context, doomed);
+    (await world.overlays.shown(world.overlays.all.length)).tap(brelo.delete);
+    await deleting;
+    expect(controller.calls.map((c) => c.id)).not.toContain(doomed.id);
+    expect(controller.calls).toHaveLength(2);
+
+    await world.clearRequests();
+    const cancelled = controller.clearCalls(context);
+    (await world.overlays.shown(world.overlays.all.length)).tap(brelo.cancel);
+    await cancelled;
+    expect(await world.requests('DELETE', 'call/history/clear')).toEqual([]);
+
+    await world.hook('POST', '/__test/faults', {
+      method: 'DELETE',
+      path: '/api/v1/call/history/clear',
+      status: 403,
+      json: { data: 'not now' },
+      times: 1,
+    });
+    const failing = controller.clearCalls(context);
+    await settle(() => world.overlays.open.length > 0);
+    world.overlays.top.tap(brelo.ok);
+    await failing;
+    expect(world.overlays.toasts).toEqual([
+      expect.objectContaining({ kind: 'error', message: expect.stringContaining('not now') }),
+    ]);
+    expect(controller.calls).toHaveLength(2);
+
+    const clearing = controller.clearCalls(context);
+    await settle(() => world.overlays.open.length > 0);
+    world.overlays.top.tap(brelo.ok);
+    await clearing;
+    expect(controller.calls).toEqual([]);
+    expect(OrrinAppPref.getMap(TabCacheKey.calls)).toEqual({ data: [] });
+    expect(await world.api(world.me, 'GET', 'call/history')).toEqual([]);
+  });
+});
+
+describe('the users tab', () => {
+  const queries = async () =>
+    (await world.requests('GET', 'profile/users')).map((r) =>
+      Object.fromEntries(new URLSearchParams(r.query)),
+    );
+
+  it('sends one search 1.5 s after the last letter, pages it and reloads page 1 on Close', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const controller = new UsersTabController(KelvraServices.get(ProfileApiService));
+    await controller.getData();
+    expect(controller.users.map((u) => u.baseUser.fullName).sort()).toEqual([
+      'Ada Peer',
+      'Bo Peer',
+      'Cy Peer',
+    ]);
+    await world.clearRequests();
+
+    controller.openSearch();
+    for (const text of ['p', 'pe', 'pee']) {
+      controller.onSearchChanged(text);
+      await vi.advanceTimersByTimeAsync(usersSearchDebounceMs - 100);
+    }
+    expect(await queries()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(() => controller.loadingState === OrrinChatLoadingState.success);
+    expect(await queries()).toEqual([{ limit: '45', page: '1', fullName: 'pee' }]);
+
+    await world.clearRequests();
+    expect(await controller.onLoadMore()).toBe(false);
+    expect(controller.isFinishLoadMore).toBe(true);
+    expect(await queries()).toEqual([{ limit: '45', page: '2', fullName: 'pee' }]);
+
+    await world.clearRequests();
+    controller.onSearchChanged('ada');
+    await controller.closeSearch();
+    await vi.advanceTimersByTimeAsync(usersSearchDebounceMs * 2);
+    expect(await queries()).toEqual([{ limit: '45', page: '1' }]);
+    expect(controller.isSearchOpen).toBe(false);
+    expect(controller.users).toHaveLength(3);
+    controller.onClose();
+  });
+
+  it('a failed further page is asked again when retried', async () => {
+    const controller = new UsersTabController(KelvraServices.get(ProfileApiService));
+    await controller.getUsersDataFromApi();
+    await world.clearRequests();
+    await world.hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/api/v1/profile/users',
+      status: 500,
+      times: 1,
+    });
+    expect(await controller.onLoadMore()).toBe(false);
+    expect(controller.isFinishLoadMore).toBe(false);
+    await controller.onLoadMore();
+    expect((await queries()).map((q) => q.page)).toEqual(['2', '2']);
+    controller.onClose();
+  });
+
+  it('only the latest search is shown when answers come out of order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answered = 0;
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    // The first search's answer is held back until the second one has been shown.
+    class HoldingService extends ProfileApiService {
+      override async appUsers(filter: UserFilterDto) {
+        const held = answered++ === 0;
+        const page = await super.appUsers(filter);
+        if (held) await firstHeld;
+        return page;
+      }
+    }
+    const controller = new UsersTabController(new HoldingService());
+    controller.onSearchChanged('ada');
+    await vi.advanceTimersByTimeAsync(usersSearchDebounceMs);
+    controller.onSearchChanged('bo');
+    await vi.advanceTimersByTimeAsync(usersSearchDebounceMs);
+    await settle(() => controller.users.length === 1);
+    releaseFirst();
+    await settle(async () => (await world.requests('GET', 'profile/users')).length === 2);
+    await pause(0);
+    expect(controller.users.map((u) => u.baseUser.fullName)).toEqual(['Bo Peer']);
+    controller.onClose();
+  });
+});
+
+describe('the settings lists', () => {
+  const pages = async (path: string) => (await world.requests('GET', path)).map((r) => r.query);
+
+  it('admin notifications ask limit=30&page=1 first, then 2, 3 until an empty page', async () => {
+    const notices = Array.from({ length: 65 }, (_, i) => ({ title: `Notice ${i + 1}`, content: 'Read me' }));
+    await world.hook('POST', '/__test/admin-notifications', { notifications: notices });
+    const controller = new AdminNotificationController();
+    await controller.getData();
+    expect(controller.items).toHaveLength(30);
+    expect(await controller.onLoadMore()).toBe(true);
+    await world.hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/api/v1/profile/admin-notifications',
+      status: 500,
+      times: 1,
+    });
+    expect(await controller.onLoadMore()).toBe(false);
+    expect(await controller.onLoadMore()).toBe(true);
+    expect(await controller.onLoadMore()).toBe(false);
+    expect(controller.isFinishLoadMore).toBe(true);
+    expect(controller.items).toHaveLength(65);
+    expect(await pages('profile/admin-notifications')).toEqual([
+      'limit=30&page=1',
+      'limit=30&page=2',
+      'limit=30&page=3',
+      'limit=30&page=3',
+      'limit=30&page=4',
+    ]);
+  });
+
+  it('blocked users are listed; a failed first page shows the error state', async () => {
+    const [ada, bo] = world.peers as [typeof world.me, typeof world.me];
+    await world.api(world.me, 'POST', `user-ban/${ada._id}/ban`);
+    await world.api(world.me, 'POST', `user-ban/${bo._id}/ban`);
+    const controller = new BlockedContactsController();
+    await controller.getData();
+    expect(controller.items.map((u) => u.fullName).sort()).toEqual(['Ada Peer', 'Bo Peer']);
+    expect(await controller.onLoadMore()).toBe(false);
+    expect(controller.isFinishLoadMore).toBe(true);
+
+    await world.hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/api/v1/profile/blocked',
+      status: 500,
+      times: 1,
+    });
+    const failing = new BlockedContactsController();
+    await failing.getData();
+    expect(failing.loadingState).toBe(OrrinChatLoadingState.error);
+    await world.api(world.me, 'POST', `user-ban/${ada._id}/un-ban`);
+    await world.api(world.me, 'POST', `user-ban/${bo._id}/un-ban`);
+  });
+});
