@@ -2,10 +2,13 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { useBrelo } from 'brelo_translation';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { MediaQueryExt2, useViewContext } from 'kelvra_core/widgets/index';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
-/** A page's navigation bar: its title, and a back control while there is a page to go back to. */
-export function KelvraNavigationBar(props: { title: string }): ReactElement {
+/**
+ * A page's navigation bar: its title, a back control while there is a page to go back to, and the page's
+ * own controls at the trailing side.
+ */
+export function KelvraNavigationBar(props: { title: string; trailing?: ReactNode }): ReactElement {
   const context = useViewContext();
   const brelo = useBrelo();
   return (
@@ -21,6 +24,7 @@ export function KelvraNavigationBar(props: { title: string }): ReactElement {
         <IonTitle role="heading" aria-level={1}>
           {props.title}
         </IonTitle>
+        {props.trailing !== undefined && <IonButtons slot="end">{props.trailing}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,6 +1,11 @@
 import { OrrinRoomController } from 'orrin_chat_room_page';
 import { ProfileApiService } from '../../../core/api_service/profile_api_service';
 import { KelvraServices } from '../../../core/kelvra_services';
+import { CallsTabController } from '../mobile/calls_tab/calls_tab_controller';
+import { StoryTabController } from '../mobile/story_tab/story_tab_controller';
+import { UsersTabController } from '../mobile/users_tab/users_tab_controller';
+
+export { CallsTabController, StoryTabController, UsersTabController };
 
 /** The rooms tab's model: its own room list, live from the engine while the home screen lives. */
 export class RoomsTabController {
@@ -9,19 +14,6 @@ export class RoomsTabController {
   onClose(): void {
     this.roomController.dispose();
   }
-}
-
-/** The stories tab's model (the stories themselves come with the stories screens). */
-export class StoryTabController {}
-
-/** The calls tab's model (the call history comes with the calls screens). */
-export class CallsTabController {}
-
-/** The users tab's model (the user list comes with the users screens). */
-export class UsersTabController {
-  constructor(readonly profileApi: ProfileApiService) {}
-
-  onClose(): void {}
 }
 
 /** Registers the four tab controllers, each created at its first lookup by its tab view. */
@@ -35,10 +27,11 @@ export function registerHomeTabControllers(): void {
   KelvraServices.registerLazySingleton(RoomsTabController, () => new RoomsTabController());
 }
 
-/** Closes the rooms and users controllers that were created, then removes all four registrations. */
+/** Closes the rooms, users and stories controllers that were created, then removes all four registrations. */
 export function unregisterHomeTabControllers(): void {
   KelvraServices.ifCreated(RoomsTabController, (c) => c.onClose());
   KelvraServices.ifCreated(UsersTabController, (c) => c.onClose());
+  KelvraServices.ifCreated(StoryTabController, (c) => c.onClose());
   KelvraServices.unregister(CallsTabController);
   KelvraServices.unregister(StoryTabController);
   KelvraServices.unregister(UsersTabController);

@@ -7,12 +7,9 @@ import { KelvraServices } from '../../../core/kelvra_services';
 import { startLogout } from '../../../core/utils/kelvra_logout';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
 import { StandInPage } from '../../../core/widgets/stand_in_page';
-import {
-  CallsTabController,
-  RoomsTabController,
-  StoryTabController,
-  UsersTabController,
-} from './home_tab_controllers';
+import { CallsTabView } from '../mobile/calls_tab/calls_tab_view';
+import { StoryTabView } from '../mobile/story_tab/story_tab_view';
+import { RoomsTabController, UsersTabController } from './home_tab_controllers';
 import { StandInRoomList } from './stand_in_room_list';
 
 /** The rooms tab: the room list of the tab's controller; a tap opens the room's conversation. */
@@ -32,24 +29,6 @@ export function RoomsTabView(): ReactElement {
       </IonContent>
     </>
   );
-}
-
-/** The stories tab (its stories come with the stories screens). */
-export function StoryTabView(): ReactElement {
-  KelvraServices.get(StoryTabController);
-  return <StandInPage title={useBrelo().stories} inputs={{}} />;
-}
-
-/** The calls tab (its call history comes with the calls screens). */
-export function CallsTabView(): ReactElement {
-  KelvraServices.get(CallsTabController);
-  return <StandInPage title={useBrelo().phone} inputs={{}} />;
-}
-
-/** The users tab (its user list comes with the users screens). */
-export function UsersTabView(): ReactElement {
-  KelvraServices.get(UsersTabController);
-  return <StandInPage title={useBrelo().users} inputs={{}} />;
 }
 
 /** The settings tab, with Log out (its other rows come with the settings screens). */
@@ -82,3 +61,11 @@ export function SheetForCreateGroup(): ReactElement {
 export function SheetForCreateBroadcast(): ReactElement {
   return <StandInPage title={useBrelo().createBroadcast} inputs={{}} />;
 }
+
+/** The users tab (its user list comes with the users screens). */
+export function UsersTabView(): ReactElement {
+  KelvraServices.get(UsersTabController);
+  return <StandInPage title={useBrelo().users} inputs={{}} />;
+}
+
+export { CallsTabView, StoryTabView };

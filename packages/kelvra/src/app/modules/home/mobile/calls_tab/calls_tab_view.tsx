@@ -3,9 +3,9 @@ import { useBrelo } from 'brelo_translation';
 import { OrrinAsyncWidgetsBuilder, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
 import { Fragment, type ReactElement, useEffect } from 'react';
 import { KelvraServices } from '../../../../core/kelvra_services';
+import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
 import { TabAdsBanner } from '../tab_ads_banner';
 import { TabDivider } from '../tab_divider';
-import { TabPageBar } from '../tab_page_bar';
 import { CallItem } from './call_item';
 import { CallsTabController } from './calls_tab_controller';
 
@@ -19,7 +19,7 @@ export function CallsTabView(): ReactElement {
   const calls = value.data ?? [];
   return (
     <>
-      <TabPageBar
+      <KelvraNavigationBar
         title={brelo.calls}
         trailing={
           <IonButton

@@ -4,8 +4,8 @@ import { OrrinAsyncWidgetsBuilder, useValueNotifier, useViewContext } from 'kelv
 import { type ReactElement, useEffect } from 'react';
 import { TextLess } from 'textless';
 import { KelvraServices } from '../../../../core/kelvra_services';
+import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
 import { TabAdsBanner } from '../tab_ads_banner';
-import { TabPageBar } from '../tab_page_bar';
 import { StoryTabController } from './story_tab_controller';
 import { StoryWidget } from './story_widget';
 
@@ -21,7 +21,7 @@ export function StoryTabView(): ReactElement {
   const state = controller.state;
   return (
     <>
-      <TabPageBar title={brelo.stories} />
+      <KelvraNavigationBar title={brelo.stories} />
       <IonContent>
         <div
           style={{

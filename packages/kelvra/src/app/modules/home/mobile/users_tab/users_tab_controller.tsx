@@ -30,7 +30,7 @@ export class UsersTabController extends BreloLoadingController<BreloSearchUser[]
   /** Counts the first-page requests (list or search); an older one's answer is dropped. */
   private generation = 0;
 
-  constructor(private readonly profileApi: ProfileApiService) {
+  constructor(readonly profileApi: ProfileApiService) {
     super(new BreloLoadingState<BreloSearchUser[]>([]));
   }
 
