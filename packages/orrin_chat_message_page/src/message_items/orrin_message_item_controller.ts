@@ -10,7 +10,6 @@ import {
   starHalf,
   trash,
 } from 'ionicons/icons';
-import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ModelSheetItem } from 'kelvra_core/widgets/alerts/model_sheet_item';
@@ -56,11 +55,6 @@ export enum OrrinMessageItemClickRes {
 }
 
 const R = OrrinMessageItemClickRes;
-
-/** Whether the signed-in user sent the message. */
-export function isMeSender(message: OrrinBaseMessage): boolean {
-  return message.senderId === AppAuth.myId;
-}
 
 /** The text a message's copy, share and forward use: its translation when there is one. */
 export function messageText(message: OrrinBaseMessage): string {
@@ -199,7 +193,7 @@ export class OrrinMessageItemController implements ItemControllerContract {
     onReply: (message: OrrinBaseMessage) => void,
   ): Promise<void> {
     unfocus();
-    const rows = messageActionRows(message, isMeSender(message)).map(
+    const rows = messageActionRows(message, message.isMeSender).map(
       (id) => new ModelSheetItem({ id, title: rowTitle(id), icon: icons[id] }),
     );
     const chosen = await this.choose(rows);
@@ -310,7 +304,7 @@ export class OrrinMessageItemController implements ItemControllerContract {
   }
 
   async delete(message: OrrinBaseMessage): Promise<void> {
-    const mine = isMeSender(message);
+    const mine = message.isMeSender;
     const confirmed = message.emitStatus === OrrinMessageEmitStatus.serverConfirm;
     const rows: ModelSheetItem<'all' | 'me'>[] = [];
     if (mine && message.allDeletedAt === undefined && confirmed) {

@@ -1,0 +1,673 @@
+import { IonIcon } from '@ionic/react';
+import { Brelo, useLocalizationScope } from 'brelo_translation';
+import {
+  arrowRedo,
+  call,
+  checkmarkDone,
+  document as documentIcon,
+  eye,
+  location,
+  megaphone,
+  refresh,
+  star,
+  videocam,
+} from 'ionicons/icons';
+import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
+import { OrrinStringUtils as Links } from 'kelvra_core/utils/orrin_string_utils';
+import { OrrinCircleAvatar, OrrinPlatformCacheImageWidget, useViewContext } from 'kelvra_core/widgets/index';
+import {
+  type OrrinBaseMessage,
+  OrrinCallMessage,
+  OrrinChatController,
+  OrrinFileMessage,
+  OrrinImageMessage,
+  OrrinLocationMessage,
+  OrrinMessageCallStatus,
+  OrrinMessageType,
+  type OrrinRoomType,
+  OrrinVideoMessage,
+  OrrinVoiceMessage,
+} from 'orrin_chat_sdk_core';
+import { type OrrinVoiceMessageController, OrrinVoiceMessageView } from 'orrin_chat_voice_player';
+import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { type CSSProperties, type ReactElement, type ReactNode, useRef } from 'react';
+import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
+import { type OrrinMessageTheme, useOrrinMessageTheme } from '../theme/orrin_message_theme';
+import {
+  callStatusText,
+  customMessageLiteral,
+  type MessageStatusIconDataModel,
+  messageBodyText,
+  messageStatusMark,
+  statusModelOf,
+} from './message_rules';
+import { SwipeToReply } from './swipe_to_reply';
+import { type OrrinTextTaps, TextMessageItem } from './text_message_item';
+
+export interface OrrinMessageItemProps {
+  message: OrrinBaseMessage;
+  onSwipe?: ((message: OrrinBaseMessage) => void) | undefined;
+  onLongTap?: ((message: OrrinBaseMessage) => void) | undefined;
+  voiceController?: ((message: OrrinVoiceMessage) => OrrinVoiceMessageController | undefined) | undefined;
+  onReplyTap?: ((message: OrrinBaseMessage) => void) | undefined;
+  onStatusTap?: ((message: OrrinBaseMessage) => void) | undefined;
+  /** Opens a peer's one-time message (the one-time page). */
+  onOpenOneSeen?: ((message: OrrinBaseMessage) => void) | undefined;
+  roomType: OrrinRoomType;
+  language: OrrinMessageLocalization;
+  revealOneSeen?: boolean | undefined;
+}
+
+const longPressMs = 500;
+const grey = '#8E8E93';
+
+/** The status mark of one's own message: seen (blue double check) wins, then delivered, then the send state. */
+export function MessageStatusIcon(props: {
+  model: MessageStatusIconDataModel;
+  onReSend?: (() => void) | undefined;
+}): ReactElement | null {
+  const theme = useOrrinMessageTheme().msgStatusTheme;
+  const mark = messageStatusMark(props.model);
+  if (mark === 'none') return null;
+  if (mark === 'error') {
+    return (
+      <button
+        type="button"
+        aria-label={Brelo.current.retry}
+        data-status="error"
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onReSend?.();
+        }}
+        style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+      >
+        <IonIcon icon={refresh} style={{ color: 'red', fontSize: 16.5 }} aria-hidden="true" />
+      </button>
+    );
+  }
+  const icon =
+    mark === 'seen'
+      ? { icon: checkmarkDone, color: '#2196F3', size: 16.5 }
+      : mark === 'delivered'
+        ? theme.deliveredIcon
+        : mark === 'pending'
+          ? theme.pendingIcon
+          : theme.sentIcon;
+  return (
+    <IonIcon
+      icon={icon.icon}
+      role="img"
+      aria-label={mark}
+      data-status={mark}
+      style={{ color: icon.color, fontSize: icon.size }}
+    />
+  );
+}
+
+/** The message's time as the locale writes hours and minutes. */
+export function MessageTimeWidget(props: { dateTime: Date }): ReactElement {
+  const languageCode = useLocalizationScope()?.locale.languageCode ?? 'en';
+  const text = new Intl.DateTimeFormat(languageCode, { hour: 'numeric', minute: '2-digit' }).format(
+    props.dateTime,
+  );
+  return (
+    <time dateTime={props.dateTime.toISOString()} style={{ fontSize: 12, fontWeight: 100 }}>
+      {text}
+    </time>
+  );
+}
+
+/** A centred info line (no frame, no actions). */
+export function CenterItemHolder(props: { children: ReactNode }): ReactElement {
+  const theme = useOrrinMessageTheme();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <span
+        className="orrin-info-pill"
+        style={{
+          background: theme.isDark ? 'black' : 'white',
+          color: theme.isDark ? 'white' : 'black',
+          borderRadius: 10,
+          padding: '1px 10px',
+          fontStyle: 'italic',
+          fontWeight: 500,
+        }}
+      >
+        {props.children}
+      </span>
+    </div>
+  );
+}
+
+function mentionHandler(context: ReturnType<typeof useViewContext>) {
+  return (userId: string) => {
+    void OrrinChatController.I.orrinNavigator.messageNavigator.toUserProfile(context, userId);
+  };
+}
+
+function ReplyItemWidget(props: {
+  replyTo: OrrinBaseMessage | undefined;
+  onTap?: ((message: OrrinBaseMessage) => void) | undefined;
+  isMeSender: boolean;
+  repliedToYourselfText: string;
+  theme: OrrinMessageTheme;
+}): ReactElement | null {
+  const reply = props.replyTo;
+  if (!reply) return null;
+  const replyMine = reply.isMeSender;
+  const title = replyMine && props.isMeSender ? props.repliedToYourselfText : reply.senderName;
+  const content = (
+    <div
+      style={{
+        minWidth: 150,
+        maxWidth: 300,
+        background: props.isMeSender ? props.theme.ownSecondaryColor : props.theme.peerSecondaryColor,
+        borderRadius: '0 0 8px 0',
+        padding: 6,
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 11,
+        color: props.theme.isDark ? 'white' : 'black',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span
+        style={{
+          width: 3,
+          alignSelf: 'stretch',
+          margin: '2px 0',
+          background: props.isMeSender ? 'green' : 'red',
+        }}
+      />
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 }}>
+        <span style={{ color: 'red' }}>{title}</span>
+        <span
+          style={{
+            fontSize: 12,
+            fontWeight: 100,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {reply.realContentMentionParsedWithAt}
+        </span>
+      </span>
+      {reply instanceof OrrinImageMessage ? (
+        <OrrinPlatformCacheImageWidget
+          file={reply.msgAtt.fileSource}
+          width={40}
+          height={40}
+          fit="cover"
+          borderRadius={9}
+        />
+      ) : null}
+    </div>
+  );
+  if (!props.onTap) return content;
+  return (
+    <button
+      type="button"
+      onClick={() => props.onTap?.(reply)}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        textAlign: 'start',
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      {content}
+    </button>
+  );
+}
+
+function LinkViewerWidget(props: {
+  message: OrrinBaseMessage;
+  isMeSender: boolean;
+  theme: OrrinMessageTheme;
+}) {
+  const data = props.message.linkAtt;
+  if (!data) return null;
+  return (
+    <button
+      type="button"
+      onClick={() => Links.lunchLink(data.link)}
+      style={{
+        maxWidth: 250,
+        marginTop: 3,
+        background: props.isMeSender ? props.theme.ownSecondaryColor : props.theme.peerSecondaryColor,
+        borderRadius: '0 8px 8px 8px',
+        padding: 6,
+        border: 'none',
+        display: 'flex',
+        gap: 8,
+        textAlign: 'start',
+        cursor: 'pointer',
+        color: props.theme.isDark ? 'white' : 'black',
+      }}
+    >
+      <span style={{ width: 3, alignSelf: 'stretch', background: 'green' }} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ color: props.theme.isDark ? '#30D158' : '#34C759' }}>{data.title}</span>
+        <span style={{ fontSize: 12, fontWeight: 100 }}>{data.desc}</span>
+      </span>
+    </button>
+  );
+}
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 10,
+  padding: 10,
+  maxWidth: 300,
+  boxSizing: 'border-box',
+  background: 'transparent',
+  border: 'none',
+  textAlign: 'start',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+};
+
+function FileMessageItem(props: { message: OrrinFileMessage; textStyle: CSSProperties }) {
+  const file = props.message.msgAtt.fileSource;
+  return (
+    <button
+      type="button"
+      style={row}
+      onClick={() => {
+        if (props.message.emitStatus !== 'serverConfirm') return;
+        // A peer's file is saved as a download, never opened inside the app.
+        void OrrinFileUtils.saveFileToPublicPath(file).catch(() => {});
+      }}
+    >
+      <IonIcon icon={documentIcon} style={{ fontSize: 40, flex: 'none' }} aria-hidden="true" />
+      <span
+        style={{ display: 'flex', flexDirection: 'column', minWidth: 0, ...props.textStyle, fontSize: 14 }}
+      >
+        <span style={{ overflowWrap: 'anywhere' }}>{file.name}</span>
+        <span>{file.readableSize}</span>
+      </span>
+    </button>
+  );
+}
+
+function LocationMessageItem(props: { message: OrrinLocationMessage }) {
+  const { latLng, linkPreviewData } = props.message.msgAtt;
+  return (
+    <button
+      type="button"
+      style={row}
+      onClick={() =>
+        Links.lunchMap(linkPreviewData.title, linkPreviewData.desc, latLng.latitude, latLng.longitude)
+      }
+    >
+      <IonIcon icon={location} style={{ fontSize: 40, flex: 'none' }} aria-hidden="true" />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span>{linkPreviewData.title}</span>
+        <span style={{ fontSize: 13, opacity: 0.8 }}>{linkPreviewData.desc}</span>
+      </span>
+    </button>
+  );
+}
+
+function CallMessageItem(props: { message: OrrinCallMessage; statusText: string }) {
+  const att = props.message.msgAtt;
+  const ringing = att.callStatus === OrrinMessageCallStatus.ring;
+  const duration = att.duration;
+  return (
+    <div style={{ ...row, cursor: ringing ? 'pointer' : 'default', padding: 5 }}>
+      <span
+        style={{
+          width: 60,
+          height: 60,
+          borderRadius: 30,
+          background: 'red',
+          color: 'white',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <IonIcon icon={att.withVideo ? videocam : call} style={{ fontSize: 28 }} aria-hidden="true" />
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: 16 }}>{props.message.senderName}</span>
+        <span style={{ display: 'flex', gap: ringing ? 5 : 0, fontSize: 13 }}>
+          <span>{duration !== undefined ? `${duration} S` : props.statusText}</span>
+          <span>Click to join</span>
+        </span>
+      </span>
+    </div>
+  );
+}
+
+function VideoMessageItem(props: { message: OrrinVideoMessage }) {
+  const data = props.message.msgAtt;
+  return (
+    <div style={{ position: 'relative', maxWidth: 350, maxHeight: 350 }}>
+      {data.thumbImage ? (
+        <OrrinPlatformCacheImageWidget
+          file={data.thumbImage.fileSource}
+          width={300}
+          height={200}
+          fit="contain"
+          borderRadius={15}
+        />
+      ) : (
+        <div style={{ width: 300, maxWidth: '100%', height: 170, background: 'black', borderRadius: 15 }} />
+      )}
+      <span
+        style={{
+          position: 'absolute',
+          right: 5,
+          bottom: 5,
+          borderRadius: 5,
+          background: 'rgba(96, 125, 139, 0.5)',
+          color: 'white',
+          padding: '0 10px',
+          fontSize: 12,
+        }}
+      >
+        {data.fileSource.readableSize}
+      </span>
+    </div>
+  );
+}
+
+function ImageMessageItem(props: { message: OrrinImageMessage }) {
+  const data = props.message.msgAtt;
+  const context = useViewContext();
+  const { screen } = context;
+  const narrow = screen.width < 600;
+  const maxWidth = screen.width * (narrow ? 0.72 : 0.4);
+  const maxHeight = screen.height * (narrow ? 0.6 : 0.3);
+  const ratio = data.width > 0 && data.height > 0 ? data.width / data.height : 1;
+  const width = Math.min(maxWidth, maxHeight * ratio);
+  return (
+    <button
+      type="button"
+      aria-label={props.message.content}
+      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'block' }}
+      onClick={() =>
+        void OrrinChatController.I.orrinNavigator.messageNavigator.toImageViewer(
+          context,
+          data.fileSource,
+          !props.message.isOneSeen,
+        )
+      }
+    >
+      <OrrinPlatformCacheImageWidget
+        file={data.fileSource}
+        width={width}
+        height={width / ratio}
+        fit="cover"
+        borderRadius={15}
+      />
+    </button>
+  );
+}
+
+/** The content of the bubble, by the message's state and kind. */
+function ContentView(
+  props: OrrinMessageItemProps & { isMeSender: boolean; theme: OrrinMessageTheme; taps: OrrinTextTaps },
+) {
+  const { message, language, theme } = props;
+  const textStyle: CSSProperties = { ...(props.isMeSender ? theme.ownTextStyle : theme.peerTextStyle) };
+  if (message.allDeletedAt !== undefined) {
+    return (
+      <span style={{ ...textStyle, fontStyle: 'italic', padding: '1px 5px', display: 'block' }}>
+        {language.messageHasBeenDeleted}
+      </span>
+    );
+  }
+  if (!props.revealOneSeen) {
+    if (message.isOneSeenByMe) {
+      return (
+        <span
+          style={{
+            fontWeight: 900,
+            fontStyle: 'italic',
+            color: 'red',
+            paddingInlineEnd: 10,
+            display: 'block',
+          }}
+        >
+          {Brelo.current.messageHasBeenViewed}
+        </span>
+      );
+    }
+    if (message.isOneSeen && !props.isMeSender) {
+      return (
+        <button
+          type="button"
+          onClick={() => props.onOpenOneSeen?.(message)}
+          style={{
+            fontWeight: 900,
+            fontStyle: 'italic',
+            color: 'red',
+            background: 'none',
+            border: 'none',
+            cursor: 'pointer',
+            padding: 4,
+          }}
+        >
+          {Brelo.current.clickToSee}
+        </button>
+      );
+    }
+  }
+  switch (message.messageType) {
+    case OrrinMessageType.text:
+      return (
+        <TextMessageItem
+          text={message.contentTr ?? message.content}
+          textStyle={textStyle}
+          taps={props.taps}
+        />
+      );
+    case OrrinMessageType.image:
+      return message instanceof OrrinImageMessage ? <ImageMessageItem message={message} /> : null;
+    case OrrinMessageType.file:
+      return message instanceof OrrinFileMessage ? (
+        <FileMessageItem message={message} textStyle={textStyle} />
+      ) : null;
+    case OrrinMessageType.video:
+      return message instanceof OrrinVideoMessage ? <VideoMessageItem message={message} /> : null;
+    case OrrinMessageType.voice: {
+      const controller = message instanceof OrrinVoiceMessage ? props.voiceController?.(message) : undefined;
+      if (!controller) return null;
+      return (
+        <div style={{ maxWidth: 300, padding: 10, boxSizing: 'border-box' }}>
+          <OrrinVoiceMessageView
+            controller={controller}
+            activeColor={theme.isDark ? '#30D158' : 'red'}
+            inActiveColor={props.isMeSender ? theme.ownBubbleColor : theme.peerBubbleColor}
+            backgroundColor="rgba(158, 158, 158, 0.4)"
+            timeStyle={{ fontSize: 10, fontWeight: 400, color: textStyle.color }}
+          />
+        </div>
+      );
+    }
+    case OrrinMessageType.location:
+      return message instanceof OrrinLocationMessage ? <LocationMessageItem message={message} /> : null;
+    case OrrinMessageType.call:
+      return message instanceof OrrinCallMessage ? (
+        <CallMessageItem message={message} statusText={callStatusText(message.msgAtt.callStatus, language)} />
+      ) : null;
+    case OrrinMessageType.custom:
+      return <span style={{ padding: 5, display: 'block' }}>{customMessageLiteral}</span>;
+    default:
+      return <span style={{ display: 'block', minHeight: 4 }} />;
+  }
+}
+
+/** One message of a conversation: the info line, or the bubble with its frame, content and footer marks. */
+export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
+  const theme = useOrrinMessageTheme();
+  const context = useViewContext();
+  const { message } = props;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  if (message.messageType === OrrinMessageType.info) {
+    return <CenterItemHolder>{messageBodyText(message, props.language.messagesInfoTrans)}</CenterItemHolder>;
+  }
+  const isMeSender = message.isMeSender;
+  const inGroup = props.roomType === 'g' && !isMeSender;
+  const onMention = mentionHandler(context);
+  const taps: OrrinTextTaps = {
+    onEmailPress: (address) => void Links.lunchEmail(address),
+    onMentionPress: onMention,
+    onUrlPress: (url) => Links.lunchLink(url),
+    onPhonePress: (tel) => Links.lunchLink(tel),
+  };
+  const textColor = (isMeSender ? theme.ownTextStyle : theme.peerTextStyle).color;
+  const longTap = props.onLongTap;
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  const footer = (
+    <div style={{ display: 'flex', alignItems: 'center', color: textColor, gap: 0, padding: '0 2px' }}>
+      {isMeSender ? <span style={{ flex: 1 }} /> : null}
+      <MessageTimeWidget dateTime={new Date(message.createdAt)} />
+      <span style={{ width: 3 }} />
+      {message.isStared ? (
+        <IonIcon
+          icon={star}
+          style={{ fontSize: 15, color: 'green' }}
+          role="img"
+          aria-label={Brelo.current.star}
+        />
+      ) : null}
+      <span style={{ width: 1 }} />
+      {message.parentBroadcastId !== undefined ? (
+        <IonIcon icon={megaphone} style={{ fontSize: 15, marginInlineEnd: 5 }} aria-hidden="true" />
+      ) : null}
+      <span style={{ width: 1 }} />
+      {message.forwardId !== undefined ? (
+        <IonIcon
+          icon={arrowRedo}
+          style={{ fontSize: 15, color: grey }}
+          role="img"
+          aria-label={Brelo.current.forward}
+        />
+      ) : null}
+      <span style={{ width: 1 }} />
+      {message.isOneSeen ? <IonIcon icon={eye} style={{ fontSize: 16 }} aria-hidden="true" /> : null}
+      <span style={{ width: 3 }} />
+      <MessageStatusIcon
+        model={statusModelOf(message, isMeSender)}
+        onReSend={props.onStatusTap ? () => props.onStatusTap?.(message) : undefined}
+      />
+      <span style={{ width: 1 }} />
+      {isMeSender ? null : <span style={{ flex: 1 }} />}
+    </div>
+  );
+  const bubble = (
+    <article
+      className="orrin-bubble"
+      data-local-id={message.localId}
+      aria-label={isMeSender ? 'Sent message' : 'Received message'}
+      style={{
+        maxWidth: '75%',
+        minWidth: 0,
+        padding: '3px 4px',
+        background: isMeSender ? theme.ownBubbleColor : theme.peerBubbleColor,
+        color: textColor,
+        borderRadius: isMeSender ? '8px 8px 0 8px' : '8px 8px 8px 0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        boxSizing: 'border-box',
+      }}
+    >
+      {inGroup ? (
+        <button
+          type="button"
+          onClick={() => onMention(message.senderId)}
+          style={{
+            color: 'grey',
+            fontSize: 13,
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            textAlign: 'start',
+            cursor: 'pointer',
+          }}
+        >
+          {message.senderName}
+        </button>
+      ) : null}
+      {message.allDeletedAt === undefined ? (
+        <ReplyItemWidget
+          replyTo={message.replyTo}
+          onTap={props.onReplyTap}
+          isMeSender={isMeSender}
+          repliedToYourselfText={props.language.repliedToYourSelf}
+          theme={theme}
+        />
+      ) : null}
+      <LinkViewerWidget message={message} isMeSender={isMeSender} theme={theme} />
+      <ContentView {...props} isMeSender={isMeSender} theme={theme} taps={taps} />
+      {footer}
+    </article>
+  );
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the long press is the pointer's way to the sheet; the context-menu key opens it too.
+    <div
+      className="orrin-message-item"
+      onContextMenu={(event) => {
+        if (!longTap) return;
+        event.preventDefault();
+        longTap(message);
+      }}
+      onPointerDown={() => {
+        if (!longTap) return;
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          longTap(message);
+        }, longPressMs);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+    >
+      <SwipeToReply
+        onRightSwipe={message.canNotSwipe || !props.onSwipe ? undefined : () => props.onSwipe?.(message)}
+      >
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: isMeSender ? 'flex-end' : 'flex-start',
+            alignItems: 'flex-end',
+            padding: '2px 8px',
+          }}
+        >
+          {inGroup ? (
+            <button
+              type="button"
+              aria-label={message.senderName}
+              onClick={() => onMention(message.senderId)}
+              style={{
+                background: 'none',
+                border: 'none',
+                padding: 0,
+                marginInlineEnd: 5,
+                cursor: 'pointer',
+              }}
+            >
+              <OrrinCircleAvatar radius={14} image={OrrinPlatformFile.fromUrl(message.senderImageThumb)} />
+            </button>
+          ) : null}
+          {bubble}
+        </div>
+      </SwipeToReply>
+    </div>
+  );
+}
