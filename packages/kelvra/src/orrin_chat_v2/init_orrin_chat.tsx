@@ -22,6 +22,8 @@ import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_confi
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
 import { StandInPage } from '../app/core/widgets/stand_in_page';
+import { PeerProfileView } from '../app/modules/peer_profile/views/peer_profile_view';
+import { ReportPage } from '../app/modules/report/views/report_page';
 import { messagePageConfig } from './orrin_message_page_config';
 import { ConversationStandIn, RoomSettingsStandIn } from './room_stand_ins';
 
@@ -60,7 +62,7 @@ export function kelvraChatConfig(options: KelvraEngineOptions): OrrinChatConfig 
     maxGroupMembers: 512,
     maxForward: 7,
     maxBroadcastMembers: 512,
-    onReportUserPress: (context, id) => void open(context, standIn('Report', { userId: id })),
+    onReportUserPress: (context, id) => void open(context, <ReportPage userId={id} />),
   });
 }
 
@@ -142,7 +144,7 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
       toImageViewer: media('image'),
       toVideoPlayer: media('video'),
       toUserProfile: (context, userId) =>
-        toPage(context, standIn('Profile', { userId }), AppNavigationType.chatRoom),
+        toPage(context, <PeerProfileView peerId={userId} />, AppNavigationType.chatRoom),
       toSingleSettings: settings(() => Brelo.current.contactInfo),
       toGroupSettings: settings(() => Brelo.current.groupInfo),
       toBroadcastSettings: settings(() => Brelo.current.broadcastInfo),
