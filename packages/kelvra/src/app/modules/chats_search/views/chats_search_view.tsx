@@ -40,9 +40,13 @@ export function ChatsSearchView(): ReactElement {
   const field = useRef<HTMLIonSearchbarElement>(null);
   useEffect(() => {
     controller.focus = () => {
-      // The field's inner input exists once the element has rendered.
-      const element = field.current;
-      if (element) void customElements.whenDefined('ion-searchbar').then(() => element.setFocus());
+      // The field's own input appears once the element has drawn itself.
+      const tryFocus = (frames: number) => {
+        const input = field.current?.querySelector('input');
+        if (input) input.focus();
+        else if (frames > 0) requestAnimationFrame(() => tryFocus(frames - 1));
+      };
+      tryFocus(60);
     };
     controller.onInit();
     return () => controller.onClose();
@@ -55,6 +59,7 @@ export function ChatsSearchView(): ReactElement {
           <IonSearchbar
             ref={field}
             placeholder={brelo.search}
+            type="text"
             showClearButton="always"
             debounce={0}
             onIonInput={(event) => {

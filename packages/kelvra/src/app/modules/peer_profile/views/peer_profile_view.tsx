@@ -54,7 +54,15 @@ export function PeerProfileView(props: { peerId: string; routes?: PeerProfileRou
     const onlineColour = model.isOnline ? green : 'var(--ion-color-medium)';
     return (
       <div
-        style={{ margin: 8, display: 'flex', flexDirection: 'column', maxWidth: 640, marginInline: 'auto' }}
+        style={{
+          padding: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 640,
+          marginInline: 'auto',
+          boxSizing: 'border-box',
+        }}
       >
         <div style={{ height: 40 }} />
         <button

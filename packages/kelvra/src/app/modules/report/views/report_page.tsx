@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonSpinner } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { BreloTextFiled, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
