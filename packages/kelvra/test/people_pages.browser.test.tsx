@@ -13,17 +13,24 @@ import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
+import { OrrinMessageImageData } from 'orrin_chat_sdk_core/models';
 import * as env from 'orrin_chat_sdk_core/testing/engine_start';
 import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
+import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
+import { StoryApiService } from '../src/app/core/api_service/story_api_service';
 import { KelvraServices } from '../src/app/core/kelvra_services';
+import type { UserStoryModel } from '../src/app/core/models/story_model';
 import { ChatsSearchView } from '../src/app/modules/chats_search/views/chats_search_view';
 import { PeerProfileView } from '../src/app/modules/peer_profile/views/peer_profile_view';
 import { ReportPage } from '../src/app/modules/report/views/report_page';
+import { CreateMediaStory } from '../src/app/modules/story/media_story/create_media_story';
+import { CreateTextStory } from '../src/app/modules/story/text_story/create_text_story';
+import { StoryViewpage } from '../src/app/modules/story/view/story_view';
 
 interface Seeded {
   _id: string;
@@ -88,6 +95,7 @@ beforeAll(async () => {
   BreloConstants.resetForTesting();
   BreloConstants.useServerRoot(`${base}/`);
   KelvraServices.register(ProfileApiService, ProfileApiService.init());
+  KelvraServices.register(StoryApiService, StoryApiService.init());
 });
 
 afterEach(async () => {
@@ -97,6 +105,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   KelvraServices.unregister(ProfileApiService);
+  KelvraServices.unregister(StoryApiService);
   env.stopEngine();
   await databases?.terminate();
   setOrrinOverlays(undefined);
@@ -185,7 +194,7 @@ describe('the people pages', { timeout: 30_000 }, () => {
     const api = env.OrrinChatController.I.nativeApi;
     await api.local.room.cacheRooms([await api.remote.channel.getRoomById(room._id)], false);
     show(<ChatsSearchView />, size.scheme);
-    const field = page.getByRole('searchbox');
+    const field = page.getByPlaceholder('Search');
     await expect.poll(() => document.activeElement?.tagName).toBe('INPUT');
     await userEvent.type(field, `jose ${size.width}`);
     await expect.element(page.getByText(`José ${size.width}`)).toBeVisible();
@@ -195,5 +204,163 @@ describe('the people pages', { timeout: 30_000 }, () => {
     await expect.poll(() => opened.map((r) => r.id)).toEqual([room._id]);
     await userEvent.clear(field);
     await expect.element(page.getByText(`José ${size.width}`)).not.toBeInTheDocument();
+  });
+});
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  parts: Array<{ kind: string; name: string; value?: string; contentType?: string }> | null;
+}
+
+const storyRequests = async (): Promise<LoggedRequest[]> =>
+  ((await hook('GET', '/__test/requests')) as LoggedRequest[]).filter((r) => r.path.includes('user-story'));
+const fields = (request: LoggedRequest) =>
+  Object.fromEntries((request.parts ?? []).filter((p) => p.kind === 'field').map((p) => [p.name, p.value]));
+/** A red square drawn as a PNG. */
+async function redPng(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 40;
+  canvas.height = 40;
+  const pen = canvas.getContext('2d')!;
+  pen.fillStyle = '#e53935';
+  pen.fillRect(0, 0, 40, 40);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+describe('stories', { timeout: 30_000 }, () => {
+  it.each(sizes)('a text story at $width, $scheme goes with ffa68888 and normal', async (size) => {
+    await page.viewport(size.width, size.height);
+    await hook('DELETE', '/__test/requests');
+    const stack = show(<CreateTextStory />, size.scheme);
+    const field = page.getByRole('textbox', { name: 'Create your story' });
+    await expect.poll(() => document.activeElement?.tagName).toBe('TEXTAREA');
+    await userEvent.fill(field, `Hello ${size.width}`);
+    await page.screenshot({ path: `${shots}/text-story-${size.width}-${size.scheme}.png` });
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await expect.poll(() => stack.pages.length).toBe(1);
+    const [post] = await storyRequests();
+    expect(post!.method).toBe('POST');
+    expect(fields(post!)).toEqual({
+      storyType: 'text',
+      content: `Hello ${size.width}`,
+      fontType: 'normal',
+      backgroundColor: 'ffa68888',
+    });
+    expect(overlays.toasts.at(-1)?.message).toBe('Story Created Successfully');
+  });
+
+  it('an empty text sends nothing; a refused post keeps the text and shows why', async () => {
+    await hook('DELETE', '/__test/requests');
+    const stack = show(<CreateTextStory />);
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await hook('POST', '/__test/faults', {
+      method: 'POST',
+      path: '/api/v1/user-story/',
+      status: 500,
+      json: { data: 'Stories are resting' },
+      times: 1,
+    });
+    await userEvent.fill(page.getByRole('textbox', { name: 'Create your story' }), 'kept');
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await expect.poll(() => overlays.toasts.at(-1)?.message).toBe('Stories are resting');
+    expect(overlays.toasts.at(-1)?.kind).toBe('error');
+    expect(stack.pages.length).toBe(2);
+    expect(stack.openOverlays.length).toBe(0);
+    await expect.element(page.getByRole('textbox', { name: 'Create your story' })).toHaveValue('kept');
+    expect((await storyRequests()).length).toBe(1);
+  });
+
+  it.each(sizes)('an image story at $width, $scheme sends its caption and no path or bytes', async (size) => {
+    await page.viewport(size.width, size.height);
+    await hook('DELETE', '/__test/requests');
+    const data = new OrrinMessageImageData({
+      fileSource: OrrinPlatformFile.fromBytes(await redPng(), 'red.png'),
+      width: 40,
+      height: 40,
+    });
+    const stack = show(<CreateMediaStory media={{ kind: 'image', data }} />, size.scheme);
+    await userEvent.fill(page.getByRole('textbox', { name: 'Write a caption...' }), ' Sunset ');
+    await page.screenshot({ path: `${shots}/image-story-${size.width}-${size.scheme}.png` });
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await expect.poll(() => stack.pages.length).toBe(1);
+    const [post] = await storyRequests();
+    const sent = fields(post!);
+    expect(sent).toMatchObject({
+      storyType: 'image',
+      content: 'image',
+      fontType: 'normal',
+      caption: ' Sunset ',
+    });
+    expect(sent.backgroundColor).toBeUndefined();
+    const attachment = JSON.parse(sent.attachment!);
+    expect(attachment).toMatchObject({
+      filePath: null,
+      assetsPath: null,
+      bytes: null,
+      width: 40,
+      height: 40,
+    });
+    expect(post!.parts!.find((p) => p.kind === 'file')?.name).toBe('file');
+  });
+
+  it("plays another user's stories, one views request per start, then closes and hands on", async () => {
+    const form = (fieldsToSend: Record<string, string>) => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries(fieldsToSend)) body.append(name, value);
+      return fetch(`${base}/api/v1/user-story/`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${peer.accessToken}` },
+        body,
+      });
+    };
+    await form({ storyType: 'text', content: 'Peer words', fontType: 'bold', backgroundColor: 'ff000000' });
+    await form({ storyType: 'text', content: 'Peer second', fontType: 'italic' });
+    const users = await KelvraServices.get(StoryApiService).getUsersStories();
+    const story = users.find((u) => u.userData._id === peer._id)!;
+    await hook('DELETE', '/__test/requests');
+    const completed: UserStoryModel[] = [];
+    const stack = show(<StoryViewpage userStory={story} onComplete={(s) => completed.push(s)} />);
+    await expect.element(page.getByText('Peer words')).toBeVisible();
+    await expect.element(page.getByText('Bruno Peer')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Delete' }).elements()).toEqual([]);
+    await page.screenshot({ path: `${shots}/story-viewer-390-light.png` });
+    await expect.poll(async () => (await storyRequests()).length).toBe(1);
+    await userEvent.click(page.getByText('Peer words'), { position: { x: 300, y: 400 } });
+    await expect.element(page.getByText('Peer second')).toBeVisible();
+    await page.screenshot({ path: `${shots}/story-viewer-green-390-light.png` });
+    await userEvent.click(page.getByText('Peer second'), { position: { x: 300, y: 400 } });
+    await expect.poll(() => completed.length).toBe(1);
+    expect(completed[0]).toBe(story);
+    expect(stack.pages.length).toBe(1);
+    const views = await storyRequests();
+    expect(views.map((r) => `${r.method} ${r.path}`)).toEqual(
+      story.stories.map((s) => `POST /api/v1/user-story/views/${s.id}`),
+    );
+  });
+
+  it('the owner deletes the story on screen, and exactly that one', async () => {
+    const api = KelvraServices.get(StoryApiService);
+    const mine = (await api.getMyStories())!;
+    expect(mine.stories.length).toBeGreaterThanOrEqual(2);
+    const deleted: number[] = [];
+    const stack = show(
+      <StoryViewpage userStory={mine} onComplete={() => {}} onDelete={() => deleted.push(1)} />,
+    );
+    const screen = page.getByTestId('story-viewer');
+    await userEvent.click(screen, { position: { x: 300, y: 400 } });
+    const second = mine.stories[1]!;
+    await expect
+      .poll(async () => (await storyRequests()).some((r) => r.path.endsWith(`/views/${second.id}`)))
+      .toBe(true);
+    const dialogs = overlays.all.length;
+    await userEvent.click(page.getByRole('button', { name: 'Delete' }));
+    (await overlays.shown(dialogs + 1)).tap('Delete');
+    (await overlays.shown(dialogs + 2)).tap('OK');
+    await expect.poll(() => deleted.length).toBe(1);
+    expect(stack.pages.length).toBe(1);
+    const left = (await api.getMyStories())?.stories.map((s) => s.id) ?? [];
+    expect(left).toEqual(mine.stories.filter((s) => s.id !== second.id).map((s) => s.id));
   });
 });

@@ -14,6 +14,7 @@ import { OrrinCircleAvatar, useValueNotifier, useViewContext } from 'kelvra_core
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { focusWhenShown } from '../../../core/widgets/focus_when_shown';
 import { ChatsSearchController } from '../controllers/chats_search_controller';
 
 function RoomRow(props: { room: OrrinRoom; onPress: () => void }): ReactElement {
@@ -39,15 +40,7 @@ export function ChatsSearchView(): ReactElement {
   const brelo = useBrelo();
   const field = useRef<HTMLIonSearchbarElement>(null);
   useEffect(() => {
-    controller.focus = () => {
-      // The field's own input appears once the element has drawn itself.
-      const tryFocus = (frames: number) => {
-        const input = field.current?.querySelector('input');
-        if (input) input.focus();
-        else if (frames > 0) requestAnimationFrame(() => tryFocus(frames - 1));
-      };
-      tryFocus(60);
-    };
+    controller.focus = () => focusWhenShown(() => field.current?.querySelector('input'));
     controller.onInit();
     return () => controller.onClose();
   }, [controller]);
