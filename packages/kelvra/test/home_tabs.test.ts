@@ -121,12 +121,12 @@ describe('the stories tab', () => {
     for (let i = 0; i < 5 && context.navigator.pages.length > 1 && context.navigator.top; i++) {
       const props = (
         context.navigator.top.page as {
-          props: { story: typeof first; onComplete: (s: typeof first) => void };
+          props: { userStory: typeof first; onComplete: (s: typeof first) => void };
         }
       ).props;
-      seen.push(props.story.userData.fullName);
+      seen.push(props.userStory.userData.fullName);
       context.navigator.pop();
-      props.onComplete(props.story);
+      props.onComplete(props.userStory);
     }
     expect(seen).toEqual(order);
     expect(context.navigator.pages).toHaveLength(1);

@@ -1,15 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useBrelo } from 'brelo_translation';
 import { useViewContext } from 'kelvra_core/widgets/index';
+import { OrrinMessageImageData } from 'orrin_chat_sdk_core/models';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement, ReactNode } from 'react';
-import { StoryApiService } from '../../core/api_service/story_api_service';
-import { KelvraServices } from '../../core/kelvra_services';
-import type { UserStoryModel } from '../../core/models/story_model';
 import { KelvraNavigationBar } from '../../core/widgets/kelvra_navigation_bar';
+import type { StoryMediaItem } from './media_story/create_media_story';
 
-/** The text of the viewer stand-in's action that plays the end of a user's stories. */
-export const lastStoryShownLabel = 'Last story shown';
 /** The text of the media editor stand-in's action that hands the file back as edited. */
 export const mediaEditorDoneLabel = 'Done';
 
@@ -37,59 +33,17 @@ function StandInWithActions(props: {
   );
 }
 
-/**
- * The story viewer of one user until its own views arrive: the user and the number of stories.
- * "Last story shown" closes it and then runs `onComplete`, as the viewer does after the last story. With
- * `onDelete` (the signed-in user's own stories) "Delete" removes the first story on the server, waits for
- * `onDelete` and closes.
- */
-export function StoryViewpage(props: {
-  story: UserStoryModel;
-  onComplete: (story: UserStoryModel) => unknown;
-  onDelete?: () => Promise<unknown>;
-}): ReactElement {
-  const brelo = useBrelo();
-  const context = useViewContext();
-  const { story, onComplete, onDelete } = props;
-  const first = story.stories[0];
-  const finish = () => {
-    context.navigator.pop();
-    void onComplete(story);
-  };
-  const remove = async () => {
-    if (!first || !onDelete) return;
-    await KelvraServices.get(StoryApiService).deleteStory(first.id);
-    await onDelete();
-    context.navigator.pop();
-  };
-  return (
-    <StandInWithActions
-      title={story.userData.fullName}
-      inputs={{ user: story.userData._id, stories: String(story.stories.length) }}
-    >
-      <IonButton onClick={finish}>{lastStoryShownLabel}</IonButton>
-      {onDelete && first && (
-        <IonButton color="danger" onClick={() => void remove().catch(() => {})}>
-          {brelo.delete}
-        </IonButton>
-      )}
-    </StandInWithActions>
-  );
-}
-
-/** The text story composer until its own views arrive; Back closes it. */
-export function CreateTextStory(): ReactElement {
-  return <StandInWithActions title={useBrelo().createTextStory} inputs={{}} />;
-}
-
 /** One edited medium, as the media editor hands it back. */
-export interface OrrinBaseMediaRes {
-  readonly file: OrrinPlatformFile;
-}
+export type OrrinBaseMediaRes = StoryMediaItem;
 
-/** The media story composer until its own views arrive: the picked file; Back closes it. */
-export function CreateMediaStory(props: { media: OrrinBaseMediaRes }): ReactElement {
-  return <StandInWithActions title={useBrelo().createMediaStory} inputs={{ file: props.media.file.name }} />;
+/**
+ * A picked file as the stand-in hands it back: a picture as an image of unmeasured size (the editor
+ * measures it), anything else as a file.
+ */
+function asEditedMedia(file: OrrinPlatformFile): OrrinBaseMediaRes {
+  if (file.mimeType?.startsWith('image/') ?? true)
+    return { kind: 'image', data: new OrrinMessageImageData({ fileSource: file, width: 0, height: 0 }) };
+  return { kind: 'file', file };
 }
 
 /** The limits the media editor is opened with. */
@@ -119,7 +73,7 @@ export function OrrinMediaEditorView(props: {
         maxSize: String(config.maxSize),
       }}
     >
-      <IonButton onClick={() => context.navigator.pop(files.map((file): OrrinBaseMediaRes => ({ file })))}>
+      <IonButton onClick={() => context.navigator.pop(files.map(asEditedMedia))}>
         {mediaEditorDoneLabel}
       </IonButton>
     </StandInWithActions>

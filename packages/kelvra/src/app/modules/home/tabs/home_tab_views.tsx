@@ -47,11 +47,6 @@ export function SettingsTabView(): ReactElement {
   );
 }
 
-/** The chat search (it comes with the room administration screens). */
-export function ChatsSearchView(): ReactElement {
-  return <StandInPage title={useBrelo().search} inputs={{}} />;
-}
-
 /** Creating a group (it comes with the room administration screens); closes with the new room or none. */
 export function SheetForCreateGroup(): ReactElement {
   return <StandInPage title={useBrelo().createGroup} inputs={{}} />;

@@ -5,8 +5,8 @@ import { OrrinRoom, OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models'
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import type { ReactNode } from 'react';
 import { AppNavigation, AppNavigationType, WidePanes } from '../../../core/navigation/app_navigation';
+import { ChatsSearchView } from '../../chats_search/views/chats_search_view';
 import {
-  ChatsSearchView,
   SettingsTabView,
   SheetForCreateBroadcast,
   SheetForCreateGroup,

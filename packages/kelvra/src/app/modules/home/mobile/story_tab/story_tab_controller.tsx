@@ -13,14 +13,14 @@ import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { StoryApiService } from '../../../../core/api_service/story_api_service';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { UserStoryModel } from '../../../../core/models/story_model';
+import { CreateMediaStory } from '../../../story/media_story/create_media_story';
 import {
-  CreateMediaStory,
-  CreateTextStory,
   type OrrinBaseMediaRes,
   type OrrinMediaEditorConfig,
   OrrinMediaEditorView,
-  StoryViewpage,
 } from '../../../story/story_stand_ins';
+import { CreateTextStory } from '../../../story/text_story/create_text_story';
+import { StoryViewpage } from '../../../story/view/story_view';
 import { readTabCache, TabCacheKey, writeTabCache } from '../tab_cache';
 
 /** How often the stories refresh from the server while the home screen lives. */
@@ -180,7 +180,7 @@ export class StoryTabController extends BreloLoadingController<StoryTabState> {
     const mine = this.state.myStories;
     if (mine.stories.length === 0) return;
     void context.navigator.push(
-      <StoryViewpage story={mine} onComplete={() => {}} onDelete={() => this.getMyStoryFromApi()} />,
+      <StoryViewpage userStory={mine} onComplete={() => {}} onDelete={() => void this.getMyStoryFromApi()} />,
     );
   }
 
@@ -188,7 +188,7 @@ export class StoryTabController extends BreloLoadingController<StoryTabState> {
   openUserStories(context: OrrinViewContext, entry: UserStoryModel): void {
     if (entry.stories.length === 0) return;
     void context.navigator.push(
-      <StoryViewpage story={entry} onComplete={(done) => this._onStoryComplete(context, done)} />,
+      <StoryViewpage userStory={entry} onComplete={(done) => this._onStoryComplete(context, done)} />,
     );
   }
 
