@@ -213,8 +213,14 @@ interface LoggedRequest {
   parts: Array<{ kind: string; name: string; value?: string; contentType?: string }> | null;
 }
 
+// The request log is the whole run's (other test files share the server), so this file never clears it
+// and picks its own requests out by what only they carry.
 const storyRequests = async (): Promise<LoggedRequest[]> =>
   ((await hook('GET', '/__test/requests')) as LoggedRequest[]).filter((r) => r.path.includes('user-story'));
+const storyPosts = async (match: (fields: Record<string, string | undefined>) => boolean) =>
+  (await storyRequests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/v1/user-story/' && match(fields(r)),
+  );
 const fields = (request: LoggedRequest) =>
   Object.fromEntries((request.parts ?? []).filter((p) => p.kind === 'field').map((p) => [p.name, p.value]));
 /** A red square drawn as a PNG. */
@@ -232,7 +238,6 @@ async function redPng(): Promise<Uint8Array> {
 describe('stories', { timeout: 30_000 }, () => {
   it.each(sizes)('a text story at $width, $scheme goes with ffa68888 and normal', async (size) => {
     await page.viewport(size.width, size.height);
-    await hook('DELETE', '/__test/requests');
     const stack = show(<CreateTextStory />, size.scheme);
     const field = page.getByRole('textbox', { name: 'Create your story' });
     await expect.poll(() => document.activeElement?.tagName).toBe('TEXTAREA');
@@ -240,9 +245,9 @@ describe('stories', { timeout: 30_000 }, () => {
     await page.screenshot({ path: `${shots}/text-story-${size.width}-${size.scheme}.png` });
     await userEvent.click(page.getByRole('button', { name: 'Send' }));
     await expect.poll(() => stack.pages.length).toBe(1);
-    const [post] = await storyRequests();
-    expect(post!.method).toBe('POST');
-    expect(fields(post!)).toEqual({
+    const posts = await storyPosts((sent) => sent.content === `Hello ${size.width}`);
+    expect(posts.length).toBe(1);
+    expect(fields(posts[0]!)).toEqual({
       storyType: 'text',
       content: `Hello ${size.width}`,
       fontType: 'normal',
@@ -252,7 +257,6 @@ describe('stories', { timeout: 30_000 }, () => {
   });
 
   it('an empty text sends nothing; a refused post keeps the text and shows why', async () => {
-    await hook('DELETE', '/__test/requests');
     const stack = show(<CreateTextStory />);
     await userEvent.click(page.getByRole('button', { name: 'Send' }));
     await hook('POST', '/__test/faults', {
@@ -269,30 +273,27 @@ describe('stories', { timeout: 30_000 }, () => {
     expect(stack.pages.length).toBe(2);
     expect(stack.openOverlays.length).toBe(0);
     await expect.element(page.getByRole('textbox', { name: 'Create your story' })).toHaveValue('kept');
-    expect((await storyRequests()).length).toBe(1);
+    expect((await storyPosts((sent) => sent.content === 'kept')).length).toBe(1);
+    expect((await storyPosts((sent) => sent.content === '')).length).toBe(0);
   });
 
   it.each(sizes)('an image story at $width, $scheme sends its caption and no path or bytes', async (size) => {
     await page.viewport(size.width, size.height);
-    await hook('DELETE', '/__test/requests');
     const data = new OrrinMessageImageData({
       fileSource: OrrinPlatformFile.fromBytes(await redPng(), 'red.png'),
       width: 40,
       height: 40,
     });
     const stack = show(<CreateMediaStory media={{ kind: 'image', data }} />, size.scheme);
-    await userEvent.fill(page.getByRole('textbox', { name: 'Write a caption...' }), ' Sunset ');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Write a caption...' }), ` Sunset ${size.width} `);
     await page.screenshot({ path: `${shots}/image-story-${size.width}-${size.scheme}.png` });
     await userEvent.click(page.getByRole('button', { name: 'Send' }));
     await expect.poll(() => stack.pages.length).toBe(1);
-    const [post] = await storyRequests();
+    const posts = await storyPosts((sent) => sent.caption === ` Sunset ${size.width} `);
+    expect(posts.length).toBe(1);
+    const post = posts[0];
     const sent = fields(post!);
-    expect(sent).toMatchObject({
-      storyType: 'image',
-      content: 'image',
-      fontType: 'normal',
-      caption: ' Sunset ',
-    });
+    expect(sent).toMatchObject({ storyType: 'image', content: 'image', fontType: 'normal' });
     expect(sent.backgroundColor).toBeUndefined();
     const attachment = JSON.parse(sent.attachment!);
     expect(attachment).toMatchObject({
@@ -319,14 +320,17 @@ describe('stories', { timeout: 30_000 }, () => {
     await form({ storyType: 'text', content: 'Peer second', fontType: 'italic' });
     const users = await KelvraServices.get(StoryApiService).getUsersStories();
     const story = users.find((u) => u.userData._id === peer._id)!;
-    await hook('DELETE', '/__test/requests');
     const completed: UserStoryModel[] = [];
     const stack = show(<StoryViewpage userStory={story} onComplete={(s) => completed.push(s)} />);
     await expect.element(page.getByText('Peer words')).toBeVisible();
     await expect.element(page.getByText('Bruno Peer')).toBeVisible();
     expect(page.getByRole('button', { name: 'Delete' }).elements()).toEqual([]);
     await page.screenshot({ path: `${shots}/story-viewer-390-light.png` });
-    await expect.poll(async () => (await storyRequests()).length).toBe(1);
+    const viewsOf = async () =>
+      (await storyRequests())
+        .filter((r) => story.stories.some((s) => r.path.endsWith(`/views/${s.id}`)))
+        .map((r) => `${r.method} ${r.path}`);
+    await expect.poll(async () => (await viewsOf()).length).toBe(1);
     await userEvent.click(page.getByText('Peer words'), { position: { x: 300, y: 400 } });
     await expect.element(page.getByText('Peer second')).toBeVisible();
     await page.screenshot({ path: `${shots}/story-viewer-green-390-light.png` });
@@ -334,10 +338,7 @@ describe('stories', { timeout: 30_000 }, () => {
     await expect.poll(() => completed.length).toBe(1);
     expect(completed[0]).toBe(story);
     expect(stack.pages.length).toBe(1);
-    const views = await storyRequests();
-    expect(views.map((r) => `${r.method} ${r.path}`)).toEqual(
-      story.stories.map((s) => `POST /api/v1/user-story/views/${s.id}`),
-    );
+    expect(await viewsOf()).toEqual(story.stories.map((s) => `POST /api/v1/user-story/views/${s.id}`));
   });
 
   it('the owner deletes the story on screen, and exactly that one', async () => {
