@@ -37,6 +37,13 @@ export { useValueNotifier } from './inputs/use_value_notifier';
 export { BreloUserItem } from './list_rows/brelo_user_item';
 export { ChatSettingsTileInfo } from './list_rows/chat_settings_tile_info';
 export { CustomListTile } from './list_rows/custom_list_tile';
+export {
+  OrrinLoadMoreList,
+  type OrrinLoadMoreListProps,
+  OrrinLoadMoreStatus,
+  OrrinPagedList,
+  type OrrinPagedListProps,
+} from './lists/orrin_load_more_list';
 export { browserMediaPlatform } from './media/browser_media_platform';
 export { OrrinAppPick, orrinCropOptions } from './media/orrin_app_pick';
 export { orrinAssetUrl } from './media/orrin_file_sources';
@@ -76,6 +83,7 @@ export {
   useScreenSize,
   useViewContext,
 } from './navigation/orrin_view_context';
+export { type OrrinCloseSheet, showOrrinSheet } from './sheets/orrin_sheet';
 export {
   AutoDirection,
   isRtlDirectionName,

@@ -1,3 +1,4 @@
+import { IonModal } from '@ionic/react';
 import {
   createContext,
   type ReactElement,
@@ -7,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { type OrrinSheetEntry, orrinSheets } from '../sheets/orrin_sheet';
 import { OrrinNavigation, type OrrinPageEntry, type OrrinPageStack } from './orrin_page_stack';
 
 const NavigatorContext = createContext<OrrinPageStack | undefined>(undefined);
@@ -95,6 +97,40 @@ export function OrrinPageStackView(props: {
           wrapPage={props.wrapPage}
         />
       ))}
+      <OrrinSheetLayer opener={stack} />
     </div>
+  );
+}
+
+/** The sheets opened over `opener`; every page stack view draws its own. */
+function OrrinSheetLayer(props: { opener: OrrinPageStack }): ReactElement {
+  const subscribe = (listener: () => void) => orrinSheets.subscribe(listener);
+  const all = useSyncExternalStore(subscribe, () => orrinSheets.value);
+  return (
+    <>
+      {all
+        .filter((sheet) => sheet.opener === props.opener)
+        .map((sheet) => (
+          <OrrinSheet key={sheet.id} sheet={sheet} />
+        ))}
+    </>
+  );
+}
+
+function OrrinSheet(props: { sheet: OrrinSheetEntry }): ReactElement {
+  const { sheet } = props;
+  const sheetProps = sheet.wide ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true };
+  return (
+    <IonModal
+      isOpen={sheet.closing === undefined}
+      {...sheetProps}
+      className="orrin-sheet"
+      onDidDismiss={() => sheet.finish(sheet.closing?.result)}
+      style={sheet.wide ? { '--width': '520px', '--height': '720px' } : undefined}
+    >
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <OrrinPageStackView stack={sheet.stack} />
+      </div>
+    </IonModal>
   );
 }

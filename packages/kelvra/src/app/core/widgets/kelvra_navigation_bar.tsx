@@ -5,21 +5,29 @@ import { MediaQueryExt2, useViewContext } from 'kelvra_core/widgets/index';
 import type { ReactElement, ReactNode } from 'react';
 
 /**
- * A page's navigation bar: its title, a back control while there is a page to go back to, and the page's
- * own controls at the trailing side.
+ * A page's navigation bar: its title, a back control while there is a page to go back to (or the page's
+ * own leading control), and the page's own controls at the trailing side.
  */
-export function KelvraNavigationBar(props: { title: string; trailing?: ReactNode }): ReactElement {
+export function KelvraNavigationBar(props: {
+  title: string;
+  start?: ReactNode;
+  trailing?: ReactNode;
+}): ReactElement {
   const context = useViewContext();
   const brelo = useBrelo();
   return (
     <IonHeader>
       <IonToolbar>
-        {context.navigator.pages.length > 1 && (
-          <IonButtons slot="start">
-            <IonButton aria-label={brelo.back} onClick={() => context.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack} />
-            </IonButton>
-          </IonButtons>
+        {props.start !== undefined ? (
+          <IonButtons slot="start">{props.start}</IonButtons>
+        ) : (
+          context.navigator.pages.length > 1 && (
+            <IonButtons slot="start">
+              <IonButton aria-label={brelo.back} onClick={() => context.navigator.pop()}>
+                <IonIcon slot="icon-only" icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )
         )}
         <IonTitle role="heading" aria-level={1}>
           {props.title}
