@@ -79,7 +79,7 @@ const names = (n: number, prefix: string) =>
 
 beforeAll(async () => {
   server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
-  [me] = await seedUsers(['Me Owner']);
+  me = (await seedUsers(['Me Owner']))[0]!;
   const profile = await (
     await fetch(`${server.url}/api/v1/profile/`, { headers: { authorization: `Bearer ${me!.accessToken}` } })
   ).json();

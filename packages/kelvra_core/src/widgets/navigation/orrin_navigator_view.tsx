@@ -1,13 +1,17 @@
-import { IonModal } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import {
   createContext,
   type ReactElement,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { type OrrinSheetEntry, orrinSheets } from '../sheets/orrin_sheet';
 import { OrrinNavigation, type OrrinPageEntry, type OrrinPageStack } from './orrin_page_stack';
 
@@ -103,6 +107,7 @@ export function OrrinPageStackView(props: {
 }
 
 /** The sheets opened over `opener`; every page stack view draws its own. */
+/** The sheets opened over `opener`; every page stack view draws its own. */
 function OrrinSheetLayer(props: { opener: OrrinPageStack }): ReactElement {
   const subscribe = (listener: () => void) => orrinSheets.subscribe(listener);
   const all = useSyncExternalStore(subscribe, () => orrinSheets.value);
@@ -117,20 +122,45 @@ function OrrinSheetLayer(props: { opener: OrrinPageStack }): ReactElement {
   );
 }
 
+/**
+ * One sheet: an Ionic modal (a bottom sheet on narrow screens, a centred card on wide ones) whose content
+ * is an element of our own, into which the sheet's navigator is drawn through a portal, so its pages keep
+ * the context (language, theme, direction) of the page that opened it.
+ */
 function OrrinSheet(props: { sheet: OrrinSheetEntry }): ReactElement {
   const { sheet } = props;
-  const sheetProps = sheet.wide ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true };
-  return (
-    <IonModal
-      isOpen={sheet.closing === undefined}
-      {...sheetProps}
-      className="orrin-sheet"
-      onDidDismiss={() => sheet.finish(sheet.closing?.result)}
-      style={sheet.wide ? { '--width': '520px', '--height': '720px' } : undefined}
-    >
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <OrrinPageStackView stack={sheet.stack} />
-      </div>
-    </IonModal>
-  );
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'orrin-sheet-content';
+    element.style.cssText = 'height:100%;display:flex;flex-direction:column;position:relative';
+    return element;
+  });
+  const modal = useRef<HTMLIonModalElement | undefined>(undefined);
+  useEffect(() => {
+    defineModal();
+    let gone = false;
+    void modalController
+      .create({
+        component: host,
+        cssClass: 'orrin-sheet',
+        ...(sheet.wide ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
+      })
+      .then((element) => {
+        if (gone) {
+          element.remove();
+          return;
+        }
+        modal.current = element;
+        void element.onDidDismiss().then(() => sheet.finish(sheet.closing?.result));
+        return element.present();
+      });
+    return () => {
+      gone = true;
+      void modal.current?.dismiss();
+    };
+  }, [host, sheet]);
+  useEffect(() => {
+    if (sheet.closing) void modal.current?.dismiss();
+  });
+  return createPortal(<OrrinPageStackView stack={sheet.stack} />, host);
 }

@@ -46,6 +46,25 @@ function defaultSource(groupId: string | undefined, broadcastId: string | undefi
   );
 }
 
+/** A user's avatar over a grey disc, which shows while the picture loads or when there is none. */
+function UserAvatar(props: { radius: number; userImage: string; centred?: boolean }): ReactElement {
+  const size = props.radius * 2;
+  return (
+    <div
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        background: 'rgba(128, 128, 128, 0.35)',
+        margin: props.centred ? '0 auto' : 0,
+      }}
+    >
+      <OrrinCircleAvatar radius={props.radius} image={OrrinPlatformFile.fromUrl(props.userImage)} />
+    </div>
+  );
+}
+
 /** The text before the first blank. */
 const firstWord = (name: string) => name.split(' ')[0] ?? '';
 
@@ -117,10 +136,7 @@ export function ChooseMembersView(props: ChooseMembersViewProps): ReactElement {
                 key={row.id}
                 style={{ position: 'relative', width: 56, flex: 'none', textAlign: 'center' }}
               >
-                <OrrinCircleAvatar
-                  radius={25}
-                  image={OrrinPlatformFile.fromUrl(row.searchUser.baseUser.userImage)}
-                />
+                <UserAvatar radius={25} userImage={row.searchUser.baseUser.userImage} centred />
                 <button
                   type="button"
                   aria-label={`${brelo.delete} ${row.searchUser.baseUser.fullName}`}
@@ -170,10 +186,7 @@ export function ChooseMembersView(props: ChooseMembersViewProps): ReactElement {
               onTap={() => toggle(row)}
               title={
                 <>
-                  <OrrinCircleAvatar
-                    radius={20}
-                    image={OrrinPlatformFile.fromUrl(row.searchUser.baseUser.userImage)}
-                  />
+                  <UserAvatar radius={20} userImage={row.searchUser.baseUser.userImage} />
                   {TextLess.text(row.searchUser.baseUser.fullName).maxLine(1).overflowEllipsis.build()}
                 </>
               }

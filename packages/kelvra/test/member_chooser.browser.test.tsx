@@ -1,0 +1,144 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { Brelo, catalogLocale } from 'brelo_translation';
+import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { ThemeMode } from 'kelvra_core/utils/orrin_theme_listener';
+import {
+  OrrinAppFrame,
+  OrrinNavigation,
+  OrrinPageStackView,
+  showOrrinSheet,
+  useViewContext,
+} from 'kelvra_core/widgets/index';
+import { orrinAccessTokenKey } from 'orrin_chat_sdk_core/http/api_service/index';
+import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
+import { ChooseMembersView } from '../src/app/modules/choose_members/views/choose_members_view';
+
+const url = inject('chatServerUrl');
+const results: unknown[] = [];
+
+async function hook(path: string, json: unknown): Promise<any> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(json),
+  });
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+function Opener() {
+  const context = useViewContext();
+  const open = async () => {
+    results.push(
+      await showOrrinSheet(context, (close) => (
+        <ChooseMembersView
+          maxCount={512}
+          source={(filter) => ProfileApiService.init().appUsers(filter)}
+          onCloseSheet={() => close()}
+          onDone={(users) => close(users.map((user) => user.fullName))}
+        />
+      )),
+    );
+  };
+  return (
+    <button type="button" onClick={() => void open()}>
+      open
+    </button>
+  );
+}
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md' });
+  const [me] = await hook('/__test/seed/users', {
+    users: [
+      { email: 'chooser-me@example.test', fullName: 'Chooser Me' },
+      ...['Ann Lee', 'Annie Fox', 'Bob Stone'].map((fullName, i) => ({
+        email: `c${i}@example.test`,
+        fullName,
+      })),
+      ...Array.from({ length: 60 }, (_, i) => ({ email: `u${i}@example.test`, fullName: `User ${i}` })),
+    ],
+  });
+  await OrrinAppPref.init({
+    openStore: async () => new FakeKeyValueStore(),
+    preferenceCipherKey: 'k'.repeat(32),
+  });
+  await OrrinAppPref.setHashedString(orrinAccessTokenKey, me.accessToken);
+  BreloConstants.resetForTesting();
+  BreloConstants.useServerRoot(`${url}/`);
+  Brelo.load(catalogLocale('en'));
+});
+
+afterEach(() => {
+  cleanup();
+  OrrinNavigation.root.replaceAll(<Opener />);
+});
+
+async function openChooser(width: number, height: number, themeMode: ThemeMode) {
+  await page.viewport(width, height);
+  void OrrinNavigation.root.replaceAll(<Opener />, { animated: false });
+  const view = render(
+    <IonApp>
+      <OrrinAppFrame locale={{ languageCode: 'en' }} themeMode={themeMode}>
+        <OrrinPageStackView stack={OrrinNavigation.root} />
+      </OrrinAppFrame>
+    </IonApp>,
+  );
+  await act(async () => (await view.findByRole('button', { name: 'open' })).click());
+  await view.findByText('App members');
+  await waitFor(() => expect(document.querySelectorAll('input[type=checkbox]').length).toBeGreaterThan(5));
+  return view;
+}
+
+const box = (name: string) => document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement;
+const nextButton = () =>
+  [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.startsWith('Next')) as HTMLElement;
+
+describe('the member chooser in its sheet', () => {
+  it.each([
+    [390, 844, ThemeMode.light],
+    [390, 844, ThemeMode.dark],
+    [1280, 800, ThemeMode.light],
+    [1280, 800, ThemeMode.dark],
+  ])(
+    '%i wide, %s: ticks, counts, keeps the choices across a search and closes with them',
+    async (width, height, theme) => {
+      const view = await openChooser(width, height, theme);
+      expect(nextButton().textContent).toBe('Next(0/512)');
+      expect(
+        nextButton().hasAttribute('disabled') || nextButton().getAttribute('aria-disabled') === 'true',
+      ).toBe(true);
+      await act(async () => box('Bob Stone').click());
+      await act(async () => box('Annie Fox').click());
+      expect(nextButton().textContent).toBe('Next(2/512)');
+      expect(view.getByTestId('chosen-strip').textContent).toBe('BobAnnie');
+      const search = document.querySelector('ion-searchbar input') as HTMLInputElement;
+      await act(async () => {
+        search.value = 'ann';
+        search.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+      await waitFor(
+        () => {
+          expect(box('Bob Stone')).toBeNull();
+          expect(box('Annie Fox')).not.toBeNull();
+        },
+        { timeout: 4000 },
+      );
+      expect(box('Annie Fox').checked).toBe(true);
+      expect(box('Ann Lee').checked).toBe(false);
+      expect(nextButton().textContent).toBe('Next(2/512)');
+      await act(async () => nextButton().click());
+      await waitFor(() => expect(results.at(-1)).toEqual(['Bob Stone', 'Annie Fox']));
+      await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    },
+  );
+});
