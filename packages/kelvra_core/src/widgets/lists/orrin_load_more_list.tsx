@@ -3,6 +3,7 @@ import { refresh } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { OrrinPagedListing } from '../../utils/orrin_paging_controller';
+import { ValueNotifier } from '../../utils/value_notifier';
 import { OrrinAsyncWidgetsBuilder } from '../builders/orrin_async_widgets_builder';
 import { useValueNotifier } from '../inputs/use_value_notifier';
 
@@ -55,6 +56,12 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
   useEffect(() => {
     if (visible && footerStatus === OrrinLoadMoreStatus.idle) load();
   }, [visible, footerStatus, load]);
+  // The list draws its footer when it likes; the footer follows the status through a store of its own.
+  const [footer] = useState(() => new ValueNotifier<FooterState>({ status: footerStatus, onRetry: load }));
+  useEffect(() => {
+    footer.value = { status: footerStatus, onRetry: load };
+  }, [footer, footerStatus, load]);
+  const [context] = useState<FooterContext>(() => ({ footer, onVisible: setVisible }));
   const separator = props.divided
     ? { borderBottom: '0.5px solid var(--orrin-divider-color, rgba(128,128,128,0.3))' }
     : { paddingBottom: props.gap ?? 0 };
@@ -65,16 +72,20 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
       data={props.rows as T[]}
       computeItemKey={(index, row) => props.rowKey(row, index)}
       itemContent={(index, row) => <div style={separator}>{props.renderRow(row, index)}</div>}
-      context={{ status: footerStatus, onVisible: setVisible, onRetry: load }}
+      context={context}
       components={footerComponents}
     />
   );
 }
 
-interface FooterContext {
+interface FooterState {
   status: OrrinLoadMoreStatus;
-  onVisible: (visible: boolean) => void;
   onRetry: () => void;
+}
+
+interface FooterContext {
+  footer: ValueNotifier<FooterState>;
+  onVisible: (visible: boolean) => void;
 }
 
 const footerComponents = {
@@ -84,6 +95,7 @@ const footerComponents = {
 function LoadMoreFooter(props: FooterContext): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const { onVisible } = props;
+  const { status, onRetry } = useValueNotifier(props.footer);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -100,16 +112,16 @@ function LoadMoreFooter(props: FooterContext): ReactElement {
     <div
       ref={ref}
       data-testid="load-more-footer"
-      data-status={props.status}
+      data-status={status}
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 48 }}
     >
-      {props.status === OrrinLoadMoreStatus.loading ? (
+      {status === OrrinLoadMoreStatus.loading ? (
         <IonSpinner name="crescent" aria-label="loading" style={{ width: 20, height: 20 }} />
-      ) : props.status === OrrinLoadMoreStatus.failed ? (
+      ) : status === OrrinLoadMoreStatus.failed ? (
         <button
           type="button"
           aria-label="refresh"
-          onClick={props.onRetry}
+          onClick={onRetry}
           style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
         >
           <IonIcon icon={refresh} style={{ fontSize: 28, color: 'var(--orrin-error-red)' }} />
