@@ -23,10 +23,13 @@ import { page } from 'vitest/browser';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
 import { ChooseMembersView } from '../src/app/modules/choose_members/views/choose_members_view';
 
+// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
+type Data = any;
+
 const url = inject('chatServerUrl');
 const results: unknown[] = [];
 
-async function hook(path: string, json: unknown): Promise<any> {
+async function hook(path: string, json: unknown): Promise<Data> {
   const response = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -18,11 +18,14 @@ import { page } from 'vitest/browser';
 import type { GroupMembersApi } from '../src/app/modules/group_members/controllers/group_members_controller';
 import { GroupMembersView } from '../src/app/modules/group_members/views/group_members_view';
 
+// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
+type Data = any;
+
 const url = inject('chatServerUrl');
 let token = '';
 let roomId = '';
 
-async function call(method: string, path: string, json?: unknown): Promise<any> {
+async function call(method: string, path: string, json?: unknown): Promise<Data> {
   const response = await fetch(`${url}${path}`, {
     method,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

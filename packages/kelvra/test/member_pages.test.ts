@@ -21,6 +21,9 @@ import {
 import { CreateRoomFormController } from '../src/app/modules/create_group/controllers/create_room_form_controller';
 import { GroupMembersController } from '../src/app/modules/group_members/controllers/group_members_controller';
 
+// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
+type Data = any;
+
 interface Seeded {
   _id: string;
   fullName: string;
@@ -41,7 +44,7 @@ const context = {
   screen: { width: 390, height: 844 },
 } as unknown as OrrinViewContext;
 
-async function hook(method: string, path: string, json?: unknown): Promise<any> {
+async function hook(method: string, path: string, json?: unknown): Promise<Data> {
   const response = await fetch(`${server.url}${path}`, {
     method,
     ...(json === undefined

@@ -1,5 +1,3 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import {
   createContext,
   type ReactElement,
@@ -123,6 +121,23 @@ function OrrinSheetLayer(props: { opener: OrrinPageStack }): ReactElement {
 }
 
 /**
+ * Presents an Ionic modal holding `content`: a bottom sheet on narrow screens, a centred card on wide
+ * ones. Ionic is loaded at the first sheet, so code that only imports the navigator stays light.
+ */
+async function openModal(content: HTMLElement, wide: boolean): Promise<HTMLIonModalElement> {
+  const [{ modalController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]);
+  defineCustomElement();
+  return modalController.create({
+    component: content,
+    cssClass: 'orrin-sheet',
+    ...(wide ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
+  });
+}
+
+/**
  * One sheet: an Ionic modal (a bottom sheet on narrow screens, a centred card on wide ones) whose content
  * is an element of our own, into which the sheet's navigator is drawn through a portal, so its pages keep
  * the context (language, theme, direction) of the page that opened it.
@@ -137,23 +152,16 @@ function OrrinSheet(props: { sheet: OrrinSheetEntry }): ReactElement {
   });
   const modal = useRef<HTMLIonModalElement | undefined>(undefined);
   useEffect(() => {
-    defineModal();
     let gone = false;
-    void modalController
-      .create({
-        component: host,
-        cssClass: 'orrin-sheet',
-        ...(sheet.wide ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
-      })
-      .then((element) => {
-        if (gone) {
-          element.remove();
-          return;
-        }
-        modal.current = element;
-        void element.onDidDismiss().then(() => sheet.finish(sheet.closing?.result));
-        return element.present();
-      });
+    void openModal(host, sheet.wide).then((element) => {
+      if (gone) {
+        element.remove();
+        return;
+      }
+      modal.current = element;
+      void element.onDidDismiss().then(() => sheet.finish(sheet.closing?.result));
+      return element.present();
+    });
     return () => {
       gone = true;
       void modal.current?.dismiss();
