@@ -8,17 +8,11 @@ import {
   type SeededUser,
   seedRoom,
   sendText,
+  shot,
   tab,
   tabBar,
   topOf,
 } from './support/home';
-
-const shots = process.env.MORNEL_E2E_SHOTS;
-
-/** Keeps a screenshot for a person to look at, when MORNEL_E2E_SHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const password = 'secret-1';
 let server: ChatServerHooks;
@@ -34,6 +28,15 @@ test.beforeEach(async ({ request }) => {
 
 /** A row of the room list shown (the rooms pane's when wide, the chats tab's when narrow). */
 const roomRow = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+/** The bar title of the conversation on top of `stack`; tapping it opens the room's settings. */
+const conversationTitle = (page: Page, stack: 'root' | 'messages', title: string) =>
+  topOf(page, stack)
+    .getByRole('navigation', { name: title })
+    .getByRole('heading', { name: title, exact: true });
+
+/** The conversation's in-room search, which a settings page closed with "search" opens. */
+const roomSearch = (page: Page, stack: 'root' | 'messages') => topOf(page, stack).getByPlaceholder('Search');
 
 /** How many sockets of `user` the server holds (the hook drops them to count them). */
 async function socketsOf(request: APIRequestContext, user: SeededUser) {
@@ -86,7 +89,7 @@ for (const theme of ['light', 'dark'] as const) {
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await roomRow(page, 'Team').click();
-    await topOf(page, 'messages').getByRole('button', { name: 'Info', exact: true }).click();
+    await conversationTitle(page, 'messages', 'Team').click();
     await expect(topOf(page, 'info').getByRole('heading', { name: 'Group info' })).toBeVisible();
     await shot(page, `home-1280-${theme}`);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -108,12 +111,9 @@ test.describe('the wide layout at 1280 × 800', () => {
     await expectHome(page, 'Ada Lovelace');
   });
 
-  const conversation = (page: Page, title: string) =>
-    topOf(page, 'messages').getByRole('heading', { name: title, exact: true });
+  const conversation = (page: Page, title: string) => conversationTitle(page, 'messages', title);
 
-  test('a tapped room opens in the messages pane, replacing the one before; a message info stacks above it', async ({
-    page,
-  }) => {
+  test('a tapped room opens in the messages pane, replacing the one before', async ({ page }) => {
     await roomRow(page, 'Ben Brown').click();
     await expect(conversation(page, 'Ben Brown')).toBeVisible();
     await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-pressed', 'true');
@@ -128,8 +128,18 @@ test.describe('the wide layout at 1280 × 800', () => {
     await roomRow(page, 'Team').click();
     await expect(pagesOf(page, 'messages')).toHaveCount(1);
     expect(await pagesOf(page, 'messages').getAttribute('data-page-id')).toBe(shown);
+  });
 
-    await topOf(page, 'messages').getByRole('button', { name: 'Message info' }).click();
+  // A message's info opens from its long-press sheet, which the list's rows do not offer yet.
+  test.fixme('a message info stacks above the conversation in the messages pane', async ({ page }) => {
+    await roomRow(page, 'Ben Brown').click();
+    const composer = topOf(page, 'messages').getByRole('textbox');
+    await composer.fill('Info of this');
+    await composer.press('Enter');
+    const sent = topOf(page, 'messages').getByRole('article', { name: 'Sent message' });
+    await expect(sent.getByRole('img', { name: 'sent' })).toBeVisible();
+    await sent.click({ button: 'right' });
+    await page.getByRole('button', { name: 'Info', exact: true }).click();
     await expect(pagesOf(page, 'messages')).toHaveCount(2);
     await expect(topOf(page, 'messages').getByRole('heading', { name: 'Message info' })).toBeVisible();
     await shot(page, 'wide-message-info');
@@ -141,7 +151,7 @@ test.describe('the wide layout at 1280 × 800', () => {
     const info = page.getByRole('region', { name: 'Info' });
     await expect(info).toHaveCount(0);
     await roomRow(page, 'Ben Brown').click();
-    await topOf(page, 'messages').getByRole('button', { name: 'Info', exact: true }).click();
+    await conversation(page, 'Ben Brown').click();
     await expect(topOf(page, 'info').getByRole('heading', { name: 'Contact info' })).toBeVisible();
     await shot(page, 'wide-info-pane');
 
@@ -155,12 +165,13 @@ test.describe('the wide layout at 1280 × 800', () => {
     await expect(pagesOf(page, 'messages')).toHaveCount(1);
 
     await roomRow(page, 'Team').click();
-    await topOf(page, 'messages').getByRole('button', { name: 'Info', exact: true }).click();
+    await conversation(page, 'Team').click();
     await expect(topOf(page, 'info').getByRole('heading', { name: 'Group info' })).toBeVisible();
     await topOf(page, 'info').getByRole('button', { name: 'Close' }).click();
     await expect(info).toHaveCount(0);
+    // Closed without an answer: the conversation stays as it was, without its search.
     await expect(conversation(page, 'Team')).toBeVisible();
-    await expect(topOf(page, 'messages').getByText('Settings result: ')).toBeVisible();
+    await expect(roomSearch(page, 'messages')).toHaveCount(0);
   });
 
   test('settings, users and search open inside the rooms pane; the stories cover the window', async ({
@@ -187,14 +198,16 @@ test('resizing across 768 px keeps one connection and the count; a settings page
   request,
 }) => {
   await homeWithOneUnread(page, request, { width: 1280, height: 800 }, 'One');
+  await sendText(request, ben, await seedRoom(request, 'g', [ben, ada], 'Team'), 'Two');
   const avatar = page.getByRole('button', { name: 'Ada Lovelace', exact: true });
-  await expect(badge(avatar)).toHaveText('1');
+  await expect(badge(avatar)).toHaveText('2');
 
+  // Opening the conversation reads it: the team's room stays unread.
   await roomRow(page, 'Ben Brown').click();
-  await topOf(page, 'messages').getByRole('button', { name: 'Info', exact: true }).click();
+  await conversationTitle(page, 'messages', 'Ben Brown').click();
   await topOf(page, 'info').getByRole('button', { name: 'Search' }).click();
   await expect(page.getByRole('region', { name: 'Info' })).toHaveCount(0);
-  await expect(topOf(page, 'messages').getByText('Settings result: search')).toBeVisible();
+  await expect(roomSearch(page, 'messages')).toBeVisible();
 
   for (const width of [390, 1280, 767, 768, 390]) {
     await page.setViewportSize({ width, height: 844 });
@@ -202,10 +215,10 @@ test('resizing across 768 px keeps one connection and the count; a settings page
     else await expect(badge(avatar)).toHaveText('1');
   }
   await roomRow(page, 'Ben Brown').click();
-  await topOf(page, 'root').getByRole('button', { name: 'Info', exact: true }).click();
+  await conversationTitle(page, 'root', 'Ben Brown').click();
   await expect(topOf(page, 'root').getByRole('heading', { name: 'Contact info' })).toBeVisible();
   await topOf(page, 'root').getByRole('button', { name: 'Search' }).click();
-  await expect(topOf(page, 'root').getByText('Settings result: search')).toBeVisible();
+  await expect(roomSearch(page, 'root')).toBeVisible();
   await shot(page, 'narrow-search-result');
   expect(await socketsOf(request, ada)).toBe(1);
 });

@@ -1,6 +1,13 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { storePreference } from './chat_server';
 
+const shots = process.env.MORNEL_E2E_SHOTS;
+
+/** Keeps a screenshot for a person to look at, when MORNEL_E2E_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 /** The page on top of a stack (covered pages stay in the document, hidden). */
 export const topOf = (page: Page, stack: 'root' | 'rooms' | 'messages' | 'info'): Locator =>
   page.locator(`[data-stack="${stack}"] > .orrin-page:not([aria-hidden="true"])`);

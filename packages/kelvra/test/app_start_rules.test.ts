@@ -10,7 +10,6 @@ import {
 } from '../src/app/core/app_config/orrin_app_config_controller';
 import { AuthTrUtils, isEmailAddress, isTenDigitPhone } from '../src/app/modules/auth/auth_tr_utils';
 import { isDesktopScreen } from '../src/app/modules/auth/auth_widgets';
-import { messagePageConfig } from '../src/orrin_chat_v2/orrin_message_page_config';
 
 describe('the account name checks', () => {
   it.each([
@@ -50,32 +49,6 @@ describe('a desktop screen', () => {
     [390, 844, false],
   ])('%i × %i: %s', (width, height, desktop) => {
     expect(isDesktopScreen({ width, height })).toBe(desktop);
-  });
-});
-
-describe('the conversation page settings', () => {
-  it.each([
-    [50, 52_428_800],
-    [2048, 2_147_483_648],
-    [4096, 4_294_967_296],
-  ])('%i MB is %i bytes', (megabytes, bytes) => {
-    const config = messagePageConfig(new AppConfigModel({ maxChatMediaSize: megabytes }), 'key');
-    expect(config.maxMediaSize).toBe(bytes);
-  });
-
-  it('follows the allow flags and ads of the configuration', () => {
-    const config = messagePageConfig(
-      new AppConfigModel({ allowCall: false, allowSendMedia: true, enableAds: true }),
-      'maps',
-    );
-    expect(config).toMatchObject({
-      isCallsAllowed: false,
-      isSendMediaAllowed: true,
-      isEnableAds: true,
-      mapsApiKey: 'maps',
-      compressImageQuality: 55,
-      maxRecordTime: 1800,
-    });
   });
 });
 

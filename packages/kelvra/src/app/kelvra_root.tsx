@@ -7,6 +7,7 @@ import {
   OrrinPageStackView,
   OrrinUtilsWrapper,
 } from 'kelvra_core/widgets/index';
+import { OrrinMessageTheme, OrrinMessageThemeProvider } from 'orrin_chat_message_page';
 import type { ReactElement } from 'react';
 import { kelvraPageWrapper } from './kelvra_page_frame';
 
@@ -20,6 +21,9 @@ export function drawnThemeMode(mode: ThemeMode): ThemeMode {
   return ThemeMode.light;
 }
 
+/** The conversation theme of each brightness; the conversation picks the one of the drawn theme. */
+const messageThemes = { light: OrrinMessageTheme.light(), dark: OrrinMessageTheme.dark() };
+
 /**
  * The root view: rebuilt with the chosen locale and theme whenever either changes, around the root page
  * stack, whose every page stands in the application's page frame. Ionic's overlays (dialogs, sheets, toasts) are shown above it, inside the Ionic app.
@@ -30,7 +34,9 @@ export function KelvraRoot(): ReactElement {
       <OrrinUtilsWrapper
         builder={(_context, locale, themeMode) => (
           <OrrinAppFrame locale={locale} themeMode={drawnThemeMode(themeMode)}>
-            <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
+            <OrrinMessageThemeProvider themes={messageThemes}>
+              <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
+            </OrrinMessageThemeProvider>
           </OrrinAppFrame>
         )}
       />

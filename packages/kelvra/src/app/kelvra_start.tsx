@@ -178,6 +178,7 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
     await initOrrinChat(orrinRootNavigatorKey, {
       apiBaseUrl: BreloConstants.breloApiBaseUrl,
       mapsApiKey: config.mapsKey,
+      bannerAdUnitId: config.ads.bannerAdUnitId,
       pushProvider: push.provider,
       pushAvailabilityCheck: push.pushAvailabilityCheck,
     });

@@ -5,6 +5,7 @@ import {
   OrrinVideoPlayer,
   type OrrinViewContext,
 } from 'kelvra_core/widgets/index';
+import { OrrinMessageConfig, OrrinMessageLocalization, OrrinMessagePage } from 'orrin_chat_message_page';
 import {
   OrrinCallNavigator,
   OrrinChatConfig,
@@ -24,13 +25,14 @@ import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_nav
 import { StandInPage } from '../app/core/widgets/stand_in_page';
 import { PeerProfileView } from '../app/modules/peer_profile/views/peer_profile_view';
 import { ReportPage } from '../app/modules/report/views/report_page';
-import { messagePageConfig } from './orrin_message_page_config';
-import { ConversationStandIn, RoomSettingsStandIn } from './room_stand_ins';
+import { RoomSettingsStandIn } from './room_stand_ins';
 
 /** What the engine set-up takes from the start-up. */
 export interface KelvraEngineOptions {
   readonly apiBaseUrl: string;
   readonly mapsApiKey: string;
+  /** The deployment's banner ad unit; without one the conversation asks for no banner. */
+  readonly bannerAdUnitId?: string | undefined;
   readonly pushProvider: OrrinChatPushProviderBase | undefined;
   readonly pushAvailabilityCheck: OrrinPushAvailabilityCheck | undefined;
 }
@@ -49,10 +51,6 @@ const standIn = (title: string, inputs: Record<string, string>) => (
   <StandInPage title={title} inputs={inputs} />
 );
 
-function stringsOf(record: object): Record<string, string> {
-  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, String(value)]));
-}
-
 /** The engine's configuration as the application starts it (the splash screen later sets the limits). */
 export function kelvraChatConfig(options: KelvraEngineOptions): OrrinChatConfig {
   return new OrrinChatConfig({
@@ -67,7 +65,9 @@ export function kelvraChatConfig(options: KelvraEngineOptions): OrrinChatConfig 
 }
 
 /** The navigation callbacks through which the engine and its screens open the application's pages. */
-export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>): OrrinNavigator {
+export function kelvraNavigator(
+  options: Pick<KelvraEngineOptions, 'mapsApiKey' | 'bannerAdUnitId'>,
+): OrrinNavigator {
   const appConfig = () => KelvraServices.get(OrrinAppConfigController).appConfig;
   const messageInfo =
     (title: () => string) => (context: unknown, message: { localId: string; id: string }) => {
@@ -126,18 +126,19 @@ export function kelvraNavigator(options: Pick<KelvraEngineOptions, 'mapsApiKey'>
         ),
     }),
     messageNavigator: new OrrinMessageNavigator({
-      toMessagePage: (context, room) => {
-        const config = messagePageConfig(appConfig(), options.mapsApiKey);
-        return toPage(
+      // The settings and texts are taken anew at each opening: the administrators' limits and the
+      // language may have changed since the last one.
+      toMessagePage: (context, room) =>
+        toPage(
           context,
-          <ConversationStandIn
+          <OrrinMessagePage
             room={room}
-            inputs={{ roomId: room.id, roomType: room.roomType, ...stringsOf(config) }}
+            config={OrrinMessageConfig.fromAppConfig(appConfig(), options.mapsApiKey, options.bannerAdUnitId)}
+            localization={OrrinMessageLocalization.fromCatalog(Brelo.current)}
           />,
           AppNavigationType.messages,
           true,
-        );
-      },
+        ),
       toSingleChatMessageInfo: messageInfo(() => 'Message info'),
       toGroupChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
       toBroadcastChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
