@@ -50,6 +50,9 @@ describe('the room list state over the engine and the local chat server', () => 
       isEncrypted: false,
       roomId: withBen,
     });
+    // The list is ordered by message id, whose first part is the second it was made in: made here in the
+    // same second as the server's, the order would be left to the ids' random parts. Give it a later second.
+    pending.id = (Math.floor(Date.now() / 1000) + 60).toString(16).padStart(8, '0') + pending.id.slice(8);
     await s.engine.nativeApi.local.message.insertMessage(pending);
     // A group that only the server knows.
     const group = await world.room('g', [cy, ana], 'Climbing');
