@@ -3,35 +3,11 @@ import { useViewContext } from 'kelvra_core/widgets/index';
 import { OrrinMessageImageData } from 'orrin_chat_sdk_core/models';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement, ReactNode } from 'react';
-import { KelvraNavigationBar } from '../../core/widgets/kelvra_navigation_bar';
+import { StandInPage } from '../../core/widgets/stand_in_page';
 import type { StoryMediaItem } from './media_story/create_media_story';
 
 /** The text of the media editor stand-in's action that hands the file back as edited. */
 export const mediaEditorDoneLabel = 'Done';
-
-/** A page not built yet: its name, what it was opened with, and the actions that close it. */
-function StandInWithActions(props: {
-  title: string;
-  inputs: Readonly<Record<string, string>>;
-  children?: ReactNode;
-}): ReactElement {
-  return (
-    <>
-      <KelvraNavigationBar title={props.title} />
-      <IonContent className="ion-padding">
-        <dl aria-label={props.title}>
-          {Object.entries(props.inputs).map(([name, value]) => (
-            <div key={name} style={{ marginBottom: 8 }}>
-              <dt style={{ fontWeight: 600 }}>{name}</dt>
-              <dd style={{ margin: 0, overflowWrap: 'anywhere' }}>{value}</dd>
-            </div>
-          ))}
-        </dl>
-        {props.children}
-      </IonContent>
-    </>
-  );
-}
 
 /** One edited medium, as the media editor hands it back. */
 export type OrrinBaseMediaRes = StoryMediaItem;
@@ -64,7 +40,7 @@ export function OrrinMediaEditorView(props: {
   const context = useViewContext();
   const { files, config } = props;
   return (
-    <StandInWithActions
+    <StandInPage
       title="Media editor"
       inputs={{
         files: files.map((file) => file.name).join(', '),
@@ -76,6 +52,6 @@ export function OrrinMediaEditorView(props: {
       <IonButton onClick={() => context.navigator.pop(files.map(asEditedMedia))}>
         {mediaEditorDoneLabel}
       </IonButton>
-    </StandInWithActions>
+    </StandInPage>
   );
 }
