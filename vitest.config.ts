@@ -35,6 +35,7 @@ export default defineConfig({
             'react-virtuoso',
             'firebase/app',
             'firebase/messaging',
+            'react-virtuoso',
             'socket.io-client',
           ],
         },

@@ -1,0 +1,114 @@
+import { Brelo } from 'brelo_translation';
+import { AppConfigModel } from 'kelvra_core/models/app_config_model';
+import { DeveloperLog } from 'kelvra_core/utils/developer_log';
+import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
+import { OrrinAppAlert, OrrinAppPick, type OrrinViewContext } from 'kelvra_core/widgets/index';
+import {
+  OrrinChatController,
+  OrrinMessageUploaderQueue,
+  type OrrinRoom,
+  OrrinUpdateMessageStatusEvent,
+} from 'orrin_chat_sdk_core';
+import {
+  MessageFactory,
+  OrrinImageMessage,
+  OrrinMessageEmitStatus,
+  OrrinMessageImageData,
+} from 'orrin_chat_sdk_core/models';
+import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { OrrinRoomController } from './orrin_room_controller';
+import { photoBlurHash } from './photo_blur_hash';
+import { ChatsSearchView, CreateRoomSheet } from './rooms_tab_stand_ins';
+
+const megabyte = 1024 * 1024;
+
+export interface RoomsTabControllerOptions {
+  /** The administrators' configuration as it stands now. */
+  appConfig?: () => AppConfigModel;
+  /** The photo from the rear camera, or none when the user cancels. */
+  takePhoto?: () => Promise<OrrinPlatformFile | undefined>;
+  roomController?: OrrinRoomController;
+}
+
+/**
+ * The rooms tab's model: its room list (alive from the first display of the tab until the home screen
+ * closes) and its actions: a camera photo sent to chosen rooms, the chat search, new groups and broadcasts.
+ */
+export class RoomsTabController {
+  readonly controller: OrrinRoomController;
+  private readonly appConfig: () => AppConfigModel;
+  private readonly takePhoto: () => Promise<OrrinPlatformFile | undefined>;
+
+  constructor(options: RoomsTabControllerOptions = {}) {
+    this.controller = options.roomController ?? new OrrinRoomController();
+    this.appConfig = options.appConfig ?? (() => AppConfigModel.defaults);
+    this.takePhoto = options.takePhoto ?? (() => OrrinAppPick.getImage(true));
+  }
+
+  /** Whether the camera button may send photos: the administrators allow media. */
+  get canSendMedia(): boolean {
+    return this.appConfig().allowSendMedia;
+  }
+
+  /**
+   * Takes a photo, lets the user choose rooms and sends each chosen room its own image message: stored
+   * (the room moves up) before it is queued. A photo above the media limit is refused before any room is
+   * chosen, with the reason.
+   */
+  async onCameraPress(context: OrrinViewContext): Promise<void> {
+    const config = this.appConfig();
+    if (!config.allowSendMedia) return;
+    const photo = await this.takePhoto();
+    if (!photo) return;
+    if (photo.fileSize > config.maxChatMediaSize * megabyte) {
+      OrrinAppAlert.showErrorSnackBar(context, Brelo.current.thereIsFileHasSizeBiggerThanAllowedSize);
+      return;
+    }
+    const engine = OrrinChatController.I;
+    const ids = await engine.orrinNavigator.roomNavigator.toChooseRooms(context, '');
+    if (!ids || ids.length === 0) return;
+    const { width, height } = await OrrinFileUtils.getImageInfo(photo);
+    const store = engine.nativeApi.local.message;
+    for (const roomId of ids) {
+      const blurHash = await photoBlurHash(photo);
+      const message = OrrinImageMessage.buildMessage({
+        msgAtt: new OrrinMessageImageData({ fileSource: photo, width, height, blurHash }),
+        roomId,
+      });
+      await store.insertMessage(message);
+      try {
+        const upload = await MessageFactory.createUploadMessage(message);
+        OrrinMessageUploaderQueue.instance
+          .addToQueue(upload)
+          .catch((failure: unknown) => DeveloperLog.failure(failure, { message: 'queueing a photo failed' }));
+      } catch (failure) {
+        // Never left "sending": the row shows the failure and the resend pass takes it up.
+        DeveloperLog.failure(failure, { message: 'the photo could not be prepared for sending' });
+        await store.updateMessageSendingStatus(
+          new OrrinUpdateMessageStatusEvent(roomId, message.localId, OrrinMessageEmitStatus.error),
+        );
+      }
+    }
+  }
+
+  onSearchClicked(context: OrrinViewContext): void {
+    void context.navigator.push(<ChatsSearchView />);
+  }
+
+  createNewGroup(context: OrrinViewContext): Promise<void> {
+    return this.createRoom(context, 'group');
+  }
+
+  createNewBroadcast(context: OrrinViewContext): Promise<void> {
+    return this.createRoom(context, 'broadcast');
+  }
+
+  private async createRoom(context: OrrinViewContext, kind: 'group' | 'broadcast'): Promise<void> {
+    const room = await context.navigator.push<OrrinRoom>(<CreateRoomSheet kind={kind} />);
+    if (room) await OrrinChatController.I.orrinNavigator.messageNavigator.toMessagePage(context, room);
+  }
+
+  onClose(): void {
+    this.controller.dispose();
+  }
+}
