@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkDone, notificationsOff, refresh, timeOutline } from 'ionicons/icons';
 import { createContext, type ReactElement, type ReactNode, useContext } from 'react';
 import { TextLess, TextLessStyle } from 'textless';
-import { OrrinChatAvatarImage } from './room_item_pieces';
+import { OrrinChatAvatarImage } from './orrin_chat_avatar_image';
 
 /** The five status marks of an own last message, 14 pt. */
 export interface OrrinMsgStatusTheme {

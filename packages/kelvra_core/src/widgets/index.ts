@@ -66,6 +66,7 @@ export {
 } from './media/orrin_media_platform';
 export { type OrrinBoxFit, OrrinPlatformCacheImageWidget } from './media/orrin_platform_cache_image_widget';
 export { OrrinVideoPlayer } from './media/orrin_video_player';
+export { type OrrinImageLoad, useCachedImage } from './media/use_cached_image';
 export { connectBrowserBack } from './navigation/orrin_browser_back';
 export {
   OrrinNavigatorProvider,
