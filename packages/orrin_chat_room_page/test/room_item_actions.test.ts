@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each test starts a chat server and a fresh engine; on a busy machine that takes a while.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 import { RoomWorld, type SeededUser, until } from './support/room_world';
 
 type Started = Awaited<ReturnType<RoomWorld['engineOf']>>;

@@ -18,7 +18,10 @@ import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
 import { SqlDatabases } from 'orrin_platform/sql_database';
 import { FakeAppLifecycle } from 'orrin_platform/testing/fake_app_lifecycle';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
-import * as page from '../../src/index';
+import * as controllers from '../../src/orrin_room_controller';
+
+/** The room list's logic (its views stay out of Node runs). */
+const page = controllers;
 
 export { api, models, page, sdk };
 
