@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrrinChatPage, OrrinRoomController, orrinRoomLanguage } from '../src/index';
 import {
   call,
+  chatUrl,
   connectSocket,
   mountApp,
-  requests,
   type SeededUser,
   seedRoom,
   seedUsers,
@@ -37,12 +37,27 @@ beforeAll(async () => {
 
 afterAll(() => cleanup());
 
+/** The requests made with Ana's token, as the test server's proxy kept them. */
+async function ownRequests(): Promise<Array<{ method: string; path: string }>> {
+  const kept = (await (await fetch(`${chatUrl}/__proxy/headers`)).json()) as Array<{
+    method: string;
+    path: string;
+    headers: Record<string, string>;
+  }>;
+  return kept.filter((r) => r.headers.authorization === `Bearer ${ana.accessToken}`);
+}
+
 const row = (name: string) => screen.getByRole('button', { name });
-/** The server's log of what this user changed (anything but reads). */
+/** What Ana changed on the server (anything but reads) in the test's rooms, since `mark`. */
+let mark = 0;
 async function changes(): Promise<string[]> {
-  return (await requests())
+  const all = (await ownRequests())
     .filter((r) => r.method !== 'GET' && Object.values(rooms).some((id) => r.path.includes(id)))
     .map((r) => `${r.method} ${r.path}`);
+  return all.slice(mark);
+}
+async function markChanges(): Promise<void> {
+  mark += (await changes()).length;
 }
 async function sheetButton(name: string): Promise<HTMLElement> {
   return waitFor(() => {
@@ -103,16 +118,17 @@ describe('long presses and paging of the room list', () => {
       },
       { timeout: 5000 },
     );
-    const pages = (await requests())
-      .filter((r) => r.path === '/api/v1/channel/' && !r.query.includes('deletedOnly'))
-      .map((r) => new URLSearchParams(r.query).get('page'));
-    expect(pages.slice(pages.lastIndexOf('1') + 1).sort()).toEqual(['2', '3', '3', '4']);
+    // The run's other test files use the same server: only Ana's own requests count.
+    const pages = (await ownRequests())
+      .filter((r) => r.path.startsWith('/api/v1/channel/?') && !r.path.includes('deletedOnly'))
+      .map((r) => new URLSearchParams(r.path.split('?')[1]).get('page'));
+    expect(pages.filter((p) => p !== '1').sort()).toEqual(['2', '3', '3', '4']);
     expect(rooms45.roomState.rooms).toHaveLength(45);
     expect(document.querySelectorAll('[data-room-id]').length).toBeLessThanOrEqual(100);
   });
 
   it('offers the rows of a one-to-one room and mutes it: the mark shows and the next press offers "Un mute"', async () => {
-    await call('DELETE', '/__test/requests');
+    await markChanges();
     const scroller = document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
     scroller.scrollTop = 0;
     fireEvent.scroll(scroller);
@@ -160,7 +176,7 @@ describe('long presses and paging of the room list', () => {
   });
 
   it('keeps a group whose leave the server refuses, and Cancel in the question sends nothing', async () => {
-    await call('DELETE', '/__test/requests');
+    await markChanges();
     fireEvent.contextMenu(row('Book club'));
     fireEvent.click(await sheetButton('Leave group'));
     fireEvent.click(await alertButton('Cancel'));
