@@ -1,0 +1,29 @@
+import type { OrrinMediaFolder } from 'orrin_platform/media_folder';
+import type { OrrinMediaPermissionsPort } from 'orrin_platform/media_permissions';
+import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import type { OrrinVoiceRecorderPort } from 'orrin_platform/voice_recorder';
+
+/** What the system file picker offers: photos and videos, or any file. */
+export type OrrinPickKind = 'media' | 'files';
+
+/** The device services the input bar uses; the application wires them in, tests set fakes. */
+export interface OrrinInputPlatform {
+  readonly permissions: OrrinMediaPermissionsPort;
+  readonly recorder: OrrinVoiceRecorderPort;
+  /** Where recordings are written. */
+  readonly mediaFolder: OrrinMediaFolder;
+  /** Opens the system file picker (several at once); undefined when cancelled or nothing was picked. */
+  pickFiles(kind: OrrinPickKind): Promise<OrrinPlatformFile[] | undefined>;
+}
+
+let wired: OrrinInputPlatform | undefined;
+
+export function setOrrinInputPlatform(platform: OrrinInputPlatform | undefined): void {
+  wired = platform;
+}
+
+/** The wired services; fails when none were wired in. */
+export function orrinInputPlatform(): OrrinInputPlatform {
+  if (!wired) throw new Error('No input platform is wired in (setOrrinInputPlatform)');
+  return wired;
+}

@@ -1,0 +1,341 @@
+import { IonIcon } from '@ionic/react';
+import { document as documentIcon, images, location as locationIcon } from 'ionicons/icons';
+import { ModelSheetItem } from 'kelvra_core/widgets/alerts/model_sheet_item';
+import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
+import {
+  isDarkTheme,
+  useAppTheme,
+  useTextDirection,
+  useValueNotifier,
+  useViewContext,
+} from 'kelvra_core/widgets/index';
+import {
+  type MentionModel,
+  mentionImageS3,
+  OrrinChatTextMentionController,
+} from 'orrin_chat_mention_controller';
+import { OrrinMediaPermission } from 'orrin_platform/media_permissions';
+import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { EmojiKeyboard } from './emoji_keyboard';
+import { MessageTextFiled } from './message_text_filed';
+import type { OrrinInputLanguage } from './orrin_input_language';
+import { orrinInputPlatform } from './orrin_input_platform';
+import { type OrrinInputButton, orrinInputTheme } from './orrin_input_theme';
+import type { MessageVoiceData } from './record_session';
+import { RecordWidget, type RecordWidgetHandle } from './record_widget';
+import { RoomTypingEnum } from './room_typing_enum';
+
+/** The actions of the attach sheet, in order. */
+export const AttachEnumRes = { media: 'media', files: 'files', location: 'location' } as const;
+export type AttachEnumRes = (typeof AttachEnumRes)[keyof typeof AttachEnumRes];
+
+export interface OrrinMessageInputWidgetProps {
+  /** A text to send in mention markup, with the link preview shown for it. */
+  onSubmitText: (text: string, linkPreview: unknown | undefined) => void;
+  onSubmitMedia: (files: OrrinPlatformFile[]) => void;
+  onSubmitFiles: (files: OrrinPlatformFile[]) => void;
+  onSubmitVoice: (voice: MessageVoiceData) => void;
+  onTypingChange: (state: RoomTypingEnum) => void;
+  onMentionSearch: (query: string) => Promise<MentionModel[]>;
+  /** The chat server's root URL, ending in "/", for the suggestions' avatars. */
+  serverRoot?: string;
+  replyWidget?: ReactNode;
+  stopInputWidget?: ReactNode;
+  /** Longest recording, in milliseconds. */
+  maxRecordTime: number;
+  language: OrrinInputLanguage;
+  isSendMediaAllowed: boolean;
+  /** Largest file (bytes) that the Files action accepts. */
+  maxMediaSize: number;
+  /** The page's text field focus, so the page can focus the field (a reply). */
+  focusRef?: { current: HTMLTextAreaElement | null };
+}
+
+const emojiToggleDelayMs = 50;
+
+/**
+ * The files of one pick, all of them when none is larger than `maxSize` bytes (equal passes), else none.
+ */
+export function processFilesToSubmit(
+  files: readonly OrrinPlatformFile[],
+  maxSize: number,
+): OrrinPlatformFile[] {
+  return files.some((file) => file.fileSize > maxSize) ? [] : [...files];
+}
+
+function RoundButton(props: { button: OrrinInputButton; label: string; onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onPress}
+      style={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        border: 0,
+        flex: 'none',
+        background: props.button.background,
+        color: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={props.button.icon} style={{ fontSize: 24, color: '#ffffff' }} />
+    </button>
+  );
+}
+
+/** The state that outlives renders; one per mounted bar. */
+class InputBarState {
+  typing: RoomTypingEnum = RoomTypingEnum.stop;
+  readonly controller = new OrrinChatTextMentionController();
+  currentText = '';
+}
+
+/**
+ * The input bar of a conversation page: text with emoji and mentions, voice notes, attachments and the
+ * camera. It builds no message: every result leaves through a callback, and every change of its typing
+ * state (only a change) is reported through `onTypingChange`.
+ */
+export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): ReactElement {
+  const [bar] = useState(() => new InputBarState());
+  const { controller } = bar;
+  const text = useValueNotifier(controller);
+  const [, rebuild] = useState(0);
+  const [isEmojiShowing, setEmojiShowing] = useState(false);
+  const [mentions, setMentions] = useState<MentionModel[]>([]);
+  const record = useRef<RecordWidgetHandle>(null);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(true);
+  const context = useViewContext();
+  const isDark = isDarkTheme(useAppTheme());
+  const theme = orrinInputTheme(isDark);
+  const ambientRtl = useTextDirection() === 'rtl';
+  const closed = props.stopInputWidget !== undefined && props.stopInputWidget !== null;
+
+  const changeTypingType = useCallback(
+    (next: RoomTypingEnum) => {
+      if (bar.typing === next) return;
+      bar.typing = next;
+      if (mounted.current) rebuild((n) => n + 1);
+      latest.current.onTypingChange(next);
+    },
+    [bar],
+  );
+
+  // The text listener and the mention search, for the bar's whole life.
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = controller.subscribe(() => {
+      const value = controller.text;
+      bar.currentText = value;
+      if (value !== '' && bar.typing !== RoomTypingEnum.typing) changeTypingType(RoomTypingEnum.typing);
+      else if (value === '' && bar.typing !== RoomTypingEnum.stop) changeTypingType(RoomTypingEnum.stop);
+    });
+    let search = 0;
+    controller.onSearchChanged = (query) => {
+      const ticket = ++search;
+      setMentions([]);
+      if (query === undefined) return;
+      latest.current.onMentionSearch(query).then(
+        (found) => {
+          if (ticket === search && mounted.current) setMentions(found);
+        },
+        () => {
+          if (ticket === search && mounted.current) setMentions([]);
+        },
+      );
+    };
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      // Unhooking the search ends every pending report; the controller itself is left to be collected,
+      // because a development remount (StrictMode) brings the same bar back.
+      controller.onSearchChanged = undefined;
+      // Leaving while typing or recording tells the room once that it stopped.
+      if (bar.typing !== RoomTypingEnum.stop) {
+        bar.typing = RoomTypingEnum.stop;
+        latest.current.onTypingChange(RoomTypingEnum.stop);
+      }
+    };
+  }, [bar, controller, changeTypingType]);
+
+  // A closed input resets the bar; the room is told when the reset ends typing or recording.
+  useEffect(() => {
+    if (!closed) return;
+    setEmojiShowing(false);
+    setMentions([]);
+    bar.currentText = '';
+    controller.clear();
+    changeTypingType(RoomTypingEnum.stop);
+  }, [closed, bar, controller, changeTypingType]);
+
+  if (closed) return <>{props.stopInputWidget}</>;
+
+  const isSendButtonEnable = bar.typing !== RoomTypingEnum.stop;
+  const isRecording = bar.typing === RoomTypingEnum.recording;
+
+  const onSend = async () => {
+    if (bar.typing === RoomTypingEnum.recording) {
+      let voice: MessageVoiceData;
+      try {
+        const handle = record.current;
+        if (!handle) return;
+        voice = await handle.stopRecord();
+      } catch (error) {
+        // The panel goes away (releasing the microphone and deleting the partial file).
+        OrrinAppAlert.showErrorSnackBar(context, error instanceof Error ? error.message : String(error));
+        changeTypingType(RoomTypingEnum.stop);
+        return;
+      }
+      latest.current.onSubmitVoice(voice);
+      changeTypingType(RoomTypingEnum.stop);
+      return;
+    }
+    if (bar.currentText.trim() === '') return;
+    latest.current.onSubmitText(controller.markupText, undefined);
+    bar.currentText = '';
+    controller.clear();
+  };
+
+  const onRecord = async () => {
+    const allowed = await orrinInputPlatform().permissions.request(OrrinMediaPermission.microphone);
+    if (!allowed || !mounted.current) return;
+    changeTypingType(RoomTypingEnum.recording);
+  };
+
+  const showEmoji = async () => {
+    area.current?.blur();
+    await new Promise((resolve) => setTimeout(resolve, emojiToggleDelayMs));
+    if (mounted.current) setEmojiShowing((shown) => !shown);
+  };
+
+  const insertEmoji = (emoji: string) => {
+    const value = controller.text;
+    const at = controller.selection < 0 ? value.length : controller.selection;
+    controller.setTextAndSelection(value.slice(0, at) + emoji + value.slice(at), at + emoji.length);
+  };
+
+  const onAttachPress = async () => {
+    const language = latest.current.language;
+    const items = [
+      new ModelSheetItem({ id: AttachEnumRes.media, title: language.media, icon: images }),
+      new ModelSheetItem({ id: AttachEnumRes.files, title: language.files, icon: documentIcon }),
+      new ModelSheetItem({ id: AttachEnumRes.location, title: language.location, icon: locationIcon }),
+    ];
+    const chosen = await OrrinAppAlert.showModalSheetWithActions(
+      context,
+      items,
+      language.shareMediaAndLocation,
+      language.cancel,
+    );
+    if (!chosen) return;
+    const platform = orrinInputPlatform();
+    switch (chosen.id) {
+      case AttachEnumRes.media: {
+        const picked = await platform.pickFiles('media');
+        if (picked && picked.length > 0) latest.current.onSubmitMedia(picked);
+        return;
+      }
+      case AttachEnumRes.files: {
+        const picked = await platform.pickFiles('files');
+        if (!picked || picked.length === 0) return;
+        const accepted = processFilesToSubmit(picked, latest.current.maxMediaSize);
+        if (accepted.length === 0) {
+          OrrinAppAlert.showErrorSnackBar(context, language.thereIsFileHasSizeBiggerThanAllowedSize);
+          return;
+        }
+        latest.current.onSubmitFiles(accepted);
+        return;
+      }
+      case AttachEnumRes.location:
+        return;
+    }
+  };
+
+  const serverRoot = props.serverRoot ?? '';
+  return (
+    <div className="orrin-message-input" style={{ overflowY: 'auto', maxHeight: '100%', padding: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 5 }}>
+        <div style={{ ...theme.containerDecoration, flex: 1, minWidth: 0, overflow: 'hidden' }}>
+          {mentions.length > 0 ? (
+            <div role="listbox" aria-label="Mentions" style={{ height: 200, overflowY: 'auto' }}>
+              {mentions.map((mention) => (
+                <div
+                  key={mention.peerId}
+                  role="option"
+                  aria-selected={false}
+                  tabIndex={0}
+                  onClick={() => controller.addMention({ id: mention.peerId, display: mention.name })}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter')
+                      controller.addMention({ id: mention.peerId, display: mention.name });
+                  }}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 12,
+                    padding: '6px 12px',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <div
+                    style={{
+                      width: 40,
+                      height: 40,
+                      borderRadius: '50%',
+                      flex: 'none',
+                      background: `transparent center / cover no-repeat url("${mentionImageS3(mention, serverRoot)}")`,
+                    }}
+                  />
+                  <span style={{ color: 'var(--orrin-text-color)' }}>{mention.name}</span>
+                </div>
+              ))}
+            </div>
+          ) : null}
+          {props.replyWidget ?? null}
+          {isRecording ? (
+            <RecordWidget
+              ref={record}
+              maxRecordTime={props.maxRecordTime}
+              theme={theme}
+              isDark={isDark}
+              onCancel={() => changeTypingType(RoomTypingEnum.stop)}
+            />
+          ) : (
+            <MessageTextFiled
+              controller={controller}
+              text={text}
+              theme={theme}
+              hint={props.language.textFieldHint}
+              isTyping={bar.typing === RoomTypingEnum.typing}
+              isSendMediaAllowed={props.isSendMediaAllowed}
+              ambientRtl={ambientRtl}
+              textareaRef={(element) => {
+                area.current = element;
+                if (props.focusRef) props.focusRef.current = element;
+              }}
+              onEmojiPress={() => void showEmoji()}
+              onCameraPress={() => {}}
+              onAttachPress={() => void onAttachPress()}
+              onFocus={() => setEmojiShowing(false)}
+              onKeyboardEdit={() => {}}
+            />
+          )}
+        </div>
+        {isSendButtonEnable ? (
+          <RoundButton button={theme.sendButton} label="Send" onPress={() => void onSend()} />
+        ) : (
+          <RoundButton button={theme.recordButton} label="Record" onPress={() => void onRecord()} />
+        )}
+      </div>
+      <EmojiKeyboard isEmojiShowing={isEmojiShowing} onEmoji={insertEmoji} isDark={isDark} />
+    </div>
+  );
+}

@@ -1,0 +1,313 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
+import {
+  OrrinNavigatorProvider,
+  OrrinPageStack,
+  OrrinThemeProvider,
+  orrinDarkTheme,
+  orrinLightTheme,
+  TextDirectionProvider,
+} from 'kelvra_core/widgets/index';
+import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
+import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { FakeMediaFolder } from 'orrin_platform/testing/fake_media_folder';
+import { FakeMediaPermissions } from 'orrin_platform/testing/fake_media_permissions';
+import { FakeVoiceRecorderPort } from 'orrin_platform/testing/fake_voice_recorder';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type MessageVoiceData,
+  OrrinMessageInputWidget,
+  type OrrinMessageInputWidgetProps,
+  type OrrinPickKind,
+  RoomTypingEnum,
+  setOrrinInputPlatform,
+} from '../src';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const english = {
+  textFieldHint: 'Type your message...',
+  media: 'Media',
+  files: 'Files',
+  cancel: 'Cancel',
+  location: 'Location',
+  shareMediaAndLocation: 'Share media and location',
+  thereIsVideoSizeBiggerThanAllowedSize: 'There is video size bigger than allowed size',
+  thereIsFileHasSizeBiggerThanAllowedSize: 'There is File has size bigger than allowed size',
+};
+afterEach(cleanup);
+
+let folder: FakeMediaFolder;
+let recorder: FakeVoiceRecorderPort;
+let permissions: FakeMediaPermissions;
+let overlays: FakeOverlays;
+let picks: (OrrinPlatformFile[] | undefined)[];
+
+beforeEach(() => {
+  folder = new FakeMediaFolder();
+  recorder = new FakeVoiceRecorderPort(folder);
+  permissions = new FakeMediaPermissions();
+  overlays = new FakeOverlays();
+  picks = [];
+  setOrrinOverlays(overlays);
+  setOrrinInputPlatform({
+    permissions,
+    recorder,
+    mediaFolder: folder,
+    pickFiles: async (_kind: OrrinPickKind) => picks.shift(),
+  });
+});
+
+afterEach(() => vi.useRealTimers());
+
+function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: { dark?: boolean } = {}) {
+  const calls = {
+    texts: [] as string[],
+    typing: [] as RoomTypingEnum[],
+    voices: [] as MessageVoiceData[],
+    files: [] as OrrinPlatformFile[][],
+    media: [] as OrrinPlatformFile[][],
+    searches: [] as string[],
+  };
+  const props: OrrinMessageInputWidgetProps = {
+    onSubmitText: (text) => calls.texts.push(text),
+    onSubmitMedia: (files) => calls.media.push(files),
+    onSubmitFiles: (files) => calls.files.push(files),
+    onSubmitVoice: (voice) => calls.voices.push(voice),
+    onTypingChange: (state) => calls.typing.push(state),
+    onMentionSearch: async (query) => {
+      calls.searches.push(query);
+      return query === 'jo' ? [{ peerId: 'u1', name: 'John Smith', image: 'a.png' }] : [];
+    },
+    maxRecordTime: 1_800_000,
+    language: english,
+    isSendMediaAllowed: true,
+    maxMediaSize: 10,
+    ...overrides,
+  };
+  const wrap = (node: ReactNode) => (
+    <IonApp>
+      <OrrinThemeProvider theme={options.dark ? orrinDarkTheme : orrinLightTheme}>
+        <TextDirectionProvider direction="ltr">
+          <OrrinNavigatorProvider stack={new OrrinPageStack('test')}>{node}</OrrinNavigatorProvider>
+        </TextDirectionProvider>
+      </OrrinThemeProvider>
+    </IonApp>
+  );
+  const view = render(wrap(<OrrinMessageInputWidget {...props} />));
+  const field = () => view.getByRole('textbox', { name: 'Type your message...' }) as HTMLTextAreaElement;
+  const type = (text: string) => {
+    for (let i = 1; i <= text.length; i++) {
+      const element = field();
+      fireEvent.change(element, { target: { value: text.slice(0, i), selectionStart: i, selectionEnd: i } });
+    }
+  };
+  const rerender = (next: Partial<OrrinMessageInputWidgetProps>) =>
+    view.rerender(wrap(<OrrinMessageInputWidget {...props} {...next} />));
+  return { view, field, type, calls, rerender };
+}
+
+async function until<T>(probe: () => T | undefined | null | false): Promise<T> {
+  await vi.waitFor(() => {
+    if (!probe()) throw new Error('not yet');
+  });
+  return probe() as T;
+}
+
+describe('typing state', () => {
+  it('reports only changes: typing once while typing, stop once on send, and the text goes out trimmed of nothing', async () => {
+    const { type, view, calls, field } = mount();
+    type('hello');
+    expect(calls.typing).toEqual([RoomTypingEnum.typing]);
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await until(() => calls.texts.length === 1);
+    expect(calls.texts).toEqual(['hello']);
+    expect(field().value).toBe('');
+    expect(calls.typing).toEqual([RoomTypingEnum.typing, RoomTypingEnum.stop]);
+    expect(view.getByRole('button', { name: 'Record' })).toBeTruthy();
+  });
+
+  it('a text of spaces shows Send but sends nothing and keeps the text', async () => {
+    const { type, view, calls, field } = mount();
+    type('   ');
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await Promise.resolve();
+    expect(calls.texts).toEqual([]);
+    expect(field().value).toBe('   ');
+  });
+
+  it('clearing by keyboard reports stop; closing the input reports stop and shows only the banner', async () => {
+    const first = mount();
+    first.type('ab');
+    fireEvent.change(first.field(), { target: { value: '', selectionStart: 0 } });
+    expect(first.calls.typing).toEqual([RoomTypingEnum.typing, RoomTypingEnum.stop]);
+    first.type('x');
+    first.rerender({ stopInputWidget: <div>Closed banner</div> });
+    await until(() => first.view.queryByText('Closed banner'));
+    expect(first.view.queryByRole('textbox')).toBeNull();
+    expect(first.calls.typing.at(-1)).toBe(RoomTypingEnum.stop);
+    first.rerender({ stopInputWidget: undefined });
+    expect(first.field().value).toBe('');
+    expect(first.view.getByRole('button', { name: 'Record' })).toBeTruthy();
+  });
+
+  it('leaving while typing reports stop once', () => {
+    const { type, view, calls } = mount();
+    type('a');
+    view.unmount();
+    expect(calls.typing).toEqual([RoomTypingEnum.typing, RoomTypingEnum.stop]);
+  });
+
+  it('hides the camera while typing; without media rights camera and attach are drawn but inert', async () => {
+    const { type, view } = mount({ isSendMediaAllowed: false });
+    fireEvent.click(view.getByRole('button', { name: 'Attach' }));
+    await Promise.resolve();
+    expect(overlays.all).toEqual([]);
+    type('a');
+    expect(view.queryByRole('button', { name: 'Camera' })).toBeNull();
+  });
+
+  it('grows from one to five lines and stops there', () => {
+    const { type, field } = mount();
+    type('a\nb');
+    expect(field().rows).toBe(2);
+    type('1\n2\n3\n4\n5\n6\n7');
+    expect(field().rows).toBe(5);
+  });
+});
+
+describe('mentions', () => {
+  it('searches once 500 ms after the last key, puts the picked name in and sends markup', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { type, view, calls, field } = mount();
+    type('@jo');
+    act(() => vi.advanceTimersByTime(499));
+    expect(calls.searches).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(calls.searches).toEqual(['jo']);
+    vi.useRealTimers();
+    const option = await until(() => view.queryByRole('option', { name: /John Smith/ }));
+    fireEvent.click(option);
+    expect(field().value).toBe('@John Smith ');
+    expect(view.queryByRole('listbox')).toBeNull();
+    const mention = view.container.querySelector('[data-mention="true"]');
+    expect(mention?.textContent).toBe('@John Smith');
+    fireEvent.change(field(), { target: { value: '@John Smith hi', selectionStart: 14 } });
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await until(() => calls.texts.length === 1);
+    expect(calls.texts).toEqual(['[@John Smith:u1] hi']);
+  });
+
+  it('a failed search shows no suggestions', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { type, view } = mount({ onMentionSearch: () => Promise.reject(new Error('offline')) });
+    type('@jo');
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    await Promise.resolve();
+    expect(view.queryByRole('listbox')).toBeNull();
+  });
+});
+
+describe('voice notes', () => {
+  it('records, then Send hands the file over and reports recording then stop', async () => {
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Record' }));
+    await until(() => view.queryByRole('timer'));
+    expect(view.getByRole('timer').textContent).toBe('00:00');
+    await until(() => recorder.recordings[0]?.path);
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await until(() => calls.voices.length === 1);
+    const voice = calls.voices[0]!;
+    expect(voice.fileSource.name).toMatch(/^[0-9a-f-]{36}\.aac$/);
+    expect(voice.toMap()).toMatchObject({ duration: voice.duration });
+    expect(await folder.exists(voice.fileSource.fileLocalPath!)).toBe(true);
+    expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
+  });
+
+  it('cancel sends nothing and leaves no file; a refused microphone does nothing', async () => {
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Record' }));
+    await until(() => view.queryByRole('timer'));
+    await until(() => recorder.recordings[0]?.path);
+    fireEvent.click(view.getByRole('button', { name: 'Delete recording' }));
+    await until(() => recorder.recordings[0]?.calls.includes('close'));
+    await until(async () => (await folder.list()).every((entry) => entry.isFolder));
+    expect(calls.voices).toEqual([]);
+    permissions.granted.microphone = false;
+    fireEvent.click(view.getByRole('button', { name: 'Record' }));
+    await until(() => permissions.requests.length === 2);
+    expect(view.queryByRole('timer')).toBeNull();
+    expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
+  });
+
+  it('a failed stop sends nothing, releases the recorder and says why', async () => {
+    recorder.noPath = true;
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Record' }));
+    await until(() => recorder.recordings[0]?.path);
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await until(() => overlays.toasts.length === 1);
+    expect(overlays.toasts[0]?.message).toBe('record path is null here ! while stop the record');
+    await until(() => recorder.recordings[0]?.calls.includes('close'));
+    expect(calls.voices).toEqual([]);
+    expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
+  });
+});
+
+describe('files', () => {
+  const file = (size: number, name: string) => OrrinPlatformFile.fromBytes(new Uint8Array(size), name);
+
+  it.each([
+    ['at the limit', [10, 3], true],
+    ['one byte over', [3, 11], false],
+  ])('a pick %s is %s', async (_label, sizes, accepted) => {
+    picks.push(sizes.map((size, i) => file(size, `f${i}.bin`)));
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Attach' }));
+    const sheet = await overlays.shown();
+    expect(sheet.buttonTexts).toEqual(['Media', 'Files', 'Location', 'Cancel']);
+    sheet.tap('Files');
+    if (accepted) {
+      await until(() => calls.files.length === 1);
+      expect(calls.files[0]?.map((f) => f.fileSize)).toEqual(sizes);
+    } else {
+      await until(() => overlays.toasts.length === 1);
+      expect(overlays.toasts[0]?.message).toBe('There is File has size bigger than allowed size');
+      expect(calls.files).toEqual([]);
+    }
+  });
+
+  it('media are not size-checked; a cancelled sheet or picker sends nothing', async () => {
+    picks.push([file(100, 'big.jpg')], undefined);
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Attach' }));
+    (await overlays.shown(1)).tap('Media');
+    await until(() => calls.media.length === 1);
+    fireEvent.click(view.getByRole('button', { name: 'Attach' }));
+    (await overlays.shown(2)).tap('Cancel');
+    fireEvent.click(view.getByRole('button', { name: 'Attach' }));
+    (await overlays.shown(3)).tap('Media');
+    await Promise.resolve();
+    expect(calls.media).toHaveLength(1);
+  });
+});
+
+describe('emoji panel', () => {
+  it('opens 250 high with the local data and puts a picked emoji at the cursor', async () => {
+    const { view, field, calls } = mount({}, { dark: true });
+    fireEvent.click(view.getByRole('button', { name: 'Emoji' }));
+    const panel = await until(() => view.queryByTestId('emoji-panel'));
+    expect(panel.getBoundingClientRect().height).toBe(250);
+    const picker = await until(() => panel.querySelector('emoji-picker'));
+    act(() => {
+      picker.dispatchEvent(new CustomEvent('emoji-click', { detail: { unicode: '😀' } }));
+    });
+    expect(field().value).toBe('😀');
+    expect(calls.typing).toEqual([RoomTypingEnum.typing]);
+    fireEvent.focus(field());
+    expect(view.queryByTestId('emoji-panel')).toBeNull();
+  });
+});
