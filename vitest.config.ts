@@ -3,7 +3,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
-const sqliteWasm = ['@journeyapps/wa-sqlite'];
+// Kept out of pre-bundling: the SQLite build and the wasm encoder load their own workers and files.
+const notPrebundled = ['@journeyapps/wa-sqlite', '@ffmpeg/ffmpeg', '@ffmpeg/util'];
 
 export default defineConfig({
   test: {
@@ -21,7 +22,7 @@ export default defineConfig({
         // Pre-bundle the UI libraries up front: discovering them during the first run makes Vite reload
         // the page under a running test.
         optimizeDeps: {
-          exclude: sqliteWasm,
+          exclude: notPrebundled,
           include: [
             'react',
             'react-dom',
@@ -49,7 +50,17 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+            // Fake capture devices answer getUserMedia without a prompt (the recorder and camera tests).
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: [
+                  ...chromiumArgs,
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                ],
+              },
+            }),
             instances: [{ browser: 'chromium' }],
           },
         },
