@@ -51,9 +51,12 @@ function importsOf(text: string): string[] {
   return [...text.matchAll(importPattern)].map((m) => (m[1] ?? m[2] ?? m[3]) as string);
 }
 
-/** A bare specifier split into its package name and its subpath in `exports` form (".", "./x"). */
+/**
+ * A bare specifier split into its package name and its subpath in `exports` form (".", "./x"); a
+ * bundler's query ("?url") is not part of the path.
+ */
 function splitBare(specifier: string): { name: string; subpath: string } {
-  const parts = specifier.split('/');
+  const parts = specifier.replace(/\?.*$/, '').split('/');
   const nameLength = specifier.startsWith('@') ? 2 : 1;
   const rest = parts.slice(nameLength).join('/');
   return { name: parts.slice(0, nameLength).join('/'), subpath: rest === '' ? '.' : `./${rest}` };

@@ -1,4 +1,6 @@
 // The input bar of the conversation page: text with emoji and mentions, voice notes, attachments.
+
+export * from './link_preview';
 export * from './orrin_input_language';
 export * from './orrin_input_platform';
 export * from './orrin_input_theme';

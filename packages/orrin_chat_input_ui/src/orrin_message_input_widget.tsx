@@ -14,10 +14,12 @@ import {
   mentionImageS3,
   OrrinChatTextMentionController,
 } from 'orrin_chat_mention_controller';
+import type { OrrinLinkPreviewData } from 'orrin_chat_sdk_core';
 import { OrrinMediaPermission } from 'orrin_platform/media_permissions';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { EmojiKeyboard } from './emoji_keyboard';
+import { engineUrlPreview, LinkPreviewLoader, type OrrinUrlPreviewFetch, urlMatcher } from './link_preview';
 import { MessageTextFiled } from './message_text_filed';
 import type { OrrinInputLanguage } from './orrin_input_language';
 import { orrinInputPlatform } from './orrin_input_platform';
@@ -32,7 +34,7 @@ export type AttachEnumRes = (typeof AttachEnumRes)[keyof typeof AttachEnumRes];
 
 export interface OrrinMessageInputWidgetProps {
   /** A text to send in mention markup, with the link preview shown for it. */
-  onSubmitText: (text: string, linkPreview: unknown | undefined) => void;
+  onSubmitText: (text: string, linkPreview: OrrinLinkPreviewData | undefined) => void;
   onSubmitMedia: (files: OrrinPlatformFile[]) => void;
   onSubmitFiles: (files: OrrinPlatformFile[]) => void;
   onSubmitVoice: (voice: MessageVoiceData) => void;
@@ -48,11 +50,17 @@ export interface OrrinMessageInputWidgetProps {
   isSendMediaAllowed: boolean;
   /** Largest file (bytes) that the Files action accepts. */
   maxMediaSize: number;
+  /** The room, for link previews. */
+  roomId: string;
+  /** The chat server's URL preview; the engine's by default. */
+  fetchUrlPreview?: OrrinUrlPreviewFetch;
   /** The page's text field focus, so the page can focus the field (a reply). */
   focusRef?: { current: HTMLTextAreaElement | null };
 }
 
 const emojiToggleDelayMs = 50;
+/** Addresses are looked for this long after the last keyboard edit, not at every key. */
+const urlDetectDelayMs = 500;
 
 /**
  * The files of one pick, all of them when none is larger than `maxSize` bytes (equal passes), else none.
@@ -94,6 +102,11 @@ class InputBarState {
   typing: RoomTypingEnum = RoomTypingEnum.stop;
   readonly controller = new OrrinChatTextMentionController();
   currentText = '';
+  /** The addresses last found in the text; the last one is previewed. */
+  urls: string[] = [];
+  /** The stored card and the address it was asked for. */
+  linkPreview: { address: string; data: OrrinLinkPreviewData } | undefined;
+  detectTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
@@ -154,6 +167,7 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     };
     return () => {
       mounted.current = false;
+      clearTimeout(bar.detectTimer);
       unsubscribe();
       // Unhooking the search ends every pending report; the controller itself is left to be collected,
       // because a development remount (StrictMode) brings the same bar back.
@@ -172,6 +186,8 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     setEmojiShowing(false);
     setMentions([]);
     bar.currentText = '';
+    bar.urls = [];
+    clearTimeout(bar.detectTimer);
     controller.clear();
     changeTypingType(RoomTypingEnum.stop);
   }, [closed, bar, controller, changeTypingType]);
@@ -199,8 +215,13 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
       return;
     }
     if (bar.currentText.trim() === '') return;
-    latest.current.onSubmitText(controller.markupText, undefined);
+    // A card goes with the text only while its address is still the text's last one.
+    const card = bar.linkPreview;
+    const attached = card && urlMatcher(bar.currentText).at(-1) === card.address ? card.data : undefined;
+    latest.current.onSubmitText(controller.markupText, attached);
     bar.currentText = '';
+    bar.urls = [];
+    clearTimeout(bar.detectTimer);
     controller.clear();
   };
 
@@ -259,6 +280,23 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     }
   };
 
+  const onUrlsDetected = (urls: string[]) => {
+    const current = urls.at(-1);
+    if (current === undefined || bar.linkPreview?.address !== current) bar.linkPreview = undefined;
+    if (urls.length === 0 && bar.urls.length === 0) return;
+    bar.urls = urls;
+    rebuild((n) => n + 1);
+  };
+
+  const onKeyboardEdit = (edited: string) => {
+    if (edited === '') return;
+    clearTimeout(bar.detectTimer);
+    bar.detectTimer = setTimeout(() => {
+      if (mounted.current) onUrlsDetected(urlMatcher(controller.text));
+    }, urlDetectDelayMs);
+  };
+
+  const currentUrl = bar.urls.at(-1);
   const serverRoot = props.serverRoot ?? '';
   return (
     <div className="orrin-message-input" style={{ overflowY: 'auto', maxHeight: '100%', padding: 6 }}>
@@ -299,6 +337,17 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
               ))}
             </div>
           ) : null}
+          {currentUrl !== undefined ? (
+            <LinkPreviewLoader
+              key="link-preview"
+              uri={currentUrl}
+              roomId={props.roomId}
+              fetchUrlContent={props.fetchUrlPreview ?? engineUrlPreview}
+              onLinkDataFetched={(data) => {
+                bar.linkPreview = data ? { address: currentUrl, data } : undefined;
+              }}
+            />
+          ) : null}
           {props.replyWidget ?? null}
           {isRecording ? (
             <RecordWidget
@@ -325,7 +374,7 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
               onCameraPress={() => {}}
               onAttachPress={() => void onAttachPress()}
               onFocus={() => setEmojiShowing(false)}
-              onKeyboardEdit={() => {}}
+              onKeyboardEdit={onKeyboardEdit}
             />
           )}
         </div>

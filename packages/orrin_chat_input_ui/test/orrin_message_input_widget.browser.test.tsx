@@ -10,6 +10,8 @@ import {
   TextDirectionProvider,
 } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
+import type { OrrinLinkPreviewData } from 'orrin_chat_sdk_core';
+import { WebMetadata } from 'orrin_chat_sdk_core/http/api_service/index';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { FakeMediaFolder } from 'orrin_platform/testing/fake_media_folder';
 import { FakeMediaPermissions } from 'orrin_platform/testing/fake_media_permissions';
@@ -22,6 +24,7 @@ import {
   type OrrinMessageInputWidgetProps,
   type OrrinPickKind,
   RoomTypingEnum,
+  resetLinkPreviewState,
   setOrrinInputPlatform,
 } from '../src';
 
@@ -44,6 +47,7 @@ let recorder: FakeVoiceRecorderPort;
 let permissions: FakeMediaPermissions;
 let overlays: FakeOverlays;
 let picks: (OrrinPlatformFile[] | undefined)[];
+let previewAsks: string[];
 
 beforeEach(() => {
   folder = new FakeMediaFolder();
@@ -51,6 +55,8 @@ beforeEach(() => {
   permissions = new FakeMediaPermissions();
   overlays = new FakeOverlays();
   picks = [];
+  previewAsks = [];
+  resetLinkPreviewState();
   setOrrinOverlays(overlays);
   setOrrinInputPlatform({
     permissions,
@@ -65,6 +71,7 @@ afterEach(() => vi.useRealTimers());
 function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: { dark?: boolean } = {}) {
   const calls = {
     texts: [] as string[],
+    cards: [] as (OrrinLinkPreviewData | undefined)[],
     typing: [] as RoomTypingEnum[],
     voices: [] as MessageVoiceData[],
     files: [] as OrrinPlatformFile[][],
@@ -72,7 +79,10 @@ function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: {
     searches: [] as string[],
   };
   const props: OrrinMessageInputWidgetProps = {
-    onSubmitText: (text) => calls.texts.push(text),
+    onSubmitText: (text, card) => {
+      calls.texts.push(text);
+      calls.cards.push(card);
+    },
     onSubmitMedia: (files) => calls.media.push(files),
     onSubmitFiles: (files) => calls.files.push(files),
     onSubmitVoice: (voice) => calls.voices.push(voice),
@@ -85,6 +95,18 @@ function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: {
     language: english,
     isSendMediaAllowed: true,
     maxMediaSize: 10,
+    roomId: 'room1',
+    fetchUrlPreview: async (roomId, url) => {
+      previewAsks.push(`${roomId} ${url}`);
+      if (url.includes('broken')) throw new Error('no page');
+      return new WebMetadata({
+        url,
+        title: `Title of ${url}`,
+        description: 'About it',
+        images: [],
+        favicons: [],
+      });
+    },
     ...overrides,
   };
   const wrap = (node: ReactNode) => (
@@ -309,5 +331,45 @@ describe('emoji panel', () => {
     expect(calls.typing).toEqual([RoomTypingEnum.typing]);
     fireEvent.focus(field());
     expect(view.queryByTestId('emoji-panel')).toBeNull();
+  });
+});
+
+describe('link preview', () => {
+  it('asks once after typing stops, shows the card and sends it with the text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { type, view, calls } = mount();
+    type('see example.com/page');
+    expect(previewAsks).toEqual([]);
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    await until(() => view.queryByText('Title of https://example.com/page'));
+    expect(previewAsks).toEqual(['room1 https://example.com/page']);
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await until(() => calls.texts.length === 1);
+    expect(calls.cards[0]?.title).toBe('Title of https://example.com/page');
+    expect(calls.cards[0]?.desc).toBe('About it');
+  });
+
+  it('sends no stale card when the address changed, and never asks again for a failed address', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { type, view, calls, field } = mount();
+    type('go broken.com now');
+    act(() => vi.advanceTimersByTime(500));
+    await vi.waitFor(() => expect(previewAsks).toEqual(['room1 https://broken.com/']));
+    fireEvent.change(field(), { target: { value: 'go site.org/a', selectionStart: 13 } });
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    await until(() => view.queryByRole('group', { name: 'Link preview' }));
+    // Edited again before sending: the card of site.org/a does not go with a text without that address.
+    fireEvent.change(field(), { target: { value: 'go broken.com again', selectionStart: 19 } });
+    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    await until(() => calls.texts.length === 1);
+    expect(calls.cards).toEqual([undefined]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    type('broken.com');
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    await Promise.resolve();
+    expect(previewAsks).toEqual(['room1 https://broken.com/', 'room1 https://site.org/a']);
   });
 });

@@ -1,0 +1,133 @@
+import { IonSpinner } from '@ionic/react';
+import { OrrinLinkPreviewData } from 'orrin_chat_sdk_core';
+import { OrrinChannelApiService, type WebMetadata } from 'orrin_chat_sdk_core/http/api_service/index';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+
+const urlPatternSource =
+  '(http(s)?:\\/\\/.)?(www\\.)?[-a-zA-Z0-9@:%._\\+~#=]{2,256}\\.[a-z]{2,6}\\b([-a-zA-Z0-9@:%_\\+.~#?&//=]*)';
+let urlDetectReg: RegExp | undefined;
+
+/** "https://" in front of a text that does not start with "http://" or "https://". */
+export function ensureHttpPrefix(text: string): string {
+  return /^https?:\/\//.test(text) ? text : `https://${text}`;
+}
+
+/** The web addresses of a text, in order, each with a scheme; matches that do not parse are skipped. */
+export function urlMatcher(text: string): string[] {
+  urlDetectReg ??= new RegExp(urlPatternSource, 'gis');
+  const found: string[] = [];
+  for (const match of text.matchAll(urlDetectReg)) {
+    const address = ensureHttpPrefix(match[0]);
+    if (!URL.canParse(address)) continue;
+    found.push(new URL(address).href);
+  }
+  return found;
+}
+
+/** Fetches a page's metadata for a room (the chat server's URL preview). */
+export type OrrinUrlPreviewFetch = (roomId: string, url: string) => Promise<WebMetadata | undefined>;
+
+export const engineUrlPreview: OrrinUrlPreviewFetch = (roomId, url) =>
+  OrrinChannelApiService.init().getUrlPreview(roomId, url);
+
+/** Shared by every preview box for the application's run. */
+const previewState = { lastShownUrl: undefined as string | undefined, failureUrls: new Set<string>() };
+
+/** Forgets the failed addresses and the last shown one (tests). */
+export function resetLinkPreviewState(): void {
+  previewState.lastShownUrl = undefined;
+  previewState.failureUrls.clear();
+}
+
+/** The card of a page's metadata: the first image (else the first favicon), the title and the description. */
+export function linkPreviewOf(metadata: WebMetadata): OrrinLinkPreviewData {
+  return new OrrinLinkPreviewData({
+    image: metadata.images[0] ?? metadata.favicons[0],
+    title: metadata.title,
+    desc: metadata.description ?? metadata.url,
+    link: metadata.url,
+  });
+}
+
+type Load = { state: 'loading' } | { state: 'none' } | { state: 'shown'; data: OrrinLinkPreviewData };
+
+export interface LinkPreviewLoaderProps {
+  uri: string;
+  roomId: string;
+  onLinkDataFetched: (data: OrrinLinkPreviewData | undefined) => void;
+  fetchUrlContent: OrrinUrlPreviewFetch;
+}
+
+/** The preview box above the text row: asks the server once per address and shows the page's card. */
+export function LinkPreviewLoader(props: LinkPreviewLoaderProps): ReactElement | null {
+  const [load, setLoad] = useState<Load>({ state: 'none' });
+  const latest = useRef(props);
+  latest.current = props;
+  const { uri, roomId } = props;
+
+  useEffect(() => {
+    if (uri === previewState.lastShownUrl || previewState.failureUrls.has(uri)) return;
+    let live = true;
+    setLoad({ state: 'loading' });
+    latest.current.fetchUrlContent(roomId, ensureHttpPrefix(uri)).then(
+      (metadata) => {
+        if (!live) return;
+        previewState.lastShownUrl = uri;
+        if (!metadata) {
+          setLoad({ state: 'none' });
+          return;
+        }
+        const data = linkPreviewOf(metadata);
+        latest.current.onLinkDataFetched(data);
+        setLoad({ state: 'shown', data });
+      },
+      () => {
+        previewState.failureUrls.add(uri);
+        if (!live) return;
+        latest.current.onLinkDataFetched(undefined);
+        setLoad({ state: 'none' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, roomId]);
+
+  useEffect(
+    () => () => {
+      previewState.lastShownUrl = undefined;
+    },
+    [],
+  );
+
+  if (load.state === 'loading')
+    return <IonSpinner name="crescent" style={{ width: 20, height: 20, margin: 8 }} />;
+  if (load.state === 'none') return null;
+  const { data } = load;
+  return (
+    <div
+      role="group"
+      aria-label="Link preview"
+      style={{ display: 'flex', gap: 10, padding: '6px 10px', alignItems: 'center' }}
+    >
+      {data.image ? (
+        <img src={data.image} alt="" style={{ width: 70, height: 50, objectFit: 'cover', flex: 'none' }} />
+      ) : null}
+      <div style={{ minWidth: 0 }}>
+        <div style={{ color: 'var(--orrin-text-color)', fontWeight: 600 }}>{data.title}</div>
+        <div
+          style={{
+            color: 'grey',
+            fontSize: 12,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {data.desc}
+        </div>
+      </div>
+    </div>
+  );
+}
