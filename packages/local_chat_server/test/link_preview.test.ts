@@ -98,4 +98,28 @@ describe('the link preview route', () => {
       'only http and https links can be previewed',
     );
   });
+
+  it('answers a planned preview without fetching, until the plan is cleared', async () => {
+    const url = 'https://preview.invalid/page';
+    const planned = {
+      url,
+      title: 'Planned',
+      description: null,
+      images: [],
+      favicons: ['https://preview.invalid/i.png'],
+    };
+    expect((await client().call('POST', '/__test/url-previews', { json: planned })).status).toBe(200);
+    const [ann, bob] = (await client().seedUsers('Ann', 'Bob')) as [SeededUser, SeededUser];
+    const room = await client().seedRoom('s', [ann, bob]);
+    const ask = () =>
+      client().api('GET', `channel/${room}/url-preview`, { token: ann.accessToken, query: { url } });
+    expect((await ask()).data).toEqual(planned);
+    await client().call('DELETE', '/__test/url-previews');
+    // Without a plan the page is fetched, and an address under .invalid never resolves.
+    expect((await ask()).status).toBe(400);
+  });
+
+  it('refuses a planned preview without an address', async () => {
+    expect((await client().call('POST', '/__test/url-previews', { json: { title: 'x' } })).status).toBe(400);
+  });
 });

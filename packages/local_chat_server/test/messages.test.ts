@@ -340,6 +340,25 @@ describe('messages', () => {
     expect(client().server.state.messages.maxSeq(roomId)).toBe(0);
   });
 
+  it.each([
+    ['a voice note above the media limit is stored', 'voice', 2 * 1024 * 1024, 200],
+    ['a file of the same size is refused', 'file', 2 * 1024 * 1024, 413],
+    ['a voice note above 32 MB is refused', 'voice', 32 * 1024 * 1024 + 1, 413],
+  ])('with a 1 MB media limit %s', async (_, type, size, status) => {
+    await client().call('PUT', '/__test/config', { json: { maxChatMediaSize: 1 } });
+    const answer = await client().api('POST', `channel/${roomId}/message`, {
+      token: ann.accessToken,
+      form: [
+        ['content', 'x'],
+        ['localId', crypto.randomUUID()],
+        ['messageType', type],
+        ...(type === 'voice' ? [['attachment', '{"duration":1000}'] as [string, string]] : []),
+        ['file', new Blob([new Uint8Array(size)]), type === 'voice' ? 'note.aac' : 'big.bin'],
+      ],
+    });
+    expect(answer.status).toBe(status);
+  });
+
   it('refuses a body that is no multipart form and malformed JSON elsewhere', async () => {
     const notForm = await client().api('POST', `channel/${roomId}/message`, {
       token: ann.accessToken,

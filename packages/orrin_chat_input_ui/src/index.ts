@@ -1,6 +1,7 @@
 // The input bar of the conversation page: text with emoji and mentions, voice notes, attachments.
 
 export * from './link_preview';
+export * from './location_message_data';
 export * from './orrin_input_language';
 export * from './orrin_input_platform';
 export * from './orrin_input_theme';

@@ -105,10 +105,9 @@ export function LinkPreviewLoader(props: LinkPreviewLoaderProps): ReactElement |
   if (load.state === 'none') return null;
   const { data } = load;
   return (
-    <div
-      role="group"
+    <fieldset
       aria-label="Link preview"
-      style={{ display: 'flex', gap: 10, padding: '6px 10px', alignItems: 'center' }}
+      style={{ display: 'flex', gap: 10, padding: '6px 10px', alignItems: 'center', border: 0, margin: 0 }}
     >
       {data.image ? (
         <img src={data.image} alt="" style={{ width: 70, height: 50, objectFit: 'cover', flex: 'none' }} />
@@ -128,6 +127,6 @@ export function LinkPreviewLoader(props: LinkPreviewLoaderProps): ReactElement |
           {data.desc}
         </div>
       </div>
-    </div>
+    </fieldset>
   );
 }

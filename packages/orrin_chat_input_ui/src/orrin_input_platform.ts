@@ -1,6 +1,7 @@
 import type { OrrinMediaFolder } from 'orrin_platform/media_folder';
 import type { OrrinMediaPermissionsPort } from 'orrin_platform/media_permissions';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import type { OrrinPlacePickerPort } from 'orrin_platform/place_picker';
 import type { OrrinVoiceRecorderPort } from 'orrin_platform/voice_recorder';
 
 /** What the system file picker offers: photos and videos, or any file. */
@@ -14,6 +15,12 @@ export interface OrrinInputPlatform {
   readonly mediaFolder: OrrinMediaFolder;
   /** Opens the system file picker (several at once); undefined when cancelled or nothing was picked. */
   pickFiles(kind: OrrinPickKind): Promise<OrrinPlatformFile[] | undefined>;
+  readonly placePicker: OrrinPlacePickerPort;
+  /**
+   * The in-app camera: a photo (JPEG) or a video of 1 to 45 seconds, rear lens first; undefined when the
+   * user closed it without taking anything.
+   */
+  capture(): Promise<OrrinPlatformFile | undefined>;
 }
 
 let wired: OrrinInputPlatform | undefined;

@@ -20,8 +20,9 @@ import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { EmojiKeyboard } from './emoji_keyboard';
 import { engineUrlPreview, LinkPreviewLoader, type OrrinUrlPreviewFetch, urlMatcher } from './link_preview';
+import { LocationMessageData, placePickerStart } from './location_message_data';
 import { MessageTextFiled } from './message_text_filed';
-import type { OrrinInputLanguage } from './orrin_input_language';
+import { type OrrinInputLanguage, orrinPlacePickerTexts } from './orrin_input_language';
 import { orrinInputPlatform } from './orrin_input_platform';
 import { type OrrinInputButton, orrinInputTheme } from './orrin_input_theme';
 import type { MessageVoiceData } from './record_session';
@@ -38,6 +39,7 @@ export interface OrrinMessageInputWidgetProps {
   onSubmitMedia: (files: OrrinPlatformFile[]) => void;
   onSubmitFiles: (files: OrrinPlatformFile[]) => void;
   onSubmitVoice: (voice: MessageVoiceData) => void;
+  onSubmitLocation: (location: LocationMessageData) => void;
   onTypingChange: (state: RoomTypingEnum) => void;
   onMentionSearch: (query: string) => Promise<MentionModel[]>;
   /** The chat server's root URL, ending in "/", for the suggestions' avatars. */
@@ -50,6 +52,10 @@ export interface OrrinMessageInputWidgetProps {
   isSendMediaAllowed: boolean;
   /** Largest file (bytes) that the Files action accepts. */
   maxMediaSize: number;
+  /** The key of the places provider, for the place picker. */
+  mapsApiKey: string;
+  /** The current locale's language code, for the place picker. */
+  languageCode: string;
   /** The room, for link previews. */
   roomId: string;
   /** The chat server's URL preview; the engine's by default. */
@@ -225,6 +231,13 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     controller.clear();
   };
 
+  const onCameraPress = async () => {
+    const platform = orrinInputPlatform();
+    if (!(await platform.permissions.request(OrrinMediaPermission.camera))) return;
+    const file = await platform.capture();
+    if (file && mounted.current) latest.current.onSubmitMedia([file]);
+  };
+
   const onRecord = async () => {
     const allowed = await orrinInputPlatform().permissions.request(OrrinMediaPermission.microphone);
     if (!allowed || !mounted.current) return;
@@ -275,8 +288,17 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
         latest.current.onSubmitFiles(accepted);
         return;
       }
-      case AttachEnumRes.location:
+      case AttachEnumRes.location: {
+        const place = await platform.placePicker.pick({
+          apiKey: latest.current.mapsApiKey,
+          initialPosition: placePickerStart,
+          languageCode: latest.current.languageCode,
+          texts: orrinPlacePickerTexts,
+        });
+        const location = LocationMessageData.fromPlace(place);
+        if (location) latest.current.onSubmitLocation(location);
         return;
+      }
     }
   };
 
@@ -371,7 +393,7 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
                 if (props.focusRef) props.focusRef.current = element;
               }}
               onEmojiPress={() => void showEmoji()}
-              onCameraPress={() => {}}
+              onCameraPress={() => void onCameraPress()}
               onAttachPress={() => void onAttachPress()}
               onFocus={() => setEmojiShowing(false)}
               onKeyboardEdit={onKeyboardEdit}

@@ -15,10 +15,12 @@ import { WebMetadata } from 'orrin_chat_sdk_core/http/api_service/index';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { FakeMediaFolder } from 'orrin_platform/testing/fake_media_folder';
 import { FakeMediaPermissions } from 'orrin_platform/testing/fake_media_permissions';
+import { FakePlacePicker } from 'orrin_platform/testing/fake_place_picker';
 import { FakeVoiceRecorderPort } from 'orrin_platform/testing/fake_voice_recorder';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type LocationMessageData,
   type MessageVoiceData,
   OrrinMessageInputWidget,
   type OrrinMessageInputWidgetProps,
@@ -48,6 +50,8 @@ let permissions: FakeMediaPermissions;
 let overlays: FakeOverlays;
 let picks: (OrrinPlatformFile[] | undefined)[];
 let previewAsks: string[];
+let places: FakePlacePicker;
+let captures: (OrrinPlatformFile | undefined)[];
 
 beforeEach(() => {
   folder = new FakeMediaFolder();
@@ -56,6 +60,8 @@ beforeEach(() => {
   overlays = new FakeOverlays();
   picks = [];
   previewAsks = [];
+  places = new FakePlacePicker();
+  captures = [];
   resetLinkPreviewState();
   setOrrinOverlays(overlays);
   setOrrinInputPlatform({
@@ -63,6 +69,8 @@ beforeEach(() => {
     recorder,
     mediaFolder: folder,
     pickFiles: async (_kind: OrrinPickKind) => picks.shift(),
+    placePicker: places,
+    capture: async () => captures.shift(),
   });
 });
 
@@ -76,6 +84,7 @@ function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: {
     voices: [] as MessageVoiceData[],
     files: [] as OrrinPlatformFile[][],
     media: [] as OrrinPlatformFile[][],
+    locations: [] as LocationMessageData[],
     searches: [] as string[],
   };
   const props: OrrinMessageInputWidgetProps = {
@@ -86,6 +95,9 @@ function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: {
     onSubmitMedia: (files) => calls.media.push(files),
     onSubmitFiles: (files) => calls.files.push(files),
     onSubmitVoice: (voice) => calls.voices.push(voice),
+    onSubmitLocation: (location) => calls.locations.push(location),
+    mapsApiKey: 'maps-key',
+    languageCode: 'en',
     onTypingChange: (state) => calls.typing.push(state),
     onMentionSearch: async (query) => {
       calls.searches.push(query);
@@ -371,5 +383,55 @@ describe('link preview', () => {
     vi.useRealTimers();
     await Promise.resolve();
     expect(previewAsks).toEqual(['room1 https://broken.com/', 'room1 https://site.org/a']);
+  });
+});
+
+describe('place and camera', () => {
+  it('sends a picked place with its maps link, name and address; a cancelled picker sends nothing', async () => {
+    places.answers.push(
+      { name: 'Quai', formattedAddress: '1 Rue, Paris', position: { latitude: 48.5, longitude: 2 } },
+      undefined,
+      { name: 'Nowhere', formattedAddress: '', position: undefined },
+    );
+    const { view, calls } = mount();
+    for (let i = 1; i <= 3; i++) {
+      fireEvent.click(view.getByRole('button', { name: 'Attach' }));
+      (await overlays.shown(i)).tap('Location');
+      await until(() => places.asked.length === i);
+    }
+    await Promise.resolve();
+    expect(calls.locations).toHaveLength(1);
+    expect(calls.locations[0]?.toMap()).toEqual({
+      lat: '48.5',
+      long: '2.0',
+      linkPreviewData: {
+        image: null,
+        title: 'Quai',
+        description: '1 Rue, Paris',
+        link: 'https://maps.google.com/?q=48.5,2.0',
+      },
+    });
+    expect(places.asked[0]).toMatchObject({
+      apiKey: 'maps-key',
+      languageCode: 'en',
+      initialPosition: { latitude: 10.5381264, longitude: 73.8827201 },
+      texts: { nearbyPlaces: 'Nearby Places', tapToSelectThisLocation: 'Tap to select this location' },
+    });
+  });
+
+  it('the camera sends its one capture; a refused camera opens nothing', async () => {
+    const photo = OrrinPlatformFile.fromBytes(new Uint8Array([0xff, 0xd8, 0xff]), 'photo.jpg');
+    captures.push(photo);
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Camera' }));
+    await until(() => calls.media.length === 1);
+    expect(calls.media[0]).toEqual([photo]);
+    permissions.granted.camera = false;
+    captures.push(photo);
+    fireEvent.click(view.getByRole('button', { name: 'Camera' }));
+    await until(() => permissions.requests.length === 2);
+    await Promise.resolve();
+    expect(calls.media).toHaveLength(1);
+    expect(captures).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LinkPreview } from '../link_preview';
 import { badRequest } from './api_error';
 
 /** One part of a logged multipart request, in the order it arrived. */
@@ -51,6 +52,8 @@ const entries = new WeakMap<FastifyRequest, LoggedRequest>();
 export class TestRecorder {
   private log: LoggedRequest[] = [];
   private faults: Fault[] = [];
+  /** Planned answers of the URL preview, by the exact address asked for (no page is fetched for them). */
+  private readonly previews = new Map<string, LinkPreview>();
   private readonly timers = new Set<NodeJS.Timeout>();
 
   /** Starts the entry of a request (its body and parts are added as they are read). */
@@ -145,9 +148,26 @@ export class TestRecorder {
     }
   }
 
+  /** Plans the URL preview's answer for one address. */
+  addUrlPreview(input: unknown): LinkPreview {
+    const preview = readUrlPreview(input);
+    this.previews.set(preview.url, preview);
+    return preview;
+  }
+
+  /** The planned preview of an address, if any. */
+  urlPreview(url: string): LinkPreview | undefined {
+    return this.previews.get(url);
+  }
+
+  clearUrlPreviews(): void {
+    this.previews.clear();
+  }
+
   reset(): void {
     this.clearRequests();
     this.clearFaults();
+    this.clearUrlPreviews();
   }
 
   close(): void {
@@ -190,4 +210,29 @@ function readFault(input: unknown): Fault {
     throw badRequest('a fault needs a status, a delay or hang');
   }
   return fault;
+}
+
+function readUrlPreview(input: unknown): LinkPreview {
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw badRequest('a URL preview must be an object');
+  const map = input as Record<string, unknown>;
+  const text = (key: string, nullable: boolean): string | null => {
+    const value = map[key];
+    if (typeof value === 'string') return value;
+    if (nullable && (value === undefined || value === null)) return null;
+    throw badRequest(`"${key}" must be a text`);
+  };
+  const texts = (key: string): string[] => {
+    const value = map[key] ?? [];
+    if (!Array.isArray(value) || value.some((v) => typeof v !== 'string'))
+      throw badRequest(`"${key}" must be a list of texts`);
+    return value as string[];
+  };
+  return {
+    url: text('url', false) as string,
+    title: text('title', true),
+    description: text('description', true),
+    images: texts('images'),
+    favicons: texts('favicons'),
+  };
 }

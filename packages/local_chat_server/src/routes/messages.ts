@@ -10,6 +10,9 @@ import type { MemberRow, RoomRow } from '../store/rooms_store';
 import { messageMap } from '../views';
 
 const filters = new Set<MessagesFilter>(['all', 'media', 'file', 'links']);
+/** The largest voice note: 30 minutes at 128 kbit/s are 28.8 MB. */
+export const maxVoiceBytes = 32 * 1024 * 1024;
+
 /** What the administrators' media switch blocks: files, images, videos and locations (voice notes stay). */
 const mediaKinds = new Set(['image', 'video', 'file', 'location']);
 
@@ -62,8 +65,16 @@ export const messageRoutes: RouteModule = (app, context) => {
     const session = context.session(request);
     const room = state.room(request.params.roomId);
     const member = state.membership(room, session.user.id);
-    const { fields, files } = await context.form(request);
+    // Voice notes may reach the longest recording's size whatever the media limit; other files may not.
+    const mediaLimit = context.maxMediaBytes();
+    const { fields, files } = await context.form(request, {
+      maxFileBytes: Math.max(mediaLimit, maxVoiceBytes),
+    });
     const form = readMessageForm(fields, files);
+    for (const file of [form.media, form.thumb]) {
+      if (file && form.type !== 'voice' && file.data.length > mediaLimit)
+        throw new ApiError(413, `the file is larger than ${Math.floor(mediaLimit / (1024 * 1024))} MB`);
+    }
     const known = state.messages.byLocalId(room.id, form.localId);
     if (known) {
       // A resend of a message that is already stored: the stored copy, stored once.

@@ -114,7 +114,8 @@ export function roomRoutes(linkPreview: LinkPreviewLimits): RouteModule {
       state.membership(room, user.id);
       const url = queryText(request.query, 'url');
       if (url === undefined) throw badRequest('"url" is required');
-      return { data: await fetchLinkPreview(url, linkPreview) };
+      const planned = context.recorder?.urlPreview(url);
+      return { data: planned ?? (await fetchLinkPreview(url, linkPreview)) };
     });
   };
 }

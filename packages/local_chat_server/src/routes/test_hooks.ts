@@ -204,6 +204,12 @@ export function testHookRoutes(
       return { data: true };
     });
 
+    app.post('/__test/url-previews', async (request) => ({ data: recorder.addUrlPreview(request.body) }));
+    app.delete('/__test/url-previews', async () => {
+      recorder.clearUrlPreviews();
+      return { data: true };
+    });
+
     app.post('/__test/socket/emit', async (request) => {
       const body = jsonBody(request.body);
       const hub = sockets();
