@@ -65,7 +65,8 @@ export default defineConfig({
         // Service workers may not use import(): one ES module with static imports only.
         rollupFormat: 'es',
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
-        globIgnores: ['config.json'],
+        // The voice encoder's 32 MB core is fetched at the first recording and cached then (src/sw.ts).
+        globIgnores: ['config.json', '**/ffmpeg-core*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: false },
@@ -78,7 +79,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   server: { host: '127.0.0.1', proxy: chatServerProxy() },
   preview: { host: '127.0.0.1', proxy: chatServerProxy() },
 });

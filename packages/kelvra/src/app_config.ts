@@ -33,6 +33,8 @@ export interface KelvraAppConfig {
   readonly serverRootUrl: string;
   readonly push: KelvraPushOptions;
   readonly mapsKey: string;
+  /** The places search of the place picker (its base URL); empty: no search, only the device's point. */
+  readonly placesBaseUrl: string;
   readonly callsAppId: string;
   readonly ads: KelvraAdsOptions;
   /** 32 printable ASCII characters: the AES-256 key of the enciphered preferences. */
@@ -54,6 +56,7 @@ export const kelvraDevelopmentConfig: KelvraAppConfig = Object.freeze({
     vapidKey: '',
   }),
   mapsKey: '',
+  placesBaseUrl: '',
   callsAppId: '',
   ads: Object.freeze({}),
   preferenceCipherKey: 'mornel-dev-preference-cipher-k32',

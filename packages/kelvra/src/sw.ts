@@ -27,6 +27,10 @@ const shellUrls = [
 
 const networkOnly = ['/api/', '/socket.io/', '/media/', '/uploads/'];
 
+/** The voice encoder's core (32 MB): never precached, kept in its own cache once the first recording fetched it. */
+const encoderCache = 'kelvra-voice-encoder';
+const isEncoderFile = (url: URL) => /\/ffmpeg-core[^/]*\.(js|wasm)$/.test(url.pathname);
+
 /** The deployment's configuration: always asked of the network, its last good copy kept for offline starts. */
 const configCache = 'kelvra-config';
 const configPath = new URL('config.json', self.location.href).pathname;
@@ -86,6 +90,19 @@ self.addEventListener('fetch', (event) => {
           });
           return cached ?? Response.error();
         }
+      })(),
+    );
+    return;
+  }
+  if (isEncoderFile(url)) {
+    event.respondWith(
+      (async () => {
+        const cache = await caches.open(encoderCache);
+        const kept = await cache.match(request);
+        if (kept) return kept;
+        const response = await fetch(request);
+        if (response.ok) await cache.put(request, response.clone());
+        return response;
       })(),
     );
     return;

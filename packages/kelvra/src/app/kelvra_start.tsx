@@ -1,3 +1,5 @@
+import wasmURL from '@ffmpeg/core/wasm?url';
+import coreURL from '@ffmpeg/core?url';
 import { setupIonicReact } from '@ionic/react';
 import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
@@ -17,6 +19,10 @@ import {
   setOrrinOverlays,
 } from 'kelvra_core/widgets/index';
 import { setUpOrrinPushInPage } from 'orrin_chat_firebase_fcm';
+import { setOrrinInputPlatform } from 'orrin_chat_input_ui';
+import { captureWithCameraPage } from 'orrin_chat_input_ui/browser/camera_page';
+import { pickFilesWithInput } from 'orrin_chat_input_ui/browser/file_picker';
+import { BrowserPlacePicker } from 'orrin_chat_input_ui/browser/place_picker_page';
 import { SocketIoClient } from 'orrin_chat_sdk_core/http/socket/socket_io_client';
 import { CallKeepHandler } from 'orrin_chat_sdk_core/service/call_keep/call_keep_handler';
 import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
@@ -33,6 +39,7 @@ import { BrowserMediaPermissions } from 'orrin_platform/browser/media_permission
 import { OpfsMediaFolder } from 'orrin_platform/browser/opfs_media_folder';
 import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
 import { openBrowserTransferService } from 'orrin_platform/browser/transfer_service_browser';
+import { BrowserVoiceRecorderPort } from 'orrin_platform/browser/voice_recorder_browser';
 import { useLocalFiles as wireLocalFiles } from 'orrin_platform/media_folder';
 import { setMediaBaseUrl } from 'orrin_platform/orrin_platform_file';
 import { SqlDatabases } from 'orrin_platform/sql_database';
@@ -159,6 +166,15 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   wireLocalFiles(mediaFolder);
   setOrrinOverlays(ionicOverlays);
   setOrrinMediaPlatform(browserMediaPlatform);
+  setOrrinInputPlatform({
+    permissions: new BrowserMediaPermissions(),
+    // The wasm encoder's files are fetched at the first recording, never precached.
+    recorder: new BrowserVoiceRecorderPort(mediaFolder, { coreURL, wasmURL }),
+    mediaFolder,
+    pickFiles: pickFilesWithInput,
+    placePicker: new BrowserPlacePicker({ baseUrl: config.placesBaseUrl }),
+    capture: captureWithCameraPage,
+  });
   // The ad tag is fetched only at the first ad, which needs ads switched on for a user who is not prime.
   setOrrinAdsProvider(new BrowserAdsProvider());
   SqlDatabases.factory = new SqlDatabaseFactoryBrowser();
