@@ -105,7 +105,7 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
               position: 'absolute',
               inset: 0,
               overflow: 'hidden',
-              color: 'var(--orrin-text-color)',
+              color: theme.textColor,
             }}
           >
             {spans.map((span, index) =>
@@ -160,8 +160,8 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
             resize: 'none',
             outline: 'none',
             background: 'transparent',
-            color: hasMentions ? 'transparent' : 'var(--orrin-text-color)',
-            caretColor: 'var(--orrin-text-color)',
+            color: hasMentions ? 'transparent' : theme.textColor,
+            caretColor: theme.textColor,
             maxHeight: `${maxLines * lineHeight * fontSize + 16}px`,
           }}
         />

@@ -24,6 +24,8 @@ export interface OrrinInputTheme {
   readonly recordButton: OrrinInputButton;
   readonly sendButton: OrrinInputButton;
   readonly textFieldTextStyle: CSSProperties;
+  /** The colour of the typed text. */
+  readonly textColor: string;
 }
 
 const green = 'var(--orrin-green, #34c759)';
@@ -39,6 +41,7 @@ function theme(dark: boolean): OrrinInputTheme {
     recordButton: { icon: mic, background: green },
     sendButton: { icon: send, background: green },
     textFieldTextStyle: { lineHeight: 1.3 },
+    textColor: `var(--orrin-text-color, ${dark ? '#f1f3f5' : '#111418'})`,
   });
 }
 

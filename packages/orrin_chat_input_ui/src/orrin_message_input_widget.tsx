@@ -401,9 +401,14 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
           )}
         </div>
         {isSendButtonEnable ? (
-          <RoundButton button={theme.sendButton} label="Send" onPress={() => void onSend()} />
+          <RoundButton key="send" button={theme.sendButton} label="Send" onPress={() => void onSend()} />
         ) : (
-          <RoundButton button={theme.recordButton} label="Record" onPress={() => void onRecord()} />
+          <RoundButton
+            key="record"
+            button={theme.recordButton}
+            label="Record"
+            onPress={() => void onRecord()}
+          />
         )}
       </div>
       <EmojiKeyboard isEmojiShowing={isEmojiShowing} onEmoji={insertEmoji} isDark={isDark} />

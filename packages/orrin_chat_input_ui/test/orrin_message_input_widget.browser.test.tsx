@@ -19,6 +19,7 @@ import { FakePlacePicker } from 'orrin_platform/testing/fake_place_picker';
 import { FakeVoiceRecorderPort } from 'orrin_platform/testing/fake_voice_recorder';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as vitestPage } from 'vitest/browser';
 import {
   type LocationMessageData,
   type MessageVoiceData,
@@ -434,4 +435,29 @@ describe('place and camera', () => {
     expect(calls.media).toHaveLength(1);
     expect(captures).toHaveLength(1);
   });
+});
+
+describe('layout', () => {
+  it.each([
+    [390, 844, false],
+    [390, 844, true],
+    [1280, 800, false],
+    [1280, 800, true],
+  ])(
+    'at %d×%d (dark %s) the bar fills the width with its icons and the round button',
+    async (width, height, dark) => {
+      await vitestPage.viewport(width, height);
+      const { view, type } = mount({}, { dark });
+      const bar = view.container.querySelector('.orrin-message-input') as HTMLElement;
+      document.body.style.background = dark ? '#000' : '#f2f2f7';
+      expect(Math.round(bar.getBoundingClientRect().width)).toBe(width);
+      const record = view.getByRole('button', { name: 'Record' }).getBoundingClientRect();
+      expect(record.right).toBeLessThanOrEqual(width);
+      expect(record.width).toBe(48);
+      type('hello @jo');
+      await vitestPage.screenshot({
+        path: `../../../test-results/input-bar/bar-${width}-${dark ? 'dark' : 'light'}.png`,
+      });
+    },
+  );
 });
