@@ -450,6 +450,8 @@ describe('layout', () => {
       const { view, type } = mount({}, { dark });
       const bar = view.container.querySelector('.orrin-message-input') as HTMLElement;
       document.body.style.background = dark ? '#000' : '#f2f2f7';
+      // The application's palette: dark is the class on the root element.
+      document.documentElement.classList.toggle('orrin-dark', dark);
       expect(Math.round(bar.getBoundingClientRect().width)).toBe(width);
       const record = view.getByRole('button', { name: 'Record' }).getBoundingClientRect();
       expect(record.right).toBeLessThanOrEqual(width);
@@ -458,6 +460,7 @@ describe('layout', () => {
       await vitestPage.screenshot({
         path: `../../../test-results/input-bar/bar-${width}-${dark ? 'dark' : 'light'}.png`,
       });
+      document.documentElement.classList.remove('orrin-dark');
     },
   );
 });

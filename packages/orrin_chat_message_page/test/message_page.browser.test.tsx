@@ -306,3 +306,39 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await page.screenshot({ path: `${shots}/page-${width}-${scheme}.png` });
   });
 });
+
+describe('the input bar on the page', () => {
+  const field = () => page.getByRole('textbox', { name: 'Type your message...' });
+  const stored = async (roomId: string) =>
+    ((await calls.api(me, 'GET', `channel/${roomId}/message?page=1&limit=30`)) as { docs: { c: string }[] })
+      .docs;
+
+  it('mentions a group member the server finds for "@jo" and sends the markup; "@Johnny" stays plain', async () => {
+    await connect();
+    const [owner, john] = [await calls.newUser('Owner'), await calls.newUser('John Smith')];
+    const roomId = await calls.seedRoom('g', [owner, me, john], 'Crew');
+    await show(roomId);
+    await calls.clearRequests();
+    await userEvent.type(field(), '@jo');
+    await userEvent.click(page.getByRole('option', { name: 'John Smith' }));
+    await expect.element(field()).toHaveValue('@John Smith ');
+    const log = (await calls.hook('GET', '/__test/requests')) as {
+      method: string;
+      path: string;
+      query: string;
+    }[];
+    const searches = log.filter((r) => r.path === `/api/v1/channel/${roomId}/group/members`);
+    expect(searches).toHaveLength(1);
+    const query = Object.fromEntries(new URLSearchParams(searches[0]?.query));
+    expect(query).toMatchObject({ page: '1', limit: '30' });
+    expect(Object.values(query)).toContain('jo');
+    await userEvent.type(field(), 'hi');
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await until('the mention stored', async () =>
+      (await stored(roomId)).some((m) => m.c === `[@John Smith:${john._id}] hi`),
+    );
+    await userEvent.type(field(), '@Johnny x');
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await until('the plain text stored', async () => (await stored(roomId)).some((m) => m.c === '@Johnny x'));
+  });
+});
