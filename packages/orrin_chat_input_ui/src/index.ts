@@ -9,3 +9,4 @@ export * from './orrin_message_input_widget';
 export * from './record_session';
 export * from './record_widget';
 export * from './room_typing_enum';
+export * from './url_detection';

@@ -19,7 +19,7 @@ import { OrrinMediaPermission } from 'orrin_platform/media_permissions';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { EmojiKeyboard } from './emoji_keyboard';
-import { engineUrlPreview, LinkPreviewLoader, type OrrinUrlPreviewFetch, urlMatcher } from './link_preview';
+import { engineUrlPreview, LinkPreviewLoader, type OrrinUrlPreviewFetch } from './link_preview';
 import { LocationMessageData, placePickerStart } from './location_message_data';
 import { MessageTextFiled } from './message_text_filed';
 import { type OrrinInputLanguage, orrinPlacePickerTexts } from './orrin_input_language';
@@ -28,6 +28,7 @@ import { type OrrinInputButton, orrinInputTheme } from './orrin_input_theme';
 import type { MessageVoiceData } from './record_session';
 import { RecordWidget, type RecordWidgetHandle } from './record_widget';
 import { RoomTypingEnum } from './room_typing_enum';
+import { urlMatcher } from './url_detection';
 
 /** The actions of the attach sheet, in order. */
 export const AttachEnumRes = { media: 'media', files: 'files', location: 'location' } as const;
