@@ -8,6 +8,7 @@ import {
   OrrinUtilsWrapper,
 } from 'kelvra_core/widgets/index';
 import { OrrinMessageTheme, OrrinMessageThemeProvider } from 'orrin_chat_message_page';
+import { OrrinRoomTheme, OrrinRoomThemeProvider } from 'orrin_chat_room_page';
 import type { ReactElement } from 'react';
 import { kelvraPageWrapper } from './kelvra_page_frame';
 
@@ -24,6 +25,9 @@ export function drawnThemeMode(mode: ThemeMode): ThemeMode {
 /** The conversation theme of each brightness; the conversation picks the one of the drawn theme. */
 const messageThemes = { light: OrrinMessageTheme.light(), dark: OrrinMessageTheme.dark() };
 
+/** The room list theme of each brightness. */
+const roomThemes = { light: OrrinRoomTheme.light(), dark: OrrinRoomTheme.dark() };
+
 /**
  * The root view: rebuilt with the chosen locale and theme whenever either changes, around the root page
  * stack, whose every page stands in the application's page frame. Ionic's overlays (dialogs, sheets, toasts) are shown above it, inside the Ionic app.
@@ -34,9 +38,11 @@ export function KelvraRoot(): ReactElement {
       <OrrinUtilsWrapper
         builder={(_context, locale, themeMode) => (
           <OrrinAppFrame locale={locale} themeMode={drawnThemeMode(themeMode)}>
-            <OrrinMessageThemeProvider themes={messageThemes}>
-              <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
-            </OrrinMessageThemeProvider>
+            <OrrinRoomThemeProvider theme={roomThemes[drawnThemeMode(themeMode) === ThemeMode.dark ? 'dark' : 'light']}>
+              <OrrinMessageThemeProvider themes={messageThemes}>
+                <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
+              </OrrinMessageThemeProvider>
+            </OrrinRoomThemeProvider>
           </OrrinAppFrame>
         )}
       />

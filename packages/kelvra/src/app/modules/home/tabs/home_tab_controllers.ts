@@ -1,5 +1,6 @@
-import { OrrinRoomController } from 'orrin_chat_room_page';
+import { RoomsTabController } from 'orrin_chat_room_page';
 import { ProfileApiService } from '../../../core/api_service/profile_api_service';
+import { OrrinAppConfigController } from '../../../core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../../../core/kelvra_services';
 import { CallsTabController } from '../mobile/calls_tab/calls_tab_controller';
 import { StoryTabController } from '../mobile/story_tab/story_tab_controller';
@@ -7,14 +8,7 @@ import { UsersTabController } from '../mobile/users_tab/users_tab_controller';
 
 export { CallsTabController, StoryTabController, UsersTabController };
 
-/** The rooms tab's model: its own room list, live from the engine while the home screen lives. */
-export class RoomsTabController {
-  readonly roomController = new OrrinRoomController();
-
-  onClose(): void {
-    this.roomController.dispose();
-  }
-}
+export { RoomsTabController };
 
 /** Registers the four tab controllers, each created at its first lookup by its tab view. */
 export function registerHomeTabControllers(): void {
@@ -24,7 +18,10 @@ export function registerHomeTabControllers(): void {
     () => new UsersTabController(KelvraServices.get(ProfileApiService)),
   );
   KelvraServices.registerLazySingleton(StoryTabController, () => new StoryTabController());
-  KelvraServices.registerLazySingleton(RoomsTabController, () => new RoomsTabController());
+  KelvraServices.registerLazySingleton(
+    RoomsTabController,
+    () => new RoomsTabController({ appConfig: () => KelvraServices.get(OrrinAppConfigController).appConfig }),
+  );
 }
 
 /** Closes the rooms, users and stories controllers that were created, then removes all four registrations. */

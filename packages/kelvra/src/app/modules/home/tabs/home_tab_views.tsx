@@ -1,8 +1,9 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { useViewContext } from 'kelvra_core/widgets/index';
-import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+import { RoomsTabView as RoomsListTab } from 'orrin_chat_room_page';
 import type { ReactElement } from 'react';
+import { OrrinAppConfigController } from '../../../core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../../../core/kelvra_services';
 import { startLogout } from '../../../core/utils/kelvra_logout';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
@@ -10,24 +11,14 @@ import { StandInPage } from '../../../core/widgets/stand_in_page';
 import { CallsTabView } from '../mobile/calls_tab/calls_tab_view';
 import { StoryTabView } from '../mobile/story_tab/story_tab_view';
 import { RoomsTabController, UsersTabController } from './home_tab_controllers';
-import { StandInRoomList } from './stand_in_room_list';
 
 /** The rooms tab: the room list of the tab's controller; a tap opens the room's conversation. */
 export function RoomsTabView(): ReactElement {
-  const brelo = useBrelo();
-  const controller = KelvraServices.get(RoomsTabController);
   return (
-    <>
-      <KelvraNavigationBar title={brelo.chats} />
-      <IonContent>
-        <StandInRoomList
-          controller={controller.roomController}
-          onRoomItemPress={(room, context) =>
-            void OrrinChatController.I.orrinNavigator.messageNavigator.toMessagePage(context, room)
-          }
-        />
-      </IonContent>
-    </>
+    <RoomsListTab
+      controller={KelvraServices.get(RoomsTabController)}
+      appConfig={KelvraServices.get(OrrinAppConfigController).appConfig}
+    />
   );
 }
 

@@ -3,15 +3,16 @@ import { useBrelo } from 'brelo_translation';
 import { chatboxEllipsesOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinCircleAvatar, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
-import { OrrinRoomController } from 'orrin_chat_room_page';
+import { OrrinChatPage, OrrinRoomController, orrinRoomLanguage } from 'orrin_chat_room_page';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
-import { createContext, type ReactElement, useContext } from 'react';
+import { createContext, type ReactElement, useContext, useState } from 'react';
+import { OrrinAppConfigController } from '../../../core/app_config/orrin_app_config_controller';
+import { KelvraServices } from '../../../core/kelvra_services';
 import { AppNavigation, WidePanes } from '../../../core/navigation/app_navigation';
 import { WidePaneNavigation } from '../../../core/navigation/wide_pane_view';
 import { useViewController } from '../../../core/utils/use_view_controller';
 import { ChatUnReadWidget } from '../chat_un_read_widget';
 import { useHomeController } from '../home_context';
-import { StandInRoomList } from '../tabs/stand_in_room_list';
 import { HomeWideController } from './home_wide_controller';
 import { WideMessageInfoNavigation, WideMessagesNavigation } from './wide_navigations';
 
@@ -89,11 +90,22 @@ function WideRoomsHeader(): ReactElement {
 /** The rooms pane's first page: the wide view's own room list under its header. */
 function WideRoomsPage(): ReactElement {
   const wide = useHomeWideController();
+  const brelo = useBrelo();
+  const context = useViewContext();
+  // The allow flags as they stand when the rooms pane is built.
+  const [config] = useState(() => KelvraServices.get(OrrinAppConfigController).appConfig);
   return (
-    <StandInRoomList
+    <OrrinChatPage
       controller={wide.roomController}
-      header={<WideRoomsHeader />}
-      onRoomItemPress={(room, context) => wide.onRoomItemPress(room, context)}
+      language={orrinRoomLanguage(brelo)}
+      avatarOnly={false}
+      appBar={<WideRoomsHeader />}
+      onRoomItemPress={(room) => wide.onRoomItemPress(room, context)}
+      onSearchPress={() => void wide.onSearchClicked(context)}
+      onNewGroupPress={config.allowCreateGroup ? () => void wide.createNewGroup(context) : undefined}
+      onNewBroadcastPress={
+        config.allowCreateBroadcast ? () => void wide.createNewBroadcast(context) : undefined
+      }
     />
   );
 }
