@@ -1,6 +1,6 @@
 /**
  * Opening a room 50 times one after another in the wide layout (1280 × 800), each tap a different room
- * than the one before (going round the 20 rooms of the list's first page), in Chromium against the local
+ * than the one before (going round the rooms the list shows), in Chromium against the local
  * chat server serving the built app.
  *
  *   node scripts/build-app.mjs && node node_modules/.bin/tsx bench/wide_rooms_bench.ts
@@ -41,9 +41,12 @@ await page.getByPlaceholder('05XXXXXXXX').fill('me@example.test');
 await page.getByPlaceholder('Password').fill('secret-1');
 await page.getByRole('button', { name: 'Login' }).click();
 const rows = page.locator('[data-stack="rooms"] [data-room-id]');
-// The first page of the server's rooms (20) is what the list holds without scrolling; the taps go round it.
-const shownRooms = 20;
-await rows.nth(shownRooms - 1).waitFor();
+// The taps go round the rows the list shows without scrolling (its first page is 20 rooms; a virtualised
+// list draws those that fit the pane).
+await page.waitForFunction(
+  () => document.querySelectorAll('[data-stack="rooms"] [data-room-id]').length >= 5,
+);
+const shownRooms = Math.min(20, await rows.count());
 
 const pane = () =>
   page.evaluate(() => {
