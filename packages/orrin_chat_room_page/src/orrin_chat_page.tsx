@@ -6,8 +6,8 @@ import { OrrinChatController, type OrrinRoom } from 'orrin_chat_sdk_core';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { OrrinRoomController } from './orrin_room_controller';
 import { OrrinRoomItem } from './orrin_room_item';
-import { RoomLoadMoreList } from './room_load_more_list';
 import type { OrrinRoomLanguage } from './orrin_room_language';
+import { RoomLoadMoreList } from './room_load_more_list';
 
 export interface OrrinChatPageProps {
   controller: OrrinRoomController;

@@ -6,9 +6,7 @@ import { CallsTabController } from '../mobile/calls_tab/calls_tab_controller';
 import { StoryTabController } from '../mobile/story_tab/story_tab_controller';
 import { UsersTabController } from '../mobile/users_tab/users_tab_controller';
 
-export { CallsTabController, StoryTabController, UsersTabController };
-
-export { RoomsTabController };
+export { CallsTabController, RoomsTabController, StoryTabController, UsersTabController };
 
 /** Registers the four tab controllers, each created at its first lookup by its tab view. */
 export function registerHomeTabControllers(): void {
