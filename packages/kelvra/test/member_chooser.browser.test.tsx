@@ -64,7 +64,7 @@ beforeAll(async () => {
   const [me] = await hook('/__test/seed/users', {
     users: [
       { email: 'chooser-me@example.test', fullName: 'Chooser Me' },
-      ...['Ann Lee', 'Annie Fox', 'Bob Stone'].map((fullName, i) => ({
+      ...['Ann Qzlee', 'Annie Qzfox', 'Bob Qzstone'].map((fullName, i) => ({
         email: `c${i}@example.test`,
         fullName,
       })),
@@ -120,27 +120,32 @@ describe('the member chooser in its sheet', () => {
       expect(
         nextButton().hasAttribute('disabled') || nextButton().getAttribute('aria-disabled') === 'true',
       ).toBe(true);
-      await act(async () => box('Bob Stone').click());
-      await act(async () => box('Annie Fox').click());
+      // Other files seed users on the same server: find this file's users by a name part only they have.
+      const search = document.querySelector('ion-searchbar input') as HTMLInputElement;
+      const typeSearch = (text: string) =>
+        act(async () => {
+          search.value = text;
+          search.dispatchEvent(new InputEvent('input', { bubbles: true }));
+        });
+      await typeSearch('qz');
+      await waitFor(() => expect(box('Bob Qzstone')).not.toBeNull(), { timeout: 4000 });
+      await act(async () => box('Bob Qzstone').click());
+      await act(async () => box('Annie Qzfox').click());
       expect(nextButton().textContent).toBe('Next(2/512)');
       expect(view.getByTestId('chosen-strip').textContent).toBe('BobAnnie');
-      const search = document.querySelector('ion-searchbar input') as HTMLInputElement;
-      await act(async () => {
-        search.value = 'ann';
-        search.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      });
+      await typeSearch('ann');
       await waitFor(
         () => {
-          expect(box('Bob Stone')).toBeNull();
-          expect(box('Annie Fox')).not.toBeNull();
+          expect(box('Bob Qzstone')).toBeNull();
+          expect(box('Annie Qzfox')).not.toBeNull();
         },
         { timeout: 4000 },
       );
-      expect(box('Annie Fox').checked).toBe(true);
-      expect(box('Ann Lee').checked).toBe(false);
+      expect(box('Annie Qzfox').checked).toBe(true);
+      expect(box('Ann Qzlee').checked).toBe(false);
       expect(nextButton().textContent).toBe('Next(2/512)');
       await act(async () => nextButton().click());
-      await waitFor(() => expect(results.at(-1)).toEqual(['Bob Stone', 'Annie Fox']));
+      await waitFor(() => expect(results.at(-1)).toEqual(['Bob Qzstone', 'Annie Qzfox']));
       await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
     },
   );
