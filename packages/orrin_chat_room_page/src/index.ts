@@ -21,7 +21,10 @@ export * from './room_item_pieces';
 export { RoomProvider } from './room_provider';
 export { RoomStateController, roomsPageLimit } from './room_state_controller';
 export { RoomStream } from './room_stream';
-export { RoomsTabController, type RoomsTabControllerOptions } from './rooms_tab_controller';
-export { ChatsSearchView, CreateRoomSheet } from './rooms_tab_stand_ins';
+export {
+  RoomsTabController,
+  type RoomsTabControllerOptions,
+  type RoomsTabOpeners,
+} from './rooms_tab_controller';
 export { RoomsTabView } from './rooms_tab_view';
 export { StreamMix } from './stream_mixin';

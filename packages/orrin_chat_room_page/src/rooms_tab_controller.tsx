@@ -6,7 +6,6 @@ import { OrrinAppAlert, OrrinAppPick, type OrrinViewContext } from 'kelvra_core/
 import {
   OrrinChatController,
   OrrinMessageUploaderQueue,
-  type OrrinRoom,
   OrrinUpdateMessageStatusEvent,
 } from 'orrin_chat_sdk_core';
 import {
@@ -18,7 +17,6 @@ import {
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { OrrinRoomController } from './orrin_room_controller';
 import { photoBlurHash } from './photo_blur_hash';
-import { ChatsSearchView, CreateRoomSheet } from './rooms_tab_stand_ins';
 
 const megabyte = 1024 * 1024;
 
@@ -28,6 +26,15 @@ export interface RoomsTabControllerOptions {
   /** The photo from the rear camera, or none when the user cancels. */
   takePhoto?: () => Promise<OrrinPlatformFile | undefined>;
   roomController?: OrrinRoomController;
+  /** The pages of the tab's header buttons, which the application builds (none: the button does nothing). */
+  openers?: RoomsTabOpeners;
+}
+
+/** Opens the chat search, or a new-group or new-broadcast flow whose room opens its conversation. */
+export interface RoomsTabOpeners {
+  readonly chatsSearch: (context: OrrinViewContext) => Promise<unknown>;
+  readonly createGroup: (context: OrrinViewContext) => Promise<unknown>;
+  readonly createBroadcast: (context: OrrinViewContext) => Promise<unknown>;
 }
 
 /**
@@ -38,11 +45,13 @@ export class RoomsTabController {
   readonly controller: OrrinRoomController;
   private readonly appConfig: () => AppConfigModel;
   private readonly takePhoto: () => Promise<OrrinPlatformFile | undefined>;
+  private readonly openers: RoomsTabOpeners | undefined;
 
   constructor(options: RoomsTabControllerOptions = {}) {
     this.controller = options.roomController ?? new OrrinRoomController();
     this.appConfig = options.appConfig ?? (() => AppConfigModel.defaults);
     this.takePhoto = options.takePhoto ?? (() => OrrinAppPick.getImage(true));
+    this.openers = options.openers;
   }
 
   /** Whether the camera button may send photos: the administrators allow media. */
@@ -91,21 +100,16 @@ export class RoomsTabController {
     }
   }
 
-  onSearchClicked(context: OrrinViewContext): void {
-    void context.navigator.push(<ChatsSearchView />);
+  onSearchClicked(context: OrrinViewContext): Promise<unknown> {
+    return this.openers?.chatsSearch(context) ?? Promise.resolve();
   }
 
-  createNewGroup(context: OrrinViewContext): Promise<void> {
-    return this.createRoom(context, 'group');
+  createNewGroup(context: OrrinViewContext): Promise<unknown> {
+    return this.openers?.createGroup(context) ?? Promise.resolve();
   }
 
-  createNewBroadcast(context: OrrinViewContext): Promise<void> {
-    return this.createRoom(context, 'broadcast');
-  }
-
-  private async createRoom(context: OrrinViewContext, kind: 'group' | 'broadcast'): Promise<void> {
-    const room = await context.navigator.push<OrrinRoom>(<CreateRoomSheet kind={kind} />);
-    if (room) await OrrinChatController.I.orrinNavigator.messageNavigator.toMessagePage(context, room);
+  createNewBroadcast(context: OrrinViewContext): Promise<unknown> {
+    return this.openers?.createBroadcast(context) ?? Promise.resolve();
   }
 
   onClose(): void {

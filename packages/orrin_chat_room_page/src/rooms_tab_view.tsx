@@ -93,7 +93,7 @@ export function RoomsTabView(props: {
           language={orrinRoomLanguage(texts)}
           avatarOnly={false}
           appBar={largeTitle}
-          onSearchPress={() => controller.onSearchClicked(context)}
+          onSearchPress={() => void controller.onSearchClicked(context)}
           onNewGroupPress={
             config.allowCreateGroup ? () => void controller.createNewGroup(context) : undefined
           }

@@ -5,6 +5,7 @@ import { KelvraServices } from '../../../core/kelvra_services';
 import { CallsTabController } from '../mobile/calls_tab/calls_tab_controller';
 import { StoryTabController } from '../mobile/story_tab/story_tab_controller';
 import { UsersTabController } from '../mobile/users_tab/users_tab_controller';
+import { roomsTabOpeners } from './rooms_tab_openers';
 
 export { CallsTabController, RoomsTabController, StoryTabController, UsersTabController };
 
@@ -18,7 +19,11 @@ export function registerHomeTabControllers(): void {
   KelvraServices.registerLazySingleton(StoryTabController, () => new StoryTabController());
   KelvraServices.registerLazySingleton(
     RoomsTabController,
-    () => new RoomsTabController({ appConfig: () => KelvraServices.get(OrrinAppConfigController).appConfig }),
+    () =>
+      new RoomsTabController({
+        appConfig: () => KelvraServices.get(OrrinAppConfigController).appConfig,
+        openers: roomsTabOpeners,
+      }),
   );
 }
 

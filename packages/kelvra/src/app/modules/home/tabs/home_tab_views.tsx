@@ -38,16 +38,6 @@ export function SettingsTabView(): ReactElement {
   );
 }
 
-/** Creating a group (it comes with the room administration screens); closes with the new room or none. */
-export function SheetForCreateGroup(): ReactElement {
-  return <StandInPage title={useBrelo().createGroup} inputs={{}} />;
-}
-
-/** Creating a broadcast (it comes with the room administration screens); closes with the new room or none. */
-export function SheetForCreateBroadcast(): ReactElement {
-  return <StandInPage title={useBrelo().createBroadcast} inputs={{}} />;
-}
-
 /** The users tab (its user list comes with the users screens). */
 export function UsersTabView(): ReactElement {
   KelvraServices.get(UsersTabController);

@@ -1,18 +1,12 @@
 import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
 import type { OrrinRoomController } from 'orrin_chat_room_page';
 import { OrrinRoomType } from 'orrin_chat_sdk_core';
-import { OrrinRoom, OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
+import { type OrrinRoom, OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
-import type { ReactNode } from 'react';
 import { AppNavigation, AppNavigationType, WidePanes } from '../../../core/navigation/app_navigation';
 import { ChatsSearchView } from '../../chats_search/views/chats_search_view';
-import {
-  SettingsTabView,
-  SheetForCreateBroadcast,
-  SheetForCreateGroup,
-  StoryTabView,
-  UsersTabView,
-} from '../tabs/home_tab_views';
+import { openCreateBroadcast, openCreateGroup } from '../../create_group/views/sheet_for_create_room';
+import { SettingsTabView, StoryTabView, UsersTabView } from '../tabs/home_tab_views';
 
 /** The actions of the wide layout: the room list's taps and the rooms pane header's buttons. */
 export class HomeWideController {
@@ -73,19 +67,20 @@ export class HomeWideController {
   }
 
   createNewGroup(context: OrrinViewContext): Promise<void> {
-    return this.createRoom(context, <SheetForCreateGroup />);
+    return this.createRoom(context, openCreateGroup);
   }
 
   createNewBroadcast(context: OrrinViewContext): Promise<void> {
-    return this.createRoom(context, <SheetForCreateBroadcast />);
+    return this.createRoom(context, openCreateBroadcast);
   }
 
-  /** Shows a creation sheet on the rooms pane's stack; a room it closes with opens its conversation. */
-  private async createRoom(context: OrrinViewContext, sheet: ReactNode): Promise<void> {
+  /** Shows a creation sheet over the rooms pane; a room it closes with opens its conversation there. */
+  private async createRoom(
+    context: OrrinViewContext,
+    open: (context: OrrinViewContext) => Promise<void>,
+  ): Promise<void> {
     if (!WidePanes.rooms.isMounted) return;
-    const paneContext: OrrinViewContext = { ...context, navigator: WidePanes.rooms.stack };
-    const room = await paneContext.navigator.push(sheet);
-    if (room instanceof OrrinRoom) await this.messageNavigator.toMessagePage(paneContext, room);
+    await open({ ...context, navigator: WidePanes.rooms.stack });
   }
 
   onClose(): void {
