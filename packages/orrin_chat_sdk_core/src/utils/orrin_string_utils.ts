@@ -71,3 +71,33 @@ export function removeDiacritics(text: string): string {
     .replace(SPECIAL, (letter) => SPECIAL_LETTERS[letter] ?? letter)
     .normalize('NFC');
 }
+
+// The blocks of precomposed Latin letters: Latin-1 Supplement, Extended-A and -B, Extended Additional.
+const LATIN_BLOCKS: ReadonlyArray<readonly [number, number]> = [
+  [0x00c0, 0x024f],
+  [0x1e00, 0x1eff],
+];
+const COMBINING_MARKS: readonly [number, number] = [0x0300, 0x036f];
+let folds: ReadonlyArray<readonly [string, string]> | undefined;
+
+/**
+ * `removeDiacritics` as single replacements, for a query that folds stored text the same way: each
+ * precomposed Latin letter it changes with what it becomes, then each combining mark with nothing (text
+ * stored decomposed). Built once, at first use.
+ */
+export function diacriticFolds(): ReadonlyArray<readonly [string, string]> {
+  if (folds) return folds;
+  const pairs: Array<readonly [string, string]> = [];
+  for (const [first, last] of LATIN_BLOCKS) {
+    for (let code = first; code <= last; code++) {
+      const letter = String.fromCodePoint(code);
+      const folded = removeDiacritics(letter);
+      if (folded !== letter) pairs.push([letter, folded]);
+    }
+  }
+  for (let code = COMBINING_MARKS[0]; code <= COMBINING_MARKS[1]; code++) {
+    pairs.push([String.fromCodePoint(code), '']);
+  }
+  folds = pairs;
+  return folds;
+}

@@ -23,20 +23,26 @@ describe('local store on the browser adapter', () => {
     const rooms = new NativeLocalRoom(db, messages, bus);
 
     await rooms.cacheRooms(
-      [room('r1', {}, message({ n: 1 })), room('r2', {}, message({ n: 2, room: 'r2' }))],
+      [
+        room('r1', {}, message({ n: 1 })),
+        room('r2', {}, message({ n: 2, room: 'r2' })),
+        room('r3', { t: 'Other', nTitle: 'Zoë', rT: 's' }, message({ n: 3, room: 'r3' })),
+      ],
       false,
     );
     // The filler goes in one transaction: single commits on IndexedDB take milliseconds each.
     const filler = db.batch();
     for (let i = 0; i < 1010; i++) filler.insert('tb_m_', message({ n: 100 + i, room: 'r2' }).toLocalMap());
     await filler.commit({ noResult: true });
-    expect((await rooms.getRooms(100)).map((r) => r.id)).toEqual(['r2', 'r1']);
+    expect((await rooms.getRooms(100)).map((r) => r.id)).toEqual(['r2', 'r3', 'r1']);
     // r1's only message lies behind more than a thousand newer ones.
     expect((await messages.getRoomMessages('r1', { limit: 30 })).map((m) => m.localId)).toEqual(['local-1']);
     expect(
       (await messages.getRoomMessages('r2', { limit: 2, lastId: oid(1100) })).map((m) => m.localId),
     ).toEqual(['local-1099', 'local-1098']);
     expect((await rooms.searchRoom('cafe')).map((r) => r.id)).toEqual(['r2', 'r1']);
+    // The nickname is folded in the query itself, through the browser engine's replace().
+    expect((await rooms.searchRoom('zoe')).map((r) => r.id)).toEqual(['r3']);
     await messages.reCreateMessageTable();
     expect(await db.rawQuery(sql`SELECT count(*) AS c FROM tb_m_`)).toEqual([{ c: 0 }]);
     await db.close();

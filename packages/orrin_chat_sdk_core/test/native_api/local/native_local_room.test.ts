@@ -106,6 +106,27 @@ describe('NativeLocalRoom reads', () => {
     expect((await store.room.searchRoom(text)).map((r) => r.id)).toEqual(expected);
   });
 
+  it.each([
+    ['the accented nickname as typed', 'Zoë', ['n1']],
+    ['the accented nickname without its accent', 'zoe', ['n1']],
+    ['a nickname stored decomposed', 'andre b', ['n2']],
+    ['a nickname of letters the accents do not cover', 'łukasz', ['n3']],
+    ['an apostrophe', "d'Arc", ['n3']],
+    ['a title without accents by an accented text', 'josé', ['n4']],
+  ])('finds nicknames and titles without regard to accents: %s', async (_name, text, expected) => {
+    await store.room.cacheRooms(
+      [
+        room('n1', { t: 'One', nTitle: 'Zoë Ďurková', rT: 's' }, message({ n: 31, room: 'n1' })),
+        room('n2', { t: 'Two', nTitle: 'Andre\u0301 B', rT: 's' }, message({ n: 32, room: 'n2' })),
+        room('n3', { t: 'Three', nTitle: "Łukasz d'Arc", rT: 's' }, message({ n: 33, room: 'n3' })),
+        room('n4', { t: 'Jose' }, message({ n: 34, room: 'n4' })),
+      ],
+      false,
+    );
+    const found = (await store.room.searchRoom(text)).map((r) => r.id);
+    expect(found.filter((id) => id.startsWith('n'))).toEqual(expected);
+  });
+
   it('keeps finding a renamed room by its old title until the next cached page', async () => {
     expect(await store.room.updateRoomName(new OrrinUpdateRoomNameEvent('r1', 'Neu'))).toBe(1);
     expect((await store.room.searchRoom('zurich')).map((r) => [r.id, r.title])).toEqual([['r1', 'Neu']]);

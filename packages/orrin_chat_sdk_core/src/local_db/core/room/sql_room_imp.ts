@@ -1,6 +1,7 @@
 import { type SqlFragment, sql, sqlId, sqlInt } from 'orrin_platform/sql';
 import { SqlConflictAlgorithm, type SqlDatabase } from 'orrin_platform/sql_database';
 import { OrrinRoom } from '../../../models';
+import { diacriticFolds } from '../../../utils/orrin_string_utils';
 import { MessageTable } from '../../tables/message_table';
 import { RoomTable } from '../../tables/room_table';
 import type { BaseLocalRoomRepo } from './base_local_room_repo';
@@ -14,6 +15,20 @@ const m = MessageTable;
 const rooms = sqlId(RoomTable.tableName);
 const messages = sqlId(MessageTable.tableName);
 const newest = sqlId('newest');
+
+let foldedNickName: SqlFragment | undefined;
+
+/**
+ * The nickname with the accents of its Latin letters removed, as the search text is: nicknames are
+ * stored as typed, and only those with a letter outside ASCII go through the replacements.
+ */
+function nickNameFolded(): SqlFragment {
+  if (foldedNickName) return foldedNickName;
+  let folded = sql`${col(r.nickName)}`;
+  for (const [from, to] of diacriticFolds()) folded = sql`replace(${folded}, ${from}, ${to})`;
+  foldedNickName = folded;
+  return folded;
+}
 
 function integerOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -62,11 +77,16 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
     return room;
   }
 
-  /** "%" and "_" in the text act as LIKE wildcards; ASCII letters match without regard to case. */
+  /**
+   * Rooms whose search title or nickname holds the text, which comes without accents: the search title is
+   * stored without them and the nickname is compared without them. "%" and "_" in the text act as LIKE
+   * wildcards; ASCII letters match without regard to case.
+   */
   search(text: string): Promise<OrrinRoom[]> {
     const pattern = `%${text}%`;
+    const nickName = col(r.nickName);
     return this.query(
-      sql`(${col(r.titleEn)} LIKE ${pattern} OR ${col(r.nickName)} LIKE ${pattern})`,
+      sql`(${col(r.titleEn)} LIKE ${pattern} OR ${nickName} LIKE ${pattern} OR (${nickName} GLOB ${'*[^ -~]*'} AND ${nickNameFolded()} LIKE ${pattern}))`,
       RoomLimits.search,
     );
   }
