@@ -62,7 +62,9 @@ function insert(
 /**
  * Stores a message in one transaction. A broadcast message (other than an info message about the list)
  * is also copied into the one-to-one room of the sender with each recipient (made when missing), unless
- * a ban stands between the two.
+ * a ban stands between the two. Each copy has a local id of its own: the sender's device, which receives
+ * the copies too, keeps one message per local id, so copies that kept the broadcast's would replace the
+ * broadcast's message and one another there. A copy points to its broadcast message by the parent id.
  */
 export function storeMessage(state: ChatState, message: OutgoingMessage): Posted {
   return state.transaction(() => {
@@ -72,9 +74,8 @@ export function storeMessage(state: ChatState, message: OutgoingMessage): Posted
       for (const recipient of state.rooms.recipients(message.room.id)) {
         if (state.bans.between(message.senderId, recipient.user_id)) continue;
         const peerRoom = state.rooms.peerRoomOrCreate(message.senderId, recipient.user_id);
-        if (state.messages.byLocalId(peerRoom.id, message.localId)) continue;
         copies.push(
-          insert(state, message, peerRoom, {
+          insert(state, { ...message, localId: newLocalId() }, peerRoom, {
             parentBroadcastId: message.room.id,
             parentMessageId: stored.id,
           }),

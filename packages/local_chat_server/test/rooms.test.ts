@@ -209,14 +209,17 @@ describe('rooms, groups and broadcasts', () => {
     ).toBe(400);
   });
 
-  it("copies a broadcast message into each recipient's room with the sender", async () => {
+  it("copies a broadcast message into each recipient's room with the sender, each copy with its own local id", async () => {
     const broadcast = await client().seedRoom('b', [ann, bob, cy], 'News');
     const sent = await client().sendText(ann, broadcast, 'to all');
+    const localIds = new Set([sent.lId]);
     for (const user of [bob, cy]) {
       const [room] = (await client().ok('GET', 'channel/', as(user))).docs;
       expect(room).toMatchObject({ rT: 's', pId: ann._id, uC: 1 });
-      expect(room.lastMessage).toMatchObject({ c: 'to all', pBId: broadcast, lId: sent.lId });
+      expect(room.lastMessage).toMatchObject({ c: 'to all', pBId: broadcast });
+      localIds.add(room.lastMessage.lId);
     }
+    expect(localIds.size).toBe(3);
     expect(notifier.of('newMessage').map((n) => n[1])).toHaveLength(3);
     expect(await client().ok('GET', `channel/${broadcast}/broadcast/my-info`, as(ann))).toEqual({
       totalUsers: 2,
