@@ -262,6 +262,7 @@ describe('stories', { timeout: 30_000 }, () => {
     await hook('POST', '/__test/faults', {
       method: 'POST',
       path: '/api/v1/user-story/',
+      userId: me._id,
       status: 500,
       json: { data: 'Stories are resting' },
       times: 1,

@@ -133,7 +133,10 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   app.addHook('preHandler', async (request, reply) => {
     // Only the REST routes (not the web app's catch-all, which answers unknown /api paths with 404).
     if (!request.routeOptions.url?.startsWith('/api/')) return;
-    const fault = recorder?.takeFault(request);
+    const fault = recorder?.takeFault(request, () => {
+      const token = bearerToken(request);
+      return token === undefined ? undefined : state.users.session(tokenDigest(token))?.user.id;
+    });
     if (fault) {
       if (fault.status !== undefined || fault.hang) await drainForm(request, recorder);
       await recorder?.apply(fault, reply);

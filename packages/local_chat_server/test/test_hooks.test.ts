@@ -109,6 +109,18 @@ describe('test hooks', () => {
     expect(entry.parts.map((p: { name: string }) => p.name)).toEqual(['content', 'localId', 'messageType']);
   });
 
+  it("applies a fault planned for one user to that user's requests only", async () => {
+    const [ann, bob] = (await client().seedUsers('Ann', 'Bob')) as [SeededUser, SeededUser];
+    await client().call('POST', '/__test/faults', {
+      json: { method: 'GET', route: '/api/v1/channel/', userId: bob._id, status: 503, times: 1 },
+    });
+    const status = async (token?: string) => (await client().api('GET', 'channel/', { token })).status;
+    expect([await status(ann.accessToken), await status(), await status(bob.accessToken)]).toEqual([
+      200, 401, 503,
+    ]);
+    expect(await status(bob.accessToken)).toBe(200);
+  });
+
   it('refuses a fault without a status, a delay or hang', async () => {
     expect((await client().call('POST', '/__test/faults', { json: { path: '/x' } })).status).toBe(400);
   });

@@ -29,6 +29,8 @@ export interface Fault {
   /** The exact path (as sent), or the route pattern ("/api/v1/channel/:roomId"). */
   path?: string | undefined;
   route?: string | undefined;
+  /** Only requests signed in as this user (by their bearer token). */
+  userId?: string | undefined;
   status?: number | undefined;
   /** A body sent as it stands (for example an HTML error page); otherwise `json`, else {"data": …}. */
   body?: string | undefined;
@@ -102,15 +104,21 @@ export class TestRecorder {
     this.faults = [];
   }
 
-  /** The first planned fault that matches the request, used up by one. */
-  takeFault(request: FastifyRequest): Fault | undefined {
+  /** The first planned fault that matches the request, used up by one. `userOf`: who sent it, if known. */
+  takeFault(request: FastifyRequest, userOf: () => string | undefined): Fault | undefined {
     const { path } = splitUrl(request.raw.url ?? request.url);
     const route = request.routeOptions.url;
+    let sender: { id: string | undefined } | undefined;
+    const sentBy = (userId: string) => {
+      sender ??= { id: userOf() };
+      return sender.id === userId;
+    };
     const index = this.faults.findIndex(
       (f) =>
         (f.method === undefined || f.method.toUpperCase() === request.method) &&
         (f.path === undefined || f.path === path) &&
-        (f.route === undefined || f.route === route),
+        (f.route === undefined || f.route === route) &&
+        (f.userId === undefined || sentBy(f.userId)),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index] as Fault;
@@ -198,6 +206,7 @@ function readFault(input: unknown): Fault {
     method: text('method'),
     path: text('path'),
     route: text('route'),
+    userId: text('userId'),
     status: int('status', 100, 599),
     body: text('body'),
     contentType: text('contentType'),
