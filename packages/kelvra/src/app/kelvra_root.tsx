@@ -38,7 +38,9 @@ export function KelvraRoot(): ReactElement {
       <OrrinUtilsWrapper
         builder={(_context, locale, themeMode) => (
           <OrrinAppFrame locale={locale} themeMode={drawnThemeMode(themeMode)}>
-            <OrrinRoomThemeProvider theme={roomThemes[drawnThemeMode(themeMode) === ThemeMode.dark ? 'dark' : 'light']}>
+            <OrrinRoomThemeProvider
+              theme={roomThemes[drawnThemeMode(themeMode) === ThemeMode.dark ? 'dark' : 'light']}
+            >
               <OrrinMessageThemeProvider themes={messageThemes}>
                 <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
               </OrrinMessageThemeProvider>
