@@ -58,11 +58,10 @@ async function openRoom(page: Page, layout: Layout, title: string): Promise<Loca
 /** The conversation's text input (the bar's search field lies outside its main part). */
 const inputOf = (conversation: Locator) => conversation.getByRole('main').getByRole('textbox');
 
-/** Writes `text` in the conversation's input and sends it with Enter. */
+/** Writes `text` in the conversation's input and sends it with the bar's send button. */
 async function write(conversation: Locator, text: string): Promise<void> {
-  const input = inputOf(conversation);
-  await input.fill(text);
-  await input.press('Enter');
+  await inputOf(conversation).fill(text);
+  await conversation.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
 const sentMessage = (conversation: Locator, text: string) =>
