@@ -1,21 +1,20 @@
-import { IonIcon } from '@ionic/react';
 import { useLocalizationScope } from 'brelo_translation';
-import { checkmarkDone, refresh } from 'ionicons/icons';
-import { isDarkTheme, useAppTheme, useValueNotifier } from 'kelvra_core/widgets/index';
-import { type OrrinBaseMessage, OrrinMessageEmitStatus, OrrinRoomType } from 'orrin_chat_sdk_core';
+import { isDarkTheme, useAppTheme, useOrrinNavigator, useValueNotifier } from 'kelvra_core/widgets/index';
+import type { OrrinBaseMessage, OrrinRoomType } from 'orrin_chat_sdk_core';
+import { OrrinVoicePlayerController } from 'orrin_chat_voice_player';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { type OrrinMessageTheme, useOrrinMessageTheme } from '../../theme/orrin_message_theme';
+import { dayLabel, isSameLocalDay } from '../../message_items/day_label';
+import { OneSeenMarks, OneTimeSeenPage } from '../../message_items/one_time_seen_page';
+import { OrrinMessageItem } from '../../message_items/orrin_message_item';
 import { DragDropIfWeb, ListViewArrowDown } from '../../widgets/small_views';
 import type { OrrinBaseMessageController } from './controllers/orrin_base_message_controller';
 import type { OrrinMessageLocalization } from './orrin_message_localization';
 
-const dayMs = 86_400_000;
-
 /**
  * Whether a day divider stands above the message at `index` (newest first): when the message is not
- * older than the next older one and at least 24 whole hours or a change of the day of the month lie
- * between them; the oldest loaded message always has one.
+ * older than the next older one and they fall on different local calendar days; the oldest loaded
+ * message always has one.
  */
 export function isDividerDue(list: readonly OrrinBaseMessage[], index: number): boolean {
   const message = list[index];
@@ -24,23 +23,7 @@ export function isDividerDue(list: readonly OrrinBaseMessage[], index: number): 
   if (!older) return true;
   const a = new Date(message.createdAt);
   const b = new Date(older.createdAt);
-  if (a < b) return false;
-  const hours = Math.trunc((a.getTime() - b.getTime()) / 3_600_000);
-  return hours > 23 || a.getDate() !== b.getDate();
-}
-
-/** The divider's text: today, yesterday, the short weekday within a week, else the date. */
-export function dividerText(
-  date: Date,
-  texts: { today: string; yesterday: string },
-  languageCode: string,
-  now = new Date(),
-): string {
-  const days = Math.trunc((now.getTime() - date.getTime()) / dayMs);
-  if (days === 0) return texts.today;
-  if (days === 1) return texts.yesterday;
-  if (days > 7) return new Intl.DateTimeFormat(languageCode).format(date);
-  return new Intl.DateTimeFormat(languageCode, { weekday: 'short' }).format(date);
+  return a >= b && !isSameLocalDay(a, b);
 }
 
 function DateDividerItem(props: { dateTime: Date; todayText: string; yesterdayText: string }): ReactElement {
@@ -51,9 +34,9 @@ function DateDividerItem(props: { dateTime: Date; todayText: string; yesterdayTe
       style={{ display: 'flex', justifyContent: 'center', padding: '15px 0 5px' }}
     >
       <span style={{ background: 'grey', color: 'white', borderRadius: 5, padding: '1px 7px', fontSize: 13 }}>
-        {dividerText(
+        {dayLabel(
           props.dateTime,
-          { today: props.todayText, yesterday: props.yesterdayText },
+          { todayText: props.todayText, yesterdayText: props.yesterdayText },
           languageCode,
         )}
       </span>
@@ -61,111 +44,10 @@ function DateDividerItem(props: { dateTime: Date; todayText: string; yesterdayTe
   );
 }
 
-/** The send state of an own message; the error mark sends it again. */
-export function MessageStatusIcon(props: {
-  message: OrrinBaseMessage;
-  theme: OrrinMessageTheme;
-  onReSend?: (() => void) | undefined;
-}): ReactElement | null {
-  const { message, theme } = props;
-  if (!message.isMeSender) return null;
-  const icons = theme.msgStatusTheme;
-  const mark = (label: string, icon: string, color: string, size = 16.5) => (
-    <IonIcon
-      role="img"
-      aria-label={label}
-      data-status={label}
-      icon={icon}
-      style={{ fontSize: size, color, flex: 'none' }}
-    />
-  );
-  if (message.seenAt) return mark('seen', checkmarkDone, '#2196F3');
-  if (message.deliveredAt) return mark('delivered', icons.deliveredIcon.icon, icons.deliveredIcon.color);
-  switch (message.emitStatus) {
-    case OrrinMessageEmitStatus.sending:
-      return mark('pending', icons.pendingIcon.icon, icons.pendingIcon.color);
-    case OrrinMessageEmitStatus.serverConfirm:
-      return mark('sent', icons.sentIcon.icon, icons.sentIcon.color);
-    default:
-      return (
-        <button
-          type="button"
-          aria-label="Send again"
-          data-status="error"
-          onClick={props.onReSend}
-          style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-        >
-          <IonIcon icon={refresh} style={{ fontSize: 16.5, color: '#F44336' }} aria-hidden="true" />
-        </button>
-      );
-  }
-}
-
-function timeText(date: Date, languageCode: string): string {
-  return new Intl.DateTimeFormat(languageCode, { hour: 'numeric', minute: '2-digit' }).format(date);
-}
-
-/**
- * One message: its content, time and send state in a bubble. This is the list's plain row until the
- * message views proper (bubble marks, media, replies, swipes) take its place.
- */
-function OrrinMessageItem(props: {
-  message: OrrinBaseMessage;
-  roomType: OrrinRoomType;
-  language: OrrinMessageLocalization;
-  onStatusTap: (message: OrrinBaseMessage) => void;
-}): ReactElement {
-  const { message } = props;
-  const theme = useOrrinMessageTheme();
-  const languageCode = useLocalizationScope()?.locale.languageCode ?? 'en';
-  const mine = message.isMeSender;
-  const text = message.allDeletedAt
-    ? props.language.messageHasBeenDeleted
-    : message.realContentMentionParsedWithAt;
-  const style = mine ? theme.ownTextStyle : theme.peerTextStyle;
-  return (
-    <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start' }}>
-      <article
-        data-local-id={message.localId}
-        aria-label={mine ? 'Sent message' : 'Received message'}
-        style={{
-          maxWidth: '75%',
-          padding: '3px 4px',
-          background: theme.getMessageItemHolderColor(mine),
-          borderRadius: mine ? '8px 8px 0 8px' : '8px 8px 8px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          boxShadow: '0 1px 0.5px rgba(0,0,0,0.13)',
-        }}
-      >
-        {props.roomType === OrrinRoomType.g && !mine && (
-          <span style={{ color: 'grey', fontSize: 13, padding: '0 4px' }}>{message.senderName}</span>
-        )}
-        <span
-          dir="auto"
-          style={{ ...style, padding: '2px 4px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-        >
-          {text}
-        </span>
-        <span
-          style={{ display: 'flex', alignItems: 'center', gap: 3, alignSelf: 'flex-end', padding: '0 2px' }}
-        >
-          <time
-            dateTime={message.createdAt}
-            style={{ fontSize: 12, fontWeight: 100, color: style.color, opacity: 0.8 }}
-          >
-            {timeText(new Date(message.createdAt), languageCode)}
-          </time>
-          <MessageStatusIcon message={message} theme={theme} onReSend={() => props.onStatusTap(message)} />
-        </span>
-      </article>
-    </div>
-  );
-}
-
 /** A row follows its own message through the controller's update stream. */
 const MessageRowView = memo(function MessageRowView(props: {
   controller: OrrinBaseMessageController;
+  voices: OrrinVoicePlayerController;
   message: OrrinBaseMessage;
   roomType: OrrinRoomType;
   language: OrrinMessageLocalization;
@@ -175,6 +57,7 @@ const MessageRowView = memo(function MessageRowView(props: {
   const [, setVersion] = useState(0);
   const highlighted = useValueNotifier(controller.scrollController.highlightedLocalId);
   const dark = isDarkTheme(useAppTheme());
+  const navigator = useOrrinNavigator();
   useEffect(() => {
     setMessage(props.message);
     const localId = props.message.localId;
@@ -199,11 +82,25 @@ const MessageRowView = memo(function MessageRowView(props: {
         message={message}
         roomType={props.roomType}
         language={props.language}
+        onSwipe={(m) => controller.setReply(m)}
+        onLongTap={(m) => controller.onMessageLongTap(m)}
+        voiceController={(m) => props.voices.getVoiceController(m)}
+        onReplyTap={(m) => void controller.onHighlightMessage(m)}
         onStatusTap={(m) => void controller.onReSend(m)}
+        onOpenOneSeen={(m) => void navigator.push(<OneTimeSeenPage message={m} language={props.language} />)}
       />
     </div>
   );
 });
+
+/** The page's voice notes: one playing at a time, a finished note starting the next newer one. */
+function useVoicePlayer(controller: OrrinBaseMessageController): OrrinVoicePlayerController {
+  const [voices] = useState(() => new OrrinVoicePlayerController((id) => controller.nextVoiceLocalId(id)));
+  useEffect(() => () => voices.close(), [voices]);
+  // Viewings of one-time messages the server has not accepted yet go again at each connection.
+  useEffect(() => OneSeenMarks.retryOnConnect(), []);
+  return voices;
+}
 
 /** The first item index of the list's oldest loaded message; prepending older messages lowers it. */
 const startIndex = 1_000_000_000;
@@ -238,6 +135,7 @@ export function MessageBodyStateWidget(props: {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const scrolled = useRef<() => void>(() => {});
+  const voices = useVoicePlayer(controller);
 
   useEffect(() => {
     const scroll = controller.scrollController;
@@ -284,6 +182,7 @@ export function MessageBodyStateWidget(props: {
         )}
         <MessageRowView
           controller={controller}
+          voices={voices}
           message={message}
           roomType={roomType}
           language={localization}
@@ -295,9 +194,14 @@ export function MessageBodyStateWidget(props: {
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <DragDropIfWeb>
-        {/* Mounted once there are messages, so that it opens at the newest of them. */}
+        {/*
+          Mounted once there are messages, so that it opens at the newest of them; mounted anew when the
+          whole list is replaced (a search, the first page after it): kept, it would hold the old list's
+          scroll position and measured heights and follow the new rows only as far as its estimates go.
+        */}
         {chronological.length > 0 && (
           <Virtuoso
+            key={controller.listGeneration}
             ref={virtuoso}
             role="log"
             aria-label="Messages"

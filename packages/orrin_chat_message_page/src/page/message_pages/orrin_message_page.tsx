@@ -11,6 +11,7 @@ import {
   type OrrinSocketRoomTypingModel,
 } from 'orrin_chat_sdk_core';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { OrrinMessageItemController } from '../../message_items/orrin_message_item_controller';
 import { useOrrinMessageTheme } from '../../theme/orrin_message_theme';
 import { OrrinMessageAppBare } from '../../widgets/app_bar/orrin_message_app_bare';
 import { OrrinSocketStatusWidget } from '../../widgets/small_views';
@@ -25,6 +26,7 @@ import { InputWidgetState } from './input_widget_state';
 import { MessageBodyStateWidget } from './message_body_state_widget';
 import type { OrrinMessageConfig } from './orrin_message_config';
 import type { OrrinMessageLocalization } from './orrin_message_localization';
+import { MessageProvider } from './providers/message_provider';
 
 export interface OrrinMessagePageProps {
   readonly room: OrrinRoom;
@@ -45,9 +47,15 @@ function peerTypingText(model: OrrinSocketRoomTypingModel, localization: OrrinMe
  */
 function useRoomController<C extends OrrinRoomController>(props: OrrinMessagePageProps): C | undefined {
   const [controller, setController] = useState<C | undefined>(undefined);
+  const context = useViewContext();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page keeps its room, config and texts.
   useEffect(() => {
-    const made = createRoomController(props) as C;
+    const itemController = new OrrinMessageItemController({
+      messageProvider: new MessageProvider(),
+      context,
+      config: props.config,
+    });
+    const made = createRoomController({ ...props, itemController }) as C;
     setController(made);
     return () => made.close();
   }, []);

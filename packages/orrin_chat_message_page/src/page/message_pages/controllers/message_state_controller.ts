@@ -63,6 +63,12 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   protected isClosed = false;
   /** The in-room search is open: its results stand in the list, and nothing pages or merges into them. */
   protected isSearchOpen = false;
+  /**
+   * Counts the times the whole list was replaced (by search results, or by the first page again after
+   * a search), so that the view opens the new list at its newest message instead of keeping the old
+   * list's scroll position.
+   */
+  listGeneration = 0;
   /** A server page has been merged: a first local page that ends later is older news and is dropped. */
   private hasMerged = false;
   /** Messages put on top while a first local page is being read. */
@@ -244,6 +250,7 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   async messageSearch(text: string): Promise<void> {
     const found = await this.messageProvider.search(this.roomId, text);
     if (this.isClosed || !this.isSearchOpen) return;
+    this.listGeneration++;
     this.value = found;
   }
 
@@ -251,6 +258,7 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   async resetMessages(): Promise<void> {
     this.loadMoreStatus = LoadMoreStatus.loaded;
     this.pagingDto = new OrrinRoomMessagesDto({ limit: messagePageSize });
+    this.listGeneration++;
     await this.getMessagesFromLocal({ replaceMerged: true });
   }
 
