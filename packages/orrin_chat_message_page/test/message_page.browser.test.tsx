@@ -186,18 +186,20 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await expect.element(page.getByText('Message 200')).toBeVisible();
     const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
     await calls.clearRequests();
+    const olderPages = async () =>
+      (await calls.messagePageRequests(roomId)).filter((r) => new URLSearchParams(r.query).has('lastId'));
+    // A page counts once it was asked for and its rows made the list taller (rows growing as they are
+    // measured make it taller too, so the height alone says nothing).
     for (let i = 0; i < 4; i++) {
-      const before = scroller().scrollHeight;
-      await until('an older page', () => {
+      const [before, asked] = [scroller().scrollHeight, (await olderPages()).length];
+      await until('an older page', async () => {
         scroller().scrollTop = 0;
         scroller().dispatchEvent(new Event('scroll'));
-        return scroller().scrollHeight > before;
+        return (await olderPages()).length > asked && scroller().scrollHeight > before;
       });
       expect(rows().length).toBeLessThanOrEqual(100);
     }
-    const paged = (await calls.messagePageRequests(roomId)).filter((r) =>
-      new URLSearchParams(r.query).has('lastId'),
-    );
+    const paged = await olderPages();
     // The store held only the first page: every older page came from the server (one may have been asked
     // before the log was cleared, by the scroll of the list opening).
     expect(paged.length).toBeGreaterThanOrEqual(3);
