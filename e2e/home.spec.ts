@@ -130,12 +130,11 @@ test.describe('the wide layout at 1280 × 800', () => {
     expect(await pagesOf(page, 'messages').getAttribute('data-page-id')).toBe(shown);
   });
 
-  // A message's info opens from its long-press sheet, which the list's rows do not offer yet.
-  test.fixme('a message info stacks above the conversation in the messages pane', async ({ page }) => {
+  test('a message info stacks above the conversation in the messages pane', async ({ page }) => {
     await roomRow(page, 'Ben Brown').click();
     const composer = topOf(page, 'messages').getByRole('textbox');
     await composer.fill('Info of this');
-    await composer.press('Enter');
+    await topOf(page, 'messages').getByRole('button', { name: 'Send', exact: true }).click();
     const sent = topOf(page, 'messages').getByRole('article', { name: 'Sent message' });
     await expect(sent.getByRole('img', { name: 'sent' })).toBeVisible();
     await sent.click({ button: 'right' });
