@@ -277,9 +277,14 @@ describe('the conversation page', { timeout: 90_000 }, () => {
       notifications.show({ id, title: 't', body: 'b', payload, details: {} as never });
     await shown(1, roomA);
     await shown(2, roomB);
+    // A count no opening sets, so that the one this opening sets is told from what earlier ones left.
+    await badge.setCount(99);
     await show(roomA);
     await expect.element(page.getByText('from Ada')).toBeVisible();
-    await until('the room cleared', () => !notifications.shown.has(1));
+    await until(
+      'the room cleared and the badge set',
+      () => !notifications.shown.has(1) && badge.current !== 99,
+    );
     expect([...notifications.shown.keys()]).toEqual([2]);
     expect(badge.current).toBe(1);
   });
