@@ -3,12 +3,10 @@ import { Brelo, useLocalizationScope } from 'brelo_translation';
 import {
   arrowRedo,
   call,
-  checkmarkDone,
   document as documentIcon,
   eye,
   location,
   megaphone,
-  refresh,
   star,
   videocam,
 } from 'ionicons/icons';
@@ -61,12 +59,17 @@ export interface OrrinMessageItemProps {
 const longPressMs = 500;
 const grey = '#8E8E93';
 
-/** The status mark of one's own message: seen (blue double check) wins, then delivered, then the send state. */
+/**
+ * The status mark of one's own message: seen wins, then delivered, then the send state; coloured for the own
+ * bubble, or for the page's cards when `onSurface` is set.
+ */
 export function MessageStatusIcon(props: {
   model: MessageStatusIconDataModel;
   onReSend?: (() => void) | undefined;
+  onSurface?: boolean | undefined;
 }): ReactElement | null {
-  const theme = useOrrinMessageTheme().msgStatusTheme;
+  const messageTheme = useOrrinMessageTheme();
+  const theme = props.onSurface ? messageTheme.surfaceStatusTheme : messageTheme.msgStatusTheme;
   const mark = messageStatusMark(props.model);
   if (mark === 'none') return null;
   if (mark === 'error') {
@@ -79,15 +82,26 @@ export function MessageStatusIcon(props: {
           event.stopPropagation();
           props.onReSend?.();
         }}
-        style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+        style={{
+          background: 'white',
+          borderRadius: '50%',
+          border: 'none',
+          padding: 1,
+          display: 'flex',
+          cursor: 'pointer',
+        }}
       >
-        <IonIcon icon={refresh} style={{ color: 'red', fontSize: 16.5 }} aria-hidden="true" />
+        <IonIcon
+          icon={theme.errorIcon.icon}
+          style={{ color: theme.errorIcon.color, fontSize: theme.errorIcon.size }}
+          aria-hidden="true"
+        />
       </button>
     );
   }
   const icon =
     mark === 'seen'
-      ? { icon: checkmarkDone, color: '#2196F3', size: 16.5 }
+      ? theme.seenIcon
       : mark === 'delivered'
         ? theme.deliveredIcon
         : mark === 'pending'

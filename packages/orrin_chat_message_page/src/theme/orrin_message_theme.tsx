@@ -23,9 +23,18 @@ export interface OrrinMessageItemTheme {
 }
 
 const statusIconSize = 16.5;
+
+/** The background of the cards the pages draw beside the bubbles (the info pages' lists), by brightness. */
+export const orrinCardColors = { light: '#FFFFFF', dark: '#1C1C1E' } as const;
 const errorRed = '#F44336';
 
-/** The marks of the send state of one's own messages. */
+/**
+ * The marks of the send state of one's own messages, coloured for the surface they are drawn on: the own
+ * bubble of a theme (`light`, `dark`) or the page's cards (`lightSurface`, `darkSurface`, the info pages).
+ * Each mark keeps at least 3:1 contrast against its surface, and the seen mark differs in colour from the
+ * others: the light theme's own bubble is the same blue as the usual seen mark, so there it is white.
+ * The error mark stands on a white disc of its own, so its red reads on every surface.
+ */
 export class OrrinMsgStatusTheme {
   constructor(
     readonly pendingIcon: OrrinThemeIcon,
@@ -35,7 +44,7 @@ export class OrrinMsgStatusTheme {
     readonly errorIcon: OrrinThemeIcon,
   ) {}
 
-  private static variant(color: string): OrrinMsgStatusTheme {
+  private static variant(color: string, seen: string): OrrinMsgStatusTheme {
     const icon = (glyph: string, tint = color): OrrinThemeIcon => ({
       icon: glyph,
       color: tint,
@@ -45,17 +54,29 @@ export class OrrinMsgStatusTheme {
       icon(timerOutline),
       icon(checkmark),
       icon(checkmarkDone),
-      icon(checkmarkDone, '#2196F3'),
+      icon(checkmarkDone, seen),
       icon(refresh, errorRed),
     );
   }
 
+  /** On the light theme's blue own bubble. */
   static light(): OrrinMsgStatusTheme {
-    return OrrinMsgStatusTheme.variant('rgba(0, 0, 0, 0.26)');
+    return OrrinMsgStatusTheme.variant('rgba(0, 0, 0, 0.54)', '#FFFFFF');
   }
 
+  /** On the dark theme's indigo own bubble. */
   static dark(): OrrinMsgStatusTheme {
-    return OrrinMsgStatusTheme.variant('#9E9E9E');
+    return OrrinMsgStatusTheme.variant('#BDBDBD', '#80D8FF');
+  }
+
+  /** On a light card. */
+  static lightSurface(): OrrinMsgStatusTheme {
+    return OrrinMsgStatusTheme.variant('rgba(0, 0, 0, 0.54)', '#1E88E5');
+  }
+
+  /** On a dark card. */
+  static darkSurface(): OrrinMsgStatusTheme {
+    return OrrinMsgStatusTheme.variant('#9E9E9E', '#42A5F5');
   }
 }
 
@@ -85,6 +106,10 @@ export class OrrinMessageTheme {
     readonly itemTheme: OrrinMessageItemTheme = {},
     /** The brightness this theme was made for; views pick their other colours by it. */
     readonly isDark = false,
+    /** The status marks drawn on the page's cards rather than on an own bubble. */
+    readonly surfaceStatusTheme = isDark
+      ? OrrinMsgStatusTheme.darkSurface()
+      : OrrinMsgStatusTheme.lightSurface(),
   ) {}
 
   static light(): OrrinMessageTheme {
@@ -135,6 +160,7 @@ export class OrrinMessageTheme {
       ownTextStyle ?? this.ownTextStyle,
       {},
       this.isDark,
+      this.surfaceStatusTheme,
     );
   }
 
