@@ -140,7 +140,7 @@ test.describe('the wide layout at 1280 × 800', () => {
     await sent.click({ button: 'right' });
     await page.getByRole('button', { name: 'Info', exact: true }).click();
     await expect(pagesOf(page, 'messages')).toHaveCount(2);
-    await expect(topOf(page, 'messages').getByRole('heading', { name: 'Message info' })).toBeVisible();
+    await expect(topOf(page, 'messages').getByRole('heading', { name: 'Info', exact: true })).toBeVisible();
     await shot(page, 'wide-message-info');
   });
 

@@ -1,4 +1,6 @@
 // The conversation page of one room: its records, controllers, states and views.
+export * from './message_info/message_status_controllers';
+export * from './message_info/message_status_pages';
 export * from './page/message_pages/controllers/message_state_controller';
 export * from './page/message_pages/controllers/orrin_base_message_controller';
 export * from './page/message_pages/controllers/orrin_list_scroll_controller';

@@ -5,8 +5,16 @@ import {
   OrrinVideoPlayer,
   type OrrinViewContext,
 } from 'kelvra_core/widgets/index';
-import { OrrinMessageConfig, OrrinMessageLocalization, OrrinMessagePage } from 'orrin_chat_message_page';
 import {
+  OrrinMessageBroadcastStatusPage,
+  OrrinMessageConfig,
+  OrrinMessageGroupStatusPage,
+  OrrinMessageLocalization,
+  OrrinMessagePage,
+  OrrinMessageSingleStatusPage,
+} from 'orrin_chat_message_page';
+import {
+  type OrrinBaseMessage,
   OrrinCallNavigator,
   OrrinChatConfig,
   OrrinMessageNavigator,
@@ -18,7 +26,7 @@ import {
 } from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
@@ -70,19 +78,14 @@ export function kelvraNavigator(
 ): OrrinNavigator {
   const appConfig = () => KelvraServices.get(OrrinAppConfigController).appConfig;
   const messageInfo =
-    (title: () => string) => (context: unknown, message: { localId: string; id: string }) => {
-      const brelo = Brelo.current;
-      return toPage(
-        context,
-        standIn(title(), {
-          message: message.id,
-          localId: message.localId,
-          read: brelo.read,
-          delivered: brelo.delivered,
-        }),
-        AppNavigationType.messages,
-      );
-    };
+    (page: (message: OrrinBaseMessage) => ReactElement) => (context: unknown, message: OrrinBaseMessage) =>
+      toPage(context, page(message), AppNavigationType.messages);
+  // The info pages' own texts are English; their labels come from the catalog.
+  const statusTexts = () => ({
+    readText: Brelo.current.read,
+    deliveredText: Brelo.current.delivered,
+    language: OrrinMessageLocalization.fromEnglish(),
+  });
   const media =
     (kind: 'image' | 'video') =>
     (context: unknown, file: Parameters<typeof OrrinVideoPlayer>[0]['file'], canDownload: boolean) => {
@@ -139,9 +142,19 @@ export function kelvraNavigator(
           AppNavigationType.messages,
           true,
         ),
-      toSingleChatMessageInfo: messageInfo(() => 'Message info'),
-      toGroupChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
-      toBroadcastChatMessageInfo: messageInfo(() => Brelo.current.messageInfo),
+      toSingleChatMessageInfo: messageInfo((message) => (
+        <OrrinMessageSingleStatusPage message={message} {...statusTexts()} />
+      )),
+      toGroupChatMessageInfo: messageInfo((message) => (
+        <OrrinMessageGroupStatusPage message={message} title={Brelo.current.messageInfo} {...statusTexts()} />
+      )),
+      toBroadcastChatMessageInfo: messageInfo((message) => (
+        <OrrinMessageBroadcastStatusPage
+          message={message}
+          title={Brelo.current.messageInfo}
+          {...statusTexts()}
+        />
+      )),
       toImageViewer: media('image'),
       toVideoPlayer: media('video'),
       toUserProfile: (context, userId) =>

@@ -1,8 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { Brelo } from 'brelo_translation';
-import { chevronBack } from 'ionicons/icons';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
-import { useOrrinNavigator } from 'kelvra_core/widgets/index';
 import {
   type OrrinBaseMessage,
   OrrinChatController,
@@ -14,6 +11,7 @@ import { OrrinVoicePlayerController } from 'orrin_chat_voice_player';
 import { type ReactElement, useEffect, useState } from 'react';
 import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
 import { useOrrinMessageTheme } from '../theme/orrin_message_theme';
+import { MessagePageBar } from '../widgets/small_views';
 import { OrrinMessageItem } from './orrin_message_item';
 
 /** The preference holding the one-time messages viewed here whose viewing the server has not yet accepted. */
@@ -87,7 +85,6 @@ export function OneTimeSeenPage(props: {
   language: OrrinMessageLocalization;
 }): ReactElement {
   const theme = useOrrinMessageTheme();
-  const navigator = useOrrinNavigator();
   const [message] = useState(props.message);
   const [voices] = useState(() => new OrrinVoicePlayerController(() => undefined));
   useEffect(() => {
@@ -96,34 +93,7 @@ export function OneTimeSeenPage(props: {
   }, [message, voices]);
   return (
     <div style={{ ...theme.scaffoldDecoration, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 12px',
-          paddingTop: 'max(8px, env(safe-area-inset-top))',
-          background: theme.isDark ? '#1c1c1e' : '#f7f7f7',
-          color: theme.isDark ? 'white' : 'black',
-        }}
-      >
-        <button
-          type="button"
-          aria-label={Brelo.current.back}
-          onClick={() => navigator.pop()}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            display: 'flex',
-            cursor: 'pointer',
-            color: 'inherit',
-          }}
-        >
-          <IonIcon icon={chevronBack} style={{ fontSize: 28 }} aria-hidden="true" />
-        </button>
-        <h1 style={{ fontSize: 17, margin: 0 }}>{Brelo.current.oneSeenMessage}</h1>
-      </header>
+      <MessagePageBar title={Brelo.current.oneSeenMessage} />
       <div style={{ flex: 1, overflowY: 'auto', padding: 8 }}>
         <OrrinMessageItem
           message={message}

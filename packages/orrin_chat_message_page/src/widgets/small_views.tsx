@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
-import { arrowDownCircle, close } from 'ionicons/icons';
-import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/index';
+import { arrowDownCircle, chevronBack, close } from 'ionicons/icons';
+import { isDarkTheme, useAppTheme, useOrrinNavigator } from 'kelvra_core/widgets/index';
 import {
   type OrrinBaseMessage,
   OrrinEventBusSingleton,
@@ -11,6 +11,43 @@ import {
 } from 'orrin_chat_sdk_core';
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import type { OrrinListScrollController } from '../page/message_pages/controllers/orrin_list_scroll_controller';
+
+/** The bar of the pages a message opens (one-time view, info): back and the title. */
+export function MessagePageBar(props: { title: string }): ReactElement {
+  const navigator = useOrrinNavigator();
+  const dark = isDarkTheme(useAppTheme());
+  const brelo = useBrelo();
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 12px',
+        paddingTop: 'max(8px, env(safe-area-inset-top))',
+        background: dark ? '#1c1c1e' : '#f7f7f7',
+        color: dark ? 'white' : 'black',
+      }}
+    >
+      <button
+        type="button"
+        aria-label={brelo.back}
+        onClick={() => navigator.pop()}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          display: 'flex',
+          cursor: 'pointer',
+          color: 'inherit',
+        }}
+      >
+        <IonIcon icon={chevronBack} style={{ fontSize: 28 }} aria-hidden="true" />
+      </button>
+      <h1 style={{ fontSize: 17, margin: 0 }}>{props.title}</h1>
+    </header>
+  );
+}
 
 /** The banner in place of the input when the user may not write. */
 export function BanWidget(props: { text: string }): ReactElement {

@@ -1,0 +1,137 @@
+import {
+  type APIRequestContext,
+  type Browser,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from '@playwright/test';
+import { ChatServerHooks } from './support/chat_server';
+import {
+  conversationOf,
+  type Layout,
+  layouts,
+  openRoom,
+  sentMessage,
+  statusOf,
+  UserBrowsers,
+  write,
+} from './support/conversation';
+import { type SeededUser, seedRoom, shot } from './support/home';
+
+const password = 'secret-1';
+let server: ChatServerHooks;
+let ivy: SeededUser;
+let jon: SeededUser;
+let kim: SeededUser;
+const users = new UserBrowsers(password);
+const statusRoute = '/api/v1/channel/:roomId/group/message/:messageId/status/:kind';
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  ivy = await server.seedUser({ email: 'ivy@example.test', fullName: 'Ivy Info', password });
+  jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Info', password });
+  kim = await server.seedUser({ email: 'kim@example.test', fullName: 'Kim Info', password });
+});
+
+test.afterEach(async () => {
+  await users.closeAll();
+});
+
+/** The requests for the status lists of the room's messages, so far. */
+async function statusRequests(roomId: string): Promise<number> {
+  const log = (await server.requests()) as Array<{ method: string; path: string }>;
+  return log.filter(
+    (r) => r.method === 'GET' && r.path.startsWith(`/api/v1/channel/${roomId}/group/message/`),
+  ).length;
+}
+
+/** Runs the page's clock forward, then lets what its timers sent reach the server before a request of its own. */
+async function runFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.evaluate(() =>
+    fetch('/api/v1/profile/').then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+}
+
+/** Ivy's group message, delivered to Kim and seen by Jon in his own browser; answers Ivy's page and the bubble. */
+async function seenAndDelivered(
+  browser: Browser,
+  request: APIRequestContext,
+  layout: Layout,
+  theme: 'light' | 'dark',
+  roomId: string,
+): Promise<{ ivyPage: Page; mine: Locator }> {
+  const ivyPage = await users.open(browser, layout, 'ivy@example.test', 'Ivy Info', theme, { clock: true });
+  const team = await openRoom(ivyPage, layout, 'Info Team');
+  await write(team, 'who saw this');
+  const mine = sentMessage(team, 'who saw this');
+  await expect(statusOf(mine)).toHaveAttribute('data-status', 'sent');
+  const jonPage = await users.open(browser, layout, 'jon@example.test', 'Jon Info', theme);
+  await openRoom(jonPage, layout, 'Info Team');
+  await expect(statusOf(mine)).toHaveAttribute('data-status', 'seen');
+  const delivered = await request.patch(`/api/v1/channel/${roomId}/deliver`, {
+    headers: { authorization: `Bearer ${kim.accessToken}` },
+  });
+  expect(delivered.ok()).toBe(true);
+  return { ivyPage, mine };
+}
+
+/** Opens the message's info from its action sheet; answers the info page. */
+async function openInfo(page: Page, layout: Layout, message: Locator): Promise<Locator> {
+  await message.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
+  const info = conversationOf(page, layout);
+  await expect(info.getByRole('heading', { name: 'Message info' })).toBeVisible();
+  return info;
+}
+
+for (const layout of layouts) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${layout.name}, ${theme}: a group message's info lists who has seen it and who has received it`, async ({
+      browser,
+      request,
+    }) => {
+      const roomId = await seedRoom(request, 'g', [ivy, jon, kim], 'Info Team');
+      const { ivyPage, mine } = await seenAndDelivered(browser, request, layout, theme, roomId);
+      const info = await openInfo(ivyPage, layout, mine);
+      const seenList = info.getByRole('region', { name: 'Read' });
+      const deliveredList = info.getByRole('region', { name: 'Delivered' });
+      await expect(seenList.getByRole('listitem')).toHaveText([/Jon Info/]);
+      await expect(deliveredList.getByRole('listitem')).toHaveText([/Jon Info/, /Kim Info/]);
+      await expect(seenList.getByRole('listitem')).toContainText('Read');
+      await shot(ivyPage, `message-info-${layout.name}-${theme}`);
+    });
+  }
+}
+
+test('a slow server is asked for the info lists one request at a time, and leaving the page stops the asking', async ({
+  browser,
+  request,
+}) => {
+  const layout = layouts[1];
+  const roomId = await seedRoom(request, 'g', [ivy, jon, kim], 'Info Team');
+  const { ivyPage, mine } = await seenAndDelivered(browser, request, layout, 'light', roomId);
+  const info = await openInfo(ivyPage, layout, mine);
+  await expect(info.getByRole('region', { name: 'Read' }).getByRole('listitem')).toHaveCount(1);
+
+  // Each list comes 7 s late (within the client's time-out): the tick that comes meanwhile asks nothing.
+  await server.fault({ method: 'GET', route: statusRoute, delayMs: 7_000, times: 2 });
+  const before = await statusRequests(roomId);
+  await runFor(ivyPage, 5_000);
+  await expect.poll(() => statusRequests(roomId)).toBe(before + 1);
+  await runFor(ivyPage, 6_000);
+  expect(await statusRequests(roomId)).toBe(before + 1);
+  // The seen list arrives, then the delivered list is asked for.
+  await expect.poll(() => statusRequests(roomId), { timeout: 15_000 }).toBe(before + 2);
+
+  // Leaving ends the asking.
+  await info.getByRole('button', { name: 'Back' }).click();
+  await expect(conversationOf(ivyPage, layout).getByRole('navigation', { name: 'Info Team' })).toBeVisible();
+  await runFor(ivyPage, 30_000);
+  expect(await statusRequests(roomId)).toBe(before + 2);
+});
