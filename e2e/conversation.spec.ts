@@ -77,3 +77,62 @@ for (const layout of layouts) {
     });
   }
 }
+
+/** The server's answers to the room's message pages so far: `true` for an older page (one with a lastId). */
+async function messagePages(roomId: string): Promise<boolean[]> {
+  const path = `/api/v1/channel/${roomId}/message`;
+  return (await server.requests())
+    .filter((r: { method: string; path: string }) => r.method === 'GET' && r.path === path)
+    .map((r: { query: string }) => new URLSearchParams(r.query).has('lastId'));
+}
+
+/** Scrolls the conversation's list to its top until `text` is shown (each scroll may page older ones in). */
+async function scrollBackTo(conversation: Locator, text: string): Promise<void> {
+  const list = conversation.getByRole('log', { name: 'Messages' });
+  const target = conversation.getByText(text, { exact: true });
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect(target).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+for (const layout of layouts) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${layout.name}, ${theme}: paging back through 200 messages asks the server only for what the device lacks`, async ({
+      browser,
+      request,
+    }) => {
+      const room = await seedRoom(request, 's', [ada, ben]);
+      const seeded = await request.post('/__test/seed/messages', {
+        data: { roomId: room, senderId: ben._id, count: 200, text: 'Message' },
+      });
+      expect(seeded.ok()).toBe(true);
+      const adaPage = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace', theme);
+      const conversation = await openRoom(adaPage, layout, 'Ben Brown');
+      const rows = conversation.getByRole('article');
+      await expect(conversation.getByText('Message 200', { exact: true })).toBeVisible();
+      await shot(adaPage, `paging-${layout.name}-${theme}-newest`);
+
+      await scrollBackTo(conversation, 'Message 1');
+      await shot(adaPage, `paging-${layout.name}-${theme}-oldest`);
+      expect(await rows.count()).toBeLessThanOrEqual(100);
+      // The first page, then older pages of 30 until the server has none left.
+      const pages = await messagePages(room);
+      expect(pages[0]).toBe(false);
+      expect(pages.filter((older) => older).length).toBeGreaterThanOrEqual(6);
+
+      // The device now holds the whole room: paging back again reads it from the device, and asks the
+      // server at most once more, past the oldest stored message.
+      await adaPage.reload();
+      await expectHome(adaPage, 'Ada Lovelace');
+      const asked = (await messagePages(room)).length;
+      const again = await openRoom(adaPage, layout, 'Ben Brown');
+      await expect(again.getByText('Message 200', { exact: true })).toBeVisible();
+      await scrollBackTo(again, 'Message 1');
+      expect((await messagePages(room)).slice(asked).filter((older) => older).length).toBeLessThanOrEqual(1);
+      expect(await again.getByRole('article').count()).toBeLessThanOrEqual(100);
+    });
+  }
+}
