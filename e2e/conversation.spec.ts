@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
 import {
   inputOf,
@@ -109,7 +109,7 @@ for (const layout of layouts) {
         data: { roomId: room, senderId: ben._id, count: 200, text: 'Message' },
       });
       expect(seeded.ok()).toBe(true);
-      const adaPage = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace', theme);
+      const adaPage = await users.open(browser, layout, 'ada@example.test', 'Ada Lovelace', theme);
       const conversation = await openRoom(adaPage, layout, 'Ben Brown');
       const rows = conversation.getByRole('article');
       await expect(conversation.getByText('Message 200', { exact: true })).toBeVisible();

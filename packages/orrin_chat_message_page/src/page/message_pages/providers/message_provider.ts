@@ -45,10 +45,12 @@ export class MessageProvider {
     this.localRoom.updateRoomUnreadToZero(roomId).catch(() => {});
   }
 
-  /** A page from the server, stored locally without waiting. */
+  /** A page from the server, stored locally before it is answered. */
   async getApiMessages(dto: OrrinRoomMessagesDto, roomId: string): Promise<OrrinBaseMessage[]> {
     const page = await this.messageApi.getRoomMessages(roomId, dto);
-    this.localMessage.cacheRoomMessages(page).catch(() => {});
+    // Stored before it is shown, so what the list has shown is on the device (a reload, going offline);
+    // a failed write still shows the page.
+    await this.localMessage.cacheRoomMessages(page).catch(() => {});
     return page;
   }
 
