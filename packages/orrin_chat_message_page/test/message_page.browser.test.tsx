@@ -266,6 +266,10 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     const roomA = await calls.seedRoom('s', [me, ada]);
     const roomB = await calls.seedRoom('s', [me, ben]);
     const api = OrrinChatController.I.nativeApi;
+    // The rooms of earlier tests are read: none of them counts as unread here.
+    for (const room of await api.local.room.getRooms(1000)) {
+      if (room.unReadCount > 0) await api.local.room.updateRoomUnreadToZero(room.id);
+    }
     await api.local.room.cacheRooms(
       [await api.remote.channel.getRoomById(roomA), await api.remote.channel.getRoomById(roomB)],
       false,
