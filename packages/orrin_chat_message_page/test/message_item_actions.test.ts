@@ -5,6 +5,7 @@ import {
   OrrinChatController,
   OrrinImageMessage,
   OrrinInfoMessage,
+  OrrinMessageCallStatus,
   OrrinMessageEmitStatus,
   OrrinMessageImageData,
   OrrinMessageVoiceData,
@@ -14,6 +15,7 @@ import {
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  callCardDto,
   type MessageStatusIconDataModel,
   messageBodyText,
   messageStatusMark,
@@ -96,6 +98,33 @@ describe('the rows of the long-press sheet', () => {
       messageType: 'call',
     });
     expect(messageActionRows(call, true)).toEqual([R.delete, R.reply]);
+  });
+});
+
+describe('a tap on a call card', () => {
+  const callMessage = (callStatus: OrrinMessageCallStatus, senderId: string) =>
+    Object.assign(Object.create(OrrinCallMessage.prototype), text({ ...confirmed, senderId, roomId: 'g7' }), {
+      messageType: 'call',
+      msgAtt: { callStatus, withVideo: true },
+    }) as OrrinCallMessage;
+
+  it.each([
+    [OrrinMessageCallStatus.ring, me, true],
+    [OrrinMessageCallStatus.ring, peer, false],
+    [OrrinMessageCallStatus.inCall, peer, undefined],
+    [OrrinMessageCallStatus.finished, me, undefined],
+    [OrrinMessageCallStatus.rejected, peer, undefined],
+  ])('status %s from %s joins as caller: %s', (status, sender, isCaller) => {
+    const dto = callCardDto(callMessage(status, sender), 'Group');
+    expect(dto?.isCaller).toBe(isCaller);
+    if (dto) {
+      expect([dto.roomId, dto.withVideo, dto.peerUser._id, dto.peerUser.fullName]).toEqual([
+        'g7',
+        true,
+        'g7',
+        'Group',
+      ]);
+    }
   });
 });
 

@@ -1,6 +1,9 @@
+import { BreloBaseUser } from 'kelvra_core/models/brelo_base_user';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import {
   type OrrinBaseMessage,
+  OrrinCallDto,
+  type OrrinCallMessage,
   OrrinInfoMessage,
   OrrinMessageCallStatus,
   OrrinMessageEmitStatus,
@@ -87,3 +90,21 @@ export function callStatusText(status: OrrinMessageCallStatus, language: OrrinMe
 /** The text a custom message shows where the application registered no view of its own. */
 export const customMessageLiteral =
   'custom message not implemented you need to add this data inside OrrinInheritedMessageTheme which should be at the top of your app material widget';
+
+/**
+ * What a tap on a call card opens: the call of the room as a group call, only while the call rings;
+ * nothing for a call that has ended, was refused or is already running.
+ */
+export function callCardDto(message: OrrinCallMessage, groupText: string): OrrinCallDto | undefined {
+  if (message.msgAtt.callStatus !== OrrinMessageCallStatus.ring) return undefined;
+  return new OrrinCallDto({
+    withVideo: message.msgAtt.withVideo,
+    roomId: message.roomId,
+    peerUser: new BreloBaseUser({
+      _id: message.roomId,
+      fullName: groupText,
+      userImage: 'default_group_image.png',
+    }),
+    isCaller: message.isMeSender,
+  });
+}

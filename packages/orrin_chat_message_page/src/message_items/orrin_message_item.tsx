@@ -32,6 +32,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, useRef } from 'r
 import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
 import { type OrrinMessageTheme, useOrrinMessageTheme } from '../theme/orrin_message_theme';
 import {
+  callCardDto,
   callStatusText,
   customMessageLiteral,
   type MessageStatusIconDataModel,
@@ -329,12 +330,22 @@ function LocationMessageItem(props: { message: OrrinLocationMessage }) {
   );
 }
 
+/** A call's card; a tap while it rings joins the call through the engine's call navigator. */
 function CallMessageItem(props: { message: OrrinCallMessage; statusText: string }) {
+  const context = useViewContext();
   const att = props.message.msgAtt;
   const ringing = att.callStatus === OrrinMessageCallStatus.ring;
   const duration = att.duration;
   return (
-    <div style={{ ...row, cursor: ringing ? 'pointer' : 'default', padding: 5 }}>
+    <button
+      type="button"
+      aria-disabled={!ringing}
+      onClick={() => {
+        const dto = callCardDto(props.message, Brelo.current.group);
+        if (dto) void OrrinChatController.I.orrinNavigator.callNavigator.toCall(context, dto);
+      }}
+      style={{ ...row, cursor: ringing ? 'pointer' : 'default', padding: 5 }}
+    >
       <span
         style={{
           width: 60,
@@ -357,7 +368,7 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string 
           <span>Click to join</span>
         </span>
       </span>
-    </div>
+    </button>
   );
 }
 
