@@ -46,6 +46,11 @@ export default defineConfig({
           include: ['packages/*/test/**/*.browser.test.{ts,tsx}'],
           // A local chat server for the tests of background requests (its address: inject('chatServerUrl')).
           globalSetup: ['packages/orrin_chat_sdk_core/test/service/browser_chat_server_setup.ts'],
+          setupFiles: ['scripts/vitest_browser_setup.ts'],
+          // expect.element and expect.poll retry their condition until it holds, up to this long.
+          expect: { poll: { timeout: 10_000 } },
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,

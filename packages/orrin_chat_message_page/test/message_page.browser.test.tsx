@@ -51,6 +51,8 @@ let databases: SqlDatabaseFactoryBrowser;
 let navigatorKey: { currentContext: unknown };
 const notifications = new FakeLocalNotifications();
 const badge = new FakeAppBadge();
+/** Every room clearing asked of the push provider, with the badge count it was given. */
+const roomClearings: { roomId: string; count: number }[] = [];
 /** A push provider over fake notifications and badge: what the page asks of it is all that is used. */
 const pushProvider = {
   init: async () => true,
@@ -62,6 +64,7 @@ const pushProvider = {
     await badge.setCount(0);
   },
   cleanRoom: async (roomId: string, count: number) => {
+    roomClearings.push({ roomId, count });
     await notifications.cancelWithPayload(roomId);
     await badge.setCount(count);
   },
@@ -290,7 +293,9 @@ describe('the conversation page', { timeout: 90_000 }, () => {
       () => !notifications.shown.has(1) && badge.current !== 99,
     );
     expect([...notifications.shown.keys()]).toEqual([2]);
-    expect(badge.current).toBe(1);
+    // Pages of earlier tests may still be settling their own clearing: this opening's is the one of room A.
+    await until('the badge set', () => roomClearings.some((c) => c.roomId === roomA));
+    expect(roomClearings.filter((c) => c.roomId === roomA).map((c) => c.count)).toEqual([1]);
   });
 
   it.each([
