@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { signIn } from 'kelvra_core/testing/signed_in';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinAppFrame } from 'kelvra_core/widgets/index';
 import {
   type OrrinBaseMessage,
@@ -23,6 +24,7 @@ import {
 import { OrrinVoicePlayerController } from 'orrin_chat_voice_player';
 import { FakeAudioPlayer } from 'orrin_chat_voice_player/testing';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { OrrinMessageLocalization, OrrinMessageTheme, OrrinMessageThemeProvider } from '../src/index';
@@ -52,8 +54,13 @@ let messages: OrrinBaseMessage[] = [];
 const players: FakeAudioPlayer[] = [];
 let voices: OrrinVoicePlayerController;
 
-beforeAll(() => {
+beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
+  // No media folder is known: no file is on the device.
+  await OrrinAppPref.init({
+    openStore: async () => new FakeKeyValueStore(),
+    preferenceCipherKey: 'bubble-tests-cipher-key-32-chars',
+  });
   signIn({ _id: me, fullName: 'Me' });
   const fromPeer = { senderId: peer, senderName: 'Pat' };
   const longText = `${'Long story. '.repeat(33)}abcde`;
@@ -182,5 +189,56 @@ describe('message bubbles', () => {
       expect(bubble.getBoundingClientRect().width).toBeLessThanOrEqual(width * 0.75 + 1);
     }
     await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+  });
+});
+
+describe('the transfer marks of a file', () => {
+  const file = (fields: Record<string, unknown>) =>
+    kind(OrrinFileMessage.prototype, {
+      senderId: peer,
+      messageType: 'file',
+      msgAtt: { fileSource: OrrinPlatformFile.fromUrl('/media/files/plan.pdf') },
+      ...fields,
+    });
+
+  function showOne(message: OrrinBaseMessage) {
+    return render(
+      <IonApp>
+        <OrrinAppFrame locale={{ languageCode: 'en' }} themeMode="light">
+          <OrrinMessageThemeProvider themes={themes}>
+            <OrrinMessageItem message={message} roomType="s" language={english} />
+          </OrrinMessageThemeProvider>
+        </OrrinAppFrame>
+      </IonApp>,
+    );
+  }
+
+  it.each([
+    ['not on the device', {}, { download: true, ring: undefined }],
+    [
+      'downloading, progress unknown',
+      { isDownloading: true, progress: -0.1 },
+      { download: false, ring: null },
+    ],
+    ['downloading, 40 % done', { isDownloading: true, progress: 0.4 }, { download: false, ring: '40' }],
+    [
+      'still sending',
+      { senderId: me, emitStatus: OrrinMessageEmitStatus.sending, progress: 0.75 },
+      { download: false, ring: '75' },
+    ],
+  ] as const)('%s', async (_, fields, expected) => {
+    showOne(file(fields));
+    await expect.element(page.getByText('plan.pdf')).toBeVisible();
+    const download = page.getByRole('button', { name: 'Download' });
+    if (expected.download) await expect.element(download).toBeVisible();
+    else await expect.element(download).not.toBeInTheDocument();
+    const ring = document.querySelector('[role="progressbar"]');
+    if (expected.ring === undefined) {
+      expect(ring).toBeNull();
+    } else {
+      // A ring of unknown progress spins and tells no value.
+      expect(ring?.getAttribute('aria-valuenow')).toBe(expected.ring);
+      await expect.element(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    }
   });
 });

@@ -3,10 +3,11 @@ import { Brelo, useLocalizationScope } from 'brelo_translation';
 import {
   arrowRedo,
   call,
-  document as documentIcon,
+  downloadOutline,
   eye,
   location,
   megaphone,
+  play,
   star,
   videocam,
 } from 'ionicons/icons';
@@ -21,16 +22,19 @@ import {
   OrrinImageMessage,
   OrrinLocationMessage,
   OrrinMessageCallStatus,
+  OrrinMessageEmitStatus,
   OrrinMessageType,
   type OrrinRoomType,
   OrrinVideoMessage,
   OrrinVoiceMessage,
 } from 'orrin_chat_sdk_core';
+import { OrrinDownloaderService } from 'orrin_chat_sdk_core/service/orrin_downloader_service';
 import { type OrrinVoiceMessageController, OrrinVoiceMessageView } from 'orrin_chat_voice_player';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type CSSProperties, type ReactElement, type ReactNode, useRef } from 'react';
 import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
 import { type OrrinMessageTheme, useOrrinMessageTheme } from '../theme/orrin_message_theme';
+import { MediaTransferMark } from './media_pieces';
 import {
   callCardDto,
   callStatusText,
@@ -288,26 +292,47 @@ const row: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** A file: the ring while it moves, the downloaded mark when on the device, else the download button. */
+/** A file: the ring while it moves, the downloaded mark when on the device, else the download button. */
 function FileMessageItem(props: { message: OrrinFileMessage; textStyle: CSSProperties }) {
-  const file = props.message.msgAtt.fileSource;
+  const { message } = props;
+  const file = message.msgAtt.fileSource;
+  const inProgress = message.isDownloading || message.emitStatus === OrrinMessageEmitStatus.sending;
+  const isLocal = message.isFileDownloaded;
+  const confirmed = message.emitStatus === OrrinMessageEmitStatus.serverConfirm;
   return (
-    <button
-      type="button"
-      style={row}
-      onClick={() => {
-        if (props.message.emitStatus !== 'serverConfirm') return;
-        // A peer's file is saved as a download, never opened inside the app.
-        void OrrinFileUtils.saveFileToPublicPath(file).catch(() => {});
-      }}
-    >
-      <IonIcon icon={documentIcon} style={{ fontSize: 40, flex: 'none' }} aria-hidden="true" />
-      <span
-        style={{ display: 'flex', flexDirection: 'column', minWidth: 0, ...props.textStyle, fontSize: 14 }}
+    <div style={{ ...row, cursor: 'default' }}>
+      <span style={{ width: 50, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+        {inProgress || !isLocal ? (
+          <MediaTransferMark message={message} inProgress={inProgress} isLocal={isLocal} />
+        ) : (
+          <IonIcon icon={downloadOutline} style={{ fontSize: 40 }} aria-hidden="true" />
+        )}
+      </span>
+      <button
+        type="button"
+        onClick={() => {
+          // Only a sent file reacts; it is saved as a download, never opened inside the app's origin.
+          if (!confirmed) return;
+          if (isLocal) void OrrinFileUtils.saveFileToPublicPath(file).catch(() => {});
+          else void OrrinDownloaderService.instance.addToMobileQueue(message).catch(() => {});
+        }}
+        style={{
+          ...row,
+          padding: 0,
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 0,
+          minWidth: 0,
+          ...props.textStyle,
+          fontSize: 14,
+          cursor: confirmed ? 'pointer' : 'default',
+        }}
       >
         <span style={{ overflowWrap: 'anywhere' }}>{file.name}</span>
         <span>{file.readableSize}</span>
-      </span>
-    </button>
+      </button>
+    </div>
   );
 }
 
@@ -372,21 +397,80 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string 
   );
 }
 
+/** The tappable picture of an image or video bubble (inert while the file is not on the device). */
+const mediaButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  display: 'block',
+  cursor: 'pointer',
+  color: 'inherit',
+};
+
 function VideoMessageItem(props: { message: OrrinVideoMessage }) {
-  const data = props.message.msgAtt;
+  const { message } = props;
+  const data = message.msgAtt;
+  const context = useViewContext();
+  const isLocal = message.isFileDownloaded;
+  const inProgress = message.isDownloading || message.emitStatus === OrrinMessageEmitStatus.sending;
+  const canPlay = isLocal && message.emitStatus === OrrinMessageEmitStatus.serverConfirm;
   return (
-    <div style={{ position: 'relative', maxWidth: 350, maxHeight: 350 }}>
-      {data.thumbImage ? (
-        <OrrinPlatformCacheImageWidget
-          file={data.thumbImage.fileSource}
-          width={300}
-          height={200}
-          fit="contain"
-          borderRadius={15}
-        />
-      ) : (
-        <div style={{ width: 300, maxWidth: '100%', height: 170, background: 'black', borderRadius: 15 }} />
-      )}
+    <div
+      style={{
+        position: 'relative',
+        maxWidth: 350,
+        maxHeight: 350,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <button
+        type="button"
+        aria-label={message.content}
+        disabled={!isLocal}
+        onClick={async () => {
+          const path = OrrinFileUtils.getLocalPath(message.localFilePathWithExt);
+          const file = await OrrinPlatformFile.fromPath(path);
+          void OrrinChatController.I.orrinNavigator.messageNavigator.toVideoPlayer(
+            context,
+            file,
+            !message.isOneSeen,
+          );
+        }}
+        style={mediaButton}
+      >
+        {data.thumbImage ? (
+          <OrrinPlatformCacheImageWidget
+            file={data.thumbImage.fileSource}
+            width={300}
+            height={200}
+            fit="contain"
+            borderRadius={15}
+          />
+        ) : (
+          <div style={{ width: 300, maxWidth: '100%', height: 170, background: 'black', borderRadius: 15 }} />
+        )}
+      </button>
+      <span style={{ position: 'absolute', pointerEvents: canPlay && !inProgress ? 'none' : undefined }}>
+        {canPlay && !inProgress ? (
+          <span
+            style={{
+              width: 60,
+              height: 60,
+              borderRadius: 30,
+              background: 'rgba(96, 125, 139, 0.9)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={play} style={{ fontSize: 40, color: 'black' }} aria-hidden="true" />
+          </span>
+        ) : (
+          <MediaTransferMark message={message} inProgress={inProgress} isLocal={isLocal} />
+        )}
+      </span>
       <span
         style={{
           position: 'absolute',
@@ -397,6 +481,7 @@ function VideoMessageItem(props: { message: OrrinVideoMessage }) {
           color: 'white',
           padding: '0 10px',
           fontSize: 12,
+          pointerEvents: 'none',
         }}
       >
         {data.fileSource.readableSize}
@@ -406,7 +491,8 @@ function VideoMessageItem(props: { message: OrrinVideoMessage }) {
 }
 
 function ImageMessageItem(props: { message: OrrinImageMessage }) {
-  const data = props.message.msgAtt;
+  const { message } = props;
+  const data = message.msgAtt;
   const context = useViewContext();
   const { screen } = context;
   const narrow = screen.width < 600;
@@ -414,27 +500,39 @@ function ImageMessageItem(props: { message: OrrinImageMessage }) {
   const maxHeight = screen.height * (narrow ? 0.6 : 0.3);
   const ratio = data.width > 0 && data.height > 0 ? data.width / data.height : 1;
   const width = Math.min(maxWidth, maxHeight * ratio);
+  const isLocal = message.isFileDownloaded;
+  const inProgress = message.isMessageHasProgress;
   return (
-    <button
-      type="button"
-      aria-label={props.message.content}
-      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'block' }}
-      onClick={() =>
-        void OrrinChatController.I.orrinNavigator.messageNavigator.toImageViewer(
-          context,
-          data.fileSource,
-          !props.message.isOneSeen,
-        )
-      }
-    >
-      <OrrinPlatformCacheImageWidget
-        file={data.fileSource}
-        width={width}
-        height={width / ratio}
-        fit="cover"
-        borderRadius={15}
-      />
-    </button>
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* Only a picture on the device opens; one not downloaded shows blurred with its download button. */}
+      <button
+        type="button"
+        aria-label={message.content}
+        disabled={!isLocal}
+        onClick={() =>
+          void OrrinChatController.I.orrinNavigator.messageNavigator.toImageViewer(
+            context,
+            data.fileSource,
+            !message.isOneSeen,
+          )
+        }
+        style={{
+          ...mediaButton,
+          ...(isLocal ? {} : { filter: 'blur(10px)', borderRadius: 10, overflow: 'hidden' }),
+        }}
+      >
+        <OrrinPlatformCacheImageWidget
+          file={data.fileSource}
+          width={width}
+          height={width / ratio}
+          fit="cover"
+          borderRadius={isLocal ? 15 : 10}
+        />
+      </button>
+      <span style={{ position: 'absolute' }}>
+        <MediaTransferMark message={message} inProgress={inProgress} isLocal={isLocal} />
+      </span>
+    </div>
   );
 }
 

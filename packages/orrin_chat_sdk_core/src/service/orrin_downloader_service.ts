@@ -109,6 +109,11 @@ export class OrrinDownloaderService {
     this.enqueue(task).catch((error: unknown) => this.onEnqueueFailed(message, error));
   }
 
+  /** Cancels the running transfer (upload or download) of a media message: the task of its local id. */
+  async cancelTransfer(message: OrrinBaseMessage): Promise<boolean> {
+    return this.transfers().cancelTaskWithId(message.localId);
+  }
+
   /**
    * Saves a file or voice message's server file to the device's downloads; does nothing for other kinds.
    * Completes with an empty text.
