@@ -225,6 +225,42 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
   });
 
+  it("clears only the opened room's notifications and sets the badge to the other unread rooms", async () => {
+    await connect();
+    const [ada, ben] = [await calls.newUser('Ada'), await calls.newUser('Ben')];
+    const roomA = await calls.seedRoom('s', [me, ada]);
+    const roomB = await calls.seedRoom('s', [me, ben]);
+    const api = OrrinChatController.I.nativeApi;
+    // The rooms of earlier tests are read: none of them counts as unread here. (It runs before the group
+    // test, whose removal notice may reach its room after that page has gone, leaving it unread.)
+    for (const room of await api.local.room.getRooms(1000)) {
+      if (room.unReadCount > 0) await api.local.room.updateRoomUnreadToZero(room.id);
+    }
+    await api.local.room.cacheRooms(
+      [await api.remote.channel.getRoomById(roomA), await api.remote.channel.getRoomById(roomB)],
+      false,
+    );
+    await calls.sendText(ada, roomA, 'from Ada');
+    await calls.sendText(ben, roomB, 'from Ben');
+    await until('both rooms unread', async () => (await api.local.room.getTotalUnReadCount()) === 2);
+    const shown = (id: number, payload: string) =>
+      notifications.show({ id, title: 't', body: 'b', payload, details: {} as never });
+    await shown(1, roomA);
+    await shown(2, roomB);
+    // A count no opening sets, so that the one this opening sets is told from what earlier ones left.
+    await badge.setCount(99);
+    await show(roomA);
+    await expect.element(page.getByText('from Ada')).toBeVisible();
+    await until(
+      'the room cleared and the badge set',
+      () => !notifications.shown.has(1) && badge.current !== 99,
+    );
+    expect([...notifications.shown.keys()]).toEqual([2]);
+    // Pages of earlier tests may still be settling their own clearing: this opening's is the one of room A.
+    await until('the badge set', () => roomClearings.some((c) => c.roomId === roomA));
+    expect(roomClearings.filter((c) => c.roomId === roomA).map((c) => c.count)).toEqual([1]);
+  });
+
   it('shows the group members, the typing member and the removal', async () => {
     await connect();
     const [owner, ann] = [await calls.newUser('Owner'), await calls.newUser('Ann')];
@@ -261,41 +297,6 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await userEvent.click(page.getByRole('button', { name: 'Close' }));
     await expect.element(page.getByText('xyz 20')).toBeVisible();
     await expect.element(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
-  });
-
-  it("clears only the opened room's notifications and sets the badge to the other unread rooms", async () => {
-    await connect();
-    const [ada, ben] = [await calls.newUser('Ada'), await calls.newUser('Ben')];
-    const roomA = await calls.seedRoom('s', [me, ada]);
-    const roomB = await calls.seedRoom('s', [me, ben]);
-    const api = OrrinChatController.I.nativeApi;
-    // The rooms of earlier tests are read: none of them counts as unread here.
-    for (const room of await api.local.room.getRooms(1000)) {
-      if (room.unReadCount > 0) await api.local.room.updateRoomUnreadToZero(room.id);
-    }
-    await api.local.room.cacheRooms(
-      [await api.remote.channel.getRoomById(roomA), await api.remote.channel.getRoomById(roomB)],
-      false,
-    );
-    await calls.sendText(ada, roomA, 'from Ada');
-    await calls.sendText(ben, roomB, 'from Ben');
-    await until('both rooms unread', async () => (await api.local.room.getTotalUnReadCount()) === 2);
-    const shown = (id: number, payload: string) =>
-      notifications.show({ id, title: 't', body: 'b', payload, details: {} as never });
-    await shown(1, roomA);
-    await shown(2, roomB);
-    // A count no opening sets, so that the one this opening sets is told from what earlier ones left.
-    await badge.setCount(99);
-    await show(roomA);
-    await expect.element(page.getByText('from Ada')).toBeVisible();
-    await until(
-      'the room cleared and the badge set',
-      () => !notifications.shown.has(1) && badge.current !== 99,
-    );
-    expect([...notifications.shown.keys()]).toEqual([2]);
-    // Pages of earlier tests may still be settling their own clearing: this opening's is the one of room A.
-    await until('the badge set', () => roomClearings.some((c) => c.roomId === roomA));
-    expect(roomClearings.filter((c) => c.roomId === roomA).map((c) => c.count)).toEqual([1]);
   });
 
   it.each([
