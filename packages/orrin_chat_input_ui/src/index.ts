@@ -1,5 +1,6 @@
 // The input bar of the conversation page: text with emoji and mentions, voice notes, attachments.
 
+export type { MentionModel } from 'orrin_chat_mention_controller';
 export * from './link_preview';
 export * from './location_message_data';
 export * from './orrin_input_language';

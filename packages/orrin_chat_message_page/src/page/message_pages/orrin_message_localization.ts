@@ -1,16 +1,5 @@
 import type { Brelo } from 'brelo_translation';
-
-/** The texts of the input bar. */
-export interface OrrinInputLanguage {
-  readonly textFieldHint: string;
-  readonly media: string;
-  readonly files: string;
-  readonly cancel: string;
-  readonly location: string;
-  readonly shareMediaAndLocation: string;
-  readonly thereIsVideoSizeBiggerThanAllowedSize: string;
-  readonly thereIsFileHasSizeBiggerThanAllowedSize: string;
-}
+import type { OrrinInputLanguage } from 'orrin_chat_input_ui';
 
 /** The texts of group and broadcast info messages. */
 export interface OrrinMessagesInfoTrans {

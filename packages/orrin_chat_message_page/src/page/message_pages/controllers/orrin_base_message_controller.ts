@@ -1,6 +1,7 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
+import type { MentionModel } from 'orrin_chat_input_ui';
 import {
   MessageFactory,
   type OrrinBaseMessage,
@@ -37,13 +38,6 @@ export interface OrrinMessageItemController {
     room: OrrinRoom,
     setReply: (message: OrrinBaseMessage) => void,
   ): void | Promise<void>;
-}
-
-/** A candidate of the mention list. */
-export interface MentionModel {
-  readonly peerId: string;
-  readonly name: string;
-  readonly image: string;
 }
 
 /** The most rooms the badge counts when a room opens. */

@@ -4,6 +4,7 @@ import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
 import type { OrrinViewContext } from 'kelvra_core/widgets/index';
+import type { MentionModel } from 'orrin_chat_input_ui';
 import {
   chatInfoSearchStream,
   OrrinCallDto,
@@ -25,7 +26,6 @@ import {
   type SingleAppBarController,
 } from '../states/app_bar_controllers';
 import {
-  type MentionModel,
   OrrinBaseMessageController,
   type OrrinBaseMessageControllerArgs,
 } from './orrin_base_message_controller';
