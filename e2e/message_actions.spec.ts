@@ -1,0 +1,120 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { ChatServerHooks } from './support/chat_server';
+import {
+  conversationOf,
+  layouts,
+  openRoom,
+  receivedMessage,
+  sentMessage,
+  statusOf,
+  UserBrowsers,
+  write,
+} from './support/conversation';
+import { expectHome, type SeededUser, seedRoom, shot } from './support/home';
+
+const password = 'secret-1';
+const users = new UserBrowsers(password);
+let server: ChatServerHooks;
+let lea: SeededUser;
+let max: SeededUser;
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  lea = await server.seedUser({ email: 'lea@example.test', fullName: 'Lea Actions', password });
+  max = await server.seedUser({ email: 'max@example.test', fullName: 'Max Actions', password });
+});
+
+test.afterEach(async () => {
+  await users.closeAll();
+});
+
+/** The rows of the action sheet a long press (here a right click) on `message` opens, in order, besides Cancel. */
+async function sheetRows(page: Page, message: Locator): Promise<string[]> {
+  await message.click({ button: 'right' });
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button').first()).toBeVisible();
+  const rows = (await sheet.getByRole('button').allTextContents()).map((row) => row.trim());
+  expect(rows.at(-1)).toBe('Cancel');
+  return rows.slice(0, -1);
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+const errorToast = (page: Page) => page.locator('ion-toast.orrin-toast-error');
+
+for (const [layout, theme] of [
+  [layouts[0], 'light'],
+  [layouts[1], 'dark'],
+] as const) {
+  test(`${layout.name}, ${theme}: the action sheet of my message, while it is on its way and once sent; deleting from me, refused and then done, and from all`, async ({
+    browser,
+    request,
+  }) => {
+    await seedRoom(request, 's', [lea, max]);
+    const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', theme);
+    const withMax = await openRoom(leaPage, layout, 'Max Actions');
+
+    await write(withMax, 'keep or drop');
+    const kept = sentMessage(withMax, 'keep or drop');
+    await expect(statusOf(kept)).toHaveAttribute('data-status', 'sent');
+    expect(await sheetRows(leaPage, kept)).toEqual([
+      'Forward',
+      'Reply',
+      'Share',
+      'Info',
+      'Star',
+      'Delete',
+      'Copy',
+    ]);
+    await shot(leaPage, `message-actions-${layout.name}-${theme}-sheet`);
+    await closeSheet(leaPage);
+
+    // A message the server has not taken yet offers only what needs no server copy.
+    await server.fault({ method: 'POST', route: '/api/v1/channel/:roomId/message', hang: true, times: 1 });
+    await write(withMax, 'on its way');
+    const pending = sentMessage(withMax, 'on its way');
+    await expect(statusOf(pending)).toHaveAttribute('data-status', 'pending');
+    expect(await sheetRows(leaPage, pending)).toEqual(['Delete', 'Copy']);
+    await closeSheet(leaPage);
+
+    // Delete from me, refused by the server: a red toast, and the message stays.
+    const route = '/api/v1/channel/:roomId/message/:messageId/delete/me';
+    await server.fault({ method: 'DELETE', route, status: 500, times: 1 });
+    await kept.click({ button: 'right' });
+    await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+    await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete from me' }).click();
+    await expect(errorToast(leaPage)).toBeVisible();
+    await expect(kept).toBeVisible();
+
+    // Accepted: gone, also after a reload.
+    await kept.click({ button: 'right' });
+    await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+    await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete from me' }).click();
+    await expect(kept).toHaveCount(0);
+    await leaPage.reload();
+    await expectHome(leaPage, 'Lea Actions');
+    const again = await openRoom(leaPage, layout, 'Max Actions');
+    await write(again, 'for everyone');
+    const shared = sentMessage(again, 'for everyone');
+    await expect(statusOf(shared)).toHaveAttribute('data-status', 'sent');
+    await expect(sentMessage(again, 'keep or drop')).toHaveCount(0);
+
+    // Delete from all: the placeholder on both sides.
+    const maxPage = await users.open(browser, layout, 'max@example.test', 'Max Actions', theme);
+    const withLea = await openRoom(maxPage, layout, 'Lea Actions');
+    await expect(receivedMessage(withLea, 'for everyone')).toBeVisible();
+    await shared.click({ button: 'right' });
+    await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+    await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete from all' }).click();
+    // The app's page texts come from the catalog, whose text it is.
+    const placeholder = 'Message has been deleted';
+    await expect(conversationOf(leaPage, layout).getByText(placeholder, { exact: true })).toBeVisible();
+    await expect(withLea.getByText(placeholder, { exact: true })).toBeVisible();
+    await expect(receivedMessage(withLea, 'for everyone')).toHaveCount(0);
+    await shot(maxPage, `message-actions-${layout.name}-${theme}-deleted`);
+  });
+}
