@@ -118,3 +118,43 @@ for (const [layout, theme] of [
     await shot(maxPage, `message-actions-${layout.name}-${theme}-deleted`);
   });
 }
+
+test("wide, light: Download saves a peer's file under its name before the toast says so; a failed download shows only a red toast", async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [lea, max]);
+  const sent = await request.post(`/api/v1/channel/${roomId}/message`, {
+    headers: { authorization: `Bearer ${max.accessToken}` },
+    multipart: {
+      content: '📁 plan.txt',
+      localId: crypto.randomUUID(),
+      isEncrypted: 'false',
+      messageType: 'file',
+      file: { name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.from('the plan') },
+    },
+  });
+  expect(sent.ok()).toBe(true);
+  const layout = layouts[1];
+  const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', 'light');
+  const withMax = await openRoom(leaPage, layout, 'Max Actions');
+  const file = withMax.getByRole('article', { name: 'Received message' }).filter({ hasText: 'plan.txt' });
+  await expect(file).toBeVisible();
+  const saved = (page: Page) => page.locator('ion-toast', { hasText: 'File has been saved to plan.txt' });
+
+  const downloading = leaPage.waitForEvent('download');
+  await file.click({ button: 'right' });
+  await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Download' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('plan.txt');
+  await expect(saved(leaPage)).toBeVisible();
+  await shot(leaPage, 'message-actions-wide-light-downloaded');
+  await expect(saved(leaPage)).toHaveCount(0, { timeout: 10_000 });
+
+  // The file server fails: a red toast, and no success toast.
+  await leaPage.route('**/media/**', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await file.click({ button: 'right' });
+  await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Download' }).click();
+  await expect(errorToast(leaPage)).toBeVisible();
+  await expect(saved(leaPage)).toHaveCount(0);
+});
