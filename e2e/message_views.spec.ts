@@ -1,0 +1,109 @@
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import { ChatServerHooks } from './support/chat_server';
+import { conversationOf, layouts, openRoom, receivedMessage, UserBrowsers } from './support/conversation';
+import { type SeededUser, seedRoom, sendText, shot } from './support/home';
+
+const password = 'secret-1';
+const users = new UserBrowsers(password);
+let server: ChatServerHooks;
+let una: SeededUser;
+let vik: SeededUser;
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  una = await server.seedUser({ email: 'una@example.test', fullName: 'Una Views', password });
+  vik = await server.seedUser({ email: 'vik@example.test', fullName: 'Vik Views', password });
+});
+
+test.afterEach(async () => {
+  await users.closeAll();
+});
+
+async function asUser(request: APIRequestContext, user: SeededUser, method: 'PATCH' | 'GET', path: string) {
+  const response = await request.fetch(`/api/v1/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${user.accessToken}` },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()).data;
+}
+
+for (const [layout, theme] of [
+  [layouts[0], 'dark'],
+  [layouts[1], 'light'],
+] as const) {
+  test(`${layout.name}, ${theme}: a peer's text shows my mention as a link to my profile, its bare link opening over https, and a long text cut at 400 characters with its toggle`, async ({
+    browser,
+    request,
+  }) => {
+    const roomId = await seedRoom(request, 's', [una, vik]);
+    await sendText(request, vik, roomId, `[@Una Views:${una._id}] see example.com/a`);
+    const long = `${'x'.repeat(399)}yz`;
+    await sendText(request, vik, roomId, long);
+    const page = await users.open(browser, layout, 'una@example.test', 'Una Views', theme);
+    const withVik = await openRoom(page, layout, 'Vik Views');
+
+    const mentioned = receivedMessage(withVik, 'see example.com/a');
+    await expect(mentioned).toContainText('@Una Views see example.com/a');
+    await expect(mentioned).not.toContainText(una._id);
+    const cut = receivedMessage(withVik, 'xxxx');
+    await expect(cut).toContainText(`${'x'.repeat(399)}y ...`);
+    await expect(cut).not.toContainText('yz');
+    await cut.getByRole('button', { name: 'Read more' }).click();
+    await expect(cut).toContainText(long);
+    await expect(cut.getByRole('button', { name: 'Read less' })).toBeVisible();
+    await shot(page, `message-views-${layout.name}-${theme}-texts`);
+
+    // The bare domain opens in a page of its own, over https (answered here: the machine is offline).
+    await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'example' }));
+    const opened = page.context().waitForEvent('page');
+    await mentioned.getByRole('link', { name: 'example.com/a' }).click();
+    const popup = await opened;
+    await expect.poll(() => popup.url()).toMatch(/^https:\/\/example\.com\/a/);
+    await popup.close();
+
+    // The mention opens the profile of the user it names.
+    await mentioned.getByRole('button', { name: '@Una Views' }).click();
+    await expect(page.getByRole('heading', { name: 'Una Views', level: 2 })).toBeVisible();
+  });
+}
+
+test("phone, light: a peer's view-once message opens once; the viewing the server refused is sent again at the next connection", async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [una, vik]);
+  await asUser(request, vik, 'PATCH', `channel/${roomId}/one-seen/on`);
+  await sendText(request, vik, roomId, 'only once');
+  const layout = layouts[0];
+  const page = await users.open(browser, layout, 'una@example.test', 'Una Views', 'light');
+  const withVik = await openRoom(page, layout, 'Vik Views');
+  const once = withVik.getByRole('article', { name: 'Received message' }).last();
+  await expect(once.getByRole('button', { name: 'Click to see' })).toBeVisible();
+  await expect(withVik.getByText('only once')).toHaveCount(0);
+
+  const route = '/api/v1/channel/:roomId/message/:messageId/one-seen';
+  await server.fault({ method: 'PATCH', route, status: 500, times: 1 });
+  await once.getByRole('button', { name: 'Click to see' }).click();
+  const shown = conversationOf(page, layout);
+  await expect(shown.getByText('only once')).toBeVisible();
+  await shot(page, 'message-views-phone-light-view-once');
+  await shown.getByRole('button', { name: 'Back' }).click();
+  await expect(once.getByText('Message has been viewed')).toBeVisible();
+  await expect(once.getByRole('button', { name: 'Click to see' })).toHaveCount(0);
+
+  // The server refused the viewing; the next connection sends it again.
+  const viewings = async () =>
+    ((await server.requests()) as Array<{ method: string; path: string }>).filter(
+      (r) => r.method === 'PATCH' && r.path.endsWith('/one-seen') && r.path.includes(roomId),
+    ).length;
+  await expect.poll(viewings).toBe(1);
+  await request.post('/__test/socket/drop', { data: { userId: una._id } });
+  await expect.poll(viewings, { timeout: 20_000 }).toBe(2);
+  const view = await asUser(request, una, 'GET', `channel/${roomId}/message`);
+  const message = (view.docs as Array<{ isOneSeen: boolean; isOneSeenByMe: boolean }>).find(
+    (m) => m.isOneSeen,
+  );
+  expect(message?.isOneSeenByMe).toBe(true);
+});
