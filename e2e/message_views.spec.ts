@@ -107,3 +107,77 @@ test("phone, light: a peer's view-once message opens once; the viewing the serve
   );
   expect(message?.isOneSeenByMe).toBe(true);
 });
+
+/** A mono 8 kHz 16-bit WAV of `seconds` of a quiet tone. */
+function wav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin(i / 8) * 800), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+test('wide, dark: voice notes play one at a time, a finished one starts the next newer one, and five speed taps come back to 1.00x', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [una, vik]);
+  for (const [name, seconds] of [
+    ['first.wav', 1],
+    ['second.wav', 4],
+  ] as const) {
+    const sent = await request.post(`/api/v1/channel/${roomId}/message`, {
+      headers: { authorization: `Bearer ${vik.accessToken}` },
+      multipart: {
+        content: `🎤 00:0${seconds}`,
+        localId: crypto.randomUUID(),
+        isEncrypted: 'false',
+        messageType: 'voice',
+        attachment: JSON.stringify({ duration: seconds * 1000 }),
+        file: { name, mimeType: 'audio/wav', buffer: wav(seconds) },
+      },
+    });
+    expect(sent.ok()).toBe(true);
+  }
+  const layout = layouts[1];
+  const page = await users.open(browser, layout, 'una@example.test', 'Una Views', 'dark');
+  const withVik = await openRoom(page, layout, 'Vik Views');
+  const notes = withVik.getByRole('article', { name: 'Received message' });
+  await expect(notes).toHaveCount(2);
+  const [first, second] = [notes.nth(0), notes.nth(1)];
+
+  // The first plays to its end, then the second starts by itself.
+  await first.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(first.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 10_000 });
+  await expect(first.getByRole('button', { name: 'Pause' })).toHaveCount(0);
+  await shot(page, 'message-views-wide-dark-voice');
+
+  // Starting the first again pauses the second.
+  await first.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(first.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Pause' })).toHaveCount(0);
+  await first.getByRole('button', { name: 'Pause' }).click();
+
+  const speed = second.getByRole('button', { name: 'Playback speed' });
+  const seen: string[] = [];
+  for (let tap = 0; tap < 5; tap++) {
+    await speed.click();
+    seen.push((await speed.textContent()) ?? '');
+  }
+  expect(seen.at(-1)).toBe('1.00x');
+  expect(new Set(seen).size).toBeGreaterThan(1);
+});

@@ -27,6 +27,8 @@ import { SocketIoClient } from 'orrin_chat_sdk_core/http/socket/socket_io_client
 import { CallKeepHandler } from 'orrin_chat_sdk_core/service/call_keep/call_keep_handler';
 import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
 import { installOrrinMediaTransfers } from 'orrin_chat_sdk_core/service/transfer_listener';
+import { setOrrinAudioPlayerFactory } from 'orrin_chat_voice_player';
+import { htmlAudioPlayers } from 'orrin_chat_voice_player/browser/html_audio_player';
 import { AppLifecycles } from 'orrin_platform/app_lifecycle';
 import { BrowserAppLifecycle } from 'orrin_platform/browser/app_lifecycle_browser';
 import { BrowserDeviceInfo } from 'orrin_platform/browser/browser_device_info';
@@ -166,6 +168,8 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   wireLocalFiles(mediaFolder);
   setOrrinOverlays(ionicOverlays);
   setOrrinMediaPlatform(browserMediaPlatform);
+  // The voice notes of the conversations play through the page's audio element.
+  setOrrinAudioPlayerFactory(htmlAudioPlayers);
   setOrrinInputPlatform({
     permissions: new BrowserMediaPermissions(),
     // The wasm encoder's files are fetched at the first recording, never precached.
