@@ -130,7 +130,7 @@ function wav(seconds: number): Buffer {
   return Buffer.concat([header, data]);
 }
 
-test('wide, dark: voice notes play one at a time, a finished one starts the next newer one, and five speed taps come back to 1.00x', async ({
+test('wide, dark: voice notes play one at a time, a finished one starts the next newer one, five speed taps come back to 1.00x, a drag pauses and its release seeks', async ({
   browser,
   request,
 }) => {
@@ -180,4 +180,19 @@ test('wide, dark: voice notes play one at a time, a finished one starts the next
   }
   expect(seen.at(-1)).toBe('1.00x');
   expect(new Set(seen).size).toBeGreaterThan(1);
+
+  // Dragging the position pauses the note; letting go seeks there (the note then waits for a tap).
+  await second.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(second.getByRole('button', { name: 'Pause' })).toBeVisible();
+  const slider = second.getByRole('slider', { name: 'Position' });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no position slider');
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
+  await expect(second.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await page.mouse.up();
+  // Well past the start, where the drag left it (the thumb was at the slider's far left before).
+  await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(1_500);
+  await expect(second.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
