@@ -45,12 +45,16 @@ export class MessageProvider {
     this.localRoom.updateRoomUnreadToZero(roomId).catch(() => {});
   }
 
-  /** A page from the server, stored locally before it is answered. */
+  /**
+   * A page from the server, stored locally. An older page (one asked past `dto.lastId`) is stored before
+   * it is answered, so the history the user has paged back through is on the device (a reload, going
+   * offline); the first page is shown at once and stored meanwhile, as the device already shows its own
+   * newest messages. A failed write still answers the page.
+   */
   async getApiMessages(dto: OrrinRoomMessagesDto, roomId: string): Promise<OrrinBaseMessage[]> {
     const page = await this.messageApi.getRoomMessages(roomId, dto);
-    // Stored before it is shown, so what the list has shown is on the device (a reload, going offline);
-    // a failed write still shows the page.
-    await this.localMessage.cacheRoomMessages(page).catch(() => {});
+    const stored = this.localMessage.cacheRoomMessages(page).catch(() => {});
+    if (dto.lastId !== undefined) await stored;
     return page;
   }
 
