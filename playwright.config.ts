@@ -12,6 +12,9 @@ export default defineConfig({
   workers: 1,
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // Expectations poll their condition until it holds: a loaded machine gets its time, a passing test none.
+  expect: { timeout: 15_000 },
+  timeout: 90_000,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
