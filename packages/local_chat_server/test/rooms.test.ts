@@ -107,6 +107,13 @@ describe('rooms, groups and broadcasts', () => {
     ).toBe(400);
   });
 
+  it.each([[''], ['   ']])('clears the nickname on the name %j', async (name) => {
+    const room = await client().seedRoom('s', [ann, bob]);
+    await client().ok('PATCH', `channel/${room}/nick-name`, { ...as(ann), json: { name: 'Bobby' } });
+    await client().ok('PATCH', `channel/${room}/nick-name`, { ...as(ann), json: { name } });
+    expect(await client().ok('GET', `channel/${room}`, as(ann))).toMatchObject({ nTitle: null });
+  });
+
   it('creates a group from a multipart form with its picture, and announces it to the members', async () => {
     const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
     const data = await client().ok('POST', 'channel/group', {

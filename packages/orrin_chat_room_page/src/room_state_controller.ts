@@ -255,7 +255,7 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     });
   }
 
-  updateNickName(roomId: string, nickName: string): void {
+  updateNickName(roomId: string, nickName: string | undefined): void {
     this.change(roomId, (room) => {
       room.nickName = nickName;
     });

@@ -53,6 +53,7 @@ import { registerServiceWorker } from '../register_sw';
 import { AuthApiService } from './core/api_service/auth_api_service';
 import { ProfileApiService } from './core/api_service/profile_api_service';
 import { StoryApiService } from './core/api_service/story_api_service';
+import { KelvraInterstitialAd } from './core/app_config/interstitial_ad';
 import { OrrinAppConfigController } from './core/app_config/orrin_app_config_controller';
 import { VersionCheckerController } from './core/app_config/version_checker_controller';
 import { setKelvraRoutes } from './core/kelvra_routes';
@@ -195,6 +196,7 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
       openStore: () => openIndexedDbKeyValueStore(),
       preferenceCipherKey: config.preferenceCipherKey,
     });
+    KelvraInterstitialAd.setAdUnitId(config.ads.interstitialAdUnitId);
     await initOrrinChat(orrinRootNavigatorKey, {
       apiBaseUrl: BreloConstants.breloApiBaseUrl,
       mapsApiKey: config.mapsKey,

@@ -14,15 +14,9 @@ import { resetKelvraRestClientsForTesting } from '../../src/app/core/api_service
 import { ProfileApiService } from '../../src/app/core/api_service/profile_api_service';
 import { StoryApiService } from '../../src/app/core/api_service/story_api_service';
 import { KelvraServices } from '../../src/app/core/kelvra_services';
+import { type Data, type SeededUser, serverApi, serverHook } from './server_calls';
 
-// biome-ignore lint/suspicious/noExplicitAny: the server answers records of many shapes
-type Data = any;
-
-export interface SeededUser {
-  readonly _id: string;
-  readonly fullName: string;
-  readonly accessToken: string;
-}
+export type { SeededUser };
 
 /**
  * One signed-in user's engine and application services against a local chat server with seeded peers:
@@ -40,7 +34,7 @@ export class HomeTabsWorld {
 
   static async start(peerNames: readonly string[]): Promise<HomeTabsWorld> {
     const server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
-    const seeded = await hook(server, 'POST', '/__test/seed/users', {
+    const seeded = await serverHook(server, 'POST', '/__test/seed/users', {
       users: ['Me Myself', ...peerNames].map((fullName, i) => ({ fullName, email: `user${i}@example.test` })),
     });
     const [me, ...peers] = seeded as [SeededUser, ...SeededUser[]];
@@ -83,22 +77,12 @@ export class HomeTabsWorld {
   }
 
   hook(method: string, path: string, json?: unknown): Promise<Data> {
-    return hook(this.server, method, path, json);
+    return serverHook(this.server, method, path, json);
   }
 
   /** A REST call of the chat server as `user`; fails on a non-2xx answer. */
-  async api(user: SeededUser, method: string, path: string, json?: unknown): Promise<Data> {
-    const response = await fetch(`${this.server.url}/api/v1/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${user.accessToken}`,
-        ...(json === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      ...(json === undefined ? {} : { body: JSON.stringify(json) }),
-    });
-    const body = (await response.json()) as { data: unknown };
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-    return body.data;
+  api(user: SeededUser, method: string, path: string, json?: unknown): Promise<Data> {
+    return serverApi(this.server, user, method, path, json);
   }
 
   /** Posts a text story as `user`; answers its id. */
@@ -106,14 +90,7 @@ export class HomeTabsWorld {
     const form = new FormData();
     form.append('storyType', 'text');
     form.append('content', content);
-    const response = await fetch(`${this.server.url}/api/v1/user-story/`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${user.accessToken}` },
-      body: form,
-    });
-    const body = (await response.json()) as { data: { _id: string } };
-    if (!response.ok) throw new Error(`POST user-story: ${response.status} ${JSON.stringify(body)}`);
-    return body.data._id;
+    return (await serverApi(this.server, user, 'POST', 'user-story/', form))._id;
   }
 
   /** The requests the server received for `path` (under /api/v1/) since the last `clearRequests`. */
@@ -125,16 +102,4 @@ export class HomeTabsWorld {
   async clearRequests(): Promise<void> {
     await this.hook('DELETE', '/__test/requests');
   }
-}
-
-async function hook(server: ChatServer, method: string, path: string, json?: unknown): Promise<Data> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    ...(json === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
 }

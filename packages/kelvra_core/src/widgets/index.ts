@@ -13,7 +13,7 @@ export {
 } from './ads/orrin_ads_port';
 export { ionicOverlays } from './alerts/ionic_overlays';
 export { ModelSheetItem, type OrrinDialogTextField } from './alerts/model_sheet_item';
-export { OrrinAppAlert } from './alerts/orrin_app_alert';
+export { OrrinAppAlert, type OrrinLoadingDialog } from './alerts/orrin_app_alert';
 export {
   type OrrinOverlayHandle,
   type OrrinOverlays,

@@ -1,5 +1,5 @@
 import { badRequest, notFound } from '../http/api_error';
-import { jsonBody, nonBlankText, pageOf, paging, queryBool, queryText } from '../http/inputs';
+import { jsonBody, pageOf, paging, queryBool, queryText, requiredText } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { fetchLinkPreview, type LinkPreviewLimits } from '../link_preview';
 import { messageMap, roomActivity, roomMap } from '../views';
@@ -101,10 +101,11 @@ export function roomRoutes(linkPreview: LinkPreviewLimits): RouteModule {
 
     app.patch<Params<'roomId'>>('/api/v1/channel/:roomId/nick-name', async (request) => {
       const { user } = context.session(request);
-      const name = nonBlankText(jsonBody(request.body), 'name', 100);
+      // An empty (or blank) name clears the nickname, so the room shows its title again.
+      const name = requiredText(jsonBody(request.body), 'name', 100).trim();
       const room = state.room(request.params.roomId);
       state.membership(room, user.id);
-      state.rooms.setNickName(room.id, user.id, name);
+      state.rooms.setNickName(room.id, user.id, name === '' ? null : name);
       return { data: true };
     });
 

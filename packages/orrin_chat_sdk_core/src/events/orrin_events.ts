@@ -69,10 +69,11 @@ export class OrrinUpdateRoomImageEvent extends OrrinRoomEvents {
   }
 }
 
+/** The user's own name for a room; undefined when it is cleared (the room's title shows again). */
 export class OrrinUpdateLocalRoomNickNameEvent extends OrrinRoomEvents {
   constructor(
     roomId: string,
-    readonly nickName: string,
+    readonly nickName: string | undefined,
   ) {
     super(roomId);
   }

@@ -19,10 +19,14 @@ async function presentOn(
   stack: OrrinPageStack,
   create: () => Promise<OrrinOverlayHandle>,
   backDismisses = true,
+  expose?: (close: () => void) => void,
 ): Promise<OrrinOverlayClosing> {
   let handle: OrrinOverlayHandle | undefined;
   let closeRequested: { data: unknown; role: 'pop' | 'back' } | undefined;
+  let closing = false;
   const closeWith = (data: unknown, role: 'pop' | 'back') => {
+    if (closing) return;
+    closing = true;
     registration.remove();
     if (handle) void handle.dismiss(data, role);
     else closeRequested = { data, role };
@@ -33,6 +37,7 @@ async function presentOn(
       if (backDismisses) closeWith(undefined, 'back');
     },
   );
+  expose?.(() => closeWith(undefined, 'pop'));
   try {
     handle = await create();
     if (closeRequested) void handle.dismiss(closeRequested.data, closeRequested.role);
@@ -40,6 +45,15 @@ async function presentOn(
   } finally {
     registration.remove();
   }
+}
+
+/** A loading dialog shown by `OrrinAppAlert.openLoading`. */
+export interface OrrinLoadingDialog {
+  /** Completes when the dialog has closed, by `close` or by the user. */
+  readonly closed: Promise<void>;
+  readonly isShown: boolean;
+  /** Closes this dialog; nothing once it has closed. */
+  close(): void;
 }
 
 /** The result of a closing by a button, or undefined for a tap outside or the back gesture. */
@@ -82,6 +96,33 @@ export class OrrinAppAlert {
       () => orrinOverlays().loading({ backdropDismiss: isDismissible }),
       isDismissible,
     );
+  }
+
+  /**
+   * A modal loading dialog closed through its own handle: `close` closes this dialog only, and does
+   * nothing once it has closed (also when the user dismissed it first), so it never closes another
+   * dialog or a page. `closed` completes when it has closed.
+   */
+  static openLoading(context: OrrinViewContext, isDismissible = false): OrrinLoadingDialog {
+    let closeSelf: () => void = () => undefined;
+    let shown = true;
+    const closed = presentOn(
+      context.navigator,
+      () => orrinOverlays().loading({ backdropDismiss: isDismissible }),
+      isDismissible,
+      (close) => {
+        closeSelf = close;
+      },
+    ).then(() => {
+      shown = false;
+    });
+    return {
+      closed,
+      get isShown() {
+        return shown;
+      },
+      close: () => closeSelf(),
+    };
   }
 
   /** An alert with one "OK" button; completes when it is closed. */

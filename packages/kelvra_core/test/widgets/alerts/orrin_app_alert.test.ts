@@ -115,6 +115,38 @@ describe('showLoading', () => {
   });
 });
 
+describe('openLoading', () => {
+  it('closes through its own handle, also before the overlay has been created', async () => {
+    const context = viewContext();
+    const early = OrrinAppAlert.openLoading(context, true);
+    early.close();
+    await early.closed;
+    expect(early.isShown).toBe(false);
+    const late = OrrinAppAlert.openLoading(context, true);
+    const loading = await overlays.shown(2);
+    expect(late.isShown).toBe(true);
+    late.close();
+    await late.closed;
+    expect(loading.isOpen).toBe(false);
+    expect(context.navigator.openOverlays).toHaveLength(0);
+  });
+
+  it('leaves what is beneath alone when the user dismissed it before the handle closes it', async () => {
+    const context = viewContext();
+    const dialog = OrrinAppAlert.openLoading(context, true);
+    const loading = await overlays.shown();
+    loading.tapOutside();
+    await dialog.closed;
+    const question = OrrinAppAlert.showAskYesNoDialog(context, 'Still here?', '');
+    const asked = await overlays.shown(2);
+    dialog.close();
+    expect(asked.isOpen).toBe(true);
+    expect(context.navigator.pages).toHaveLength(1);
+    asked.tap('OK');
+    await expect(question).resolves.toBe(1);
+  });
+});
+
 describe('showModalSheetWithActions', () => {
   const items = [
     new ModelSheetItem({ id: 'mute', title: 'Mute', icon: 'icon-mute' }),

@@ -310,6 +310,14 @@ describe('NativeLocalRoom writes', () => {
     expect(rows).toEqual([{ id: 'r1' }]);
   });
 
+  it('clears a nickname, so the room shows its title again', async () => {
+    await seedRooms();
+    await store.room.updateNickName(new OrrinUpdateLocalRoomNickNameEvent('r2', undefined));
+    const rows = await store.rows(sql`SELECT tb_r_nick_name AS nick FROM tb_r WHERE tb_r_id = 'r2'`);
+    expect(rows).toEqual([{ nick: null }]);
+    expect((await store.room.getRoomByPeerId('peer-2'))?.nickName).toBeUndefined();
+  });
+
   it('answers 0 rows changed for an update of a room that is not stored', async () => {
     expect(await store.room.updateRoomIsMuted(new OrrinUpdateRoomMuteEvent('missing', true))).toBe(0);
   });

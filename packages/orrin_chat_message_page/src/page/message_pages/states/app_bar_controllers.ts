@@ -13,6 +13,9 @@ import {
   OrrinSingleBlockEvent,
   type OrrinSocketRoomTypingModel,
   type OrrinSubscription,
+  OrrinUpdateLocalRoomNickNameEvent,
+  OrrinUpdateRoomImageEvent,
+  OrrinUpdateRoomNameEvent,
   OrrinUpdateRoomTypingEvent,
 } from 'orrin_chat_sdk_core';
 import type { MessageProvider } from '../providers/message_provider';
@@ -34,6 +37,19 @@ abstract class RoomAppBarController<T> extends ValueNotifier<T> {
     value: T,
   ) {
     super(value);
+    // The room's settings page renames it, sets its nickname or its picture: the bar shows it at once.
+    this.listenRoom(OrrinUpdateRoomNameEvent, (event) => {
+      this.room.title = event.name;
+      this.changed();
+    });
+    this.listenRoom(OrrinUpdateLocalRoomNickNameEvent, (event) => {
+      this.room.nickName = event.nickName;
+      this.changed();
+    });
+    this.listenRoom(OrrinUpdateRoomImageEvent, (event) => {
+      this.room.thumbImage = event.image;
+      this.changed();
+    });
   }
 
   protected listenRoom<E extends { roomId: string }>(type: EventClass<E>, apply: (event: E) => void): void {

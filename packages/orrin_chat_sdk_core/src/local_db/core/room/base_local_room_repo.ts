@@ -16,7 +16,7 @@ export interface BaseLocalRoomRepo {
   updateIsMuted(roomId: string, isMuted: boolean): Promise<number>;
   updateImage(roomId: string, image: string): Promise<number>;
   updateName(roomId: string, name: string): Promise<number>;
-  updateNickName(roomId: string, nickName: string): Promise<number>;
+  updateNickName(roomId: string, nickName: string | undefined): Promise<number>;
   updateOneSeen(roomId: string, isOneSeen: boolean): Promise<number>;
   updateCountByOne(roomId: string): Promise<void>;
   updateCountToZero(roomId: string): Promise<number>;

@@ -122,7 +122,7 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
     return this.database.delete(this.tableName, { where: this.byId(roomId) });
   }
 
-  private set(roomId: string, column: string, value: string | number): Promise<number> {
+  private set(roomId: string, column: string, value: string | number | null): Promise<number> {
     return this.database.update(this.tableName, { [column]: value }, { where: this.byId(roomId) });
   }
 
@@ -139,8 +139,9 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
     return this.set(roomId, r.title, name);
   }
 
-  updateNickName(roomId: string, nickName: string): Promise<number> {
-    return this.set(roomId, r.nickName, nickName);
+  /** An undefined nickname clears it. */
+  updateNickName(roomId: string, nickName: string | undefined): Promise<number> {
+    return this.set(roomId, r.nickName, nickName ?? null);
   }
 
   updateOneSeen(roomId: string, isOneSeen: boolean): Promise<number> {
