@@ -192,7 +192,7 @@ test.describe('the wide layout at 1280 × 800', () => {
   });
 });
 
-test('resizing across 768 px keeps one connection and the count; a settings page closed with "search" answers it in both layouts', async ({
+test('resizing across 768 px keeps one connection and the count; the settings page’s search opens the conversation’s in both layouts', async ({
   page,
   request,
 }) => {
@@ -204,9 +204,10 @@ test('resizing across 768 px keeps one connection and the count; a settings page
   // Opening the conversation reads it: the team's room stays unread.
   await roomRow(page, 'Ben Brown').click();
   await conversationTitle(page, 'messages', 'Ben Brown').click();
+  // Wide, the settings page stays open beside the conversation, which opens its search.
   await topOf(page, 'info').getByRole('button', { name: 'Search' }).click();
-  await expect(page.getByRole('region', { name: 'Info' })).toHaveCount(0);
   await expect(roomSearch(page, 'messages')).toBeVisible();
+  await expect(topOf(page, 'info').getByRole('heading', { name: 'Contact info' })).toBeVisible();
 
   for (const width of [390, 1280, 767, 768, 390]) {
     await page.setViewportSize({ width, height: 844 });

@@ -1,6 +1,13 @@
 // The conversation page of one room: its records, controllers, states and views.
 export * from './message_info/message_status_controllers';
 export * from './message_info/message_status_pages';
+export * from './message_items/day_label';
+export {
+  FileMessageItem,
+  LinkViewerWidget,
+  OrrinMessageItem,
+  type OrrinMessageItemProps,
+} from './message_items/orrin_message_item';
 export * from './page/message_pages/controllers/message_state_controller';
 export * from './page/message_pages/controllers/orrin_base_message_controller';
 export * from './page/message_pages/controllers/orrin_list_scroll_controller';

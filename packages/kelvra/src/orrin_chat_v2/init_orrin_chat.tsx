@@ -31,9 +31,11 @@ import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_confi
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
 import { StandInPage } from '../app/core/widgets/stand_in_page';
+import { BroadcastRoomSettingsView } from '../app/modules/chat_settings/broadcast_room_settings/views/broadcast_room_settings_view';
+import { GroupRoomSettingsView } from '../app/modules/chat_settings/group_room_settings/views/group_room_settings_view';
+import { SingleRoomSettingsView } from '../app/modules/chat_settings/single_room_settings/views/single_room_settings_view';
 import { PeerProfileView } from '../app/modules/peer_profile/views/peer_profile_view';
 import { ReportPage } from '../app/modules/report/views/report_page';
-import { RoomSettingsStandIn } from './room_stand_ins';
 
 /** What the engine set-up takes from the start-up. */
 export interface KelvraEngineOptions {
@@ -102,14 +104,9 @@ export function kelvraNavigator(
       );
     };
   const settings =
-    (title: () => string) =>
+    (page: (model: OrrinToChatSettingsModel) => ReactNode) =>
     (context: unknown, model: OrrinToChatSettingsModel): Promise<unknown> =>
-      toPage(
-        context,
-        <RoomSettingsStandIn title={title()} model={model} />,
-        AppNavigationType.chatInfo,
-        true,
-      );
+      toPage(context, page(model), AppNavigationType.chatInfo, true);
   return new OrrinNavigator({
     roomNavigator: new OrrinRoomNavigator({
       toChooseRooms: async (context, roomId) => {
@@ -159,9 +156,9 @@ export function kelvraNavigator(
       toVideoPlayer: media('video'),
       toUserProfile: (context, userId) =>
         toPage(context, <PeerProfileView peerId={userId} />, AppNavigationType.chatRoom),
-      toSingleSettings: settings(() => Brelo.current.contactInfo),
-      toGroupSettings: settings(() => Brelo.current.groupInfo),
-      toBroadcastSettings: settings(() => Brelo.current.broadcastInfo),
+      toSingleSettings: settings((model) => <SingleRoomSettingsView settingsModel={model} />),
+      toGroupSettings: settings((model) => <GroupRoomSettingsView settingsModel={model} />),
+      toBroadcastSettings: settings((model) => <BroadcastRoomSettingsView settingsModel={model} />),
     }),
   });
 }

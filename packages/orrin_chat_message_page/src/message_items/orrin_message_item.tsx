@@ -243,7 +243,8 @@ function ReplyItemWidget(props: {
   );
 }
 
-function LinkViewerWidget(props: {
+/** A message's link preview: nothing without preview data; a tap opens the link outside the app. */
+export function LinkViewerWidget(props: {
   message: OrrinBaseMessage;
   isMeSender: boolean;
   theme: OrrinMessageTheme;
@@ -293,8 +294,7 @@ const row: CSSProperties = {
 };
 
 /** A file: the ring while it moves, the downloaded mark when on the device, else the download button. */
-/** A file: the ring while it moves, the downloaded mark when on the device, else the download button. */
-function FileMessageItem(props: { message: OrrinFileMessage; textStyle: CSSProperties }) {
+export function FileMessageItem(props: { message: OrrinFileMessage; textStyle: CSSProperties }) {
   const { message } = props;
   const file = message.msgAtt.fileSource;
   const inProgress = message.isDownloading || message.emitStatus === OrrinMessageEmitStatus.sending;

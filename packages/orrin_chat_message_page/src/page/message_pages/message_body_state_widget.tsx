@@ -26,7 +26,12 @@ export function isDividerDue(list: readonly OrrinBaseMessage[], index: number): 
   return a >= b && !isSameLocalDay(a, b);
 }
 
-function DateDividerItem(props: { dateTime: Date; todayText: string; yesterdayText: string }): ReactElement {
+/** The day divider of a list of messages: a centred label of the day. */
+export function DateDividerItem(props: {
+  dateTime: Date;
+  todayText: string;
+  yesterdayText: string;
+}): ReactElement {
   const languageCode = useLocalizationScope()?.locale.languageCode ?? 'en';
   return (
     <div
