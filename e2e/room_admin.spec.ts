@@ -1,0 +1,271 @@
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { ChatServerHooks } from './support/chat_server';
+import { type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
+import {
+  api,
+  conversationOf,
+  openRoom,
+  openSettings,
+  phone,
+  rename,
+  roomRow,
+  sendPicture,
+  settingsOf,
+  settingsRow,
+  tapTitle,
+  userPage,
+  wide,
+} from './support/room_settings';
+
+const password = 'secret-1';
+let server: ChatServerHooks;
+let gina: SeededUser;
+let hugo: SeededUser;
+let ivy: SeededUser;
+let jack: SeededUser;
+const contexts: BrowserContext[] = [];
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  const seed = (name: string) =>
+    server.seedUser({
+      email: `${name.split(' ')[0]?.toLowerCase()}.admin@example.test`,
+      fullName: name,
+      password,
+    });
+  gina = await seed('Gina Admin');
+  hugo = await seed('Hugo Member');
+  ivy = await seed('Ivy Invitee');
+  jack = await seed('Jack Joiner');
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+const asGina = (
+  browser: Parameters<typeof userPage>[0],
+  layout: typeof phone | typeof wide,
+  theme: 'light' | 'dark' = 'light',
+) => userPage(browser, contexts, layout, 'gina.admin@example.test', password, 'Gina Admin', theme);
+
+test('wide: the admin renames the group and the member sees it; a refused rename keeps the old title; with a nickname the rename page starts from the group title', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 'g', [gina, hugo], 'Climbers');
+  await sendText(request, hugo, roomId, 'Ropes ready');
+  const page = await asGina(browser, wide);
+  const hugoPage = await userPage(
+    browser,
+    contexts,
+    wide,
+    'hugo.admin@example.test',
+    password,
+    'Hugo Member',
+  );
+  const settings = await openSettings(page, wide, 'Climbers', 'Group info');
+
+  await settings.getByRole('button', { name: 'Update group title' }).click();
+  await rename(page, wide, 'Summit Team');
+  await expect(settings.getByRole('heading', { name: 'Summit Team', exact: true })).toBeVisible();
+  await expect(page.locator('ion-toast')).toContainText('Success');
+  await expect(roomRow(page, 'Summit Team')).toBeVisible();
+  await expect(conversationOf(page, wide).getByRole('navigation', { name: 'Summit Team' })).toBeVisible();
+  await hugoPage.reload();
+  await expect(roomRow(hugoPage, 'Summit Team')).toBeVisible();
+
+  await server.fault({
+    method: 'PATCH',
+    path: `/api/v1/channel/${roomId}/group/title`,
+    status: 403,
+    json: { data: 'notAllowed' },
+    times: 1,
+  });
+  await settings.getByRole('button', { name: 'Update group title' }).click();
+  await rename(page, wide, 'Refused Name');
+  await expect(settings.getByRole('heading', { name: 'Summit Team', exact: true })).toBeVisible();
+  await expect(roomRow(page, 'Summit Team')).toBeVisible();
+  await expect(roomRow(page, 'Refused Name')).toHaveCount(0);
+
+  await settingsRow(settings, 'Nickname').click();
+  await rename(page, wide, 'My Crew');
+  await expect(settingsRow(settings, 'Nickname')).toContainText('My Crew');
+  await expect(settings.getByRole('heading', { name: 'Summit Team', exact: true })).toBeVisible();
+  await settings.getByRole('button', { name: 'Update group title' }).click();
+  await expect(settingsOf(page, wide).getByRole('textbox')).toHaveValue('Summit Team');
+  await shot(page, 'group-settings-wide-rename-page');
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`phone, ${theme}: adding two members through the chooser toasts and shows the new count; leaving returns to the room list`, async ({
+    browser,
+    request,
+  }) => {
+    const roomId = await seedRoom(request, 'g', [gina, hugo], 'Book Club');
+    await sendText(request, hugo, roomId, 'Chapter 3 tonight');
+    const page = await asGina(browser, phone, theme);
+    const settings = await openSettings(page, phone, 'Book Club', 'Group info');
+    await expect(settingsRow(settings, 'Members')).toContainText('2');
+    await shot(page, `group-settings-phone-${theme}`);
+
+    await settingsRow(settings, 'Add Members').click();
+    const sheet = page.locator('.orrin-sheet, ion-modal').last();
+    await sheet.getByRole('checkbox', { name: 'Ivy Invitee' }).check();
+    await sheet.getByRole('checkbox', { name: 'Jack Joiner' }).check();
+    await sheet.getByRole('button', { name: /Next/ }).click();
+    await expect(page.locator('ion-toast')).toContainText('Users added successfully');
+    await expect(settingsRow(settings, 'Members')).toContainText('4');
+    const added = (await server.requests()).filter(
+      (r: { path: string; method: string }) => r.method === 'POST' && r.path.endsWith('/group/members'),
+    );
+    expect(added.map((r: { body: { ids: string[] } }) => [...r.body.ids].sort())).toEqual([
+      [ivy._id, jack._id].sort(),
+    ]);
+
+    await settingsRow(settings, 'Exit Group').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(roomRow(page, 'Book Club')).toBeVisible();
+    await expect(topOf(page, 'root').getByRole('heading', { name: 'Group info' })).toHaveCount(0);
+    expect((await api(request, gina, 'GET', `channel/${roomId}/group/my-info`)).isMeOut).toBe(true);
+  });
+}
+
+test('phone: blocking asks, spins, then reads "Un Block"', async ({ browser, request }) => {
+  const roomId = await seedRoom(request, 's', [gina, hugo]);
+  await sendText(request, hugo, roomId, 'Hello');
+  const page = await asGina(browser, phone, 'dark');
+  const settings = await openSettings(page, phone, 'Hugo Member', 'Contact info');
+  const block = settingsRow(settings, 'Block');
+  await expect(block).toBeVisible();
+  await server.fault({ method: 'POST', path: `/api/v1/user-ban/${hugo._id}/ban`, delayMs: 600, times: 1 });
+  await block.click();
+  await expect(page.getByText('Are you sure to block Hugo Member')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(block.getByLabel('loading')).toBeVisible();
+  await expect(settingsRow(settings, 'Un Block')).toBeVisible();
+  await shot(page, 'single-settings-phone-dark-blocked');
+});
+
+test('wide: a broadcast add whose loading dialog is dismissed keeps the settings page open', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 'b', [gina, hugo], 'Announcements');
+  await sendText(request, gina, roomId, 'Welcome');
+  const page = await asGina(browser, wide, 'dark');
+  const settings = await openSettings(page, wide, 'Announcements', 'Broadcast info');
+  await expect(settingsRow(settings, 'Members')).toContainText('1');
+  await shot(page, 'broadcast-settings-wide-dark');
+  await server.fault({
+    method: 'POST',
+    path: `/api/v1/channel/${roomId}/broadcast/members`,
+    delayMs: 1500,
+    times: 1,
+  });
+  await settingsRow(settings, 'Add Members').click();
+  const sheet = page.locator('ion-modal').last();
+  await sheet.getByRole('checkbox', { name: 'Ivy Invitee' }).check();
+  await sheet.getByRole('button', { name: /Next/ }).click();
+  const loading = page.locator('ion-loading');
+  await expect(loading).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(loading).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText('Users added successfully');
+  await expect(settingsRow(settings, 'Members')).toContainText('2');
+  await expect(settings.getByRole('heading', { name: 'Broadcast info' })).toBeVisible();
+});
+
+/** Gina's room "Recipes" with two of Hugo's messages, both starred by her; answers the room id. */
+async function starredRecipes(request: Parameters<typeof api>[0]): Promise<string> {
+  const roomId = await seedRoom(request, 'g', [gina, hugo], 'Recipes');
+  for (const text of ['Lemon tart', 'Onion soup']) await sendText(request, hugo, roomId, text);
+  const messages = await api(request, gina, 'GET', `channel/${roomId}/message?limit=10`);
+  for (const m of messages.docs) await api(request, gina, 'POST', `channel/${roomId}/message/${m._id}/star`);
+  return roomId;
+}
+
+test('phone: unstarring on the room’s starred page reloads the list without it', async ({
+  browser,
+  request,
+}) => {
+  await starredRecipes(request);
+  const page = await asGina(browser, phone);
+  const settings = await openSettings(page, phone, 'Recipes', 'Group info');
+  await settingsRow(settings, 'Starred message').click();
+  const starred = topOf(page, 'root');
+  await expect(starred.getByRole('heading', { name: 'Star message' })).toBeVisible();
+  const tart = starred.getByRole('article').filter({ hasText: 'Lemon tart' });
+  await expect(tart).toBeVisible();
+  await expect(starred.getByRole('article').filter({ hasText: 'Onion soup' })).toBeVisible();
+  await shot(page, 'starred-phone');
+  await tart.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Un star' }).click();
+  await expect(tart).toHaveCount(0);
+  await expect(starred.getByRole('article').filter({ hasText: 'Onion soup' })).toBeVisible();
+  const unstarred = (await server.requests()).filter((r: { path: string }) => r.path.endsWith('/un-star'));
+  expect(unstarred).toHaveLength(1);
+});
+
+test('phone: a message unstarred on the starred page loses its star in the conversation', async ({
+  browser,
+  request,
+}) => {
+  await starredRecipes(request);
+  const page = await asGina(browser, phone);
+  const conversation = await openRoom(page, phone, 'Recipes');
+  const tart = conversation.getByRole('article').filter({ hasText: 'Lemon tart' });
+  await expect(tart.getByRole('img', { name: 'Star' })).toBeVisible();
+  const settings = await tapTitle(page, phone, 'Recipes', 'Group info');
+  await settingsRow(settings, 'Starred message').click();
+  const starred = topOf(page, 'root').getByRole('article').filter({ hasText: 'Lemon tart' });
+  await starred.click({ button: 'right' });
+  await page.getByRole('button', { name: 'Un star' }).click();
+  await expect(starred).toHaveCount(0);
+  await topOf(page, 'root').getByRole('button', { name: 'Back' }).click();
+  await settingsOf(page, phone).getByRole('button', { name: 'Back' }).click();
+  await expect(tart).toBeVisible();
+  await expect(tart.getByRole('img', { name: 'Star' })).toHaveCount(0);
+});
+
+/** A tab of the media page's segmented control (its host takes the taps, not the inner tab). */
+const segment = (page: ReturnType<typeof settingsOf>, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label });
+
+test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, whose retry loads all three tabs', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const roomId = await seedRoom(request, 's', [gina, hugo]);
+  for (let i = 0; i < 61; i++) await sendPicture(request, hugo, roomId, `photo-${i}.png`);
+  await sendText(request, hugo, roomId, 'Map: https://example.org/trail');
+  const page = await asGina(browser, wide);
+  const settings = await openSettings(page, wide, 'Hugo Member', 'Contact info');
+  await server.fault({ method: 'GET', route: '/api/v1/channel/:roomId/message', hang: true, times: 1 });
+  await settingsRow(settings, 'Media, Links, and Docs').click();
+  const media = settingsOf(page, wide);
+  // The message service gives up after its time-out; the page then offers the retry.
+  await expect(media.getByRole('button', { name: 'refresh' })).toBeVisible({ timeout: 20_000 });
+  await media.getByRole('button', { name: 'refresh' }).click();
+  const grid = media.getByRole('list', { name: 'Media' });
+  await expect(grid.getByRole('listitem')).toHaveCount(60);
+  await shot(page, 'media-wide');
+  await segment(media, 'Links').click();
+  await expect(media.getByRole('list', { name: 'links' }).getByRole('listitem')).toHaveCount(1);
+  await segment(media, 'Docs').click();
+  await expect(media.getByRole('list', { name: 'docs' }).getByRole('listitem')).toHaveCount(0);
+  const asked = (await server.requests()).filter(
+    (r: { method: string; path: string; query: string }) =>
+      r.method === 'GET' &&
+      r.path === `/api/v1/channel/${roomId}/message` &&
+      /filter=(media|file|links)/.test(r.query),
+  );
+  expect(asked.map((r: { query: string }) => new URLSearchParams(r.query).get('filter'))).toEqual([
+    'media',
+    'media',
+    'file',
+    'links',
+  ]);
+});
