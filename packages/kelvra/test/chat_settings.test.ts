@@ -31,6 +31,7 @@ import {
   ChatStarMessagesController,
   nextVoiceOf,
 } from '../src/app/modules/chat_settings/chat_star_messages/controllers/chat_star_messages_controller';
+import { dayHeads } from '../src/app/modules/chat_settings/chat_star_messages/controllers/star_day_heads';
 import type { ChatSettingsRoutes } from '../src/app/modules/chat_settings/controllers/chat_settings_routes';
 import { GroupRoomSettingsController } from '../src/app/modules/chat_settings/group_room_settings/controllers/group_room_settings_controller';
 import { SingleRoomSettingsController } from '../src/app/modules/chat_settings/single_room_settings/controllers/single_room_settings_controller';
@@ -848,6 +849,24 @@ describe('starred messages', () => {
     await newer;
     await older;
     expect(contents(controller)).toEqual(['Old']);
+  });
+
+  it.each([
+    ['one day', ['2026-12-20T09:00:00', '2026-12-20T18:00:00'], [0]],
+    [
+      'a new day under the first',
+      ['2026-12-20T23:59:00', '2026-12-21T00:01:00', '2026-12-21T08:00:00'],
+      [0, 1],
+    ],
+    [
+      'a day again after another',
+      ['2026-12-21T08:00:00', '2026-12-20T08:00:00', '2026-12-21T09:00:00'],
+      [0, 1, 2],
+    ],
+    ['nothing', [], []],
+  ])('day dividers head each run of one day from the top: %s', (_case, times, heads) => {
+    const local = (text: string) => new Date(text).toISOString();
+    expect([...dayHeads(times.map((t) => ({ createdAt: local(t) })))]).toEqual(heads);
   });
 
   it.each([
