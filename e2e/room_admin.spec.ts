@@ -139,7 +139,7 @@ test('phone: blocking asks, spins, then reads "Un Block"', async ({ browser, req
   const settings = await openSettings(page, phone, 'Hugo Member', 'Contact info');
   const block = settingsRow(settings, 'Block');
   await expect(block).toBeVisible();
-  await server.fault({ method: 'POST', path: `/api/v1/user-ban/${hugo._id}/ban`, delayMs: 600, times: 1 });
+  await server.fault({ method: 'POST', path: `/api/v1/user-ban/${hugo._id}/ban`, delayMs: 1500, times: 1 });
   await block.click();
   await expect(page.getByText('Are you sure to block Hugo Member')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

@@ -48,14 +48,14 @@ for (const layout of [phone, wide]) {
     const mute = row(settings, 'Mute');
     await expect(mute).toContainText('Off');
     const mutePath = `/api/v1/channel/${roomId}/notification/mute`;
-    await server.fault({ method: 'PATCH', path: mutePath, status: 500, delayMs: 600, times: 1 });
+    await server.fault({ method: 'PATCH', path: mutePath, status: 500, delayMs: 1500, times: 1 });
     await mute.click();
     await expect(mute.getByLabel('loading')).toBeVisible();
     await expect(mute.getByLabel('loading')).toHaveCount(0);
     await expect(mute).toContainText('Off');
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    await server.fault({ method: 'PATCH', path: mutePath, delayMs: 600, times: 1 });
+    await server.fault({ method: 'PATCH', path: mutePath, delayMs: 1500, times: 1 });
     await mute.click();
     await expect(mute.getByLabel('loading')).toBeVisible();
     await expect(mute).toContainText('On');
