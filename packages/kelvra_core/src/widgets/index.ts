@@ -37,6 +37,8 @@ export { useValueNotifier } from './inputs/use_value_notifier';
 export { BreloUserItem } from './list_rows/brelo_user_item';
 export { ChatSettingsTileInfo } from './list_rows/chat_settings_tile_info';
 export { CustomListTile } from './list_rows/custom_list_tile';
+export { OrrinForwardChevron } from './list_rows/orrin_forward_chevron';
+export { SettingsListItemTile, type SettingsListItemTileProps } from './list_rows/settings_list_item_tile';
 export {
   OrrinLoadMoreList,
   type OrrinLoadMoreListProps,

@@ -1,12 +1,11 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IonItem, IonLabel } from '@ionic/react';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement, ReactNode } from 'react';
 import { TextLess } from 'textless';
 import type { BreloBaseUser } from '../../models/brelo_base_user';
 import { OrrinCircleAvatar } from '../avatars/orrin_circle_avatar';
 import { OrrinCircleVerifiedAvatar } from '../avatars/orrin_circle_verified_avatar';
-import { MediaQueryExt2, useViewContext } from '../navigation/orrin_view_context';
+import { OrrinForwardChevron } from './orrin_forward_chevron';
 
 export interface BreloUserItemProps {
   user: BreloBaseUser;
@@ -22,7 +21,6 @@ const leadingSize = 50;
 
 /** One row of a user list: avatar (with the verified mark when badged), name, subtitle, chevron or trailing. */
 export function BreloUserItem(props: BreloUserItemProps): ReactElement {
-  const context = useViewContext();
   const image = OrrinPlatformFile.fromUrl(props.user.userImage);
   const radius = leadingSize / 2;
   return (
@@ -39,14 +37,7 @@ export function BreloUserItem(props: BreloUserItemProps): ReactElement {
         <div>{TextLess.cap(props.subtitle).maxLine(1).overflowEllipsis.build()}</div>
       </IonLabel>
       <div slot="end" style={{ display: 'flex', alignItems: 'center' }}>
-        {props.trailing ?? (
-          <IonIcon
-            data-testid="brelo-user-item-chevron"
-            aria-hidden="true"
-            icon={MediaQueryExt2.isRtl(context) ? chevronBack : chevronForward}
-            style={{ color: 'var(--orrin-secondary-text-color)', fontSize: 18 }}
-          />
-        )}
+        {props.trailing ?? <OrrinForwardChevron testId="brelo-user-item-chevron" />}
       </div>
     </IonItem>
   );

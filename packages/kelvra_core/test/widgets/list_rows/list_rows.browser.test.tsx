@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronBack, chevronForward, star } from 'ionicons/icons';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BreloBaseUser } from '../../../src/models/brelo_base_user';
@@ -7,6 +7,7 @@ import { OrrinCircleAvatar } from '../../../src/widgets/avatars/orrin_circle_ava
 import { BreloUserItem } from '../../../src/widgets/list_rows/brelo_user_item';
 import { ChatSettingsTileInfo } from '../../../src/widgets/list_rows/chat_settings_tile_info';
 import { CustomListTile } from '../../../src/widgets/list_rows/custom_list_tile';
+import { SettingsListItemTile } from '../../../src/widgets/list_rows/settings_list_item_tile';
 import { type OrrinMediaCache, setOrrinMediaCache } from '../../../src/widgets/media/orrin_media_cache';
 import { renderInApp, waitFor } from '../browser_fixture';
 
@@ -121,5 +122,117 @@ describe('ChatSettingsTileInfo', () => {
     expect(container.textContent).toContain('›');
     fireEvent.click(item());
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsListItemTile', () => {
+  const chevron = (root: HTMLElement) =>
+    root.querySelector<HTMLIonIconElement>('[data-testid="settings-tile-chevron"]');
+  const iconBox = (root: HTMLElement) =>
+    root.querySelector<HTMLElement>('[data-testid="settings-tile-icon-box"]');
+  // The row's slots are laid out once the item's shadow root is up.
+  const laidOut = async (root: HTMLElement) => {
+    const items = [...root.querySelectorAll('ion-item')];
+    await waitFor(() => items.every((item) => item.classList.contains('hydrated')));
+  };
+
+  it.each([
+    ['ltr', chevronForward],
+    ['rtl', chevronBack],
+  ] as const)(
+    'ends with a chevron to the reading end and runs its action on a tap (%s)',
+    (direction, glyph) => {
+      const onTap = vi.fn();
+      const { container, getByText } = renderInApp(
+        <SettingsListItemTile
+          title="Language"
+          iconBackgroundColor="rgb(255, 87, 34)"
+          icon={star}
+          onTap={onTap}
+        />,
+        { direction },
+      );
+      expect(chevron(container)!.icon).toBe(glyph);
+      fireEvent.click(getByText('Language'));
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [undefined, false],
+    [() => {}, true],
+  ])('is tappable only with an action', async (onTap, tappable) => {
+    const { container } = renderInApp(<SettingsListItemTile title="Soon" onTap={onTap} />);
+    await laidOut(container);
+    const item = container.querySelector('ion-item')!;
+    expect(item.classList.contains('ion-activatable')).toBe(tappable);
+    expect(!!item.shadowRoot!.querySelector('button')).toBe(tappable);
+  });
+
+  it('draws a 40 px icon box of the colour with the icon in white, and none without a colour', async () => {
+    const { container, rerender } = renderInApp(
+      <SettingsListItemTile title="Help" iconBackgroundColor="rgb(33, 150, 243)" icon={star} />,
+    );
+    await laidOut(container);
+    const box = iconBox(container)!;
+    expect(box.getBoundingClientRect().width).toBe(40);
+    expect(box.getBoundingClientRect().height).toBe(40);
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(33, 150, 243)');
+    expect(getComputedStyle(box).borderRadius).toBe('10px');
+    expect(getComputedStyle(box.querySelector('ion-icon')!).color).toBe('rgb(255, 255, 255)');
+    rerender(<SettingsListItemTile title="Help" icon={star} />);
+    expect(iconBox(container)).toBeNull();
+    expect(container.querySelector('[slot="start"]')).toBeNull();
+  });
+
+  it('shows an activity indicator instead of the icon box while loading, and still runs its action', async () => {
+    const onTap = vi.fn();
+    const { container, getByText } = renderInApp(
+      <SettingsListItemTile title="Mute" iconBackgroundColor="red" icon={star} isLoading onTap={onTap} />,
+    );
+    await laidOut(container);
+    expect(iconBox(container)).toBeNull();
+    const spinner = container.querySelector('ion-spinner')!;
+    expect(spinner.getBoundingClientRect().width).toBe(20);
+    fireEvent.click(getByText('Mute'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the value before the chevron, and a trailing view replaces the chevron', () => {
+    const { container, getByText, rerender } = renderInApp(
+      <SettingsListItemTile title="In app alerts" additionalInfo={<span>On</span>} />,
+    );
+    const end = container.querySelector('[slot="end"]')!;
+    expect(end.firstElementChild!.textContent).toBe('On');
+    expect(end.lastElementChild).toBe(chevron(container));
+    rerender(<SettingsListItemTile title="In app alerts" trailing={<b>badge</b>} />);
+    expect(chevron(container)).toBeNull();
+    expect(getByText('badge')).toBeTruthy();
+  });
+
+  it('colours the title and keeps a long one to three lines, with the subtitle under it', async () => {
+    const long = 'Delete every message of this room for all members '.repeat(6);
+    const { container, getByText } = renderInApp(
+      <div style={{ width: 260 }}>
+        <SettingsListItemTile title="Short" />
+        <SettingsListItemTile
+          title={long}
+          textColor="rgb(244, 67, 54)"
+          subtitle={<span>Cannot be undone</span>}
+        />
+      </div>,
+    );
+    await laidOut(container);
+    const oneLine = getByText('Short').getBoundingClientRect().height;
+    const title = getByText(long.trim(), { normalizer: (t) => t.trim() });
+    expect(getComputedStyle(title).color).toBe('rgb(244, 67, 54)');
+    const height = title.getBoundingClientRect().height;
+    expect(height).toBeGreaterThan(oneLine * 2.5);
+    expect(height).toBeLessThan(oneLine * 3.5);
+    expect(title.scrollHeight).toBeGreaterThan(title.clientHeight);
+    const subtitle = getByText('Cannot be undone');
+    expect(subtitle.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      title.getBoundingClientRect().bottom - 1,
+    );
   });
 });
