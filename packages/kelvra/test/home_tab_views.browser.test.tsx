@@ -136,6 +136,7 @@ const callsPort = {
   deleteOneHistory: (id: string) =>
     call('DELETE', `/api/v1/call/history/clear/${id}`, undefined, me.accessToken),
   openChatWith: async () => {},
+  myId: () => me._id,
 };
 
 async function show(view: ReactNode, theme: 'light' | 'dark', width: number) {

@@ -237,6 +237,51 @@ describe('the calls tab', () => {
     expect(OrrinAppPref.getMap(TabCacheKey.calls)).toEqual({ data: [] });
     expect(await world.api(world.me, 'GET', 'call/history')).toEqual([]);
   });
+
+  it('a tapped entry opens the chat with the other party: the callee of my calls, the caller of theirs', async () => {
+    const [, bo, cy] = world.peers as [typeof world.me, typeof world.me, typeof world.me];
+    const rooms = await world.hook('POST', '/__test/seed/rooms', {
+      rooms: [
+        { type: 's', userIds: [world.me._id, bo._id] },
+        { type: 's', userIds: [cy._id, world.me._id] },
+      ],
+    });
+    const cases = [
+      { caller: world.me, room: rooms[0], peer: bo },
+      { caller: cy, room: rooms[1], peer: cy },
+    ];
+    for (const { caller, room } of cases) {
+      const { callId } = await world.api(caller, 'POST', `call/create/${room._id}`, {
+        withVideo: false,
+        payload: null,
+      });
+      await world.api(caller, 'POST', `call/end/v2/${callId}`);
+    }
+    const controller = new CallsTabController();
+    await controller.getCalls();
+    for (const { caller, room, peer } of cases) {
+      const entry = controller.calls.find(
+        (c) => c.caller._id === caller._id && c.peerOf(world.me._id)?._id === peer._id,
+      );
+      expect(entry, `the call of ${caller.fullName}`).toBeDefined();
+      world.opened.length = 0;
+      controller.onItemTap(entry!);
+      await settle(() => world.opened.length === 1);
+      expect(world.opened[0]!.id).toBe(room._id);
+    }
+    // The cache keeps the callee, so the entry read back opens the same chat.
+    const cached = new CallsTabController();
+    await world.hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/api/v1/call/history',
+      hang: true,
+      times: 1,
+    });
+    void cached.getCalls();
+    const mine = cached.calls.find((c) => c.caller._id === world.me._id)!;
+    expect(mine.callee?._id).toBe(bo._id);
+    await world.hook('DELETE', '/__test/faults');
+  });
 });
 
 describe('the users tab', () => {

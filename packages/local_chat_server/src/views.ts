@@ -156,12 +156,21 @@ export function roomActivity(state: ChatState, room: RoomRow, member: MemberRow)
 /** One entry of the call history. */
 export function callHistoryMap(state: ChatState, call: CallRow, status: string): Json {
   const room = state.rooms.byId(call.room_id);
-  const caller = state.users.byId(call.caller_id);
+  const partyMap = (id: string) => {
+    const user = state.users.byId(id);
+    return user
+      ? userMap(user)
+      : { _id: id, ...{ fullName: deletedUser.full_name, userImage: deletedUser.user_image } };
+  };
+  // The one called in a one-to-one room: the member other than the caller.
+  const calleeId =
+    room?.type === 's'
+      ? state.rooms.activeMemberIds(call.room_id).find((id) => id !== call.caller_id)
+      : undefined;
   return {
     _id: call.id,
-    caller: caller
-      ? userMap(caller)
-      : { _id: call.caller_id, ...{ fullName: deletedUser.full_name, userImage: deletedUser.user_image } },
+    caller: partyMap(call.caller_id),
+    callee: calleeId === undefined ? null : partyMap(calleeId),
     callStatus: status,
     roomId:
       room?.type === 'g'

@@ -41,11 +41,12 @@ describe('calls', () => {
 
     const history = await client().ok('GET', 'call/history', as(ann));
     const [entry] = history.map((h: unknown) => OrrinCallHistory.fromJson(h));
-    expect([entry.callStatus, entry.withVideo, entry.roomType, entry.caller._id]).toEqual([
+    expect([entry.callStatus, entry.withVideo, entry.roomType, entry.caller._id, entry.callee?._id]).toEqual([
       'finished',
       true,
       's',
       ann._id,
+      bob._id,
     ]);
     expect(entry.endAt?.toISOString()).toBe('2026-03-01T10:05:00.000Z');
   });

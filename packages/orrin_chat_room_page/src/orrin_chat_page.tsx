@@ -1,13 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { filter, search } from 'ionicons/icons';
-import { type OrrinViewContext, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
+import {
+  OrrinLoadMoreList,
+  type OrrinViewContext,
+  useValueNotifier,
+  useViewContext,
+} from 'kelvra_core/widgets/index';
 import { OrrinChatController, type OrrinRoom } from 'orrin_chat_sdk_core';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { OrrinRoomController } from './orrin_room_controller';
 import { OrrinRoomItem } from './orrin_room_item';
 import type { OrrinRoomLanguage } from './orrin_room_language';
-import { RoomLoadMoreList } from './room_load_more_list';
 
 export interface OrrinChatPageProps {
   controller: OrrinRoomController;
@@ -150,7 +154,6 @@ export function OrrinChatPage(props: OrrinChatPageProps): ReactElement {
     controller._init(contextRef.current);
   }, [controller]);
   const model = useValueNotifier(controller.roomState);
-  const version = controller.roomState.version;
   const rooms = model.values;
   const onPress = useCallback(
     (room: OrrinRoom) =>
@@ -168,33 +171,30 @@ export function OrrinChatPage(props: OrrinChatPageProps): ReactElement {
     },
     [onScrolledUnder],
   );
-  const renderItem = useCallback(
-    (index: number) => {
-      const room = rooms[index];
-      if (!room) return null;
-      return <RoomRow controller={controller} room={room} avatarOnly={avatarOnly} onPress={onPress} />;
-    },
-    [rooms, controller, avatarOnly, onPress],
+  const renderRow = useCallback(
+    (room: OrrinRoom) => (
+      <RoomRow controller={controller} room={room} avatarOnly={avatarOnly} onPress={onPress} />
+    ),
+    [controller, avatarOnly, onPress],
   );
-  const separator = useCallback((index: number) => (rooms[index]?.isDeleted ? null : divider), [rooms]);
+  const separator = useCallback((room: OrrinRoom) => (room.isDeleted ? null : divider), []);
   const header = avatarOnly ? undefined : (
     <ChatPageHeader {...props} filterOn={controller.isUnreadFilterOn} />
   );
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <RoomLoadMoreList
+      <OrrinLoadMoreList
         label={props.language.chats}
         retryLabel={texts.retry}
-        count={rooms.length}
-        itemKey={(index) => rooms[index]?.id ?? String(index)}
-        renderItem={renderItem}
+        rows={rooms}
+        rowKey={(room) => room.id}
+        renderRow={renderRow}
         separator={separator}
         header={header}
         onLoadMore={() => controller._onLoadMore()}
-        isFinished={() => controller._getIsFinishLoadMore}
+        isFinish={controller._getIsFinishLoadMore}
         cacheExtent={300}
         onScroll={onScroll}
-        version={version}
       />
     </div>
   );

@@ -92,8 +92,8 @@ describe('long presses and paging of the room list', () => {
     );
     // The list is empty when first shown, so page 2 is asked at once beside page 1.
     await waitFor(() => expect(rooms45.roomState.rooms).toHaveLength(40), { timeout: 5000 });
-    const footer = () => screen.getByTestId('orrin-paging-footer');
-    await waitFor(() => expect(footer().dataset.state).toBe('idle'));
+    const footer = () => screen.getByTestId('load-more-footer');
+    await waitFor(() => expect(footer().dataset.status).toBe('idle'));
     const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
     const toTheEnd = () => {
       scroller().scrollTop = scroller().scrollHeight;
@@ -102,7 +102,7 @@ describe('long presses and paging of the room list', () => {
     await waitFor(
       () => {
         toTheEnd();
-        expect(footer().dataset.state).toBe('finished');
+        expect(footer().dataset.status).toBe('finished');
       },
       { timeout: 5000 },
     );

@@ -103,6 +103,16 @@ describe('call records', () => {
     expect(inGroup.startAtDate.toISOString()).toBe(entry.createdAt);
   });
 
+  it('keeps the callee of a one-to-one call and names the other party from either side', () => {
+    const callee = { _id: 'u2', fullName: 'Bo', userImage: 'media/bo.png' };
+    const mine = OrrinCallHistory.fromJson({ ...entry, callee });
+    expect(mine.toMap()).toEqual({ ...entry, callee });
+    expect(mine.peerOf(user._id)?._id).toBe('u2');
+    expect(mine.peerOf('u2')?._id).toBe(user._id);
+    expect(OrrinCallHistory.fromJson({ ...entry, callee: null }).callee).toBeUndefined();
+    expect(OrrinCallHistory.fromJson(entry).peerOf(user._id)).toBeUndefined();
+  });
+
   it.each([
     ['an unknown call status', { callStatus: 'missed' }, /"callStatus"/],
     ['an unknown room type', { roomType: 'x' }, /"roomType"/],

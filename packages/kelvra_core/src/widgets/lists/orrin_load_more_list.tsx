@@ -18,6 +18,7 @@ export type OrrinLoadMoreStatus = (typeof OrrinLoadMoreStatus)[keyof typeof Orri
 
 export interface OrrinLoadMoreListProps<T> {
   rows: readonly T[];
+  /** A key that follows the row, not its place. */
   rowKey: (row: T, index: number) => string;
   renderRow: (row: T, index: number) => ReactNode;
   /** Loads the next page; true when rows arrived. */
@@ -27,18 +28,40 @@ export interface OrrinLoadMoreListProps<T> {
   /** A thin divider between rows (else a gap of `gap`). */
   divided?: boolean;
   gap?: number;
+  /** Drawn between the row at `index` and the next one, in place of the divider or gap. */
+  separator?: (row: T, index: number) => ReactNode;
+  /** Scrolls with the rows, above them. */
+  header?: ReactNode;
+  /** Pixels drawn beyond the visible part, above and below. */
+  cacheExtent?: number;
+  /** The scroll offset, on every scroll. */
+  onScroll?: (offset: number) => void;
+  /** The list's accessible name. */
   label?: string;
+  /** The accessible name of the footer's refresh mark after a failed page. */
+  retryLabel?: string;
+}
+
+/** Whether the element shows inside the nearest scrolling ancestor and the window. */
+function isInView(element: Element | null): boolean {
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  const scroller = element.closest('[data-virtuoso-scroller]');
+  const frame = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  return box.bottom > Math.max(frame.top, 0) && box.top < Math.min(frame.bottom, window.innerHeight);
 }
 
 /**
  * A long list drawn a screenful at a time, with a footer after its last row: when the footer comes into
- * view the next page is asked (also for an empty list); a failed page leaves a refresh mark that asks it
- * again; once the list is finished the footer asks nothing.
+ * view the next page is asked (also for an empty list), and again after each page that brought rows while
+ * the footer still shows; a failed page leaves a refresh mark that asks it again; once the list is
+ * finished the footer asks nothing.
  */
 export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactElement {
   const { onLoadMore, isFinish } = props;
   const [status, setStatus] = useState<OrrinLoadMoreStatus>(OrrinLoadMoreStatus.idle);
-  const [visible, setVisible] = useState(false);
+  const asking = useRef(false);
+  const footerElement = useRef<Element | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -47,33 +70,79 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
     };
   }, []);
   const load = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
     setStatus(OrrinLoadMoreStatus.loading);
-    void onLoadMore().then((found) => {
-      if (shown.current) setStatus(found ? OrrinLoadMoreStatus.idle : OrrinLoadMoreStatus.failed);
-    });
+    void onLoadMore()
+      .catch(() => false)
+      .then((found) => {
+        asking.current = false;
+        if (shown.current) setStatus(found ? OrrinLoadMoreStatus.idle : OrrinLoadMoreStatus.failed);
+      });
   }, [onLoadMore]);
   const footerStatus = isFinish ? OrrinLoadMoreStatus.finished : status;
+  const ready = useRef(footerStatus === OrrinLoadMoreStatus.idle);
+  ready.current = footerStatus === OrrinLoadMoreStatus.idle;
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  // Ready again while the footer still shows (measured now, after the new rows took their place): the
+  // next page is asked at once.
+  // The list settles its new rows over a frame or two, so the footer is measured once they are drawn.
   useEffect(() => {
-    if (visible && footerStatus === OrrinLoadMoreStatus.idle) load();
-  }, [visible, footerStatus, load]);
-  // The list draws its footer when it likes; the footer follows the status through a store of its own.
-  const [footer] = useState(() => new ValueNotifier<FooterState>({ status: footerStatus, onRetry: load }));
+    if (footerStatus !== OrrinLoadMoreStatus.idle) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (ready.current && isInView(footerElement.current)) loadRef.current();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [footerStatus]);
+  // The list draws its header and footer when it likes; they follow the list through stores of their own.
+  const retryLabel = props.retryLabel ?? 'refresh';
+  const [footer] = useState(
+    () => new ValueNotifier<FooterState>({ status: footerStatus, onRetry: load, retryLabel }),
+  );
+  const [header] = useState(() => new ValueNotifier<ReactNode>(props.header));
   useEffect(() => {
-    footer.value = { status: footerStatus, onRetry: load };
-  }, [footer, footerStatus, load]);
-  const [context] = useState<FooterContext>(() => ({ footer, onVisible: setVisible }));
-  const separator = props.divided
+    footer.value = { status: footerStatus, onRetry: load, retryLabel };
+  }, [footer, footerStatus, load, retryLabel]);
+  useEffect(() => {
+    header.value = props.header;
+  }, [header, props.header]);
+  const [context] = useState<ListContext>(() => ({
+    footer,
+    header,
+    onFooter: (element) => {
+      footerElement.current = element;
+    },
+    onVisible: (visible) => {
+      if (visible && ready.current) loadRef.current();
+    },
+  }));
+  const { rows, separator, onScroll } = props;
+  const between = props.divided
     ? { borderBottom: '0.5px solid var(--orrin-divider-color, rgba(128,128,128,0.3))' }
     : { paddingBottom: props.gap ?? 0 };
   return (
     <Virtuoso
       aria-label={props.label}
       style={{ flex: 1, minHeight: 0, height: '100%' }}
-      data={props.rows as T[]}
+      data={rows as T[]}
       computeItemKey={(index, row) => props.rowKey(row, index)}
-      itemContent={(index, row) => <div style={separator}>{props.renderRow(row, index)}</div>}
+      itemContent={(index, row) =>
+        separator ? (
+          <>
+            {props.renderRow(row, index)}
+            {index < rows.length - 1 ? separator(row, index) : null}
+          </>
+        ) : (
+          <div style={between}>{props.renderRow(row, index)}</div>
+        )
+      }
+      increaseViewportBy={props.cacheExtent ?? 0}
+      onScroll={onScroll ? (event) => onScroll((event.currentTarget as HTMLElement).scrollTop) : undefined}
       context={context}
-      components={footerComponents}
+      components={listComponents}
     />
   );
 }
@@ -81,33 +150,43 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
 interface FooterState {
   status: OrrinLoadMoreStatus;
   onRetry: () => void;
+  retryLabel: string;
 }
 
-interface FooterContext {
+interface ListContext {
   footer: ValueNotifier<FooterState>;
+  header: ValueNotifier<ReactNode>;
+  /** The footer drawn now, or null once it is gone. */
+  onFooter: (element: Element | null) => void;
   onVisible: (visible: boolean) => void;
 }
 
-const footerComponents = {
-  Footer: ({ context }: { context?: FooterContext }) => (context ? <LoadMoreFooter {...context} /> : null),
+const listComponents = {
+  Header: ({ context }: { context?: ListContext }) => (context ? <ListHeader {...context} /> : null),
+  Footer: ({ context }: { context?: ListContext }) => (context ? <LoadMoreFooter {...context} /> : null),
 };
 
-function LoadMoreFooter(props: FooterContext): ReactElement {
+function ListHeader(props: ListContext): ReactElement {
+  return <>{useValueNotifier(props.header)}</>;
+}
+
+function LoadMoreFooter(props: ListContext): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  const { onVisible } = props;
-  const { status, onRetry } = useValueNotifier(props.footer);
+  const { onVisible, onFooter } = props;
+  const { status, onRetry, retryLabel } = useValueNotifier(props.footer);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
+    onFooter(element);
     const observer = new IntersectionObserver((entries) => {
       for (const entry of entries) onVisible(entry.isIntersecting);
     });
     observer.observe(element);
     return () => {
       observer.disconnect();
-      onVisible(false);
+      onFooter(null);
     };
-  }, [onVisible]);
+  }, [onVisible, onFooter]);
   return (
     <div
       ref={ref}
@@ -120,7 +199,7 @@ function LoadMoreFooter(props: FooterContext): ReactElement {
       ) : status === OrrinLoadMoreStatus.failed ? (
         <button
           type="button"
-          aria-label="refresh"
+          aria-label={retryLabel}
           onClick={onRetry}
           style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
         >

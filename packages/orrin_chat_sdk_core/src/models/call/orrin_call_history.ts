@@ -57,6 +57,7 @@ export class CallGroupData {
 export interface OrrinCallHistoryMap {
   _id: string;
   caller: BreloBaseUserMap;
+  callee?: BreloBaseUserMap | null;
   callStatus: OrrinCallStatus;
   roomId: CallGroupDataMap | null;
   roomType: OrrinRoomType;
@@ -69,6 +70,8 @@ export interface OrrinCallHistoryMap {
 export class OrrinCallHistory {
   readonly id: string;
   readonly caller: BreloBaseUser;
+  /** The one called, in a one-to-one room; absent for group calls and where the server leaves it out. */
+  readonly callee: BreloBaseUser | undefined;
   readonly callStatus: OrrinCallStatus;
   /** The group's record for a call in a group; absent otherwise. */
   readonly roomId: CallGroupData | undefined;
@@ -81,6 +84,7 @@ export class OrrinCallHistory {
   constructor(args: {
     id: string;
     caller: BreloBaseUser;
+    callee?: BreloBaseUser | undefined;
     callStatus: OrrinCallStatus;
     roomId?: CallGroupData | undefined;
     roomType: OrrinRoomType;
@@ -90,6 +94,7 @@ export class OrrinCallHistory {
   }) {
     this.id = args.id;
     this.caller = args.caller;
+    this.callee = args.callee;
     this.callStatus = args.callStatus;
     this.roomId = args.roomId;
     this.roomType = args.roomType;
@@ -102,9 +107,11 @@ export class OrrinCallHistory {
   static fromJson(map: unknown, name = ''): OrrinCallHistory {
     const r = MapReader.of(map, name);
     const group = r.optMap('roomId');
+    const callee = r.optNested('callee');
     return new OrrinCallHistory({
       id: r.text('_id'),
       caller: BreloBaseUser.read(r.nested('caller')),
+      callee: callee === undefined ? undefined : BreloBaseUser.read(callee),
       callStatus: r.enumByName('callStatus', OrrinCallStatus),
       roomId: group === undefined ? undefined : CallGroupData.fromMap(group, r.keyPath('roomId')),
       roomType: r.enumByName('roomType', OrrinRoomType),
@@ -118,6 +125,7 @@ export class OrrinCallHistory {
     return {
       _id: this.id,
       caller: this.caller.toMap(),
+      ...(this.callee === undefined ? {} : { callee: this.callee.toMap() }),
       callStatus: this.callStatus,
       roomId: this.roomId?.toJson() ?? null,
       roomType: this.roomType,
@@ -125,6 +133,11 @@ export class OrrinCallHistory {
       endAt: this.endAt?.toISOString() ?? null,
       createdAt: this.createdAt.toISOString(),
     };
+  }
+
+  /** The other party of the call, seen by user `myId`: the callee of my own calls, else the caller. */
+  peerOf(myId: string): BreloBaseUser | undefined {
+    return this.caller._id === myId ? this.callee : this.caller;
   }
 
   /** The call's start (its creation) in the device's local time. */

@@ -7,10 +7,10 @@ import { OrrinAppConfigController } from '../../../core/app_config/orrin_app_con
 import { KelvraServices } from '../../../core/kelvra_services';
 import { startLogout } from '../../../core/utils/kelvra_logout';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
-import { StandInPage } from '../../../core/widgets/stand_in_page';
 import { CallsTabView } from '../mobile/calls_tab/calls_tab_view';
 import { StoryTabView } from '../mobile/story_tab/story_tab_view';
-import { RoomsTabController, UsersTabController } from './home_tab_controllers';
+import { UsersTabView } from '../mobile/users_tab/users_tab_view';
+import { RoomsTabController } from './home_tab_controllers';
 
 /** The rooms tab: the room list of the tab's controller; a tap opens the room's conversation. */
 export function RoomsTabView(): ReactElement {
@@ -38,10 +38,4 @@ export function SettingsTabView(): ReactElement {
   );
 }
 
-/** The users tab (its user list comes with the users screens). */
-export function UsersTabView(): ReactElement {
-  KelvraServices.get(UsersTabController);
-  return <StandInPage title={useBrelo().users} inputs={{}} />;
-}
-
-export { CallsTabView, StoryTabView };
+export { CallsTabView, StoryTabView, UsersTabView };

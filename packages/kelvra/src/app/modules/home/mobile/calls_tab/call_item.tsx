@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
 import { type Brelo, useBrelo } from 'brelo_translation';
 import { call as receiver, videocam } from 'ionicons/icons';
 import { OrrinCircleAvatar } from 'kelvra_core/widgets/index';
@@ -6,8 +6,7 @@ import type { OrrinCallHistory } from 'orrin_chat_sdk_core/models';
 import { OrrinCallStatus } from 'orrin_chat_sdk_core/utils/enums';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement } from 'react';
-import { longPressHandlers } from '../long_press';
-import { useRelativeTimeText } from '../relative_time_text';
+import { PressableTabRow, RelativeTimeText } from '../relative_time_row';
 
 /** The outcome of a call as the row shows it; three of them are fixed texts in every language. */
 export function transCallStatus(entry: OrrinCallHistory, brelo: Brelo): string {
@@ -36,20 +35,9 @@ export function CallItem(props: {
   onLongPress: (entry: OrrinCallHistory) => void;
 }): ReactElement {
   const brelo = useBrelo();
-  const since = useRelativeTimeText();
   const { entry } = props;
-  const press = longPressHandlers(() => props.onLongPress(entry));
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      onClick={() => {
-        if (!press.wasLong()) props.onTap(entry);
-      }}
-      {...press.handlers}
-      style={{ '--padding-start': '0px', '--inner-padding-end': '0px' }}
-    >
+    <PressableTabRow onTap={() => props.onTap(entry)} onLongPress={() => props.onLongPress(entry)}>
       <div slot="start" style={{ width: 40, display: 'flex', justifyContent: 'center', flex: 'none' }}>
         <OrrinCircleAvatar radius={28} image={OrrinPlatformFile.fromUrl(entry.caller.userImage)} />
       </div>
@@ -58,9 +46,7 @@ export function CallItem(props: {
         <div style={{ color: 'var(--orrin-secondary-text-color)' }}>{transCallStatus(entry, brelo)}</div>
       </IonLabel>
       <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
-        <span style={{ fontSize: 12, color: 'var(--orrin-secondary-text-color)' }}>
-          {since(entry.startAtDate)}
-        </span>
+        <RelativeTimeText date={entry.startAtDate} />
         <IonIcon
           icon={entry.withVideo ? videocam : receiver}
           role="img"
@@ -68,6 +54,6 @@ export function CallItem(props: {
           style={{ fontSize: 22 }}
         />
       </div>
-    </IonItem>
+    </PressableTabRow>
   );
 }

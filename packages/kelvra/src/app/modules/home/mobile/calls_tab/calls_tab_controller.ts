@@ -1,4 +1,5 @@
 import { Brelo } from 'brelo_translation';
+import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { BreloLoadingController, BreloLoadingState } from 'kelvra_core/utils/brelo_loading_state';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ModelSheetItem, OrrinAppAlert, type OrrinViewContext } from 'kelvra_core/widgets/index';
@@ -12,6 +13,8 @@ export interface CallHistoryPort {
   clearHistory(): Promise<unknown>;
   deleteOneHistory(entryId: string): Promise<unknown>;
   openChatWith(peerId: string): Promise<void>;
+  /** The signed-in user's id. */
+  myId(): string;
 }
 
 /** The engine's call history routes and its way to a user's conversation. */
@@ -23,6 +26,7 @@ export function engineCallHistory(): CallHistoryPort {
     clearHistory: () => calls.clearHistory(),
     deleteOneHistory: (entryId) => calls.deleteOneHistory(entryId),
     openChatWith: (peerId) => engine.roomApi.openChatWith(peerId),
+    myId: () => AppAuth.myId,
   };
 }
 
@@ -90,9 +94,11 @@ export class CallsTabController extends BreloLoadingController<OrrinCallHistory[
     });
   }
 
-  /** Opens the conversation with the caller; started without waiting, its failures show nothing. */
+  /** Opens the conversation with the other party (the callee of my own calls); started without waiting, its failures show nothing. */
   onItemTap(entry: OrrinCallHistory): void {
-    void this.port.openChatWith(entry.caller._id).catch(() => {});
+    const peer = entry.peerOf(this.port.myId());
+    if (peer === undefined) return;
+    void this.port.openChatWith(peer._id).catch(() => {});
   }
 
   /** The list shown and cached. */

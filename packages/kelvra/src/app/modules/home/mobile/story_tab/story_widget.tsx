@@ -5,8 +5,7 @@ import { OrrinCircleAvatar } from 'kelvra_core/widgets/index';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement } from 'react';
 import type { UserStoryModel } from '../../../../core/models/story_model';
-import { longPressHandlers } from '../long_press';
-import { useRelativeTimeText } from '../relative_time_text';
+import { PressableTabRow, RelativeTimeText } from '../relative_time_row';
 
 const avatarRadius = 25;
 /** Free space between the avatar and the ring. */
@@ -61,23 +60,11 @@ export function StoryWidget(props: {
   isMe: boolean;
 }): ReactElement {
   const brelo = useBrelo();
-  const since = useRelativeTimeText();
   const { story, isMe } = props;
   const last = story.stories[story.stories.length - 1];
-  const subtitle = isMe ? brelo.addNewStory : last ? since(new Date(last.createdAt)) : '';
   const outer = 2 * (avatarRadius + ringGap + ringWidth);
-  const press = longPressHandlers(() => props.onLongTap(story));
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
-      onClick={() => {
-        if (!press.wasLong()) props.onTap(story);
-      }}
-      {...press.handlers}
-      style={{ '--padding-start': '0px', '--inner-padding-end': '0px' }}
-    >
+    <PressableTabRow onTap={() => props.onTap(story)} onLongPress={() => props.onLongTap(story)}>
       <div slot="start" style={{ position: 'relative', width: outer, height: outer, flex: 'none' }}>
         <StoryRing dashes={story.stories.length} />
         <div style={{ position: 'absolute', inset: ringGap + ringWidth }}>
@@ -117,8 +104,12 @@ export function StoryWidget(props: {
       </div>
       <IonLabel>
         <div style={{ fontWeight: 700 }}>{story.userData.fullName}</div>
-        <div style={{ fontSize: 12, color: 'var(--orrin-secondary-text-color)' }}>{subtitle}</div>
+        <RelativeTimeText
+          as="div"
+          text={isMe ? brelo.addNewStory : undefined}
+          date={last ? new Date(last.createdAt) : undefined}
+        />
       </IonLabel>
-    </IonItem>
+    </PressableTabRow>
   );
 }
