@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { ChatServerHooks, storedPreference } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, tab, topOf } from './support/home';
+import { expectHome, logIn, type SeededUser, seedRoom, shot, tab, topOf } from './support/home';
 
 const password = 'secret-1';
 const refreshMs = 30_000;
@@ -59,7 +59,7 @@ async function openTab(page: Page, name: 'Stories' | 'Phone' | 'Users'): Promise
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`${theme}: stories show from the cache and follow the server every 30 s`, async ({
+  test(`${theme}: stories show from the cache, follow the server every 30 s and stop once the session ends`, async ({
     page,
     request,
   }) => {
@@ -87,6 +87,28 @@ for (const theme of ['light', 'dark'] as const) {
     await page.clock.runFor(refreshMs);
     await expect(list.getByText('Ben Brown')).toBeVisible();
     await expect(list.getByText('Ada Lovelace')).toHaveCount(0);
+
+    // The server ends the session: the home screen closes and the refresh stops with it.
+    await server.fault({
+      method: 'GET',
+      path: '/api/v1/user-story/',
+      status: 450,
+      json: { data: 'session ended' },
+      times: 1,
+    });
+    await page.clock.runFor(refreshMs);
+    // A second later the app signs out and says so.
+    await expect(async () => {
+      await page.clock.runFor(1_000);
+      await expect(page.locator('ion-alert').getByText('Your session is ended')).toBeVisible({
+        timeout: 500,
+      });
+    }).toPass();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await request.delete('/__test/requests');
+    await page.clock.runFor(4 * refreshMs);
+    expect(await received('GET', 'user-story/')).toEqual([]);
   });
 }
 
@@ -104,13 +126,19 @@ test('the viewer runs through the users in list order; my row without stories op
   await expect(list.getByRole('button')).toHaveCount(2);
   const order = await list.locator('li').allInnerTexts();
   await list.getByRole('button').first().click();
+  // Each user's one story, then a tap on the forward side: the viewer moves on to the next user's.
+  const storyOf: Record<string, string> = { 'Ada Lovelace': 'one', 'Ben Brown': 'two' };
   const seen: string[] = [];
+  const viewer = page.getByTestId('story-viewer');
   for (let i = 0; i < 2; i++) {
-    const viewer = topOf(page, 'root');
-    seen.push((await viewer.locator('dl').getAttribute('aria-label')) ?? '');
-    await viewer.getByRole('button', { name: 'Last story shown' }).click();
+    const text = page.getByTestId('story-text');
+    await expect(text).toHaveText(i === 0 ? /one|two/ : seen[0] === 'one' ? 'two' : 'one');
+    seen.push(await text.innerText());
+    const box = (await viewer.boundingBox())!;
+    await viewer.click({ position: { x: box.width * 0.8, y: box.height / 2 } });
   }
-  expect(order.map((text) => text.split('\n')[0])).toEqual(seen);
+  expect(order.map((text) => storyOf[text.split('\n')[0]!])).toEqual(seen);
+  await expect(viewer).toHaveCount(0);
   await expect(list).toBeVisible();
 
   await request.delete('/__test/requests');
@@ -177,6 +205,97 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(calls.getByText('Finished')).toHaveCount(0);
       await expect.poll(() => storedPreference(page, 'api/calls')).toBe(JSON.stringify({ data: [] }));
+
+      // A call I placed opens the chat with the one I called, not with myself.
+      const benRoom = await seedRoom(request, 's', [me, ben]);
+      await makeCall(request, benRoom, me, ben, false, 'caller');
+      await page.reload();
+      await expectHome(page, 'Mia Mendes');
+      await openTab(page, 'Phone');
+      await calls.getByText('Canceled').click();
+      await expect(topOf(page, 'root').getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
     });
   }
 }
+
+test('users: the list pages in, a failed page is asked again, a search waits 1.5 s and pages, Close lists all again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const pagers = Array.from({ length: 50 }, (_, i) => ({
+    email: `pager${i}@example.test`,
+    fullName: `Pager ${String(i).padStart(2, '0')}`,
+  }));
+  const seeded = await request.post('/__test/seed/users', { data: { users: pagers } });
+  expect(seeded.ok()).toBe(true);
+  await logIn(page, 'me@example.test', password);
+  await expectHome(page, 'Mia Mendes');
+  const usersAsked = async () =>
+    (await received('GET', 'profile/users')).map((r: { query: string }) =>
+      Object.fromEntries(new URLSearchParams(r.query)),
+    );
+  await request.delete('/__test/requests');
+  await openTab(page, 'Users');
+  await expect(page.getByText('Ada Lovelace')).toBeVisible();
+  await expect(page.getByText('Hi iam using Mornel').first()).toBeVisible();
+  await shot(page, 'users-light-390');
+  // The list is empty when first shown, so its footer asks page 2, which waits for page 1.
+  await expect.poll(usersAsked).toEqual([
+    { limit: '45', page: '1' },
+    { limit: '45', page: '2' },
+  ]);
+
+  // The end of the list comes into view while the server fails: the refresh mark asks the same page again.
+  await server.fault({ method: 'GET', path: '/api/v1/profile/users', status: 500, times: 1 });
+  const scroller = page.locator('[data-virtuoso-scroller][aria-label="Users"]');
+  const toTheEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(async () => {
+    await toTheEnd();
+    await expect(retry).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await retry.click();
+  await expect(async () => {
+    await toTheEnd();
+    await expect(page.getByText('Pager 49')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect.poll(async () => (await usersAsked()).map((q) => q.page)).toEqual(['1', '2', '3', '3']);
+
+  // Three letters within 1.5 s: one search with all three, sent 1.5 s after the last.
+  await request.delete('/__test/requests');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.locator('ion-searchbar input');
+  for (const letter of ['p', 'a', 'g']) {
+    await field.press(letter);
+    await page.clock.runFor(1_000);
+  }
+  expect(await usersAsked()).toEqual([]);
+  await page.clock.runFor(500);
+  await expect.poll(usersAsked).toEqual([{ limit: '45', page: '1', fullName: 'pag' }]);
+  await expect(page.getByText('Ada Lovelace')).toHaveCount(0);
+  await shot(page, 'users-search-light-390');
+  await expect(async () => {
+    await toTheEnd();
+    expect((await usersAsked()).length).toBeGreaterThan(1);
+  }).toPass();
+  expect((await usersAsked())[1]).toEqual({ limit: '45', page: '2', fullName: 'pag' });
+
+  await expect(async () => {
+    await toTheEnd();
+    await expect(scroller.getByTestId('load-more-footer')).toHaveAttribute('data-status', 'finished', {
+      timeout: 500,
+    });
+  }).toPass();
+
+  // Close: the first page without a name again.
+  await request.delete('/__test/requests');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(page.getByText('Ada Lovelace')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect.poll(async () => (await usersAsked())[0]).toEqual({ limit: '45', page: '1' });
+  expect((await usersAsked()).every((q) => q.fullName === undefined)).toBe(true);
+});

@@ -343,6 +343,36 @@ describe('the users tab', () => {
     controller.onClose();
   });
 
+  it('a further page asked while the first is on its way is asked after the first has come', async () => {
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let firstCame = false;
+    const asked: string[] = [];
+    class HoldingService extends ProfileApiService {
+      override async appUsers(filter: UserFilterDto) {
+        asked.push(`page ${filter.page}${firstCame ? ' after page 1' : ''}`);
+        const page = await super.appUsers(filter);
+        if (filter.page === 1) {
+          await firstHeld;
+          firstCame = true;
+        }
+        return page;
+      }
+    }
+    const controller = new UsersTabController(new HoldingService());
+    const first = controller.getUsersDataFromApi();
+    const more = controller.onLoadMore();
+    await settle(() => asked.length === 1);
+    releaseFirst();
+    await first;
+    await more;
+    expect(asked).toEqual(['page 1', 'page 2 after page 1']);
+    expect(controller.users).toHaveLength(3);
+    controller.onClose();
+  });
+
   it('only the latest search is shown when answers come out of order', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answered = 0;

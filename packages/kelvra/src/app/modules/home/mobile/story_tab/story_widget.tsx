@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { add } from 'ionicons/icons';
 import { OrrinCircleAvatar } from 'kelvra_core/widgets/index';

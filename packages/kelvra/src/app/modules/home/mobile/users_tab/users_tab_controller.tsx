@@ -29,6 +29,8 @@ export class UsersTabController extends BreloLoadingController<BreloSearchUser[]
   private debounce: ReturnType<typeof setTimeout> | undefined;
   /** Counts the first-page requests (list or search); an older one's answer is dropped. */
   private generation = 0;
+  /** The first page on its way, which a further page waits for so that it follows it. */
+  private firstPage: Promise<void> | undefined;
 
   constructor(readonly profileApi: ProfileApiService) {
     super(new BreloLoadingState<BreloSearchUser[]>([]));
@@ -49,7 +51,22 @@ export class UsersTabController extends BreloLoadingController<BreloSearchUser[]
   }
 
   /** The first page without a name, cached; a failure keeps what is shown. */
-  async getUsersDataFromApi(): Promise<void> {
+  getUsersDataFromApi(): Promise<void> {
+    return this.loadFirstPage(() => this.fetchFirstPage());
+  }
+
+  /** Runs a first-page request, which further pages asked meanwhile wait for. */
+  private async loadFirstPage(run: () => Promise<void>): Promise<void> {
+    const loading = run();
+    this.firstPage = loading;
+    try {
+      await loading;
+    } finally {
+      if (this.firstPage === loading) this.firstPage = undefined;
+    }
+  }
+
+  private async fetchFirstPage(): Promise<void> {
     const generation = ++this.generation;
     const filter = new UserFilterDto({ limit: usersPageLimit, page: 1 });
     await orrinSafeApiCall({
@@ -71,6 +88,12 @@ export class UsersTabController extends BreloLoadingController<BreloSearchUser[]
   /** The next page of the list or of the search; true when it brought users. */
   async onLoadMore(): Promise<boolean> {
     if (this.isLoadMoreActive) return false;
+    if (this.firstPage !== undefined) {
+      // A page asked before the first one has come would be dropped or overwritten by it.
+      this.isLoadMoreActive = true;
+      await this.firstPage;
+      this.isLoadMoreActive = false;
+    }
     const generation = this.generation;
     const filter = new UserFilterDto({
       limit: this.filter.limit,
@@ -119,7 +142,7 @@ export class UsersTabController extends BreloLoadingController<BreloSearchUser[]
     this.cancelDebounce();
     this.debounce = setTimeout(() => {
       this.debounce = undefined;
-      void this.search(text);
+      void this.loadFirstPage(() => this.search(text));
     }, usersSearchDebounceMs);
   }
 
