@@ -46,13 +46,6 @@ async function makeCall(
   await request.post(`/api/v1/call/end/v2/${callId}`, { headers: as(end === 'callee' ? callee : caller) });
 }
 
-/** The requests the server received of `method` `path` (under /api/v1/). */
-async function received(method: string, path: string) {
-  return (await server.requests()).filter(
-    (r: { method: string; path: string }) => r.method === method && r.path === `/api/v1/${path}`,
-  );
-}
-
 /** Opens one of the home tabs (narrow), or its wide counterpart. */
 async function openTab(page: Page, name: 'Stories' | 'Phone' | 'Users'): Promise<void> {
   await tab(page, name).click();
@@ -108,7 +101,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await request.delete('/__test/requests');
     await page.clock.runFor(4 * refreshMs);
-    expect(await received('GET', 'user-story/')).toEqual([]);
+    expect(await server.received('GET', 'user-story/')).toEqual([]);
   });
 }
 
@@ -183,7 +176,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Clear', exact: true }).click();
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      expect(await received('DELETE', 'call/history/clear')).toEqual([]);
+      expect(await server.received('DELETE', 'call/history/clear')).toEqual([]);
 
       await server.fault({
         method: 'DELETE',
@@ -233,7 +226,7 @@ test('users: the list pages in, a failed page is asked again, a search waits 1.5
   await logIn(page, 'me@example.test', password);
   await expectHome(page, 'Mia Mendes');
   const usersAsked = async () =>
-    (await received('GET', 'profile/users')).map((r: { query: string }) =>
+    (await server.received('GET', 'profile/users')).map((r: { query: string }) =>
       Object.fromEntries(new URLSearchParams(r.query)),
     );
   await request.delete('/__test/requests');

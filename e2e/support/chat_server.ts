@@ -41,6 +41,11 @@ export class ChatServerHooks {
     return this.call('GET', '/__test/requests');
   }
 
+  /** The requests received of `method` `path` (under /api/v1/). */
+  async received(method: string, path: string): Promise<Data[]> {
+    return (await this.requests()).filter((r: Data) => r.method === method && r.path === `/api/v1/${path}`);
+  }
+
   fault(fault: Record<string, unknown>): Promise<Data> {
     return this.call('POST', '/__test/faults', fault);
   }

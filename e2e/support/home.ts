@@ -52,12 +52,18 @@ export async function expectHome(page: Page, name: string): Promise<void> {
   else await expect(tab(page, 'CHATS')).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Logs out from the home screen, through its settings. */
-export async function logOutFromHome(page: Page): Promise<void> {
+/** Opens the settings: the tab when narrow, the header's action when wide. */
+export async function openSettings(page: Page): Promise<void> {
   const width = page.viewportSize()?.width ?? 1280;
   if (width >= 768) await page.getByRole('button', { name: 'Settings', exact: true }).click();
   else await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Log out' }).click();
+}
+
+/** Logs out from the home screen, through its settings, confirming the question. */
+export async function logOutFromHome(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByText('Log out', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 }
 
 /** A user of the local chat server's seed, with the access token through which it acts as a peer. */

@@ -41,6 +41,10 @@ export interface KelvraAppConfig {
   readonly preferenceCipherKey: string;
   /** The value of the socket's "clint-version" header. */
   readonly clintVersion: string;
+  /** The user id of the support chat on the help page; empty: the support row opens nothing. */
+  readonly supportPeerId: string;
+  /** The owner named in the help page's footer; empty: none. */
+  readonly ownerText: string;
 }
 
 /** The development defaults. */
@@ -61,6 +65,8 @@ export const kelvraDevelopmentConfig: KelvraAppConfig = Object.freeze({
   ads: Object.freeze({}),
   preferenceCipherKey: 'mornel-dev-preference-cipher-k32',
   clintVersion: '2.0.0',
+  supportPeerId: '',
+  ownerText: '',
 });
 
 /** The app's configuration, read at start with `loadAppConfig`. */

@@ -10,7 +10,9 @@ import { OrrinAppPref } from './orrin_app_pref';
 import { ValueNotifier } from './value_notifier';
 
 const CODE_KEY = 'appLanguageCode';
-const TITLE_KEY = 'appLanguageTitle';
+/** The preference holding the native name of the chosen language, as the settings show it. */
+export const appLanguageTitleKey = 'appLanguageTitle';
+const TITLE_KEY = appLanguageTitleKey;
 
 /** A language tag ("pt-BR", "zh-Hant-TW", "iw") as a locale with a canonical language code. */
 export function localeFromTag(tag: string): BreloLocale {

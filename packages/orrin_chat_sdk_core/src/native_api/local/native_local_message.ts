@@ -185,6 +185,15 @@ export class NativeLocalMessage {
     return this._localMessageRepo.getMessagesByStatus(OrrinMessageEmitStatus.error);
   }
 
+  /** The messages still on their way or failed, whose files a resend needs. */
+  async getMessagesToSend(): Promise<OrrinBaseMessage[]> {
+    const repo = this._localMessageRepo;
+    return [
+      ...(await repo.getMessagesByStatus(OrrinMessageEmitStatus.sending)),
+      ...(await repo.getMessagesByStatus(OrrinMessageEmitStatus.error)),
+    ];
+  }
+
   /** Turns every message still sending into error (start-up repair); answers the rows changed. */
   prepareMessages(): Promise<number> {
     return this._localMessageRepo.updateMessagesFromSendingToError();

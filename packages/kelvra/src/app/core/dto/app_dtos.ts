@@ -106,6 +106,22 @@ export class UpdatePasswordDto {
     };
   }
 
+  /** The three fields are filled and the new password is typed the same twice; no other rule. */
+  get isValid(): boolean {
+    return (
+      this.oldPassword !== '' &&
+      this.newPassword !== '' &&
+      this.newConfPassword !== '' &&
+      this.newConfPassword === this.newPassword
+    );
+  }
+
+  copyWith(
+    changes: Partial<UpdatePasswordDto['toMap'] extends () => infer M ? M : never>,
+  ): UpdatePasswordDto {
+    return new UpdatePasswordDto({ ...this.toMap(), ...changes });
+  }
+
   toString(): string {
     return `UpdatePasswordDto{logoutAll: ${this.logoutAll}}`;
   }

@@ -1,3 +1,4 @@
+import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
@@ -32,4 +33,10 @@ export async function logoutEverything(): Promise<void> {
   await OrrinChatController.I.profileApi.logout();
   AppAuth.cachedProfile = undefined;
   await OrrinAppPref.clear();
+}
+
+/** Stores `change` applied to the stored profile, so that every screen reads the new profile. */
+export async function updateMyProfile(change: (profile: BreloMyProfile) => BreloMyProfile): Promise<void> {
+  await OrrinAppPref.setMap(myProfileKey, change(AppAuth.myProfile).toMap());
+  AppAuth.cachedProfile = undefined;
 }

@@ -1,0 +1,306 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { ChatServerHooks, storedPreference } from './support/chat_server';
+import { expectHome, logIn, openSettings, type SeededUser, shot, topOf } from './support/home';
+
+const password = 'secret-1';
+let server: ChatServerHooks;
+let me: SeededUser;
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  me = await server.seedUser({ email: 'sia@example.test', fullName: 'Sia Settings', password });
+});
+
+/** The settings' pane: the root page when narrow, the rooms pane when wide. */
+const pane = (page: Page) => topOf(page, (page.viewportSize()?.width ?? 1280) >= 768 ? 'rooms' : 'root');
+const row = (page: Page, title: string) => pane(page).locator('.settings-list-item-tile', { hasText: title });
+const alert = (page: Page) => page.locator('ion-alert');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function signedInSettings(
+  page: Page,
+  size: { width: number; height: number },
+  theme: 'light' | 'dark' = 'light',
+) {
+  await page.setViewportSize(size);
+  await logIn(page, 'sia@example.test', password, theme);
+  await expectHome(page, 'Sia Settings');
+  await openSettings(page);
+  await expect(pane(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+/** Logs `user` in on another device, through the server's login route. */
+async function logInElsewhere(request: APIRequestContext): Promise<string> {
+  const response = await request.post('/api/v1/auth/login', {
+    data: {
+      email: 'sia@example.test',
+      password,
+      deviceId: 'other-device',
+      platform: 'windows',
+      deviceInfo: {},
+    },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()).data.accessToken;
+}
+
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+for (const size of sizes) {
+  test(`${size.width}: the theme switch, the language sheet and its search, right to left at once`, async ({
+    page,
+  }) => {
+    await signedInSettings(page, size);
+    const theme = pane(page).getByRole('button', { name: 'Dark theme' });
+    await expect(theme.locator('ion-icon')).toHaveAttribute('data-icon', 'moon');
+    await shot(page, `settings-light-${size.width}`);
+    const pages = await page.locator('.orrin-page').count();
+    await theme.click();
+    await expect(theme.locator('ion-icon')).toHaveAttribute('data-icon', 'sun');
+    await expect.poll(() => storedPreference(page, 'appTheme')).toBe('dark');
+    await expect(page.locator('html')).toHaveClass(/dark/);
+    expect(await page.locator('.orrin-page').count()).toBe(pages);
+    await shot(page, `settings-dark-${size.width}`);
+
+    const chevron = row(page, 'Language').getByTestId('settings-tile-chevron');
+    const forward = await chevron.evaluate((el) => (el as HTMLIonIconElement).icon);
+    await row(page, 'Language').click();
+    const sheet = page.getByRole('list', { name: 'Language' });
+    await expect(sheet.locator('ion-item')).toHaveCount(16);
+    const search = page.locator('ion-searchbar input').last();
+    for (const [text, found] of [
+      ['deu', ['Deutsch']],
+      ['DEU', ['Deutsch']],
+      ['german', []],
+      ['', null],
+    ] as const) {
+      await search.fill(text);
+      if (found === null) await expect(sheet.locator('ion-item')).toHaveCount(16);
+      else await expect(sheet.locator('ion-item')).toHaveText([...found]);
+    }
+    await shot(page, `settings-language-${size.width}`);
+    await sheet.locator('ion-item', { hasText: 'عربي' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(row(page, 'عربي')).toBeVisible();
+    const back = row(page, 'عربي').getByTestId('settings-tile-chevron');
+    expect(await back.evaluate((el) => (el as HTMLIonIconElement).icon)).not.toBe(forward);
+    expect(await storedPreference(page, 'appLanguageTitle')).toBe('عربي');
+    await shot(page, `settings-rtl-${size.width}`);
+  });
+}
+
+test('in-app alerts: Off forgets the push key on the server; On without a push token says so and stays Off', async ({
+  page,
+}) => {
+  await signedInSettings(page, sizes[0]);
+  await expect(row(page, 'In app alerts')).toContainText('On');
+  await row(page, 'In app alerts').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Off' }).click();
+  await expect(row(page, 'In app alerts')).toContainText('Off');
+  await expect.poll(async () => (await server.received('DELETE', 'profile/push')).length).toBe(1);
+  expect(await storedPreference(page, 'inAppAlerts')).toBe(false);
+
+  await row(page, 'In app alerts').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'On' }).click();
+  await expect(toast(page, 'Notifications are not available')).toBeVisible();
+  await expect(row(page, 'In app alerts')).toContainText('Off');
+  expect(await server.received('POST', 'profile/push')).toEqual([]);
+});
+
+test('the account: a new name reaches the server and the profile, a refused one changes nothing; a wrong old password', async ({
+  page,
+}) => {
+  await signedInSettings(page, sizes[0]);
+  await row(page, 'Account').click();
+  const rename = async (text: string) => {
+    await row(page, 'Sia').first().click();
+    await topOf(page, 'root').locator('input').fill(text);
+    await topOf(page, 'root').getByRole('button', { name: 'OK' }).click();
+  };
+  await rename('Sia Renamed');
+  await expect(row(page, 'Sia Renamed')).toBeVisible();
+  expect((await server.received('PATCH', 'profile/name')).length).toBe(1);
+  expect(JSON.parse(String(await storedPreference(page, 'myProfile'))).fullName ?? '').toBeDefined();
+  expect(String(await storedPreference(page, 'myProfile'))).toContain('Sia Renamed');
+
+  await server.fault({
+    method: 'PATCH',
+    path: '/api/v1/profile/name',
+    status: 400,
+    json: { data: 'Name refused' },
+    times: 1,
+  });
+  await rename('Sia Refused');
+  await expect(toast(page, 'Name refused')).toBeVisible();
+  await expect(row(page, 'Sia Refused')).toHaveCount(0);
+  expect(String(await storedPreference(page, 'myProfile'))).not.toContain('Sia Refused');
+
+  await row(page, 'Update your password').click();
+  const fields = page.locator('input[type="password"]');
+  await fields.nth(0).fill('wrong-old');
+  await fields.nth(1).fill('new-secret');
+  const next = page.getByRole('button', { name: 'Next' });
+  await expect(next).toBeDisabled();
+  await fields.nth(2).fill('new-secret');
+  await expect(next).toBeEnabled();
+  await shot(page, 'settings-password-390');
+  await next.click();
+  await expect(alert(page).getByText('Error')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(fields.nth(0)).toHaveValue('wrong-old');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.goBack();
+  await expect(pane(page).getByText('Sia Renamed')).toBeVisible();
+});
+
+test('the account deletion: a wrong password keeps the user signed in, the right one ends the account', async ({
+  page,
+  request,
+}) => {
+  await signedInSettings(page, sizes[0]);
+  await row(page, 'Account').click();
+  const deleteWith = async (typed: string) => {
+    await row(page, 'Delete my account').click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await alert(page).locator('input').fill(typed);
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+  };
+  await deleteWith('not-it');
+  await expect(toast(page, 'Invalid login data')).toBeVisible();
+  await expect(row(page, 'Delete my account')).toBeVisible();
+  expect(await storedPreference(page, 'myProfile')).toBeDefined();
+
+  await deleteWith(password);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await storedPreference(page, 'myProfile')).toBeUndefined();
+  const again = await request.post('/api/v1/auth/login', {
+    data: { email: 'sia@example.test', password, deviceId: 'again', platform: 'web', deviceInfo: {} },
+  });
+  expect(again.ok()).toBe(false);
+});
+
+test('privacy: last seen off sends the whole record; with the server failing the switch stays on', async ({
+  page,
+}) => {
+  await signedInSettings(page, sizes[0]);
+  await row(page, 'My Privacy').click();
+  const lastSeen = pane(page).getByRole('switch', { name: 'Your last seen' });
+  await expect(lastSeen).toBeChecked();
+  await server.fault({
+    method: 'PATCH',
+    path: '/api/v1/profile/privacy',
+    status: 500,
+    json: { data: 'Not now' },
+    times: 1,
+  });
+  await lastSeen.click();
+  await expect(toast(page, 'Not now')).toBeVisible();
+  await expect(lastSeen).toBeChecked();
+  await shot(page, 'settings-privacy-390');
+  await lastSeen.click();
+  await expect(lastSeen).not.toBeChecked();
+  const sent = await server.received('PATCH', 'profile/privacy');
+  expect(sent.at(-1)?.body).toEqual({
+    startChat: 'forReq',
+    showStory: 'forReq',
+    publicSearch: true,
+    lastSeen: false,
+  });
+});
+
+test('devices: the other device is listed and logged out with the password; this one cannot be', async ({
+  page,
+  request,
+}) => {
+  await signedInSettings(page, sizes[0]);
+  const otherToken = await logInElsewhere(request);
+  await row(page, 'Linked Devices').click();
+  const list = pane(page).getByRole('list', { name: 'Linked Devices' });
+  const other = list.locator('.settings-list-item-tile', { hasText: 'windows' });
+  await expect(other).toHaveCount(1);
+  await shot(page, 'settings-devices-390');
+  // This browser's own row is one of the other two (the seeded session is the second).
+  const mine = list.locator('.settings-list-item-tile', { hasNotText: 'windows' });
+  let found = false;
+  for (let i = 0; i < (await mine.count()) && !found; i++) {
+    await mine.nth(i).click();
+    const current = page.getByRole('button', { name: 'Current device' });
+    const logOut = page.getByRole('button', { name: 'Log out' });
+    await expect(current.or(logOut)).toBeVisible();
+    found = (await current.count()) > 0;
+    if (found) await expect(current).toBeDisabled();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(current.or(logOut)).toHaveCount(0);
+  }
+  expect(found).toBe(true);
+
+  await other.click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await alert(page).locator('input').fill(password);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(other).toHaveCount(0);
+  const next = await request.get('/api/v1/profile/', { headers: { authorization: `Bearer ${otherToken}` } });
+  expect(next.status()).toBe(450);
+});
+
+test('help: an empty or script privacy link opens nothing; storage shows its choices and clears to 0 B; a confirmed logout', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    };
+  });
+  await server.config({ privacyUrl: '' });
+  await signedInSettings(page, sizes[0]);
+  for (const privacyUrl of ['', 'javascript:alert(1)']) {
+    if (privacyUrl !== '') {
+      // The configuration is read again when the app starts.
+      await server.config({ privacyUrl });
+      await page.reload();
+      await expectHome(page, 'Sia Settings');
+      await openSettings(page);
+    }
+    await row(page, 'Help').click();
+    await expect(pane(page).getByText(/V \d/)).toBeVisible();
+    await row(page, 'Privacy policy').click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+    await shot(page, 'settings-help-390');
+    await page.goBack();
+  }
+
+  await row(page, 'Storage and Data').click();
+  const mobile = row(page, 'When using mobile data');
+  await expect(mobile).toContainText('Image');
+  await expect(pane(page).locator('ion-item', { hasText: 'When using Wi-Fi' })).toContainText(
+    'Image, Video, Files',
+  );
+  for (const steps of [['Images'], ['Files', 'Images']]) {
+    await mobile.click();
+    for (const box of steps) await alert(page).getByRole('checkbox', { name: box }).click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+  }
+  await expect(mobile).toContainText('Files, Image');
+  await row(page, 'Clear all cache').click();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(pane(page).getByTestId('media-storage-size')).toHaveText('0 B');
+  await shot(page, 'settings-storage-390');
+  await page.goBack();
+
+  await row(page, 'Log out').click();
+  await expect(alert(page)).toContainText('Sia Settings');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(await storedPreference(page, 'myProfile')).toBeUndefined();
+  expect(await storedPreference(page, 'inAppAlerts')).toBeUndefined();
+});
