@@ -15,7 +15,8 @@ test.beforeEach(async ({ request }) => {
 /** The settings' pane: the root page when narrow, the rooms pane when wide. */
 const pane = (page: Page) => topOf(page, (page.viewportSize()?.width ?? 1280) >= 768 ? 'rooms' : 'root');
 const row = (page: Page, title: string) => pane(page).locator('.settings-list-item-tile', { hasText: title });
-const alert = (page: Page) => page.locator('ion-alert');
+// The newest dialog: one closing a moment ago may still be in the document.
+const alert = (page: Page) => page.locator('ion-alert').last();
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function signedInSettings(
@@ -288,7 +289,7 @@ test('help: an empty or script privacy link opens nothing; storage shows its cho
     await mobile.click();
     for (const box of steps) await alert(page).getByRole('checkbox', { name: box }).click();
     await alert(page).getByRole('button', { name: 'OK' }).click();
-    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   }
   await expect(mobile).toContainText('Files, Image');
   await row(page, 'Clear all cache').click();
