@@ -1,10 +1,12 @@
 import { setTimeout as pause } from 'node:timers/promises';
 import { Brelo } from 'brelo_translation';
+import { AppConfigModel } from 'kelvra_core/models/app_config_model';
 import type { UserFilterDto } from 'kelvra_core/models/user_dtos';
 import { OrrinChatLoadingState } from 'kelvra_core/utils/brelo_loading_state';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
+import type { VersionCheckerController } from '../src/app/core/app_config/version_checker_controller';
 import { KelvraServices } from '../src/app/core/kelvra_services';
 import { transCallStatus } from '../src/app/modules/home/mobile/calls_tab/call_item';
 import { CallsTabController } from '../src/app/modules/home/mobile/calls_tab/calls_tab_controller';
@@ -19,6 +21,10 @@ import {
 } from '../src/app/modules/home/mobile/users_tab/users_tab_controller';
 import { AdminNotificationController } from '../src/app/modules/home/settings_modules/admin_notification/admin_notification_controller';
 import { BlockedContactsController } from '../src/app/modules/home/settings_modules/blocked_contacts/blocked_contacts_controller';
+import {
+  inAppAlertsKey,
+  SettingsTabController,
+} from '../src/app/modules/home/settings_tab/settings_tab_controller';
 import { HomeTabsWorld } from './support/home_tabs_world';
 
 let world: HomeTabsWorld;
@@ -454,5 +460,61 @@ describe('the settings lists', () => {
     expect(failing.loadingState).toBe(OrrinChatLoadingState.error);
     await world.api(world.me, 'POST', `user-ban/${ada._id}/un-ban`);
     await world.api(world.me, 'POST', `user-ban/${bo._id}/un-ban`);
+  });
+});
+
+describe('the in-app alerts', () => {
+  const tokens: string[] = [];
+  const provider = {
+    getToken: async () => 'token-1',
+    deleteToken: async () => {
+      tokens.push('deleted');
+    },
+  };
+  const controllerWith = (push: typeof provider | undefined) =>
+    new SettingsTabController({} as VersionCheckerController, AppConfigModel.defaults, {
+      pushProvider: async () => push as never,
+      addPushKey: (pushKey) => world.api(world.me, 'POST', 'profile/push', { pushKey, voipKey: null }),
+      deleteFcm: () => world.api(world.me, 'DELETE', 'profile/push'),
+      share: async () => false,
+      copy: async () => {},
+    });
+  const choose = async (controller: SettingsTabController, title: string) => {
+    const choosing = controller.onChangeAppNotifications(world.context());
+    (await world.overlays.shown(world.overlays.all.length)).tap(title);
+    await choosing;
+  };
+
+  it.each([
+    ['with a push provider, On posts its token and is kept', provider, undefined, true],
+    ['without a push provider, On says so and stays Off', undefined, undefined, false],
+    ['a refused registration keeps Off and says why', provider, 500, false],
+  ] as const)('%s', async (_case, push, failure, kept) => {
+    await OrrinAppPref.setBool(inAppAlertsKey, false);
+    if (failure)
+      await world.hook('POST', '/__test/faults', {
+        method: 'POST',
+        path: '/api/v1/profile/push',
+        status: failure,
+        times: 1,
+      });
+    const controller = controllerWith(push);
+    expect(controller.state.inAppAlerts).toBe(false);
+    await choose(controller, Brelo.current.on);
+    expect(controller.state.inAppAlerts).toBe(kept);
+    expect(OrrinAppPref.getBoolOrNull(inAppAlertsKey)).toBe(kept);
+    const posted = await world.requests('POST', 'profile/push');
+    expect(posted.length).toBe(push ? 1 : 0);
+    expect(world.overlays.toasts.length).toBe(kept ? 0 : 1);
+  });
+
+  it('Off deletes the token, is kept at once and forgets the key on the server', async () => {
+    tokens.length = 0;
+    const controller = controllerWith(provider);
+    await choose(controller, Brelo.current.off);
+    expect(tokens).toEqual(['deleted']);
+    expect(controller.state.inAppAlerts).toBe(false);
+    expect(OrrinAppPref.getBoolOrNull(inAppAlertsKey)).toBe(false);
+    expect(await world.requests('DELETE', 'profile/push')).toHaveLength(1);
   });
 });
