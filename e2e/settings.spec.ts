@@ -305,3 +305,47 @@ test('help: an empty or script privacy link opens nothing; storage shows its cho
   expect(await storedPreference(page, 'myProfile')).toBeUndefined();
   expect(await storedPreference(page, 'inAppAlerts')).toBeUndefined();
 });
+
+test('admin notifications page by 30 until an empty page and open a picture; blocked users open their profile', async ({
+  page,
+  request,
+}) => {
+  const notices = Array.from({ length: 65 }, (_, i) => ({
+    title: `Notice ${String(i + 1).padStart(2, '0')}`,
+    content: 'Read me',
+    ...(i === 64 ? { imageUrl: 'media/notice.png' } : {}),
+  }));
+  expect((await request.post('/__test/admin-notifications', { data: { notifications: notices } })).ok()).toBe(
+    true,
+  );
+  const bo = await server.seedUser({ email: 'bo@example.test', fullName: 'Bo Blocked', password });
+  const banned = await request.post(`/api/v1/user-ban/${bo._id}/ban`, {
+    headers: { authorization: `Bearer ${me.accessToken}` },
+  });
+  expect(banned.ok()).toBe(true);
+  await signedInSettings(page, sizes[0]);
+
+  await row(page, 'Admin notification').click();
+  // The newest first: the last one seeded, with its picture.
+  await expect(pane(page).getByText('Notice 65')).toBeVisible();
+  await shot(page, 'settings-notices-390');
+  const scroller = pane(page).locator('[data-virtuoso-scroller]');
+  const footer = scroller.getByTestId('load-more-footer');
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(footer).toHaveAttribute('data-status', 'finished', { timeout: 500 });
+  }).toPass();
+  await expect(pane(page).getByText('Notice 01')).toBeVisible();
+  const pages = (await server.received('GET', 'profile/admin-notifications')).map((r) => r.query);
+  expect(pages).toEqual(['limit=30&page=1', 'limit=30&page=2', 'limit=30&page=3', 'limit=30&page=4']);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await pane(page).getByRole('button', { name: 'Notice 65' }).click();
+  await expect(page.getByRole('button', { name: 'save' })).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+
+  await row(page, 'Blocked users').click();
+  await pane(page).getByText('Bo Blocked').click();
+  await expect(topOf(page, 'root').getByText('Bo Blocked').first()).toBeVisible();
+  await expect(topOf(page, 'root').getByRole('heading', { name: 'Contact info' })).toBeVisible();
+});
