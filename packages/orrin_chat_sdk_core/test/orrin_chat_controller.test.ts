@@ -59,6 +59,32 @@ describe('OrrinChatController', () => {
     expect(env.OrrinAppPref.getStringOrNullKey('orrinBaseUrl')).toBe('http://127.0.0.1:4321/api/v1');
   });
 
+  it('lists the messages still to send, sending and failed, and no sent one', async () => {
+    const made = (['sending', 'error', 'serverConfirm'] as const).map((status, i) => {
+      const message = env.models.MessageFactory.createBaseMessage({
+        ...serverTextMessage({
+          roomId: 'r1',
+          senderId: me,
+          localId: `to-send-${i}`,
+          id: `64b7f0c2a1b2c3d4e5f6100${i}`,
+        }),
+      });
+      message.emitStatus = status;
+      return message;
+    });
+    const { controller } = await env.startEngine({
+      baseUrl,
+      userId: me,
+      beforeInit: async () => {
+        const store = new env.NativeLocalMessage(await env.DBProvider.instance.database);
+        for (const message of made) await store.insertMessage(message);
+      },
+    });
+    const toSend = await controller.nativeApi.local.message.getMessagesToSend();
+    // The start-up repair has turned the one left sending into error: both stay to be sent.
+    expect(toSend.map((m) => m.localId).sort()).toEqual([made[0]!.localId, made[1]!.localId].sort());
+  });
+
   it('switches engine logging off and attaches the engine’s root log listener once', async () => {
     const { OrrinLogger, OrrinLogLevel } = await import('../src/service/orrin_logger');
     const helper = await import('../src/service/orrin_chat_controller_helper');

@@ -186,12 +186,8 @@ export class NativeLocalMessage {
   }
 
   /** The messages still on their way or failed, whose files a resend needs. */
-  async getMessagesToSend(): Promise<OrrinBaseMessage[]> {
-    const repo = this._localMessageRepo;
-    return [
-      ...(await repo.getMessagesByStatus(OrrinMessageEmitStatus.sending)),
-      ...(await repo.getMessagesByStatus(OrrinMessageEmitStatus.error)),
-    ];
+  getMessagesToSend(): Promise<OrrinBaseMessage[]> {
+    return this._localMessageRepo.getUnsentMessages();
   }
 
   /** Turns every message still sending into error (start-up repair); answers the rows changed. */

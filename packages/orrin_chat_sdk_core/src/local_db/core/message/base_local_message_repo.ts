@@ -23,6 +23,8 @@ export interface BaseLocalMessageRepo {
   findOneMessageBeforeThis(createdAt: string, roomId: string): Promise<OrrinBaseMessage | undefined>;
   getRoomMessages(roomId: string, query: OrrinLocalPageQuery): Promise<OrrinBaseMessage[]>;
   getMessagesByStatus(status: OrrinMessageEmitStatus): Promise<OrrinBaseMessage[]>;
+  /** Every message still sending or failed, read at once (a resend moves messages between the two). */
+  getUnsentMessages(): Promise<OrrinBaseMessage[]>;
   search(roomId: string, text: string): Promise<OrrinBaseMessage[]>;
   updateMessageStatus(localId: string, status: OrrinMessageEmitStatus): Promise<number>;
   delete(localId: string): Promise<number>;

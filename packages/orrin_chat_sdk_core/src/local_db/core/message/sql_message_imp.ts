@@ -130,6 +130,13 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
     );
   }
 
+  getUnsentMessages(): Promise<OrrinBaseMessage[]> {
+    return this.select(
+      sql`${col(m.emitStatus)} IN (${OrrinMessageEmitStatus.sending}, ${OrrinMessageEmitStatus.error})`,
+      sql` ORDER BY ${col(m.id)} DESC`,
+    );
+  }
+
   /** "%" and "_" in the text act as LIKE wildcards; ASCII letters match without regard to case. */
   search(roomId: string, text: string): Promise<OrrinBaseMessage[]> {
     return this.select(
