@@ -349,3 +349,24 @@ test('admin notifications page by 30 until an empty page and open a picture; blo
   await expect(topOf(page, 'root').getByText('Bo Blocked').first()).toBeVisible();
   await expect(topOf(page, 'root').getByRole('heading', { name: 'Contact info' })).toBeVisible();
 });
+
+test('check for updates: no update says so; a pending one marks the row with its badge', async ({
+  page,
+  request,
+}) => {
+  await signedInSettings(page, sizes[0]);
+  const updates = row(page, 'Check for updates');
+  await expect(updates.locator('.chat-un-read')).toHaveCount(0);
+  await updates.click();
+  await expect(toast(page, 'No updates available now')).toBeVisible();
+
+  const version = { clientVersion: '0.0.1', serverVersion: '9.9.9', platform: 'web', notes: '' };
+  await request.put('/__test/version', { data: { ...version, isNeedUpdates: true, isCritical: false } });
+  await page.reload();
+  await expectHome(page, 'Sia Settings');
+  await openSettings(page);
+  const mark = updates.locator('.chat-un-read');
+  await expect(mark).toHaveText('1');
+  const box = (await mark.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([17, 17]);
+});
