@@ -292,3 +292,17 @@ test('users: the list pages in, a failed page is asked again, a search waits 1.5
   await expect.poll(async () => (await usersAsked())[0]).toEqual({ limit: '45', page: '1' });
   expect((await usersAsked()).every((q) => q.fullName === undefined)).toBe(true);
 });
+
+test('users in the wide layout, dark: the list in the rooms pane, a tapped user opens the profile there', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await logIn(page, 'me@example.test', password, 'dark');
+  await expectHome(page, 'Mia Mendes');
+  await page.getByRole('button', { name: 'Users', exact: true }).click();
+  const rooms = topOf(page, 'rooms');
+  await expect(rooms.getByText('Ada Lovelace')).toBeVisible();
+  await shot(page, 'users-dark-1280');
+  await rooms.getByText('Ada Lovelace').click();
+  await expect(topOf(page, 'rooms').getByRole('heading', { name: 'Contact info' })).toBeVisible();
+});
