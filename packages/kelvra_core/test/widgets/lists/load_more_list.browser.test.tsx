@@ -1,0 +1,60 @@
+import { fireEvent } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { OrrinLoadMoreList } from '../../../src/widgets/lists/orrin_load_more_list';
+import { renderInApp, waitFor } from '../browser_fixture';
+
+const rows = ['a', 'b', 'c'];
+
+describe('OrrinLoadMoreList', () => {
+  it('draws its header above the rows and a separator between rows, none after the last', async () => {
+    const { container, getByText } = renderInApp(
+      <div style={{ height: 400, display: 'flex' }}>
+        <OrrinLoadMoreList
+          rows={rows}
+          rowKey={(row) => row}
+          renderRow={(row) => <div style={{ height: 40 }}>row {row}</div>}
+          separator={(row) => <hr data-after={row} />}
+          header={<h2>Header</h2>}
+          onLoadMore={async () => false}
+          isFinish
+        />
+      </div>,
+    );
+    await waitFor(() => container.querySelectorAll('hr').length === 2);
+    expect([...container.querySelectorAll('hr')].map((hr) => hr.dataset.after)).toEqual(['a', 'b']);
+    const header = getByText('Header').getBoundingClientRect();
+    expect(header.bottom).toBeLessThanOrEqual(getByText('row a').getBoundingClientRect().top);
+    expect(container.querySelector('[data-testid="load-more-footer"]')!.getAttribute('data-status')).toBe(
+      'finished',
+    );
+  });
+
+  it('asks when its footer shows, marks a failed page for a retry with its label, and asks again on a tap', async () => {
+    const asked: number[] = [];
+    let fail = true;
+    const { container, getByRole } = renderInApp(
+      <div style={{ height: 400, display: 'flex' }}>
+        <OrrinLoadMoreList
+          rows={[]}
+          rowKey={(row: string) => row}
+          renderRow={(row) => row}
+          retryLabel="Retry"
+          onLoadMore={async () => {
+            asked.push(asked.length + 1);
+            if (fail) throw new Error('down');
+            return false;
+          }}
+          isFinish={false}
+        />
+      </div>,
+    );
+    const footer = () => container.querySelector('[data-testid="load-more-footer"]')!;
+    await waitFor(() => footer().getAttribute('data-status') === 'failed');
+    expect(asked).toEqual([1]);
+    fail = false;
+    fireEvent.click(getByRole('button', { name: 'Retry' }));
+    await waitFor(() => asked.length === 2);
+    await waitFor(() => footer().getAttribute('data-status') === 'failed');
+    expect(asked).toEqual([1, 2]);
+  });
+});
