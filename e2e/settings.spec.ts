@@ -370,3 +370,33 @@ test('check for updates: no update says so; a pending one marks the row with its
   const box = (await mark.boundingBox())!;
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([17, 17]);
 });
+
+test('tell a friend: without a share sheet the invitation goes to the clipboard, line for line', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await server.config({ googlePayUrl: 'https://play.example.test/mornel', appleStoreUrl: '' });
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  await signedInSettings(page, sizes[0]);
+  await row(page, 'Tell a friend').click();
+  await expect(toast(page, 'Copied to the clipboard')).toBeVisible();
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text.split('\n')).toEqual([
+    '    ',
+    '    Install Mornel',
+    '    ',
+    '    ANDROID',
+    '    https://play.example.test/mornel',
+    '    ',
+    '    IOS',
+    '    ',
+    '    ',
+    '    WEB',
+    '    ',
+    '    ',
+    '    ',
+  ]);
+});
