@@ -152,6 +152,7 @@ test('the account: a new name reaches the server and the profile, a refused one 
   await shot(page, 'settings-password-390');
   await next.click();
   await expect(alert(page).getByText('Error')).toBeVisible();
+  await expect(alert(page)).toContainText('Invalid login data');
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(fields.nth(0)).toHaveValue('wrong-old');
 

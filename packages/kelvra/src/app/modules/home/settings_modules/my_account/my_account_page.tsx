@@ -21,6 +21,7 @@ import { ProfileApiService } from '../../../../core/api_service/profile_api_serv
 import { UpdatePasswordDto } from '../../../../core/dto/app_dtos';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
+import { AuthTrUtils } from '../../../auth/auth_tr_utils';
 import { MyAccountController } from './my_account_controller';
 
 const red = '#f44336';
@@ -63,7 +64,7 @@ export function UpdatePasswordSheetWidget(props: {
         OrrinAppAlert.showSuccessSnackBar(context, brelo.passwordHasBeenChanged);
         props.close();
       },
-      onError: (text) => OrrinAppAlert.showOkAlertDialog(context, brelo.error, text),
+      onError: (text) => OrrinAppAlert.showOkAlertDialog(context, brelo.error, AuthTrUtils.textOf(text)),
     });
     setBusy(false);
   };
