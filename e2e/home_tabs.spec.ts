@@ -204,6 +204,8 @@ for (const theme of ['light', 'dark'] as const) {
       await makeCall(request, benRoom, me, ben, false, 'caller');
       await page.reload();
       await expectHome(page, 'Mia Mendes');
+      // The engine is up and has the rooms once the room list shows the new one.
+      await expect(page.getByRole('button', { name: 'Ben Brown', exact: true })).toBeVisible();
       await openTab(page, 'Phone');
       await calls.getByText('Canceled').click();
       await expect(topOf(page, 'root').getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
