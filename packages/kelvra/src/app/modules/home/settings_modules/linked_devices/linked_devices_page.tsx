@@ -22,9 +22,12 @@ import type { UserDeviceModel } from '../../../../core/models/user_device_model'
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
 import { AuthTrUtils } from '../../../auth/auth_tr_utils';
 import { useRelativeTimeText } from '../../mobile/relative_time_row';
+import { SettingsNote } from '../../settings_tab/settings_note';
 import { settingsTexts } from '../../settings_tab/settings_texts';
 
 /** A device's look by its platform name, compared exactly. */
+const note = (text: string) => <SettingsNote text={text} />;
+
 export function devicePlatformLook(platform: string): { color: string; icon: string } {
   switch (platform) {
     case 'android':
@@ -106,7 +109,6 @@ function DeviceStatusSheet(props: { device: UserDeviceModel; api: ProfileApiServ
   const { device } = props;
   const look = devicePlatformLook(device.platform);
   const isMyDevice = AppAuth.myProfile.deviceId === device.id;
-  const grey = (text: string) => <span style={{ color: 'var(--orrin-secondary-text-color)' }}>{text}</span>;
   return (
     <>
       <KelvraNavigationBar
@@ -121,11 +123,11 @@ function DeviceStatusSheet(props: { device: UserDeviceModel; api: ProfileApiServ
         <IonList inset lines="full" style={{ borderRadius: 10 }}>
           <SettingsListItemTile
             title={settingsTexts.activity}
-            trailing={grey(
+            trailing={note(
               `${brelo.lastActiveFrom} ${OrrinRelativeTime.format(device.lastSeenAtLocal, 'en')}`,
             )}
           />
-          <SettingsListItemTile title={brelo.visits} trailing={grey(`${brelo.visits} ${device.visits}`)} />
+          <SettingsListItemTile title={brelo.visits} trailing={note(`${brelo.visits} ${device.visits}`)} />
         </IonList>
         <IonList inset style={{ borderRadius: 10, display: 'flex', justifyContent: 'center' }}>
           {busy ? (

@@ -9,9 +9,12 @@ import { OrrinAppAlert, SettingsListItemTile, useViewContext } from 'kelvra_core
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
+import { SettingsNote } from '../../settings_tab/settings_note';
 import { settingsTexts } from '../../settings_tab/settings_texts';
 
 /** A byte count for people: "n B" below 1,024, else two decimals in KB, MB, GB, … (steps of 1,024). */
+const note = (text: string) => <SettingsNote text={text} size={13} />;
+
 export function formatBytes(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   const units = ['KB', 'MB', 'GB', 'TB', 'PB'];
@@ -119,9 +122,6 @@ export function MediaStorageSettings(props: { port?: MediaStoragePort }): ReactE
   };
   const mobile = service.getMediaDownloadOptionsForData();
   const onWifi = service.getMediaDownloadOptionsForWifi();
-  const grey = (text: string) => (
-    <span style={{ fontSize: 13, color: 'var(--orrin-secondary-text-color)' }}>{text}</span>
-  );
   return (
     <>
       <KelvraNavigationBar title={brelo.storageAndData} />
@@ -140,21 +140,21 @@ export function MediaStorageSettings(props: { port?: MediaStoragePort }): ReactE
             title={brelo.whenUsingMobileData}
             icon={cellular}
             iconBackgroundColor="#ffc107"
-            subtitle={grey(mediaKindsText(mobile, brelo))}
+            subtitle={note(mediaKindsText(mobile, brelo))}
             onTap={() => void choose(mobile, (o) => service.updateMediaDownloadOptionsForData(o))}
           />
           <SettingsListItemTile
             title={brelo.whenUsingWifi}
             icon={wifi}
             iconBackgroundColor="#4caf50"
-            subtitle={grey(mediaKindsText(onWifi, brelo))}
+            subtitle={note(mediaKindsText(onWifi, brelo))}
             onTap={() => void choose(onWifi, (o) => service.updateMediaDownloadOptionsForWifi(o))}
           />
           <SettingsListItemTile
             title={settingsTexts.clearAllCache}
             icon={trash}
             iconBackgroundColor="#f44336"
-            subtitle={grey(settingsTexts.clearAllCacheInfo)}
+            subtitle={note(settingsTexts.clearAllCacheInfo)}
             onTap={() => void onDeleteCache()}
           />
         </IonList>

@@ -15,6 +15,7 @@ import { ProfileApiService } from '../../../../core/api_service/profile_api_serv
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { updateMyProfile } from '../../../../core/utils/kelvra_session';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
+import { SettingsNote } from '../../settings_tab/settings_note';
 
 /**
  * Sends the whole record with one switch changed; only once the server has taken it is it stored in the
@@ -35,6 +36,8 @@ export async function changePrivacy(
 }
 
 /** Who finds the user and who sees the last-seen time; two more choices are announced as coming. */
+const note = (text: string) => <SettingsNote text={text} size={13} />;
+
 export function MyPrivacyPage(): ReactElement {
   const brelo = useBrelo();
   const context = useViewContext();
@@ -57,9 +60,6 @@ export function MyPrivacyPage(): ReactElement {
       }}
     />
   );
-  const grey = (text: string) => (
-    <span style={{ color: 'var(--orrin-secondary-text-color)', fontSize: 13 }}>{text}</span>
-  );
   return (
     <>
       <KelvraNavigationBar title={brelo.myPrivacy} />
@@ -72,7 +72,7 @@ export function MyPrivacyPage(): ReactElement {
             title={brelo.youInPublicSearch}
             icon={search}
             iconBackgroundColor="#ffc107"
-            subtitle={grey(brelo.yourProfileAppearsInPublicSearchAndAddingForGroups)}
+            subtitle={note(brelo.yourProfileAppearsInPublicSearchAndAddingForGroups)}
             trailing={toggle(brelo.youInPublicSearch, privacy.publicSearch, (publicSearch) =>
               privacy.copyWith({ publicSearch }),
             )}
@@ -81,7 +81,7 @@ export function MyPrivacyPage(): ReactElement {
             title={brelo.yourLastSeen}
             icon={exitOutline}
             iconBackgroundColor="#4caf50"
-            subtitle={grey(brelo.yourLastSeenInChats)}
+            subtitle={note(brelo.yourLastSeenInChats)}
             trailing={toggle(brelo.yourLastSeen, privacy.lastSeen, (lastSeen) =>
               privacy.copyWith({ lastSeen }),
             )}
@@ -90,13 +90,13 @@ export function MyPrivacyPage(): ReactElement {
             title={brelo.startNewChatWithYou}
             icon={chatboxEllipses}
             iconBackgroundColor="#2196f3"
-            subtitle={grey(brelo.soon)}
+            subtitle={note(brelo.soon)}
           />
           <SettingsListItemTile
             title={brelo.yourStory}
             icon={time}
             iconBackgroundColor="rgba(0, 0, 0, 0.54)"
-            subtitle={grey(brelo.soon)}
+            subtitle={note(brelo.soon)}
           />
         </IonList>
       </IonContent>
