@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { ChatServerHooks, storedPreference } from './support/chat_server';
-import { expectHome, logIn, openSettings, type SeededUser, shot, topOf } from './support/home';
+import { layouts, openRoom, statusOf } from './support/conversation';
+import { expectHome, logIn, openSettings, type SeededUser, seedRoom, shot, topOf } from './support/home';
 
 const password = 'secret-1';
 let server: ChatServerHooks;
@@ -400,4 +401,50 @@ test('tell a friend: without a share sheet the invitation goes to the clipboard,
     '    ',
     '    ',
   ]);
+});
+
+test('storage: a failed file message keeps its file through a clearing and is sent once the server is back', async ({
+  page,
+  request,
+}) => {
+  const ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Peer', password });
+  const roomId = await seedRoom(request, 's', [me, ada]);
+  await page.setViewportSize(sizes[0]);
+  await logIn(page, 'sia@example.test', password);
+  await expectHome(page, 'Sia Settings');
+  const conversation = await openRoom(page, layouts[0], 'Ada Peer');
+  await server.fault({ method: 'POST', path: `/api/v1/channel/${roomId}/message`, status: 500, times: 100 });
+  const chooser = page.waitForEvent('filechooser');
+  await conversation.getByRole('button', { name: 'Attach' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Files' }).click();
+  const content = 'kept for the resend';
+  await (await chooser).setFiles({ name: 'keep.txt', mimeType: 'text/plain', buffer: Buffer.from(content) });
+  const failed = conversation.getByRole('article', { name: 'Sent message' }).filter({ hasText: 'keep.txt' });
+  await expect(statusOf(failed).first()).toHaveAttribute('data-status', 'error');
+  await page.goBack();
+
+  await openSettings(page);
+  await row(page, 'Storage and Data').click();
+  await row(page, 'Clear all cache').click();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(pane(page).getByTestId('media-storage-size')).not.toHaveText('');
+  await expect(pane(page).getByTestId('media-storage-size')).not.toHaveText('0 B');
+
+  // The server is back: the next start sends the message again, with its file.
+  await request.delete('/__test/faults');
+  await page.reload();
+  await expectHome(page, 'Sia Settings');
+  const asAda = { authorization: `Bearer ${ada.accessToken}` };
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/v1/channel/${roomId}/message`, { headers: asAda });
+      const docs = ((await answer.json()).data?.docs ?? []) as { msgAtt?: { networkUrl?: string } }[];
+      return docs.find((m) => m.msgAtt?.networkUrl)?.msgAtt?.networkUrl ?? '';
+    })
+    .not.toBe('');
+  const answer = await request.get(`/api/v1/channel/${roomId}/message`, { headers: asAda });
+  const docs = (await answer.json()).data.docs as { msgAtt?: { networkUrl?: string } }[];
+  const file = docs.find((m) => m.msgAtt?.networkUrl)!;
+  const fetched = await request.get(`/${file.msgAtt!.networkUrl!}`);
+  expect(await fetched.text()).toBe(content);
 });
