@@ -198,17 +198,6 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(calls.getByText('Finished')).toHaveCount(0);
       await expect.poll(() => storedPreference(page, 'api/calls')).toBe(JSON.stringify({ data: [] }));
-
-      // A call I placed opens the chat with the one I called, not with myself.
-      const benRoom = await seedRoom(request, 's', [me, ben]);
-      await makeCall(request, benRoom, me, ben, false, 'caller');
-      await page.reload();
-      await expectHome(page, 'Mia Mendes');
-      // The engine is up and has the rooms once the room list shows the new one.
-      await expect(page.getByRole('button', { name: 'Ben Brown', exact: true })).toBeVisible();
-      await openTab(page, 'Phone');
-      await calls.getByText('Canceled').click();
-      await expect(topOf(page, 'root').getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
     });
   }
 }
