@@ -77,27 +77,50 @@ const LATIN_BLOCKS: ReadonlyArray<readonly [number, number]> = [
   [0x00c0, 0x024f],
   [0x1e00, 0x1eff],
 ];
-const COMBINING_MARKS: readonly [number, number] = [0x0300, 0x036f];
-let folds: ReadonlyArray<readonly [string, string]> | undefined;
 
-/**
- * `removeDiacritics` as single replacements, for a query that folds stored text the same way: each
- * precomposed Latin letter it changes with what it becomes, then each combining mark with nothing (text
- * stored decomposed). Built once, at first use.
- */
-export function diacriticFolds(): ReadonlyArray<readonly [string, string]> {
-  if (folds) return folds;
-  const pairs: Array<readonly [string, string]> = [];
+/** The code points of the combining marks `removeDiacritics` drops; text stored decomposed holds them. */
+export const combiningMarks: readonly [number, number] = [0x0300, 0x036f];
+
+/** The letters `removeDiacritics` turns into two ("ß" → "ss"), with what they become. */
+export const multiLetterFolds: ReadonlyArray<readonly [string, string]> = Object.entries(
+  SPECIAL_LETTERS,
+).filter(([, folded]) => folded.length > 1);
+
+let letterClasses: ReadonlyMap<string, string> | undefined;
+
+/** For each ASCII letter (lower case), the letters that fold to it in either case, the letter itself first. */
+function foldingClasses(): ReadonlyMap<string, string> {
+  if (letterClasses) return letterClasses;
+  const classes = new Map<string, string>();
+  for (let code = 0x61; code <= 0x7a; code++) {
+    const letter = String.fromCharCode(code);
+    classes.set(letter, letter + letter.toUpperCase());
+  }
   for (const [first, last] of LATIN_BLOCKS) {
     for (let code = first; code <= last; code++) {
       const letter = String.fromCodePoint(code);
-      const folded = removeDiacritics(letter);
-      if (folded !== letter) pairs.push([letter, folded]);
+      const folded = removeDiacritics(letter).toLowerCase();
+      if (folded !== letter && classes.has(folded)) classes.set(folded, classes.get(folded) + letter);
     }
   }
-  for (let code = COMBINING_MARKS[0]; code <= COMBINING_MARKS[1]; code++) {
-    pairs.push([String.fromCodePoint(code), '']);
+  letterClasses = classes;
+  return classes;
+}
+
+/**
+ * A GLOB pattern that finds `text` (written without accents, as `removeDiacritics` gives it) inside a
+ * text with accents, in either case: each ASCII letter becomes the class of the letters that fold to it,
+ * the pattern's own special characters stand in classes of their own, and everything else as it is.
+ * The text searched must have had its two-letter folds and combining marks (see above) replaced first.
+ */
+export function foldingGlob(text: string): string {
+  const classes = foldingClasses();
+  let pattern = '*';
+  for (const char of text) {
+    const letters = classes.get(char.toLowerCase());
+    if (letters !== undefined) pattern += `[${letters}]`;
+    else if (char === '*' || char === '?' || char === '[') pattern += `[${char}]`;
+    else pattern += char;
   }
-  folds = pairs;
-  return folds;
+  return `${pattern}*`;
 }

@@ -113,6 +113,9 @@ describe('NativeLocalRoom reads', () => {
     ['a nickname of letters the accents do not cover', 'łukasz', ['n3']],
     ['an apostrophe', "d'Arc", ['n3']],
     ['a title without accents by an accented text', 'josé', ['n4']],
+    ['a letter that folds to two', 'strasse', ['n5']],
+    ['capitals', 'ZOE DURK', ['n1']],
+    ['a star, which is no wildcard', 'Zo*', []],
   ])('finds nicknames and titles without regard to accents: %s', async (_name, text, expected) => {
     await store.room.cacheRooms(
       [
@@ -120,6 +123,7 @@ describe('NativeLocalRoom reads', () => {
         room('n2', { t: 'Two', nTitle: 'Andre\u0301 B', rT: 's' }, message({ n: 32, room: 'n2' })),
         room('n3', { t: 'Three', nTitle: "Łukasz d'Arc", rT: 's' }, message({ n: 33, room: 'n3' })),
         room('n4', { t: 'Jose' }, message({ n: 34, room: 'n4' })),
+        room('n5', { t: 'Five', nTitle: 'Tante Straße', rT: 's' }, message({ n: 35, room: 'n5' })),
       ],
       false,
     );

@@ -1,7 +1,7 @@
 import { type SqlFragment, sql, sqlId, sqlInt } from 'orrin_platform/sql';
 import { SqlConflictAlgorithm, type SqlDatabase } from 'orrin_platform/sql_database';
 import { OrrinRoom } from '../../../models';
-import { diacriticFolds } from '../../../utils/orrin_string_utils';
+import { combiningMarks, foldingGlob, multiLetterFolds } from '../../../utils/orrin_string_utils';
 import { MessageTable } from '../../tables/message_table';
 import { RoomTable } from '../../tables/room_table';
 import type { BaseLocalRoomRepo } from './base_local_room_repo';
@@ -17,15 +17,23 @@ const messages = sqlId(MessageTable.tableName);
 const newest = sqlId('newest');
 
 let foldedNickName: SqlFragment | undefined;
+const nonAscii = '*[^ -~]*';
+const [firstMark, lastMark] = combiningMarks;
+const hasMarks = `*[${String.fromCodePoint(firstMark)}-${String.fromCodePoint(lastMark)}]*`;
 
 /**
- * The nickname with the accents of its Latin letters removed, as the search text is: nicknames are
- * stored as typed, and only those with a letter outside ASCII go through the replacements.
+ * The nickname made ready for `foldingGlob`: without combining marks (only a nickname stored
+ * decomposed has them) and with each two-letter fold written out ("ß" as "ss").
  */
-function nickNameFolded(): SqlFragment {
+function nickNameForGlob(): SqlFragment {
   if (foldedNickName) return foldedNickName;
-  let folded = sql`${col(r.nickName)}`;
-  for (const [from, to] of diacriticFolds()) folded = sql`replace(${folded}, ${from}, ${to})`;
+  const nickName = sql`${col(r.nickName)}`;
+  let unmarked = nickName;
+  for (let code = firstMark; code <= lastMark; code++) {
+    unmarked = sql`replace(${unmarked}, ${String.fromCodePoint(code)}, ${''})`;
+  }
+  let folded = sql`(CASE WHEN ${nickName} GLOB ${hasMarks} THEN ${unmarked} ELSE ${nickName} END)`;
+  for (const [from, to] of multiLetterFolds) folded = sql`replace(${folded}, ${from}, ${to})`;
   foldedNickName = folded;
   return folded;
 }
@@ -79,14 +87,16 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
 
   /**
    * Rooms whose search title or nickname holds the text, which comes without accents: the search title is
-   * stored without them and the nickname is compared without them. "%" and "_" in the text act as LIKE
-   * wildcards; ASCII letters match without regard to case.
+   * stored without them, and a nickname with letters outside ASCII is matched letter by letter against
+   * every accented form of the text's letters. "%" and "_" in the text act as LIKE wildcards; ASCII
+   * letters match without regard to case.
    */
   search(text: string): Promise<OrrinRoom[]> {
     const pattern = `%${text}%`;
     const nickName = col(r.nickName);
+    const accented = sql`(${nickName} GLOB ${nonAscii} AND ${nickNameForGlob()} GLOB ${foldingGlob(text)})`;
     return this.query(
-      sql`(${col(r.titleEn)} LIKE ${pattern} OR ${nickName} LIKE ${pattern} OR (${nickName} GLOB ${'*[^ -~]*'} AND ${nickNameFolded()} LIKE ${pattern}))`,
+      sql`(${col(r.titleEn)} LIKE ${pattern} OR ${nickName} LIKE ${pattern} OR ${accented})`,
       RoomLimits.search,
     );
   }
