@@ -26,7 +26,7 @@ import { StoryApiService } from '../src/app/core/api_service/story_api_service';
 import { KelvraServices } from '../src/app/core/kelvra_services';
 import type { UserStoryModel } from '../src/app/core/models/story_model';
 import { ChatsSearchView } from '../src/app/modules/chats_search/views/chats_search_view';
-import { PeerProfileView } from '../src/app/modules/peer_profile/views/peer_profile_view';
+import { PeerProfileView, peerProfileRoutes } from '../src/app/modules/peer_profile/views/peer_profile_view';
 import { ReportPage } from '../src/app/modules/report/views/report_page';
 import { CreateMediaStory } from '../src/app/modules/story/media_story/create_media_story';
 import { CreateTextStory } from '../src/app/modules/story/text_story/create_text_story';
@@ -128,6 +128,9 @@ function show(node: ReactNode, scheme: 'light' | 'dark' = 'light') {
   return stack;
 }
 
+// The real pages, without the interstitial ad, which needs the deployment's configuration.
+const routes = { ...peerProfileRoutes, interstitialAd: async () => undefined };
+
 const sizes = [
   { width: 390, height: 844, scheme: 'light' },
   { width: 1280, height: 800, scheme: 'dark' },
@@ -136,7 +139,7 @@ const sizes = [
 describe('the people pages', { timeout: 30_000 }, () => {
   it.each(sizes)('profile at $width, $scheme: bio, online state, block and unblock', async (size) => {
     await page.viewport(size.width, size.height);
-    show(<PeerProfileView peerId={peer._id} />, size.scheme);
+    show(<PeerProfileView peerId={peer._id} routes={routes} />, size.scheme);
     await expect.element(page.getByRole('heading', { name: 'Bruno Peer' })).toBeVisible();
     await expect.element(page.getByText('Hi iam using Mornel')).toBeVisible();
     await expect.element(page.getByText('Offline')).toBeVisible();
@@ -159,9 +162,25 @@ describe('the people pages', { timeout: 30_000 }, () => {
 
   it('profile Chat opens the one-to-one room', async () => {
     opened.length = 0;
-    show(<PeerProfileView peerId={peer._id} />);
+    show(<PeerProfileView peerId={peer._id} routes={routes} />);
     await userEvent.click(page.getByRole('button', { name: 'Chat' }));
     await expect.poll(() => opened.map((room) => room.peerId)).toEqual([peer._id]);
+  });
+
+  it('profile Group with: a group of the peer, named in the sheet, opens above the profile', async () => {
+    opened.length = 0;
+    const stack = show(<PeerProfileView peerId={peer._id} routes={routes} />);
+    await userEvent.click(page.getByRole('button', { name: 'Group with' }));
+    const create = page.getByRole('button', { name: 'Create' });
+    await expect.element(create).toBeDisabled();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Group name' }), `Trip ${place}`);
+    await userEvent.click(create);
+    await expect.poll(() => opened.map((room) => room.title), { timeout: 10_000 }).toEqual([`Trip ${place}`]);
+    expect(stack.pages.length).toBe(2);
+    const members = await asUser(me, 'GET', `channel/${opened[0]!.id}/group/members?page=1&limit=30`);
+    expect(members.docs.map((m: { userData: { _id: string } }) => m.userData._id).sort()).toEqual(
+      [me._id, peer._id].sort(),
+    );
   });
 
   it.each(sizes)('report at $width, $scheme: Send follows the category and the text', async (size) => {

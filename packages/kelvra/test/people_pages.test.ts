@@ -1,7 +1,8 @@
 import { Brelo, catalogLocale } from 'brelo_translation';
+import { AppConfigModel } from 'kelvra_core/models/app_config_model';
 import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
-import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
+import { OrrinNavigation, type OrrinViewContext, setOrrinAdsProvider } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import { type ChatServer, createChatServer } from 'local_chat_server';
 import type { OrrinChatController } from 'orrin_chat_sdk_core';
@@ -10,13 +11,16 @@ import { eventually, startEngine, stopEngine } from 'orrin_chat_sdk_core/testing
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetKelvraRestClientsForTesting } from '../src/app/core/api_service/kelvra_rest_client';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
+import { OrrinAppConfigController } from '../src/app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../src/app/core/kelvra_services';
 import { ChatsSearchController } from '../src/app/modules/chats_search/controllers/chats_search_controller';
 import {
   PeerProfileController,
   type PeerProfileRoutes,
 } from '../src/app/modules/peer_profile/controllers/peer_profile_controller';
+import { peerProfileRoutes } from '../src/app/modules/peer_profile/views/peer_profile_view';
 import { ReportController } from '../src/app/modules/report/controllers/report_controller';
+import { kelvraDevelopmentConfig, setAppConfigForTesting } from '../src/app_config';
 
 interface Seeded {
   _id: string;
@@ -120,10 +124,14 @@ beforeEach(async () => {
   await hook('DELETE', '/__test/faults');
 });
 
+let adRequests = 0;
 const noRoutes: PeerProfileRoutes = {
   createGroupWith: async () => undefined,
   report: async () => undefined,
   fullImage: async () => undefined,
+  interstitialAd: async () => {
+    adRequests += 1;
+  },
 };
 
 async function loadedProfile(routes = noRoutes): Promise<PeerProfileController> {
@@ -134,8 +142,10 @@ async function loadedProfile(routes = noRoutes): Promise<PeerProfileController> 
 }
 
 describe('peer profile', () => {
-  it('loads the peer with the standing bio, online state and no block', async () => {
+  it('loads the peer with the standing bio, online state and no block, and asks for the ad once', async () => {
+    adRequests = 0;
     const controller = await loadedProfile();
+    expect(adRequests).toBe(1);
     expect(controller.data.searchUser.baseUser.fullName).toBe('Bruno Peer');
     expect(controller.data.searchUser.getUserBio).toBe('Hi iam using Mornel');
     expect(controller.isBlocked).toBe(false);
@@ -144,6 +154,45 @@ describe('peer profile', () => {
       path: `/api/v1/profile/${peer._id}`,
     });
   });
+
+  it.each([
+    [true, 'interstitial-1', ['interstitial-1']],
+    [false, 'interstitial-1', []],
+    [true, undefined, []],
+  ])(
+    "asks the ads for the deployment's interstitial unit on open: ads enabled %s, unit %s",
+    async (enableAds, unit, expected) => {
+      const loads: string[] = [];
+      const shown: string[] = [];
+      setOrrinAdsProvider({
+        createBanner: () => {
+          throw new Error('no banner here');
+        },
+        loadInterstitial: async (adUnitId) => {
+          loads.push(adUnitId);
+          return {
+            setFullScreenCallbacks: () => {},
+            show: async () => {
+              shown.push(adUnitId);
+            },
+            dispose: () => {},
+          };
+        },
+      });
+      setAppConfigForTesting({ ...kelvraDevelopmentConfig, ads: { interstitialAdUnitId: unit } });
+      const admin = { appConfig: new AppConfigModel({ enableAds }) } as unknown as OrrinAppConfigController;
+      KelvraServices.register(OrrinAppConfigController, admin);
+      try {
+        await peerProfileRoutes.interstitialAd();
+        expect(loads).toEqual(expected);
+        expect(shown).toEqual(expected);
+      } finally {
+        KelvraServices.unregister(OrrinAppConfigController);
+        setAppConfigForTesting(undefined);
+        setOrrinAdsProvider(undefined);
+      }
+    },
+  );
 
   it('blocks only after OK, flips without a reload, and unblocks without asking', async () => {
     const controller = await loadedProfile();

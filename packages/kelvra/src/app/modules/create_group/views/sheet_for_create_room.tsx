@@ -77,8 +77,3 @@ export function openCreateGroup(context: OrrinViewContext): Promise<void> {
 export function openCreateBroadcast(context: OrrinViewContext): Promise<void> {
   return createThenOpen(context, (close) => <SheetForCreateBroadcast close={close} />);
 }
-
-/** A peer profile's group-with action. */
-export function openCreateGroupWith(context: OrrinViewContext, peer: BreloBaseUser): Promise<void> {
-  return createThenOpen(context, (close) => <SheetForCreateGroupFromProfile close={close} peer={peer} />);
-}

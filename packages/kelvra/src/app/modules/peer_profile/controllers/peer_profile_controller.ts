@@ -14,6 +14,8 @@ export interface PeerProfileRoutes {
   createGroupWith(context: OrrinViewContext, model: PeerProfileModel): Promise<OrrinRoom | undefined>;
   report(context: OrrinViewContext, userId: string): Promise<unknown>;
   fullImage(context: OrrinViewContext, model: PeerProfileModel): Promise<unknown>;
+  /** Asks for the interstitial ad shown as the page opens. */
+  interstitialAd(): Promise<unknown>;
 }
 
 /**
@@ -32,8 +34,10 @@ export class PeerProfileController extends BreloLoadingController<PeerProfileMod
     super();
   }
 
+  /** Starts the load, then asks for the interstitial ad; neither is waited for. */
   onInit(): void {
     void this.getProfileData();
+    void this.routes.interstitialAd();
   }
 
   getProfileData(): Promise<unknown> {

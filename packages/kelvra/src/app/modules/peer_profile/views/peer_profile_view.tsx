@@ -6,19 +6,26 @@ import {
   OrrinCircleAvatar,
   OrrinCircleVerifiedAvatar,
   OrrinImageViewer,
+  showOrrinSheet,
   useValueNotifier,
   useViewContext,
 } from 'kelvra_core/widgets/index';
+import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, useEffect, useState } from 'react';
+import { requestPageInterstitial } from '../../../core/utils/page_interstitial';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
+import { SheetForCreateGroupFromProfile } from '../../create_group/views/sheet_for_create_room';
 import { ReportPage } from '../../report/views/report_page';
 import { PeerProfileController, type PeerProfileRoutes } from '../controllers/peer_profile_controller';
 import { PeerProfileChatRow } from './peer_profile_chat_row';
 
 /** The pages the profile opens, as the application has them. */
 export const peerProfileRoutes: PeerProfileRoutes = {
-  createGroupWith: async () => undefined,
+  createGroupWith: (context, model) =>
+    showOrrinSheet<OrrinRoom>(context, (close) => (
+      <SheetForCreateGroupFromProfile close={close} peer={model.searchUser.baseUser} />
+    )),
   report: (context, userId) => context.navigator.push(<ReportPage userId={userId} />),
   fullImage: (context, model) => {
     const brelo = Brelo.current;
@@ -31,6 +38,7 @@ export const peerProfileRoutes: PeerProfileRoutes = {
       />,
     );
   },
+  interstitialAd: requestPageInterstitial,
 };
 
 const green = '#4caf50';
