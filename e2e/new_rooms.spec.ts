@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
+import { ChatServerHooks, fieldsOf } from './support/chat_server';
 import { expectHome, logIn, type SeededUser, shot, topOf } from './support/home';
 
 const password = 'secret-1';
@@ -59,15 +59,6 @@ async function userPage(
 const conversationOf = (page: Page, layout: Layout): Locator =>
   topOf(page, layout.width >= 768 ? 'messages' : 'root');
 
-interface Part {
-  kind: string;
-  name: string;
-  value: string;
-}
-/** The text fields of a logged multipart request. */
-const fieldsOf = (request: { parts: Part[] | null } | undefined): Record<string, string> =>
-  Object.fromEntries((request?.parts ?? []).filter((p) => p.kind === 'field').map((p) => [p.name, p.value]));
-
 /** The sheet that is open: the chooser, then the form. */
 const sheet = (page: Page): Locator => page.locator('ion-modal');
 const box = (page: Page, name: string): Locator => sheet(page).getByRole('checkbox', { name, exact: true });
@@ -99,7 +90,8 @@ async function scrollUntilShown(page: Page, row: Locator, direction: 1 | -1 = 1)
 async function chooseMembers(page: Page, shotName: string): Promise<void> {
   await expect(sheet(page).getByText('App members')).toBeVisible();
   await expect(box(page, 'Ben Brown')).toBeVisible();
-  await expect.poll(userPages).toEqual(['1/45/']);
+  // The first page comes at once (the second may follow while the list is still drawing its rows).
+  await expect.poll(async () => (await userPages())[0]).toBe('1/45/');
   const next = sheet(page).getByRole('button', { name: /^Next/ });
   await expect(next).toBeDisabled();
 
