@@ -1,13 +1,12 @@
 import { UserFilterDto } from 'kelvra_core/models/user_dtos';
 import { UserPrivacy } from 'kelvra_core/models/user_privacy';
-import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { unAuthStream450Error } from 'kelvra_core/utils/orrin_safe_api_call';
-import { type ChatServer, createChatServer, type LoggedRequest } from 'local_chat_server';
+import type { LoggedRequest } from 'local_chat_server';
 import { orrinAccessTokenKey } from 'orrin_chat_sdk_core/http/api_service/index';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthApiService } from '../src/app/core/api_service/auth_api_service';
 import {
   KelvraHttpBadRequest,
@@ -19,25 +18,15 @@ import { StoryApiService } from '../src/app/core/api_service/story_api_service';
 import { CreateReportDto, CreateStoryDto, UpdatePasswordDto } from '../src/app/core/dto/app_dtos';
 import { StoryFontType, StoryType } from '../src/app/core/models/story_model';
 import { accountRequest } from './support/account_requests';
+import { serverWorld } from './support/server_world';
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
 type Data = any;
 
-let server: ChatServer;
+const world = serverWorld();
 const sentAuthorizations: string[] = [];
 const sessionEnded: boolean[] = [];
-
-async function hook(method: string, path: string, json?: unknown): Promise<Data> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    ...(json === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
+const hook = (method: string, path: string, json?: unknown) => world.hook(method, path, json);
 
 async function requests(): Promise<LoggedRequest[]> {
   return hook('GET', '/__test/requests');
@@ -67,16 +56,7 @@ beforeAll(async () => {
     openStore: async () => new FakeKeyValueStore(),
     preferenceCipherKey: 'k'.repeat(32),
   });
-  server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
-  BreloConstants.resetForTesting();
-  BreloConstants.useServerRoot(`${server.url}/`);
   unAuthStream450Error.stream.listen((value) => sessionEnded.push(value));
-});
-
-afterAll(async () => {
-  await server.close();
-  BreloConstants.resetForTesting();
-  resetKelvraRestClientsForTesting();
 });
 
 beforeEach(async () => {

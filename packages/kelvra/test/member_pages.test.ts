@@ -1,16 +1,9 @@
-import { Brelo, catalogLocale } from 'brelo_translation';
 import { UserFilterDto } from 'kelvra_core/models/user_dtos';
-import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
-import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
-import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
-import { type ChatServer, createChatServer } from 'local_chat_server';
 import type { OrrinChatController } from 'orrin_chat_sdk_core';
-import { CreateGroupDto } from 'orrin_chat_sdk_core/http/api_service/index';
 import { OrrinGroupMemberRole, OrrinMyGroupInfo } from 'orrin_chat_sdk_core/models';
-import { eventually, startEngine, stopEngine } from 'orrin_chat_sdk_core/testing/engine_env';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetKelvraRestClientsForTesting } from '../src/app/core/api_service/kelvra_rest_client';
+import { eventually } from 'orrin_chat_sdk_core/testing/engine_env';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
 import { BroadcastMembersController } from '../src/app/modules/broadcast_members/controllers/broadcast_members_controller';
 import {
@@ -18,93 +11,36 @@ import {
   chooseMembersSearchDelayMs,
   chooseMembersSource,
 } from '../src/app/modules/choose_members/controllers/choose_members_controller';
-import { CreateRoomFormController } from '../src/app/modules/create_group/controllers/create_room_form_controller';
+import {
+  CreateRoomFormController,
+  createNewRoom,
+} from '../src/app/modules/create_group/controllers/create_room_form_controller';
 import { GroupMembersController } from '../src/app/modules/group_members/controllers/group_members_controller';
+import { phoneContext, type SeededUser, serverWorld } from './support/server_world';
 
-// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
-type Data = any;
-
-interface Seeded {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
-interface Logged {
-  method: string;
-  path: string;
-  query: string;
-}
-
-let server: ChatServer;
-let engine: OrrinChatController;
-let me: Seeded;
 const overlays = new FakeOverlays();
-const context = {
-  navigator: OrrinNavigation.root,
-  screen: { width: 390, height: 844 },
-} as unknown as OrrinViewContext;
+const world = serverWorld({ overlays });
+const context = phoneContext;
+let engine: OrrinChatController;
+let me: SeededUser;
 
-async function hook(method: string, path: string, json?: unknown): Promise<Data> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    ...(json === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
+const hook = (method: string, path: string, json?: unknown) => world.hook(method, path, json);
+const seedUsers = (names: string[]) => world.seedUsers(names, 'member');
+const requests = (pathPart: string) => world.requests(pathPart);
 
-async function seedUsers(names: string[]): Promise<Seeded[]> {
-  return hook('POST', '/__test/seed/users', {
-    users: names.map((fullName, i) => ({
-      email: `${fullName.toLowerCase().replace(/\W/g, '')}${i}@example.test`,
-      fullName,
-    })),
-  });
-}
-
-async function seedRoom(type: 'g' | 'b', users: Seeded[], title: string): Promise<string> {
+async function seedRoom(type: 'g' | 'b', users: SeededUser[], title: string): Promise<string> {
   const [room] = await hook('POST', '/__test/seed/rooms', {
     rooms: [{ type, title, userIds: users.map((u) => u._id) }],
   });
   return room._id;
 }
 
-async function requests(pathPart: string): Promise<Logged[]> {
-  const log: Logged[] = await hook('GET', '/__test/requests');
-  return log.filter((entry) => entry.path.includes(pathPart));
-}
-
 const names = (n: number, prefix: string) =>
   Array.from({ length: n }, (_, i) => `${prefix} ${String(i).padStart(2, '0')}`);
 
 beforeAll(async () => {
-  server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
   me = (await seedUsers(['Me Owner']))[0]!;
-  const profile = await (
-    await fetch(`${server.url}/api/v1/profile/`, { headers: { authorization: `Bearer ${me!.accessToken}` } })
-  ).json();
-  engine = (
-    await startEngine({
-      baseUrl: `${server.url}/api/v1`,
-      profile: (profile as { data: Record<string, unknown> }).data,
-      token: me!.accessToken,
-    })
-  ).controller;
-  BreloConstants.resetForTesting();
-  BreloConstants.useServerRoot(`${server.url}/`);
-  setOrrinOverlays(overlays);
-  Brelo.load(catalogLocale('en'));
-});
-
-afterAll(async () => {
-  stopEngine();
-  await server.close();
-  BreloConstants.resetForTesting();
-  resetKelvraRestClientsForTesting();
-  setOrrinOverlays(undefined);
+  engine = await world.signIn(me);
 });
 
 /** The overlays seen so far; `nextOverlay` waits for the one after them. */
@@ -247,7 +183,7 @@ describe('the member chooser', () => {
 
 const searchFilter = (fullName: string) => new UserFilterDto({ limit: 45, page: 1, fullName });
 
-async function groupOf(count: number): Promise<{ roomId: string; members: Seeded[] }> {
+async function groupOf(count: number): Promise<{ roomId: string; members: SeededUser[] }> {
   const members = await seedUsers(names(count, `G${count}`));
   return { roomId: await seedRoom('g', [me, ...members], `Group of ${count}`), members };
 }
@@ -302,7 +238,7 @@ describe('the group members', () => {
   it('offers the actions by my role and theirs; kicking reloads a list without them', async () => {
     const { roomId, members } = await groupOf(3);
     const target = members[0]!;
-    await fetch(`${server.url}/api/v1/channel/${roomId}/group/members/${members[1]!._id}/admin`, {
+    await fetch(`${world.server.url}/api/v1/channel/${roomId}/group/members/${members[1]!._id}/admin`, {
       method: 'PATCH',
       headers: { authorization: `Bearer ${me.accessToken}` },
     });
@@ -395,8 +331,7 @@ describe('the creation form', () => {
     const form = new CreateRoomFormController(
       [{ _id: peer!._id, fullName: peer!.fullName, userImage: '' } as never],
       (room) => rooms.push(room.title),
-      ({ peerIds, name, image }) =>
-        engine.roomApi.createGroup(new CreateGroupDto({ peerIds, groupName: name, image })),
+      createNewRoom.group,
       async (ms) => {
         waits.push(ms);
       },

@@ -1,15 +1,10 @@
-import { Brelo, catalogLocale } from 'brelo_translation';
 import { AppConfigModel } from 'kelvra_core/models/app_config_model';
-import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
-import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
-import { OrrinNavigation, type OrrinViewContext, setOrrinAdsProvider } from 'kelvra_core/widgets/index';
+import { OrrinNavigation, setOrrinAdsProvider } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
-import { type ChatServer, createChatServer } from 'local_chat_server';
 import type { OrrinChatController } from 'orrin_chat_sdk_core';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
-import { eventually, startEngine, stopEngine } from 'orrin_chat_sdk_core/testing/engine_env';
+import { eventually } from 'orrin_chat_sdk_core/testing/engine_env';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetKelvraRestClientsForTesting } from '../src/app/core/api_service/kelvra_rest_client';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
 import { OrrinAppConfigController } from '../src/app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../src/app/core/kelvra_services';
@@ -21,59 +16,19 @@ import {
 import { peerProfileRoutes } from '../src/app/modules/peer_profile/views/peer_profile_view';
 import { ReportController } from '../src/app/modules/report/controllers/report_controller';
 import { kelvraDevelopmentConfig, setAppConfigForTesting } from '../src/app_config';
+import { phoneContext, type SeededUser, serverWorld } from './support/server_world';
 
-interface Seeded {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
-interface Logged {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-let server: ChatServer;
-let engine: OrrinChatController;
-let me: Seeded;
-let peer: Seeded;
-const opened: OrrinRoom[] = [];
 const overlays = new FakeOverlays();
-const context = {
-  navigator: OrrinNavigation.root,
-  screen: { width: 390, height: 844 },
-} as unknown as OrrinViewContext;
+const world = serverWorld({ overlays });
+const context = phoneContext;
+let engine: OrrinChatController;
+let me: SeededUser;
+let peer: SeededUser;
+const opened: OrrinRoom[] = [];
 
-async function hook(method: string, path: string, json?: unknown): Promise<any> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    ...(json === undefined
-      ? {}
-      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-const seedUsers = (names: string[]): Promise<Seeded[]> =>
-  hook('POST', '/__test/seed/users', {
-    users: names.map((fullName, i) => ({ email: `people${i}.${fullName.length}@example.test`, fullName })),
-  });
-
-async function asUser(user: Seeded, method: string, path: string): Promise<any> {
-  const response = await fetch(`${server.url}/api/v1/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.accessToken}` },
-  });
-  return ((await response.json()) as { data: unknown }).data;
-}
-
-/** The requests to the given paths, in the order the server received them. */
-async function requests(...parts: string[]): Promise<Logged[]> {
-  const log: Logged[] = await hook('GET', '/__test/requests');
-  return log.filter((entry) => parts.some((part) => entry.path.includes(part)));
-}
+const hook = (method: string, path: string, json?: unknown) => world.hook(method, path, json);
+const asUser = (user: SeededUser, method: string, path: string) => world.asUser(user, method, path);
+const requests = (...parts: string[]) => world.requests(...parts);
 
 const fault = (method: string, path: string, extra: Record<string, unknown> = {}) =>
   hook('POST', '/__test/faults', {
@@ -89,31 +44,13 @@ let seen = 0;
 const nextOverlay = () => overlays.shown(++seen);
 
 beforeAll(async () => {
-  server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
-  [me, peer] = (await seedUsers(['Ana Owner', 'Bruno Peer'])) as [Seeded, Seeded];
-  const profile = await asUser(me!, 'GET', 'profile/');
-  engine = (
-    await startEngine({
-      baseUrl: `${server.url}/api/v1`,
-      profile,
-      token: me!.accessToken,
-      navigation: { context, toMessagePage: (_context, room) => opened.push(room) },
-    })
-  ).controller;
-  BreloConstants.resetForTesting();
-  BreloConstants.useServerRoot(`${server.url}/`);
+  [me, peer] = (await world.seedUsers(['Ana Owner', 'Bruno Peer'], 'people')) as [SeededUser, SeededUser];
+  engine = await world.signIn(me, { context, toMessagePage: (_context, room) => opened.push(room) });
   KelvraServices.register(ProfileApiService, ProfileApiService.init());
-  setOrrinOverlays(overlays);
-  Brelo.load(catalogLocale('en'));
 });
 
-afterAll(async () => {
+afterAll(() => {
   KelvraServices.unregister(ProfileApiService);
-  stopEngine();
-  await server.close();
-  BreloConstants.resetForTesting();
-  resetKelvraRestClientsForTesting();
-  setOrrinOverlays(undefined);
 });
 
 beforeEach(async () => {

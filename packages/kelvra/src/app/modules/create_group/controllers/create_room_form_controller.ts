@@ -3,7 +3,9 @@ import type { BreloBaseUser } from 'kelvra_core/models/brelo_base_user';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
 import { OrrinAppAlert, OrrinTextEditingController, type OrrinViewContext } from 'kelvra_core/widgets/index';
+import { CreateBroadcastDto, CreateGroupDto } from 'orrin_chat_sdk_core/http/api_service/index';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
+import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 
 /** How long the form keeps its spinner after the server has created the room. */
@@ -15,6 +17,21 @@ export interface CreateRoomRequest {
   readonly name: string;
   readonly image: OrrinPlatformFile | undefined;
 }
+
+/** The kinds of room the creation form makes. */
+export type NewRoomKind = 'group' | 'broadcast';
+
+/** How the server is asked for each kind of new room. */
+export const createNewRoom: Readonly<
+  Record<NewRoomKind, (request: CreateRoomRequest) => Promise<OrrinRoom>>
+> = {
+  group: ({ peerIds, name, image }) =>
+    OrrinChatController.instance.roomApi.createGroup(new CreateGroupDto({ peerIds, groupName: name, image })),
+  broadcast: ({ peerIds, name, image }) =>
+    OrrinChatController.instance.nativeApi.remote.channel.createBroadcast(
+      new CreateBroadcastDto({ peerIds, broadcastName: name, image }),
+    ),
+};
 
 /**
  * The form of a new group or broadcast: name (taken exactly as typed; blanks count), optional picture

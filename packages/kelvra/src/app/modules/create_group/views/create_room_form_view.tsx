@@ -11,21 +11,29 @@ import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, useEffect, useState } from 'react';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
-import { CreateRoomFormController, type CreateRoomRequest } from '../controllers/create_room_form_controller';
+import {
+  CreateRoomFormController,
+  createNewRoom,
+  type NewRoomKind,
+} from '../controllers/create_room_form_controller';
 
 /** The picture a new room's form shows until one is picked. */
 export const addPhotoAsset = 'assets/ic_addphoto.png';
 
-/** The form of a new group or broadcast: picture, name, and Create in the navigation bar. */
+/**
+ * The form of a new group or broadcast over the chosen members: picture, name, and Create in the
+ * navigation bar.
+ */
 export function CreateRoomFormView(props: {
+  kind: NewRoomKind;
   users: readonly BreloBaseUser[];
   onDone: (room: OrrinRoom) => void;
-  create: (request: CreateRoomRequest) => Promise<OrrinRoom>;
-  title: string;
-  namePlaceholder: string;
 }): ReactElement {
-  const [controller] = useState(() => new CreateRoomFormController(props.users, props.onDone, props.create));
+  const [controller] = useState(
+    () => new CreateRoomFormController(props.users, props.onDone, createNewRoom[props.kind]),
+  );
   const brelo = useBrelo();
+  const isGroup = props.kind === 'group';
   const context = useViewContext();
   useValueNotifier(controller);
   useEffect(() => {
@@ -35,7 +43,7 @@ export function CreateRoomFormView(props: {
   return (
     <>
       <KelvraNavigationBar
-        title={props.title}
+        title={isGroup ? brelo.createGroup : brelo.createBroadcast}
         trailing={
           controller.isLoading ? (
             <IonSpinner
@@ -65,7 +73,7 @@ export function CreateRoomFormView(props: {
           <div style={{ alignSelf: 'stretch' }}>
             <BreloTextFiled
               controller={controller.nameController}
-              placeholder={props.namePlaceholder}
+              placeholder={isGroup ? brelo.groupName : brelo.broadcastName}
               keyboardType="text"
               maxLines={1}
               autocorrect

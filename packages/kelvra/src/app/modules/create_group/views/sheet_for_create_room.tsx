@@ -9,19 +9,25 @@ import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import type { ReactElement, ReactNode } from 'react';
 import { ChooseMembersView } from '../../choose_members/views/choose_members_view';
-import { CreateBroadcastView } from '../../create_broadcast/views/create_broadcast_view';
-import { CreateGroupView } from './create_group_view';
-
-type Form = (users: readonly BreloBaseUser[], onDone: (room: OrrinRoom) => void) => ReactNode;
+import type { NewRoomKind } from '../controllers/create_room_form_controller';
+import { CreateRoomFormView } from './create_room_form_view';
 
 /** The chooser of all the application's users; Next pushes the form on the sheet's own navigator. */
-function ChooseThenForm(props: { close: OrrinCloseSheet; maxCount: number; form: Form }): ReactElement {
+function ChooseThenForm(props: {
+  close: OrrinCloseSheet;
+  maxCount: number;
+  kind: NewRoomKind;
+}): ReactElement {
   const context = useViewContext();
   return (
     <ChooseMembersView
       maxCount={props.maxCount}
       onCloseSheet={() => props.close()}
-      onDone={(users) => void context.navigator.push(props.form(users, (room) => props.close(room)))}
+      onDone={(users) =>
+        void context.navigator.push(
+          <CreateRoomFormView kind={props.kind} users={users} onDone={(room) => props.close(room)} />,
+        )
+      }
     />
   );
 }
@@ -30,24 +36,12 @@ const config = () => OrrinChatController.instance.orrinChatConfig;
 
 /** The sheet of a new group: the member chooser, then the group's form. */
 export function SheetForCreateGroup(props: { close: OrrinCloseSheet }): ReactElement {
-  return (
-    <ChooseThenForm
-      close={props.close}
-      maxCount={config().maxGroupMembers}
-      form={(users, onDone) => <CreateGroupView users={users} onDone={onDone} />}
-    />
-  );
+  return <ChooseThenForm close={props.close} maxCount={config().maxGroupMembers} kind="group" />;
 }
 
 /** The sheet of a new broadcast: the member chooser, then the broadcast's form. */
 export function SheetForCreateBroadcast(props: { close: OrrinCloseSheet }): ReactElement {
-  return (
-    <ChooseThenForm
-      close={props.close}
-      maxCount={config().maxBroadcastMembers}
-      form={(users, onDone) => <CreateBroadcastView users={users} onDone={onDone} />}
-    />
-  );
+  return <ChooseThenForm close={props.close} maxCount={config().maxBroadcastMembers} kind="broadcast" />;
 }
 
 /** The sheet of a new group with a peer: the form alone, the peer its only member. */
@@ -55,7 +49,7 @@ export function SheetForCreateGroupFromProfile(props: {
   close: OrrinCloseSheet;
   peer: BreloBaseUser;
 }): ReactElement {
-  return <CreateGroupView users={[props.peer]} onDone={(room) => props.close(room)} />;
+  return <CreateRoomFormView kind="group" users={[props.peer]} onDone={(room) => props.close(room)} />;
 }
 
 /** Shows a creation sheet and opens the room it closes with; nothing when it closes without one. */
