@@ -23,6 +23,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { page, userEvent } from 'vitest/browser';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
 import { StoryApiService } from '../src/app/core/api_service/story_api_service';
+import { OrrinAppConfigController } from '../src/app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../src/app/core/kelvra_services';
 import type { UserStoryModel } from '../src/app/core/models/story_model';
 import { ChatsSearchView } from '../src/app/modules/chats_search/views/chats_search_view';
@@ -31,6 +32,7 @@ import { ReportPage } from '../src/app/modules/report/views/report_page';
 import { CreateMediaStory } from '../src/app/modules/story/media_story/create_media_story';
 import { CreateTextStory } from '../src/app/modules/story/text_story/create_text_story';
 import { StoryViewpage } from '../src/app/modules/story/view/story_view';
+import { kelvraDevelopmentConfig, setAppConfigForTesting } from '../src/app_config';
 
 interface Seeded {
   _id: string;
@@ -96,6 +98,9 @@ beforeAll(async () => {
   BreloConstants.useServerRoot(`${base}/`);
   KelvraServices.register(ProfileApiService, ProfileApiService.init());
   KelvraServices.register(StoryApiService, StoryApiService.init());
+  // The profile asks for its interstitial ad: the development configuration, ads off.
+  setAppConfigForTesting(kelvraDevelopmentConfig);
+  KelvraServices.register(OrrinAppConfigController, new OrrinAppConfigController(ProfileApiService.init()));
 });
 
 afterEach(async () => {
@@ -106,6 +111,8 @@ afterEach(async () => {
 afterAll(async () => {
   KelvraServices.unregister(ProfileApiService);
   KelvraServices.unregister(StoryApiService);
+  KelvraServices.unregister(OrrinAppConfigController);
+  setAppConfigForTesting(undefined);
   env.stopEngine();
   await databases?.terminate();
   setOrrinOverlays(undefined);
@@ -254,6 +261,17 @@ async function redPng(): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Posts a story as the peer, from a form of text fields. */
+function form(fieldsToSend: Record<string, string>) {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fieldsToSend)) body.append(name, value);
+  return fetch(`${base}/api/v1/user-story/`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${peer.accessToken}` },
+    body,
+  });
+}
+
 describe('stories', { timeout: 30_000 }, () => {
   it.each(sizes)('a text story at $width, $scheme goes with ffa68888 and normal', async (size) => {
     await page.viewport(size.width, size.height);
@@ -327,15 +345,6 @@ describe('stories', { timeout: 30_000 }, () => {
   });
 
   it("plays another user's stories, one views request per start, then closes and hands on", async () => {
-    const form = (fieldsToSend: Record<string, string>) => {
-      const body = new FormData();
-      for (const [name, value] of Object.entries(fieldsToSend)) body.append(name, value);
-      return fetch(`${base}/api/v1/user-story/`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${peer.accessToken}` },
-        body,
-      });
-    };
     await form({ storyType: 'text', content: 'Peer words', fontType: 'bold', backgroundColor: 'ff000000' });
     await form({ storyType: 'text', content: 'Peer second', fontType: 'italic' });
     const users = await KelvraServices.get(StoryApiService).getUsersStories();
@@ -359,6 +368,31 @@ describe('stories', { timeout: 30_000 }, () => {
     expect(completed[0]).toBe(story);
     expect(stack.pages.length).toBe(1);
     expect(await viewsOf()).toEqual(story.stories.map((s) => `POST /api/v1/user-story/views/${s.id}`));
+  });
+
+  it("waits while the owner's profile covers it, and plays on when the profile closes", async () => {
+    await form({ storyType: 'text', content: 'Peer third', fontType: 'normal' });
+    const users = await KelvraServices.get(StoryApiService).getUsersStories();
+    const story = users.find((u) => u.userData._id === peer._id)!;
+    const completed: UserStoryModel[] = [];
+    const stack = show(<StoryViewpage userStory={story} onComplete={(s) => completed.push(s)} />);
+    const firstBar = () =>
+      Number.parseFloat((document.querySelector('[data-testid="story-bar"] > div') as HTMLElement).style.width);
+    const frames = (n: number) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      });
+    await expect.poll(firstBar).toBeGreaterThan(0);
+    await userEvent.click(page.getByRole('button', { name: /Bruno Peer/ }));
+    await expect.element(page.getByRole('heading', { name: 'Bruno Peer' })).toBeVisible();
+    expect(stack.pages.length).toBe(3);
+    const covered = firstBar();
+    await frames(30);
+    expect(firstBar()).toBe(covered);
+    void stack.pop();
+    await expect.poll(firstBar).toBeGreaterThan(covered);
+    expect(completed).toEqual([]);
   });
 
   it('the owner deletes the story on screen, and exactly that one', async () => {

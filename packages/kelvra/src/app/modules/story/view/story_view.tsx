@@ -117,6 +117,18 @@ export function StoryViewpage(props: {
       },
     });
 
+  // The owner's profile covers the viewer: playback waits for it, so the viewer never ends (and closes
+  // the page on top) behind it.
+  const openOwner = async () => {
+    if (isMine) return;
+    controller.pause('profile');
+    try {
+      await context.navigator.push(<PeerProfileView peerId={owner._id} />);
+    } finally {
+      controller.play('profile');
+    }
+  };
+
   const back = MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack;
   return (
     <IonContent>
@@ -151,9 +163,7 @@ export function StoryViewpage(props: {
           </IonButton>
           <button
             type="button"
-            onClick={() => {
-              if (!isMine) void context.navigator.push(<PeerProfileView peerId={owner._id} />);
-            }}
+            onClick={() => void openOwner()}
             style={{
               display: 'flex',
               alignItems: 'center',
