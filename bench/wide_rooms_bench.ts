@@ -10,20 +10,12 @@
  * tapped room's conversation shows, beside the first tap of the run.
  */
 import type { Page } from 'playwright';
-import { startBuiltApp } from './support/built_app';
+import { postHook, startBuiltApp } from './support/built_app';
 
 const roomCount = 50;
 const { server, browser } = await startBuiltApp();
 
-async function hook(path: string, body: unknown): Promise<{ _id: string }[]> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-  return (await response.json()).data;
-}
+const hook = (path: string, body: unknown) => postHook(server, path, body) as Promise<{ _id: string }[]>;
 
 const users = [
   { email: 'me@example.test', fullName: 'Bench Me', password: 'secret-1' },

@@ -18,3 +18,14 @@ export async function startBuiltApp(): Promise<{ server: ChatServer; browser: Br
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   return { server, browser };
 }
+
+/** Posts to one of the server's test hooks (seeds); answers the hook's `data`. */
+export async function postHook(server: ChatServer, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(await response.text());
+  return (await response.json()).data;
+}

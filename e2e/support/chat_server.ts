@@ -91,3 +91,12 @@ export async function storePreference(page: Page, key: string, value: string | b
     [key, value] as const,
   );
 }
+
+/** The text fields of a logged multipart request, by name. */
+export function fieldsOf(
+  request: { parts: Array<{ kind: string; name: string; value?: string }> | null } | undefined,
+): Record<string, string> {
+  return Object.fromEntries(
+    (request?.parts ?? []).filter((p) => p.kind === 'field').map((p) => [p.name, p.value ?? '']),
+  );
+}
