@@ -1,0 +1,309 @@
+import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ChatServerHooks, fieldsOf } from './support/chat_server';
+import { expectHome, logIn, type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
+
+const password = 'secret-1';
+let server: ChatServerHooks;
+let ada: SeededUser;
+let ben: SeededUser;
+let jose: SeededUser;
+const contexts: BrowserContext[] = [];
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
+  jose = await server.seedUser({ email: 'jose@example.test', fullName: 'José Núñez', password });
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+const layouts = [
+  { name: 'phone', width: 390, height: 844, theme: 'light' },
+  { name: 'wide', width: 1280, height: 800, theme: 'dark' },
+] as const;
+type Layout = (typeof layouts)[number];
+
+async function userPage(browser: Browser, layout: Layout, account: string, name: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await logIn(page, account, password, layout.theme);
+  await expectHome(page, name);
+  return page;
+}
+
+/** The stack the room list's pages open on: the rooms pane when wide, the root stack when narrow. */
+const listStack = (layout: Layout) => (layout.width >= 768 ? 'rooms' : 'root');
+
+for (const layout of layouts) {
+  test(`${layout.name}, ${layout.theme}: the chat search finds titles and nicknames without regard to accents, at every key`, async ({
+    browser,
+    request,
+  }) => {
+    const withJose = await seedRoom(request, 's', [ada, jose]);
+    const withBen = await seedRoom(request, 's', [ada, ben]);
+    const group = await seedRoom(request, 'g', [ben, ada], "Tom's Place");
+    for (const [user, roomId] of [
+      [jose, withJose],
+      [ben, withBen],
+      [ben, group],
+    ] as const) {
+      await sendText(request, user, roomId, 'hello');
+    }
+    const nick = await request.patch(`/api/v1/channel/${withBen}/nick-name`, {
+      headers: { authorization: `Bearer ${ada.accessToken}` },
+      data: { name: 'Zoë' },
+    });
+    expect(nick.ok()).toBe(true);
+
+    const page = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    // The room list stores the rooms on the device; the search reads them there.
+    await expect(page.getByRole('button', { name: "Tom's Place", exact: true })).toBeVisible();
+    await topOf(page, listStack(layout)).getByRole('button', { name: 'Search', exact: true }).click();
+    const searchPage = topOf(page, listStack(layout));
+    const field = searchPage.getByRole('textbox', { name: 'search text' });
+    await expect(field).toBeFocused();
+    const found = searchPage.getByRole('list', { name: 'Search' }).getByRole('heading');
+
+    const cases: Array<[string, string[]]> = [
+      ['jose', ['José Núñez']],
+      ['Zoë', ['Zoë']],
+      ['Zoe', ['Zoë']],
+      ["tom's", ["Tom's Place"]],
+    ];
+    for (const [text, titles] of cases) {
+      await field.fill(text);
+      await expect(found).toHaveText(titles);
+    }
+    await shot(page, `chat-search-${layout.name}-${layout.theme}`);
+    await field.fill('');
+    await expect(found).toHaveCount(0);
+
+    await field.pressSequentially('zo');
+    await expect(found).toHaveText(['Zoë']);
+    await found.first().click();
+    const conversation = topOf(page, layout.width >= 768 ? 'messages' : 'root');
+    await expect(conversation.getByRole('navigation', { name: 'Zoë' })).toBeVisible();
+  });
+}
+
+/** Opens the stories: the Stories tab when narrow, the header's Stories button (over the window) when wide. */
+async function openStories(page: Page, layout: Layout): Promise<void> {
+  if (layout.width >= 768) await page.getByRole('button', { name: 'Stories', exact: true }).click();
+  else await page.getByRole('tab', { name: /Stories/ }).click();
+  await expect(page.getByRole('heading', { name: 'Stories' }).last()).toBeVisible();
+}
+
+/** Posts a text story from the stories page through its composer. */
+async function postTextStory(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add new story', exact: true }).click();
+  await page.getByRole('button', { name: 'Create Text Story' }).click();
+  await page.getByRole('textbox', { name: 'Create your story' }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText('Story Created Successfully').last()).toBeVisible();
+}
+
+const viewer = (page: Page) => page.getByTestId('story-viewer');
+/** A tap on the right two thirds of the viewer: the next story. */
+async function stepForward(page: Page): Promise<void> {
+  const box = (await viewer(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+}
+
+for (const layout of layouts) {
+  test(`${layout.name}, ${layout.theme}: text stories are posted, played by another user with one view each, and the owner deletes the one on screen`, async ({
+    browser,
+  }) => {
+    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    await openStories(ana, layout);
+    await postTextStory(ana, 'First words');
+    await postTextStory(ana, 'Second words');
+    const posts = (await server.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/v1/user-story/',
+    );
+    expect(posts.map((r) => fieldsOf(r))).toEqual(
+      ['First words', 'Second words'].map((content) => ({
+        storyType: 'text',
+        content,
+        fontType: 'normal',
+        backgroundColor: 'ffa68888',
+      })),
+    );
+    const mine = (await (
+      await ana.request.get('/api/v1/user-story/me', {
+        headers: { authorization: `Bearer ${ada.accessToken}` },
+      })
+    ).json()) as { data: { docs: Array<{ stories: Array<{ _id: string }> }> } };
+    const [first, second] = mine.data.docs[0]!.stories.map((story) => story._id);
+
+    const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
+    await openStories(bob, layout);
+    await bob.getByRole('button', { name: /Ada Lovelace/ }).click();
+    await expect(bob.getByTestId('story-text')).toHaveText('First words');
+    await shot(bob, `story-viewer-${layout.name}-${layout.theme}`);
+    await stepForward(bob);
+    await expect(bob.getByTestId('story-text')).toHaveText('Second words');
+    const views = async () =>
+      (await server.requests())
+        .filter((r) => r.method === 'POST' && r.path.startsWith('/api/v1/user-story/views/'))
+        .map((r) => r.path.split('/').at(-1));
+    await expect.poll(views).toEqual([first, second]);
+    await stepForward(bob);
+    await expect(viewer(bob)).toHaveCount(0);
+
+    // The owner plays her own stories, steps to the second and deletes it from the menu.
+    await ana.getByRole('button', { name: /Ada Lovelace/ }).click();
+    await expect(ana.getByTestId('story-text')).toHaveText('First words');
+    await stepForward(ana);
+    await expect(ana.getByTestId('story-text')).toHaveText('Second words');
+    await ana.getByRole('button', { name: 'Delete', exact: true }).click();
+    await ana.locator('ion-action-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
+    await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(ana.getByText('Deleted').last()).toBeVisible();
+    const deletes = (await server.requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual([`/api/v1/user-story/${second}`]);
+    const left = (await (
+      await ana.request.get('/api/v1/user-story/me', {
+        headers: { authorization: `Bearer ${ada.accessToken}` },
+      })
+    ).json()) as { data: { docs: Array<{ stories: Array<{ _id: string }> }> } };
+    expect(left.data.docs[0]!.stories.map((story) => story._id)).toEqual([first]);
+  });
+}
+
+/** `user` posts a text story through the REST interface. */
+async function storyOf(page: Page, user: SeededUser, content: string): Promise<void> {
+  const posted = await page.request.post('/api/v1/user-story/', {
+    headers: { authorization: `Bearer ${user.accessToken}` },
+    multipart: { storyType: 'text', content, fontType: 'normal' },
+  });
+  expect(posted.ok()).toBe(true);
+}
+
+/** Opens `name`'s profile from the stories: their story, then the owner at its top. */
+async function openProfileFromStories(page: Page, layout: Layout, name: string): Promise<void> {
+  await openStories(page, layout);
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(viewer(page)).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+for (const layout of layouts) {
+  test(`${layout.name}, ${layout.theme}: a peer's profile blocks after OK and unblocks without asking, the peer sees it; Group with opens the new group`, async ({
+    browser,
+  }) => {
+    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    await storyOf(ana, ben, 'Ben here');
+    await openProfileFromStories(ana, layout, 'Ben Brown');
+    await expect(ana.getByText('Hi iam using Mornel')).toBeVisible();
+    await shot(ana, `profile-${layout.name}-${layout.theme}`);
+
+    await ana.getByRole('button', { name: 'Block', exact: true }).click();
+    await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(ana.getByRole('button', { name: 'Un Block' })).toBeVisible();
+    await expect(ana.getByRole('button', { name: 'Chat', exact: true })).toBeDisabled();
+    await expect(ana.getByRole('button', { name: 'Group with' })).toBeDisabled();
+    await shot(ana, `profile-blocked-${layout.name}-${layout.theme}`);
+
+    // Ada's profile, as the server gives it to Ben, tells him she blocked him (his stories of her are gone).
+    const seenByBen = await ana.request.get(`/api/v1/profile/${ada._id}`, {
+      headers: { authorization: `Bearer ${ben.accessToken}` },
+    });
+    expect((await seenByBen.json()).data).toMatchObject({ isPeerBanner: true, isMeBanner: false });
+
+    const bans = async () =>
+      (await server.requests()).filter((r) => r.path.startsWith('/api/v1/user-ban/')).map((r) => r.path);
+    await ana.getByRole('button', { name: 'Un Block' }).click();
+    await expect(ana.getByRole('button', { name: 'Block', exact: true })).toBeVisible();
+    await expect(ana.locator('ion-alert')).toHaveCount(0);
+    await expect(ana.getByRole('button', { name: 'Chat', exact: true })).toBeEnabled();
+    expect(await bans()).toEqual([`/api/v1/user-ban/${ben._id}/ban`, `/api/v1/user-ban/${ben._id}/un-ban`]);
+
+    await ana.getByRole('button', { name: 'Group with' }).click();
+    await ana.locator('ion-modal').getByPlaceholder('group name').fill('Ada and Ben');
+    await ana.locator('ion-modal').getByRole('button', { name: 'Create' }).click();
+    await expect(ana.locator('ion-modal')).toHaveCount(0);
+    if (layout.width < 768) {
+      await expect(topOf(ana, 'root').getByRole('navigation', { name: 'Ada and Ben' })).toBeVisible();
+    } else {
+      // The stories cover the wide layout: the conversation opens in the messages pane beneath them.
+      await expect(
+        ana.locator('[data-stack="messages"] > .orrin-page').last().getByText('Ada and Ben', { exact: true }),
+      ).toBeAttached();
+    }
+    await shot(ana, `profile-group-with-${layout.name}-${layout.theme}`);
+  });
+}
+
+test('phone: a report of the third kind with a block goes before the ban; a refused report keeps the page and one retry sends it', async ({
+  browser,
+}) => {
+  const layout = layouts[0];
+  const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+  await storyOf(ana, ben, 'Ben here');
+  await openProfileFromStories(ana, layout, 'Ben Brown');
+  await ana.getByRole('button', { name: 'Report user' }).click();
+  const report = topOf(ana, 'root');
+  const boxes = report.getByRole('checkbox');
+  await boxes.nth(2).check();
+  await boxes.nth(4).check();
+  await report.getByRole('textbox').fill('Threats in the group');
+  await server.fault({
+    method: 'POST',
+    path: '/api/v1/profile/report',
+    userId: ada._id,
+    status: 500,
+    json: { data: 'Reports are resting' },
+    times: 1,
+  });
+  await report.getByRole('button', { name: 'Send' }).click();
+  await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(ana.getByText('Reports are resting')).toBeVisible();
+  await expect(report.getByRole('textbox')).toHaveValue('Threats in the group');
+  await shot(ana, 'report-refused-phone-light');
+
+  await report.getByRole('button', { name: 'Send' }).click();
+  await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(ana.getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
+  const sent = (await server.requests()).filter(
+    (r) =>
+      r.method === 'POST' && (r.path === '/api/v1/profile/report' || r.path.startsWith('/api/v1/user-ban/')),
+  );
+  expect(sent.map((r) => r.path)).toEqual([
+    '/api/v1/profile/report',
+    '/api/v1/profile/report',
+    `/api/v1/user-ban/${ben._id}/ban`,
+  ]);
+  expect(sent[1]!.body).toEqual({ content: 'Threats in the group', type: '3', targetId: ben._id });
+});
+
+test('phone: a story post that gets no answer ends at the 10-second limit with the dialog closed, an error toast and the text kept', async ({
+  browser,
+}) => {
+  const layout = layouts[0];
+  const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+  await openStories(ana, layout);
+  await ana.getByRole('button', { name: 'Add new story', exact: true }).click();
+  await ana.getByRole('button', { name: 'Create Text Story' }).click();
+  const field = ana.getByRole('textbox', { name: 'Create your story' });
+  await field.fill('Words that wait');
+  await server.fault({ method: 'POST', path: '/api/v1/user-story/', userId: ada._id, hang: true, times: 1 });
+  // The page's clock from here on: the limit comes without ten real seconds.
+  await ana.clock.install();
+  const asked = ana.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/user-story/'));
+  await ana.getByRole('button', { name: 'Send', exact: true }).click();
+  await asked;
+  await expect(ana.locator('ion-loading')).toBeVisible();
+  await ana.clock.runFor(9_000);
+  await expect(ana.locator('ion-loading')).toBeVisible();
+  await ana.clock.runFor(1_100);
+  await expect(ana.locator('ion-loading')).toHaveCount(0);
+  await expect(ana.getByText(/timed out/)).toBeVisible();
+  await expect(field).toHaveValue('Words that wait');
+  await shot(ana, 'story-post-timed-out-phone-light');
+});
