@@ -61,12 +61,15 @@ const admin = new OrrinMyGroupInfo({
   myRole: OrrinGroupMemberRole.superAdmin,
 });
 
-async function pagesAsked(): Promise<string[]> {
+/** The member pages of this file's group asked since its list was shown (the log is the whole run's). */
+async function allPagesAsked(): Promise<string[]> {
   const log: Array<{ path: string; query: string }> = await call('GET', '/__test/requests');
   return log
     .filter((entry) => entry.path.endsWith(`/${roomId}/group/members`))
     .map((entry) => new URLSearchParams(entry.query).get('page') ?? '');
 }
+let askedBefore = 0;
+const pagesAsked = async () => (await allPagesAsked()).slice(askedBefore);
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
@@ -97,7 +100,7 @@ afterEach(() => cleanup());
 
 async function showMembers(width: number, height: number, themeMode: ThemeMode) {
   await page.viewport(width, height);
-  await call('DELETE', '/__test/requests');
+  askedBefore = (await allPagesAsked()).length;
   asked.length = 0;
   refuseOnce = 2;
   void OrrinNavigation.root.replaceAll(<GroupMembersView roomId={roomId} myGroupInfo={admin} api={api} />, {

@@ -236,13 +236,16 @@ describe('the people pages', { timeout: 30_000 }, () => {
 interface LoggedRequest {
   method: string;
   path: string;
+  userId: string | null;
   parts: Array<{ kind: string; name: string; value?: string; contentType?: string }> | null;
 }
 
 // The request log is the whole run's (other test files share the server), so this file never clears it
 // and picks its own requests out by what only they carry.
 const storyRequests = async (): Promise<LoggedRequest[]> =>
-  ((await hook('GET', '/__test/requests')) as LoggedRequest[]).filter((r) => r.path.includes('user-story'));
+  ((await hook('GET', '/__test/requests')) as LoggedRequest[]).filter(
+    (r) => r.userId === me._id && r.path.includes('user-story'),
+  );
 const storyPosts = async (match: (fields: Record<string, string | undefined>) => boolean) =>
   (await storyRequests()).filter(
     (r) => r.method === 'POST' && r.path === '/api/v1/user-story/' && match(fields(r)),

@@ -82,7 +82,12 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   const db = openChatDb(options.db ?? join(dataDir, 'chat.db'));
   const media = new MediaStore(join(dataDir, 'media'));
   const state = new ChatState(db, media, silentNotifier, now, options.appConfig);
-  const recorder = options.testHooks ? new TestRecorder() : undefined;
+  /** The user whose token the request carries, if it names a session. */
+  const userOf = (request: FastifyRequest): string | undefined => {
+    const token = bearerToken(request);
+    return token === undefined ? undefined : state.users.session(tokenDigest(token))?.user.id;
+  };
+  const recorder = options.testHooks ? new TestRecorder((request) => userOf(request) ?? null) : undefined;
   const context = new RouteContext(state, recorder);
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
@@ -133,10 +138,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   app.addHook('preHandler', async (request, reply) => {
     // Only the REST routes (not the web app's catch-all, which answers unknown /api paths with 404).
     if (!request.routeOptions.url?.startsWith('/api/')) return;
-    const fault = recorder?.takeFault(request, () => {
-      const token = bearerToken(request);
-      return token === undefined ? undefined : state.users.session(tokenDigest(token))?.user.id;
-    });
+    const fault = recorder?.takeFault(request, () => userOf(request));
     if (fault) {
       if (fault.status !== undefined || fault.hang) await drainForm(request, recorder);
       await recorder?.apply(fault, reply);

@@ -31,6 +31,7 @@ describe('test hooks', () => {
         rawBody: '{"name":"N","extra":null}',
         body: { name: 'N', extra: null },
         parts: null,
+        userId: ann._id,
       },
       expect.objectContaining({
         method: 'POST',
@@ -68,6 +69,17 @@ describe('test hooks', () => {
     });
     expect((await client().api('GET', 'profile/app-config')).status).toBe(503);
     expect((await client().api('GET', 'profile/app-config')).status).toBe(200);
+  });
+
+  it("logs the user of each request's token: null without a token or with one of no session", async () => {
+    const [ann] = (await client().seedUsers('Ann')) as [SeededUser];
+    for (const token of [ann.accessToken, undefined, 'no-such-token']) {
+      await fetch(`${client().server.url}/api/v1/profile/app-config`, {
+        headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      });
+    }
+    const log = (await client().call('GET', '/__test/requests')).data as Array<{ userId: string | null }>;
+    expect(log.slice(-3).map((r) => r.userId)).toEqual([ann._id, null, null]);
   });
 
   it('delays a request, and keeps a hanging one unanswered', async () => {

@@ -188,7 +188,6 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await show(roomId);
     await expect.element(page.getByText('Message 200')).toBeVisible();
     const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
-    await calls.clearRequests();
     const olderPages = async () =>
       (await calls.messagePageRequests(roomId)).filter((r) => new URLSearchParams(r.query).has('lastId'));
     // A page counts once it was asked for and its rows made the list taller (rows growing as they are
@@ -204,7 +203,7 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     }
     const paged = await olderPages();
     // The store held only the first page: every older page came from the server (one may have been asked
-    // before the log was cleared, by the scroll of the list opening).
+    // before the scrolling, by the scroll of the list opening).
     expect(paged.length).toBeGreaterThanOrEqual(3);
 
     // Far from the newest message, the jump button takes the list back to it.
@@ -335,7 +334,7 @@ describe('the input bar on the page', () => {
     const [owner, john] = [await calls.newUser('Owner'), await calls.newUser('John Smith')];
     const roomId = await calls.seedRoom('g', [owner, me, john], 'Crew');
     await show(roomId);
-    await calls.clearRequests();
+    // The request log is the whole run's: only this room's member searches are read.
     await userEvent.type(field(), '@jo');
     await userEvent.click(page.getByRole('option', { name: 'John Smith' }));
     await expect.element(field()).toHaveValue('@John Smith ');

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrrinChatPage, OrrinRoomController, orrinRoomLanguage } from '../src/index';
 import {
   call,
-  chatUrl,
   connectSocket,
   mountApp,
+  requestsOf,
   type SeededUser,
   seedRoom,
   seedUsers,
@@ -37,14 +37,12 @@ beforeAll(async () => {
 
 afterAll(() => cleanup());
 
-/** The requests made with Ana's token, as the test server's proxy kept them. */
+/** The requests made with Ana's token (path with its query). */
 async function ownRequests(): Promise<Array<{ method: string; path: string }>> {
-  const kept = (await (await fetch(`${chatUrl}/__proxy/headers`)).json()) as Array<{
-    method: string;
-    path: string;
-    headers: Record<string, string>;
-  }>;
-  return kept.filter((r) => r.headers.authorization === `Bearer ${ana.accessToken}`);
+  return (await requestsOf(ana)).map((r) => ({
+    method: r.method,
+    path: r.query ? `${r.path}?${r.query}` : r.path,
+  }));
 }
 
 const row = (name: string) => screen.getByRole('button', { name });
@@ -145,7 +143,8 @@ describe('long presses and paging of the room list', () => {
   it('shows a mute the server refuses as a red toast, without the mark', async () => {
     await call('POST', '/__test/faults', {
       method: 'PATCH',
-      // The run's other files share the server: the fault names this room alone.
+      // The run's other files share the server: the fault is Ana's, on this room alone.
+      userId: ana._id,
       path: `/api/v1/channel/${rooms.team}/notification/mute`,
       status: 500,
       json: { data: 'Mute is not possible now' },
@@ -174,6 +173,7 @@ describe('long presses and paging of the room list', () => {
 
     await call('POST', '/__test/faults', {
       method: 'POST',
+      userId: ana._id,
       path: `/api/v1/channel/${rooms.team}/group/leave`,
       status: 403,
       json: { data: 'You can not leave now' },

@@ -21,6 +21,8 @@ export interface LoggedRequest {
   body: unknown;
   /** The multipart parts in order, or null for a request that is not multipart. */
   parts: LoggedPart[] | null;
+  /** The user whose token the request carried, or null (no token, or one of no session). */
+  userId: string | null;
 }
 
 /** A planned failure of the requests that match it. */
@@ -50,8 +52,16 @@ function splitUrl(url: string): { path: string; query: string } {
 
 const entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
-/** The request log and the fault plan of the test hooks. */
+/** The user id of the request's token, or null. */
+export type RequestUser = (request: FastifyRequest) => string | null;
+
+/**
+ * The request log and the fault plan of the test hooks. Many test files may share one server: each
+ * entry names the user who made it, and a fault can be kept to one user's requests.
+ */
 export class TestRecorder {
+  constructor(private readonly userOf: RequestUser) {}
+
   private log: LoggedRequest[] = [];
   private faults: Fault[] = [];
   /** Planned answers of the URL preview, by the exact address asked for (no page is fetched for them). */
@@ -70,6 +80,7 @@ export class TestRecorder {
       rawBody: null,
       body: null,
       parts: contentType?.startsWith('multipart/') ? [] : null,
+      userId: this.userOf(request),
     };
     entries.set(request, entry);
     this.log.push(entry);

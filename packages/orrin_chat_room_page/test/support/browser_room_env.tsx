@@ -93,11 +93,12 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+  userId: string | null;
 }
 
-/** The server's log of /api/ requests made with the user's token is not kept apart; filter by path. */
-export async function requests(): Promise<LoggedRequest[]> {
-  return (await call('GET', '/__test/requests')) as LoggedRequest[];
+/** The /api/ requests `user` made: the run's other test files share the server and its log. */
+export async function requestsOf(user: SeededUser): Promise<LoggedRequest[]> {
+  return ((await call('GET', '/__test/requests')) as LoggedRequest[]).filter((r) => r.userId === user._id);
 }
 
 export interface StartOptions {

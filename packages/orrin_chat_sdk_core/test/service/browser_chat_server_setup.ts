@@ -25,7 +25,7 @@ export interface ProxiedRequest {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chat = await createChatServer({ db: ':memory:', testHooks: true });
   const target = new URL(chat.url);
-  let kept: ProxiedRequest[] = [];
+  const kept: ProxiedRequest[] = [];
 
   const proxy = createServer((incoming, outgoing) => {
     const cors = {
@@ -39,9 +39,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       outgoing.writeHead(204, cors).end();
       return;
     }
+    // Read only: every browser test file shares this log, so none may clear it.
     if (path === '/__proxy/headers') {
       const body = JSON.stringify(kept);
-      if (incoming.method === 'DELETE') kept = [];
       outgoing.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
       return;
     }

@@ -81,7 +81,7 @@ function environment(): OrrinPushBackgroundEnvironment {
 }
 
 /** The kept requests of this file's users (other browser tests share the server and its proxy). */
-async function proxiedHeaders(): Promise<
+async function ownProxied(): Promise<
   Array<{ method: string; path: string; headers: Record<string, string> }>
 > {
   const kept = (await (await fetch(`${chatUrl}/__proxy/headers`)).json()) as Array<{
@@ -92,6 +92,10 @@ async function proxiedHeaders(): Promise<
   const ours = new Set([dana, sam].map((user) => `Bearer ${user.accessToken}`));
   return kept.filter((request) => ours.has(request.headers.authorization ?? ''));
 }
+/** How many of this file's requests were kept before the running test. */
+let keptBefore = 0;
+/** The running test's own requests, with their headers. */
+const proxiedHeaders = async () => (await ownProxied()).slice(keptBefore);
 
 beforeAll(async () => {
   [dana, sam] = (await call('POST', '/__test/seed/users', undefined, {
@@ -162,7 +166,7 @@ beforeEach(async () => {
   OrrinAppPref.resetForTesting();
   badge = [];
   worker = undefined;
-  await fetch(`${chatUrl}/__proxy/headers`, { method: 'DELETE' });
+  keptBefore = (await ownProxied()).length;
 });
 
 afterEach(async () => {
@@ -187,10 +191,16 @@ describe('orrinFirebaseMessagingBackgroundHandler in the browser', () => {
     expect(reports[0]?.headers.authorization).toBe(`Bearer ${sam.accessToken}`);
     expect(reports[0]?.headers['clint-version']).toBe('2.0.0');
     expect(reports[0]?.headers['accept-language']).toBe('en');
-    const logged = (await call('GET', '/__test/requests')) as Array<{ method: string; path: string }>;
-    expect(logged.some((r) => r.method === 'PATCH' && r.path === `/api/v1/channel/${roomId}/deliver`)).toBe(
-      true,
-    );
+    const logged = (await call('GET', '/__test/requests')) as Array<{
+      method: string;
+      path: string;
+      userId: string | null;
+    }>;
+    expect(
+      logged.some(
+        (r) => r.method === 'PATCH' && r.path === `/api/v1/channel/${roomId}/deliver` && r.userId === sam._id,
+      ),
+    ).toBe(true);
   });
 
   it('stores nothing for a push without "orrinMessage", and reports nothing', async () => {
