@@ -3,19 +3,24 @@ import { useBrelo } from 'brelo_translation';
 import { camera } from 'ionicons/icons';
 import type { AppConfigModel } from 'kelvra_core/models/app_config_model';
 import { useViewContext } from 'kelvra_core/widgets/index';
-import { OrrinEventBusSingleton, OrrinSocketStatusEvent } from 'orrin_chat_sdk_core';
+import { OrrinEventBusSingleton, OrrinSocketStatusEvent, SocketController } from 'orrin_chat_sdk_core';
 import { type ReactElement, useEffect, useState } from 'react';
 import { OrrinChatPage } from './orrin_chat_page';
 import { orrinRoomLanguage } from './orrin_room_language';
 import type { RoomsTabController } from './rooms_tab_controller';
 
-/** Follows the socket's connection from the engine's bus; connected until told otherwise. */
+/** Whether the engine's socket is connected now (never building it). */
+const socketConnectedNow = () => SocketController.isCreated && SocketController.instance.isConnected;
+
+/** Follows the socket's connection: its state now, then each change announced on the engine's bus. */
 function useSocketConnected(): boolean {
-  const [connected, setConnected] = useState(true);
+  const [connected, setConnected] = useState(socketConnectedNow);
   useEffect(() => {
     const subscription = OrrinEventBusSingleton.orrinEventBus
       .on(OrrinSocketStatusEvent)
       .listen((event) => setConnected(event.isConnected));
+    // A change between the first drawing and this subscription is not missed.
+    setConnected(socketConnectedNow());
     return () => subscription.cancel();
   }, []);
   return connected;

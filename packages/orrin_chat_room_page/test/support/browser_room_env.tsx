@@ -106,6 +106,8 @@ export interface StartOptions {
   maxForward?: number;
   toChooseRooms?: (context: unknown, roomId: string) => Promise<string[] | undefined>;
   reports?: string[];
+  /** Runs once the preferences and the media address are set, before the engine starts. */
+  beforeInit?: () => Promise<void>;
 }
 
 let started = false;
@@ -133,6 +135,7 @@ export async function startBrowserEngine(options: StartOptions): Promise<OrrinCh
   SocketIoClient.clientVersion = '9.9.9-test';
   setOrrinOverlays(ionicOverlays);
   setMediaBaseUrl(`${chatUrl}/`);
+  await options.beforeInit?.();
   const config = new OrrinChatConfig({
     pushConfig: new OrrinPush({}),
     maxGroupMembers: 512,
