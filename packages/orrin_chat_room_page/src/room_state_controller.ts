@@ -17,6 +17,11 @@ import { sortByMsgId } from './extentions';
 import type { RoomProvider } from './room_provider';
 import { RoomStream } from './room_stream';
 
+/** Whether `mine` is a later server message than `theirs` (ids compare as the list sorts them). */
+function isNewerThan(mine: OrrinRoom['lastMessage'], theirs: OrrinRoom['lastMessage']): boolean {
+  return !isSendingOrError(mine.emitStatus) && mine.id > theirs.id;
+}
+
 /** Rooms asked of the server per page. */
 export const roomsPageLimit = 20;
 
@@ -81,13 +86,15 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
   /**
    * Merges a server page into the list: a room keeps its place by id (new ones go to the end), a stored
    * last message still sending or failed stays the preview, a translated text is carried over; then the
-   * list is sorted.
+   * list is sorted. A room whose message here is newer than the page's (one that arrived live while the
+   * page was on its way) keeps what it shows: the page would take it back to an older message and count.
    */
   updateCacheStateForChatRooms(model: OrrinPaginationModel<OrrinRoom>): void {
     const byId = new Map<string, OrrinRoom>();
     for (const room of this.value.values) byId.set(room.id, room);
     for (const remote of model.values) {
       const local = byId.get(remote.id);
+      if (local && isNewerThan(local.lastMessage, remote.lastMessage)) continue;
       if (local) {
         const contentTr = local.lastMessage.contentTr;
         if (contentTr) remote.lastMessage.contentTr = contentTr;

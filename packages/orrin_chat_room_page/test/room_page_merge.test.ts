@@ -1,0 +1,56 @@
+import { OrrinRoom } from 'orrin_chat_sdk_core';
+import { OrrinPaginationModel } from 'orrin_chat_sdk_core/http/api_service/index';
+import { serverMessage, serverRoom } from 'orrin_chat_sdk_core/testing/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { RoomProvider } from '../src/room_provider';
+import { RoomStateController } from '../src/room_state_controller';
+
+/** A room as the server lists it, its last message of id `messageId` and its unread count. */
+function room(roomId: string, messageId: string, unread: number, text = `text ${messageId}`): OrrinRoom {
+  return OrrinRoom.fromMap(
+    serverRoom({
+      rId: roomId,
+      t: `Room ${roomId}`,
+      uC: unread,
+      lastMessage: serverMessage('text', { _id: messageId, rId: roomId, c: text }),
+    }),
+  );
+}
+
+const page = (...rooms: OrrinRoom[]) =>
+  new OrrinPaginationModel<OrrinRoom>({ values: rooms, page: 1, limit: 20 });
+
+describe('a server page merged into the room list', () => {
+  // The ids of the rooms' last messages: what the list shows, and what a page answered.
+  it.each([
+    [
+      'a page newer than the list replaces the room',
+      'aa0000000000000000000002',
+      'aa0000000000000000000003',
+      'page',
+    ],
+    [
+      'a page as new as the list replaces the room',
+      'aa0000000000000000000003',
+      'aa0000000000000000000003',
+      'page',
+    ],
+    [
+      'a room whose message arrived live while the page was on its way keeps it and its count',
+      'aa0000000000000000000004',
+      'aa0000000000000000000003',
+      'list',
+    ],
+  ] as const)('%s', (_, shownId, pageId, kept) => {
+    const state = new RoomStateController({} as RoomProvider);
+    const shown = room('r1', shownId, 2, 'shown');
+    const other = room('r2', 'aa0000000000000000000001', 0);
+    state.insertAll(page(shown, other), state.serverPagesMark);
+    state.updateCacheStateForChatRooms(page(room('r1', pageId, 1, 'paged'), other));
+    const merged = state.roomById('r1');
+    expect([merged?.lastMessage.content, merged?.unReadCount]).toEqual(
+      kept === 'list' ? ['shown', 2] : ['paged', 1],
+    );
+    expect(state.rooms.map((r) => r.id)).toEqual(['r1', 'r2']);
+  });
+});
