@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { captureWithCameraPage, chooseVideoType } from '../src/browser/camera_page';
 
+/** The page's button of `name` once a user could press it (enabled). */
 async function button(name: string): Promise<HTMLButtonElement> {
   for (;;) {
     const found = [...document.querySelectorAll('button')].find((b) => b.textContent === name);
-    const video = document.querySelector('video');
-    if (found && !found.disabled && video && video.videoWidth > 0) return found;
+    if (found && !found.disabled) return found;
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }

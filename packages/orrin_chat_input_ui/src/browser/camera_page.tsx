@@ -49,6 +49,8 @@ export function CameraPage(props: { onDone: (file: OrrinPlatformFile | undefined
   const [facing, setFacing] = useState<'environment' | 'user'>('environment');
   const [stream, setStream] = useState<MediaStream | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  // A photo needs the preview's first frame: until then the button stays off instead of doing nothing.
+  const [framed, setFramed] = useState(false);
   const [recording, setRecording] = useState<{ recorder: MediaRecorder; canStop: boolean } | undefined>();
   const done = useRef(props.onDone);
   done.current = props.onDone;
@@ -56,6 +58,7 @@ export function CameraPage(props: { onDone: (file: OrrinPlatformFile | undefined
   useEffect(() => {
     let live = true;
     let opened: MediaStream | undefined;
+    setFramed(false);
     openCamera(facing).then(
       (s) => {
         opened = s;
@@ -124,7 +127,13 @@ export function CameraPage(props: { onDone: (file: OrrinPlatformFile | undefined
         flexDirection: 'column',
       }}
     >
-      <video ref={preview} muted playsInline style={{ flex: 1, minHeight: 0, objectFit: 'contain' }} />
+      <video
+        ref={preview}
+        muted
+        playsInline
+        onLoadedData={() => setFramed(true)}
+        style={{ flex: 1, minHeight: 0, objectFit: 'contain' }}
+      />
       {failed ? <p style={{ color: '#fff', textAlign: 'center' }}>The camera is not available</p> : null}
       <div style={bar}>
         <button type="button" style={button} onClick={() => done.current(undefined)}>
@@ -141,7 +150,12 @@ export function CameraPage(props: { onDone: (file: OrrinPlatformFile | undefined
           </button>
         ) : (
           <>
-            <button type="button" style={button} disabled={!stream} onClick={() => void takePhoto()}>
+            <button
+              type="button"
+              style={button}
+              disabled={!stream || !framed}
+              onClick={() => void takePhoto()}
+            >
               Take photo
             </button>
             <button type="button" style={button} disabled={!stream} onClick={startVideo}>
