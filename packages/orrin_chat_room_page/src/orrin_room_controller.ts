@@ -53,6 +53,8 @@ export class OrrinRoomController extends StreamMix {
   isLoadingFromApi = false;
   isUnreadFilterOn = false;
   private readonly provider: RoomProvider;
+  /** Whether the provider is this controller's own, closed with it. */
+  private readonly ownsProvider: boolean;
   private readonly nativeApi: OrrinNativeApi;
   private readonly bus: OrrinEventBus;
   private readonly _roomState: RoomStateController;
@@ -63,6 +65,7 @@ export class OrrinRoomController extends StreamMix {
     super();
     this.nativeApi = options.nativeApi ?? OrrinChatController.I.nativeApi;
     this.bus = options.bus ?? OrrinEventBusSingleton.orrinEventBus;
+    this.ownsProvider = options.provider === undefined;
     this.provider = options.provider ?? new RoomProvider(this.nativeApi);
     this.subscribe();
     this._roomState = new RoomStateController(this.provider);
@@ -121,6 +124,7 @@ export class OrrinRoomController extends StreamMix {
   dispose(): void {
     this._roomState.close();
     this.closeStreamMix();
+    if (this.ownsProvider) this.provider.close();
   }
 
   private async _getRoomsFromLocal(): Promise<void> {

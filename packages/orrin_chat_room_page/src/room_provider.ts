@@ -16,6 +16,13 @@ export class RoomProvider {
     private readonly firstConnection: () => Promise<void> = () => SocketController.instance.firstConnection,
   ) {}
 
+  private closed = false;
+
+  /** Asks the server nothing more: a page still waiting for the first connection is never asked. */
+  close(): void {
+    this.closed = true;
+  }
+
   private get localRoom(): NativeLocalRoom {
     return this.nativeApi.local.room;
   }
@@ -37,6 +44,7 @@ export class RoomProvider {
    */
   async getApiRooms(dto: OrrinRoomsDto, deleteOnEmpty = true): Promise<OrrinPaginationModel<OrrinRoom>> {
     await this.firstConnection();
+    if (this.closed) return new OrrinPaginationModel({ values: [], page: dto.page, limit: dto.limit });
     const page = await this.channel.getRooms(dto);
     this.localRoom
       .cacheRooms(page.values, deleteOnEmpty)

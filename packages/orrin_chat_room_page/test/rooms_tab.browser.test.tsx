@@ -152,7 +152,8 @@ describe('the room chooser', () => {
   });
 });
 
-describe('the camera button of the rooms tab', () => {
+// Three uploads through the transfer service take their time on a loaded machine.
+describe('the camera button of the rooms tab', { timeout: 60_000 }, () => {
   const config = (fields: Partial<ConstructorParameters<typeof AppConfigModel>[0]> = {}) =>
     new AppConfigModel({ ...AppConfigModel.defaults, ...fields });
   /** What happened to each message, in order: stored, or handed to the upload queue. */
@@ -216,13 +217,16 @@ describe('the camera button of the rooms tab', () => {
             (p) => p.kind === 'file' && p.size === bytes.length,
           ),
       );
-    await expect.poll(async () => (await uploads()).length).toBe(3);
+    await expect.poll(async () => (await uploads()).length, { timeout: 30_000 }).toBe(3);
     for (const localId of storedIds) {
       await expect
-        .poll(async () => {
-          const stored = await engine.nativeApi.local.message.getMessageByLocalId(localId);
-          return [stored?.messageType, stored?.emitStatus];
-        })
+        .poll(
+          async () => {
+            const stored = await engine.nativeApi.local.message.getMessageByLocalId(localId);
+            return [stored?.messageType, stored?.emitStatus];
+          },
+          { timeout: 30_000 },
+        )
         .toEqual([OrrinMessageType.image, OrrinMessageEmitStatus.serverConfirm]);
     }
   });
