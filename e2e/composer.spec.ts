@@ -147,7 +147,7 @@ test('the peer sees "Typing..." while I type, until I send, clear the text or a 
   await expect(withAda.getByText('Typing...')).toHaveCount(0);
 });
 
-test('a 3 s voice note is sent as AAC-LC ADTS of that length; a cancelled one sends nothing', async ({
+test('a 3 s voice note is sent as AAC-LC ADTS of that length and the peer plays it; a cancelled one sends nothing', async ({
   browser,
   request,
 }) => {
@@ -179,6 +179,18 @@ test('a 3 s voice note is sent as AAC-LC ADTS of that length; a cancelled one se
   expect(duration).toBeGreaterThanOrEqual(3000);
   const framesMs = (frames.length * 1024 * 1000) / 44_100;
   expect(Math.abs(framesMs - duration) / duration).toBeLessThan(0.1);
+
+  // The peer plays it; starting a recording of their own pauses it.
+  const benPage = await userPage(browser, 'ben@example.test', 'Ben Brown');
+  const withAda = await openRoom(benPage, 'Ada Lovelace');
+  await withAda.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(withAda.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await withAda.getByRole('button', { name: 'Record' }).click();
+  await expect(withAda.getByRole('timer')).toBeVisible();
+  await expect(withAda.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
+  await expect(withAda.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  // Paused part-way, not played to its end (an ended note goes back to the start).
+  expect(Number(await withAda.getByRole('slider', { name: 'Position' }).inputValue())).toBeGreaterThan(0);
 });
 
 /** The header of every ADTS frame in `bytes` (the whole file must be frames). */

@@ -101,7 +101,13 @@ const MessageRowView = memo(function MessageRowView(props: {
 /** The page's voice notes: one playing at a time, a finished note starting the next newer one. */
 function useVoicePlayer(controller: OrrinBaseMessageController): OrrinVoicePlayerController {
   const [voices] = useState(() => new OrrinVoicePlayerController((id) => controller.nextVoiceLocalId(id)));
-  useEffect(() => () => voices.close(), [voices]);
+  useEffect(() => {
+    controller.voicePlayers = voices;
+    return () => {
+      if (controller.voicePlayers === voices) controller.voicePlayers = undefined;
+      voices.close();
+    };
+  }, [controller, voices]);
   // Viewings of one-time messages the server has not accepted yet go again at each connection.
   useEffect(() => OneSeenMarks.retryOnConnect(), []);
   return voices;

@@ -16,7 +16,7 @@ import {
   type OrrinMessageVoiceData,
   type OrrinRoom,
   OrrinRoomTracker,
-  type OrrinRoomTypingEnum,
+  OrrinRoomTypingEnum,
   OrrinSocketRoomTypingModel,
   OrrinTextMessage,
   OrrinUpdateMessageStatusEvent,
@@ -71,6 +71,8 @@ export class OrrinBaseMessageController extends MessageStateController {
   readonly localization: OrrinMessageLocalization;
   /** Grows each time the input's text field is asked to take the focus. */
   readonly focusRequests = new ValueNotifier(0);
+  /** The page's voice notes while its list is shown: a recording that starts pauses them. */
+  voicePlayers: { pauseAll(): void } | undefined;
 
   constructor(args: OrrinBaseMessageControllerArgs) {
     super(args.room, args.messageProvider, args.scrollController);
@@ -213,8 +215,9 @@ export class OrrinBaseMessageController extends MessageStateController {
     this.inputStateController.dismissReply();
   }
 
-  /** Reports the user's typing state to the room at once. */
+  /** Reports the user's typing state to the room at once; a recording that starts pauses the notes. */
   onTypingChange(status: OrrinRoomTypingEnum): void {
+    if (status === OrrinRoomTypingEnum.recording) this.voicePlayers?.pauseAll();
     this.messageProvider.emitTypingChanged(
       new OrrinSocketRoomTypingModel({ status, roomId: this.roomId, userId: '', name: '' }),
     );
