@@ -8,10 +8,19 @@
  *    (the list is virtualised: at most 100) and the frame times while it scrolls.
  * 2. With the 1,000 rooms stored on the device, a reload while the server holds its room page back: the
  *    time from the navigation to the first row, and to the list holding 100 rows (the store's first read),
- *    beside the same reload's time to the home screen's tab bar.
+ *    beside the same reload's time to the home screen's tab bar, and beside the bare store read of those
+ *    100 rooms (the same rooms in the store on Node's SQLite, the median of 50 reads).
  * 3. 200 messages from peers arriving one after another: the time until the last one is the top row's
  *    preview, and how many rows one new message redraws (1: its own row).
  */
+import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
+import { AppAuth } from 'kelvra_core/utils/app_auth';
+import { OrrinRoom } from 'orrin_chat_sdk_core';
+import { OrrinEventBus } from 'orrin_chat_sdk_core/events/orrin_event_bus';
+import { DBProvider } from 'orrin_chat_sdk_core/local_db/tables/db_provider';
+import { NativeLocalMessage } from 'orrin_chat_sdk_core/native_api/local/native_local_message';
+import { NativeLocalRoom } from 'orrin_chat_sdk_core/native_api/local/native_local_room';
+import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
 import type { Page } from 'playwright';
 import { startBuiltApp } from './support/built_app';
 
@@ -130,6 +139,33 @@ console.log(
   `2. reload from the store: tab bar ${tabsMs.toFixed(0)} ms, first row ${firstRowMs.toFixed(0)} ms, 100 rows ${hundredMs.toFixed(0)} ms`,
 );
 await hook('DELETE', '/__test/faults');
+
+// The bare store read: the server's 1,000 rooms in the store on Node's SQLite.
+AppAuth.cachedProfile = { baseUser: { _id: me._id } } as unknown as BreloMyProfile;
+const database = await new DBProvider(() => new SqlDatabaseFactoryNode({ inMemory: true })).database;
+const bus = new OrrinEventBus();
+const store = new NativeLocalRoom(database, new NativeLocalMessage(database, bus), bus);
+for (let pageNo = 1; ; pageNo++) {
+  const response = await fetch(`${server.url}/api/v1/channel/?page=${pageNo}&limit=20`, {
+    headers: { authorization: `Bearer ${me.accessToken}` },
+  });
+  const docs = ((await response.json()) as { data: { docs: unknown[] } }).data.docs;
+  if (docs.length === 0) break;
+  await store.cacheRooms(
+    docs.map((doc) => OrrinRoom.fromMap(doc)),
+    false,
+  );
+}
+const reads: number[] = [];
+for (let i = 0; i < 50; i++) {
+  const started = performance.now();
+  const read = await store.getRooms(NativeLocalRoom.roomListLimit);
+  reads.push(performance.now() - started);
+  if (read.length !== 100) throw new Error(`the store read ${read.length} rooms`);
+}
+console.log(
+  `   the bare store read of 100 of the 1,000 rooms: median ${[...reads].sort((a, b) => a - b)[25]?.toFixed(2)} ms`,
+);
 
 // 3. Incoming messages: each moves its room to the top; one message redraws one row.
 await page.reload();
