@@ -82,11 +82,12 @@ async function storedMessages(request: APIRequestContext, reader: SeededUser, ro
   return ((await response.json()).data.docs ?? []) as StoredMessage[];
 }
 
-/** Requests this user made to `path` (under /api/v1/), from the server's log. */
-async function requestsTo(user: SeededUser, path: string) {
-  return (await server.requests()).filter(
-    (r: { path: string; userId: string | null }) => r.userId === user._id && r.path === `/api/v1/${path}`,
-  ) as Array<{ method: string; query: string }>;
+/** Requests made to `path` (under /api/v1/), from the server's log (reset before each test). */
+async function requestsTo(path: string) {
+  return (await server.requests()).filter((r: { path: string }) => r.path === `/api/v1/${path}`) as Array<{
+    method: string;
+    query: string;
+  }>;
 }
 
 test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', async ({ browser, request }) => {
@@ -98,7 +99,7 @@ test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', asy
   await input.pressSequentially('@jo');
   await crew.getByRole('option', { name: 'John Smith' }).click();
   await expect(input).toHaveValue('@John Smith ');
-  const searches = await requestsTo(ada, `channel/${roomId}/group/members`);
+  const searches = await requestsTo(`channel/${roomId}/group/members`);
   expect(searches).toHaveLength(1);
   const query = new URLSearchParams(searches[0]?.query);
   expect([query.get('page'), query.get('limit')]).toEqual(['1', '30']);
@@ -330,9 +331,7 @@ test('a typed address gets one preview request once typing stops; its card is se
   const withBen = await openRoom(page, 'Ben Brown');
   const input = inputOf(withBen);
   const previews = async () =>
-    (await requestsTo(ada, `channel/${roomId}/url-preview`)).map((r) =>
-      new URLSearchParams(r.query).get('url'),
-    );
+    (await requestsTo(`channel/${roomId}/url-preview`)).map((r) => new URLSearchParams(r.query).get('url'));
 
   await input.pressSequentially('see example.com/page');
   const card = withBen.getByLabel('Link preview');
