@@ -12,8 +12,8 @@ import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
+import { MessageImageData, OrrinMediaImageRes } from 'orrin_chat_media_editor';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
-import { OrrinMessageImageData } from 'orrin_chat_sdk_core/models';
 import * as env from 'orrin_chat_sdk_core/testing/engine_start';
 import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
@@ -320,12 +320,12 @@ describe('stories', { timeout: 30_000 }, () => {
 
   it.each(sizes)('an image story at $width, $scheme sends its caption and no path or bytes', async (size) => {
     await page.viewport(size.width, size.height);
-    const data = new OrrinMessageImageData({
+    const data = new MessageImageData({
       fileSource: OrrinPlatformFile.fromBytes(await redPng(), 'red.png'),
       width: 40,
       height: 40,
     });
-    const stack = show(<CreateMediaStory media={{ kind: 'image', data }} />, size.scheme);
+    const stack = show(<CreateMediaStory media={new OrrinMediaImageRes(data)} />, size.scheme);
     await userEvent.fill(page.getByRole('textbox', { name: 'Write a caption...' }), ` Sunset ${size.width} `);
     await page.screenshot({ path: `${shots}/image-story-${size.width}-${size.scheme}.png` });
     await userEvent.click(page.getByRole('button', { name: 'Send' }));

@@ -5,6 +5,7 @@ import {
   call,
   downloadOutline,
   eye,
+  image,
   location,
   megaphone,
   play,
@@ -484,7 +485,16 @@ function VideoMessageItem(props: { message: OrrinVideoMessage }) {
           pointerEvents: 'none',
         }}
       >
-        {data.fileSource.readableSize}
+        {data.durationFormat !== undefined && (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <IonIcon icon={videocam} style={{ fontSize: 16 }} aria-hidden="true" />
+            <span data-testid="video-duration">{data.durationFormat}</span>
+          </span>
+        )}
+        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <IonIcon icon={image} style={{ fontSize: 16 }} aria-hidden="true" />
+          <span>{data.fileSource.readableSize}</span>
+        </span>
       </span>
     </div>
   );

@@ -9,7 +9,17 @@ import {
   OrrinSocketStatusEvent,
   SocketController,
 } from 'orrin_chat_sdk_core';
-import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { platformFileFromBlob } from 'orrin_platform/browser/browser_files';
+import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import {
+  type CSSProperties,
+  type DragEvent,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { OrrinListScrollController } from '../page/message_pages/controllers/orrin_list_scroll_controller';
 
 /** The bar of the pages a message opens (one-time view, info): back and the title. */
@@ -159,12 +169,74 @@ export function ListViewArrowDown(props: {
   );
 }
 
+/** Whether a drag carries files (not text or a link dragged from the page). */
+function carriesFiles(event: DragEvent<HTMLElement>): boolean {
+  return [...event.dataTransfer.types].includes('Files');
+}
+
 /**
- * The drop target around the list. Dropped files go through the media editor before they are sent,
- * which this page does not have yet: until then the wrapper shows its child and takes no drops.
+ * The drop target around the list: files dragged over it light it up, and files dropped on it are
+ * reported (they go through the media editor before they are sent). Other drags pass as they are.
  */
-export function DragDropIfWeb(props: { children?: ReactNode }): ReactElement {
-  return <>{props.children}</>;
+export function DragDropIfWeb(props: {
+  children?: ReactNode;
+  onDropFiles?: (files: OrrinPlatformFile[]) => void;
+}): ReactElement {
+  const [isOver, setOver] = useState(false);
+  // Entering a row inside the target leaves the one before: count, so the light stays on.
+  const depth = useRef(0);
+  const { onDropFiles } = props;
+  return (
+    <section
+      aria-label="Conversation"
+      data-testid="message-drop-target"
+      data-dragging={isOver || undefined}
+      style={{ position: 'absolute', inset: 0 }}
+      onDragEnter={(event) => {
+        if (!onDropFiles || !carriesFiles(event)) return;
+        event.preventDefault();
+        depth.current++;
+        setOver(true);
+      }}
+      onDragOver={(event) => {
+        if (!onDropFiles || !carriesFiles(event)) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'copy';
+      }}
+      onDragLeave={(event) => {
+        if (!onDropFiles || !carriesFiles(event)) return;
+        depth.current = Math.max(0, depth.current - 1);
+        if (depth.current === 0) setOver(false);
+      }}
+      onDrop={(event) => {
+        if (!onDropFiles || !carriesFiles(event)) return;
+        event.preventDefault();
+        depth.current = 0;
+        setOver(false);
+        const dropped = [...event.dataTransfer.files];
+        if (dropped.length === 0) return;
+        void Promise.all(dropped.map((file) => platformFileFromBlob(file, file.name))).then(
+          onDropFiles,
+          () => {},
+        );
+      }}
+    >
+      {props.children}
+      {isOver && (
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 6,
+            border: '3px dashed #536DFE',
+            borderRadius: 12,
+            background: 'rgba(83, 109, 254, 0.12)',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </section>
+  );
 }
 
 /**

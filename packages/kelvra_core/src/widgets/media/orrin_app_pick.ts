@@ -31,9 +31,20 @@ export class OrrinAppPick {
   static async getCroppedImage(): Promise<OrrinPlatformFile | undefined> {
     const image = await OrrinAppPick.getImage(false);
     if (!image) return undefined;
+    return OrrinAppPick.cropFile(image, orrinCropOptions);
+  }
+
+  /**
+   * The user's crop of a picture (its bytes, or the file at its local path) as a JPEG named after it;
+   * undefined when cancelled.
+   */
+  static async cropFile(
+    image: OrrinPlatformFile,
+    options: OrrinCropOptions,
+  ): Promise<OrrinPlatformFile | undefined> {
     const content = await image.getBytes();
     if (content.length === 0) throw new Error('The picked image has no content to crop');
-    const cropped = await orrinMediaPlatform().cropper.crop(content, image.name, orrinCropOptions);
+    const cropped = await orrinMediaPlatform().cropper.crop(content, image.name, options);
     if (!cropped) return undefined;
     return OrrinPlatformFile.fromBytes(cropped, croppedName(image.name));
   }

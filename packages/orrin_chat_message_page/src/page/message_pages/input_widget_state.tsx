@@ -1,4 +1,4 @@
-import { useValueNotifier } from 'kelvra_core/widgets/index';
+import { useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
 import { OrrinMessageInputWidget } from 'orrin_chat_input_ui';
 import { OrrinLocationMessageData, OrrinMessageVoiceData, OrrinRoomTypingEnum } from 'orrin_chat_sdk_core';
 import { type ReactElement, useEffect, useRef } from 'react';
@@ -18,6 +18,7 @@ function MessageInput(props: {
   localization: OrrinMessageLocalization;
 }): ReactElement {
   const { controller } = props;
+  const context = useViewContext();
   const field = useRef<HTMLTextAreaElement | null>(null);
   const focusRequests = useValueNotifier(controller.focusRequests);
 
@@ -29,8 +30,7 @@ function MessageInput(props: {
   return (
     <OrrinMessageInputWidget
       onSubmitText={(text, linkAtt) => controller.onSubmitText(text, linkAtt)}
-      // Picked and captured photos and videos go out as files until the pre-send media editor exists.
-      onSubmitMedia={(files) => controller.onSubmitFiles(files)}
+      onSubmitMedia={(files) => void controller.onSubmitMedia(context, files)}
       onSubmitFiles={(files) => controller.onSubmitFiles(files)}
       onSubmitVoice={(voice) => controller.onSubmitVoice(OrrinMessageVoiceData.fromMap(voice.toMap()))}
       onSubmitLocation={(location) =>

@@ -1,5 +1,5 @@
 import { useLocalizationScope } from 'brelo_translation';
-import { isDarkTheme, useAppTheme, useOrrinNavigator, useValueNotifier } from 'kelvra_core/widgets/index';
+import { isDarkTheme, useAppTheme, useOrrinNavigator, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
 import type { OrrinBaseMessage, OrrinRoomType } from 'orrin_chat_sdk_core';
 import { OrrinVoicePlayerController } from 'orrin_chat_voice_player';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -138,6 +138,7 @@ export function MessageBodyStateWidget(props: {
   localization: OrrinMessageLocalization;
 }): ReactElement {
   const { controller, roomType, localization } = props;
+  const context = useViewContext();
   const list = useValueNotifier(controller);
   const version = controller.version;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when.
@@ -204,7 +205,7 @@ export function MessageBodyStateWidget(props: {
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <DragDropIfWeb>
+      <DragDropIfWeb onDropFiles={(files) => void controller.onSubmitMedia(context, files)}>
         {/*
           Mounted once there are messages, so that it opens at the newest of them; mounted anew when the
           whole list is replaced (a search, the first page after it): kept, it would hold the old list's

@@ -57,6 +57,18 @@ export const OrrinSendCheck = {
     return undefined;
   },
 
+  /** The first refusal among messages that go together: one refused, none of them goes. */
+  firstRefusal(
+    messages: readonly OrrinBaseMessage[],
+    config: OrrinMessageConfig,
+  ): OrrinSendRefusal | undefined {
+    for (const message of messages) {
+      const refusal = OrrinSendCheck.refusal(message, config);
+      if (refusal !== undefined) return refusal;
+    }
+    return undefined;
+  },
+
   /** The text that tells the user why. */
   text(refusal: OrrinSendRefusal, localization: OrrinMessageLocalization): string {
     switch (refusal) {

@@ -1,7 +1,14 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
+import type { OrrinViewContext } from 'kelvra_core/widgets/index';
 import type { MentionModel } from 'orrin_chat_input_ui';
+import {
+  mediaResMessage,
+  type OrrinBaseMediaRes,
+  OrrinMediaEditorConfig,
+  OrrinMediaEditorView,
+} from 'orrin_chat_media_editor';
 import {
   MessageFactory,
   type OrrinBaseMessage,
@@ -23,9 +30,10 @@ import {
   OrrinVoiceMessage,
 } from 'orrin_chat_sdk_core';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { createElement } from 'react';
 import type { OrrinMessageConfig } from '../orrin_message_config';
 import type { OrrinMessageLocalization } from '../orrin_message_localization';
-import { OrrinSendCheck } from '../orrin_send_check';
+import { OrrinSendCheck, type OrrinSendRefusal } from '../orrin_send_check';
 import type { MessageProvider } from '../providers/message_provider';
 import type { InputStateController } from '../states/input_state_controller';
 import { MessageStateController } from './message_state_controller';
@@ -39,6 +47,9 @@ export interface OrrinMessageItemController {
     setReply: (message: OrrinBaseMessage) => void,
   ): void | Promise<void>;
 }
+
+/** What the page opens the media editor with. */
+export const pageMediaEditorConfig = new OrrinMediaEditorConfig(100, 55, 1_500_000);
 
 /** The most rooms the badge counts when a room opens. */
 const maxRoomsCounted = 100_000;
@@ -110,7 +121,12 @@ export class OrrinBaseMessageController extends MessageStateController {
 
   /** Tells the user why a message may not go; answers whether it may. */
   protected maySend(message: OrrinBaseMessage): boolean {
-    const refusal = OrrinSendCheck.refusal(message, this.config);
+    return this.mayAllBeSent([message]);
+  }
+
+  /** Tells the user why messages that go together may not go; answers whether all of them may. */
+  protected mayAllBeSent(messages: readonly OrrinBaseMessage[]): boolean {
+    const refusal: OrrinSendRefusal | undefined = OrrinSendCheck.firstRefusal(messages, this.config);
     if (refusal === undefined) return true;
     const text = OrrinSendCheck.text(refusal, this.localization);
     try {
@@ -175,6 +191,23 @@ export class OrrinBaseMessageController extends MessageStateController {
       void this.onSubmitSendMessage(message);
       this.scrollController.animateToNewest(300);
     }
+  }
+
+  /**
+   * The picked, captured or dropped files go through the media editor; each reviewed item becomes a
+   * message of the room (pictures, videos and other files alike), in the editor's order, then the list
+   * scrolls to the newest once. When one of them may not be sent, none is.
+   */
+  async onSubmitMedia(context: OrrinViewContext, files: readonly OrrinPlatformFile[]): Promise<void> {
+    if (files.length === 0) return;
+    const items = await context.navigator.push<OrrinBaseMediaRes[]>(
+      createElement(OrrinMediaEditorView, { files, config: pageMediaEditorConfig }),
+    );
+    if (!Array.isArray(items) || items.length === 0 || this.isClosed) return;
+    const messages = items.map((item) => mediaResMessage(item, this.roomId));
+    if (!this.mayAllBeSent(messages)) return;
+    for (const message of messages) void this.onSubmitSendMessage(message);
+    this.scrollDown();
   }
 
   onSubmitVoice(data: OrrinMessageVoiceData): void {

@@ -7,8 +7,8 @@ import {
   useValueNotifier,
   useViewContext,
 } from 'kelvra_core/widgets/index';
-import type { OrrinMessageImageData } from 'orrin_chat_sdk_core/models';
-import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { type OrrinBaseMediaRes, OrrinMediaImageRes } from 'orrin_chat_media_editor';
+import { OrrinMessageImageData } from 'orrin_chat_sdk_core/models';
 import { type ReactElement, useEffect, useState } from 'react';
 import { StoryApiService } from '../../../core/api_service/story_api_service';
 import { CreateStoryDto } from '../../../core/dto/app_dtos';
@@ -17,34 +17,30 @@ import { StoryFontType, StoryType } from '../../../core/models/story_model';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
 import { postStory } from '../story_post';
 
-/** What the media editor hands the image composer: an image with its data, or another kind of file. */
-export type StoryMediaItem =
-  | { readonly kind: 'image'; readonly data: OrrinMessageImageData }
-  | { readonly kind: 'video' | 'file'; readonly file: OrrinPlatformFile };
-
-/** The image story's request; only an image can be posted as a story. */
-export function mediaStoryDto(media: StoryMediaItem, caption: string): CreateStoryDto {
-  if (media.kind !== 'image') throw new Error('Only a picture can be posted as a story');
+/** The image story's request; only a picture can be posted as a story. */
+export function mediaStoryDto(media: OrrinBaseMediaRes, caption: string): CreateStoryDto {
+  if (!(media instanceof OrrinMediaImageRes)) throw new Error('Only a picture can be posted as a story');
+  const data = OrrinMessageImageData.fromMap(media.data.toMap());
   return new CreateStoryDto({
-    file: media.data.fileSource,
+    file: data.fileSource,
     storyType: StoryType.image,
     content: 'image',
     fontType: StoryFontType.normal,
     caption: caption.length === 0 ? undefined : caption,
     // The server learns where the picture lives from its upload, never the device's path or bytes.
-    attachment: { ...media.data.toServerMap() },
+    attachment: { ...data.toServerMap() },
   });
 }
 
 /** Composes an image story: the picture picked in the media editor and an optional caption. */
-export function CreateMediaStory(props: { media: StoryMediaItem }): ReactElement {
+export function CreateMediaStory(props: { media: OrrinBaseMediaRes }): ReactElement {
   const context = useViewContext();
   const brelo = useBrelo();
   const [api] = useState(() => KelvraServices.get(StoryApiService));
   const [caption] = useState(() => new OrrinTextEditingController());
   const text = useValueNotifier(caption);
   useEffect(() => () => caption.dispose(), [caption]);
-  const file = props.media.kind === 'image' ? props.media.data.fileSource : props.media.file;
+  const file = props.media.getOrrinPlatformFile();
   return (
     <>
       <KelvraNavigationBar title={brelo.createStory} />

@@ -9,16 +9,16 @@ import {
   OrrinAppPick,
   type OrrinViewContext,
 } from 'kelvra_core/widgets/index';
+import {
+  type OrrinBaseMediaRes,
+  OrrinMediaEditorConfig,
+  OrrinMediaEditorView,
+} from 'orrin_chat_media_editor';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { StoryApiService } from '../../../../core/api_service/story_api_service';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { UserStoryModel } from '../../../../core/models/story_model';
 import { CreateMediaStory } from '../../../story/media_story/create_media_story';
-import {
-  type OrrinBaseMediaRes,
-  type OrrinMediaEditorConfig,
-  OrrinMediaEditorView,
-} from '../../../story/story_stand_ins';
 import { CreateTextStory } from '../../../story/text_story/create_text_story';
 import { StoryViewpage } from '../../../story/view/story_view';
 import { readTabCache, TabCacheKey, writeTabCache } from '../tab_cache';
@@ -27,11 +27,7 @@ import { readTabCache, TabCacheKey, writeTabCache } from '../tab_cache';
 export const storiesRefreshMs = 30_000;
 
 /** The limits the media editor is opened with for a story picture. */
-export const storyMediaEditorConfig: OrrinMediaEditorConfig = Object.freeze({
-  imageQuality: 100,
-  videoQuality: 50,
-  maxSize: 1_500_000,
-});
+export const storyMediaEditorConfig = new OrrinMediaEditorConfig(100, 50, 1_500_000);
 
 /** What the stories tab shows: the other users' stories and the signed-in user's own. */
 export class StoryTabState {

@@ -1,0 +1,214 @@
+import { createHash } from 'node:crypto';
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { imageInfoFromHeader } from 'orrin_platform/image_decoder';
+import { ChatServerHooks } from './support/chat_server';
+import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import {
+  attachMedia,
+  clipFile,
+  dropFiles,
+  exactJpegFile,
+  jpegFile,
+  mediaEditor,
+  pdfFile,
+  pngFile,
+  serverFile,
+  serverMessages,
+} from './support/media';
+
+const password = 'secret-1';
+let server: ChatServerHooks;
+let mia: SeededUser;
+let noah: SeededUser;
+const contexts: BrowserContext[] = [];
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  mia = await server.seedUser({ email: 'mia.media@example.test', fullName: 'Mia Media', password });
+  noah = await server.seedUser({ email: 'noah.media@example.test', fullName: 'Noah Media', password });
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+const phone = { name: 'phone', width: 390, height: 844 } as const;
+const wide = { name: 'wide', width: 1280, height: 800 } as const;
+type Layout = typeof phone | typeof wide;
+
+async function userPage(
+  browser: Browser,
+  layout: Layout,
+  email: string,
+  name: string,
+  theme: 'light' | 'dark',
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await logIn(page, email, password, theme);
+  await expectHome(page, name);
+  return page;
+}
+
+/** Opens the room of `title`; answers the conversation on top of its stack. */
+async function openRoom(page: Page, layout: Layout, title: string): Promise<Locator> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  const conversation = topOf(page, layout.width >= 768 ? 'messages' : 'root');
+  await expect(conversation.getByRole('navigation', { name: title })).toBeVisible();
+  return conversation;
+}
+
+const sent = (conversation: Locator) => conversation.getByRole('article', { name: 'Sent message' });
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The uploads of message media that the server received, in order. */
+async function mediaUploads(roomId: string): Promise<Array<{ filename: string; size: number }>> {
+  const requests = await server.requests();
+  return requests
+    .filter((r) => r.method === 'POST' && r.path === `/api/v1/channel/${roomId}/message`)
+    .flatMap((r) => (r.parts ?? []).filter((p: { name: string }) => p.name === 'file'))
+    .map((p: { filename: string; size: number }) => ({ filename: p.filename, size: p.size }));
+}
+
+for (const layout of [phone, wide]) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${layout.name}, ${theme}: three photos reviewed, one deleted; the two sent measured, the large one compressed`, async ({
+      browser,
+      request,
+    }) => {
+      const roomId = await seedRoom(request, 's', [mia, noah]);
+      const page = await userPage(browser, layout, 'mia.media@example.test', 'Mia Media', theme);
+      const conversation = await openRoom(page, layout, 'Noah Media');
+      const first = await jpegFile(page, 'first.jpg', { width: 640, height: 480, seed: 1 });
+      const large = await jpegFile(page, 'large.jpg', { width: 4000, height: 3000, seed: 2, noise: 40 });
+      const third = await jpegFile(page, 'third.jpg', { width: 480, height: 640, seed: 3 });
+      expect(large.buffer.length).toBeGreaterThan(2_500_000);
+
+      await attachMedia(page, conversation, [first, large, third]);
+      const editor = mediaEditor(page);
+      await expect(editor.getByRole('article')).toHaveCount(3);
+      await shot(page, `media-editor-${layout.name}-${theme}`);
+      await editor.getByRole('button', { name: '1', exact: true }).click();
+      await editor.getByRole('article', { name: '1 / 3' }).getByRole('button', { name: 'Delete' }).click();
+      await expect(editor.getByRole('article')).toHaveCount(2);
+      // Send at once: the large photo is still being compressed, and Send waits for it.
+      await editor.getByRole('button', { name: 'Send' }).click();
+      await expect(editor).toHaveCount(0);
+
+      await expect(sent(conversation)).toHaveCount(2);
+      await expect.poll(async () => (await serverMessages(request, mia, roomId)).length).toBe(2);
+      const messages = await serverMessages(request, mia, roomId);
+      expect(messages.map((m) => [m.mT, m.c])).toEqual([
+        ['image', '📷'],
+        ['image', '📷'],
+      ]);
+      // The two uploads run side by side: the smaller one may arrive first.
+      const onThird = messages.find((m) => m.msgAtt.name === 'third.jpg')?.msgAtt;
+      const onLarge = messages.find((m) => m.msgAtt.name !== 'third.jpg')?.msgAtt;
+      expect([onThird.width, onThird.height]).toEqual([480, 640]);
+      for (const att of [onLarge, onThird]) expect(att.blurHash).toMatch(/^.{6}$/);
+      const compressed = await serverFile(request, onLarge.networkUrl);
+      expect(compressed.length).toBeLessThan(large.buffer.length);
+      expect(compressed.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(imageInfoFromHeader(new Uint8Array(compressed))).toEqual({ width: 1920, height: 1440 });
+      expect([onLarge.width, onLarge.height]).toEqual([1920, 1440]);
+      expect(onLarge.name).toMatch(/\.jpeg$/);
+      await shot(page, `media-sent-${layout.name}-${theme}`);
+    });
+  }
+}
+
+test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ browser, request }) => {
+  const roomId = await seedRoom(request, 's', [mia, noah]);
+  const page = await userPage(browser, phone, 'mia.media@example.test', 'Mia Media', 'light');
+  const conversation = await openRoom(page, phone, 'Noah Media');
+  const exact = await exactJpegFile(page, 'exact.jpg', 1_500_000);
+  expect(exact.buffer.length).toBe(1_500_000);
+  await attachMedia(page, conversation, [exact]);
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
+  await expect.poll(async () => (await serverMessages(request, mia, roomId)).length).toBe(1);
+  const [message] = await serverMessages(request, mia, roomId);
+  expect(message.msgAtt.name).toBe('exact.jpg');
+  expect([message.msgAtt.width, message.msgAtt.height]).toEqual([800, 600]);
+  expect(sha(await serverFile(request, message.msgAtt.networkUrl))).toBe(sha(exact.buffer));
+  expect(await mediaUploads(roomId)).toEqual([{ filename: expect.any(String), size: 1_500_000 }]);
+});
+
+test('a WebM clip goes with its PNG still and its length, and reaches the peer', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [mia, noah]);
+  const page = await userPage(browser, wide, 'mia.media@example.test', 'Mia Media', 'light');
+  const conversation = await openRoom(page, wide, 'Noah Media');
+  await attachMedia(page, conversation, [clipFile()]);
+  const editor = mediaEditor(page);
+  await expect(editor.getByRole('button', { name: 'Play' })).toBeVisible();
+  await shot(page, 'media-editor-video-wide-light');
+  await editor.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(async () => (await serverMessages(request, mia, roomId)).length).toBe(1);
+  const [message] = await serverMessages(request, mia, roomId);
+  expect([message.mT, message.c]).toEqual(['video', '🎥']);
+  expect(Math.abs(message.msgAtt.duration - 2400)).toBeLessThanOrEqual(70);
+  const still = message.msgAtt.thumbImage;
+  expect([still.width, still.height]).toEqual([600, 338]);
+  const png = await serverFile(request, still.networkUrl);
+  expect(imageInfoFromHeader(new Uint8Array(png))).toEqual({ width: 600, height: 338 });
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+
+  const peer = await userPage(browser, phone, 'noah.media@example.test', 'Noah Media', 'dark');
+  const withMia = await openRoom(peer, phone, 'Mia Media');
+  await expect(withMia.getByRole('article', { name: 'Received message' })).toContainText('🎥');
+});
+
+test('a PNG and a PDF dropped on the list open the editor and are both sent, the PDF as a file', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [mia, noah]);
+  const page = await userPage(browser, wide, 'mia.media@example.test', 'Mia Media', 'dark');
+  const conversation = await openRoom(page, wide, 'Noah Media');
+  await dropFiles(page, conversation, [await pngFile(page, 'drawing.png', 300, 200), pdfFile('notes.pdf')]);
+  const editor = mediaEditor(page);
+  await expect(editor.getByRole('article')).toHaveCount(2);
+  await editor.getByRole('button', { name: '2', exact: true }).click();
+  await expect(editor.getByRole('article', { name: '2 / 2' }).getByText('notes.pdf')).toBeVisible();
+  await shot(page, 'media-editor-file-wide-dark');
+  await editor.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(async () => (await serverMessages(request, mia, roomId)).length).toBe(2);
+  const messages = await serverMessages(request, mia, roomId);
+  expect(messages.map((m) => [m.mT, m.c, m.msgAtt.mimeType])).toEqual([
+    ['image', '📷', 'image/png'],
+    ['file', '📁', 'application/pdf'],
+  ]);
+  expect(messages[0].msgAtt.name).toBe('drawing.png');
+  expect([messages[0].msgAtt.width, messages[0].msgAtt.height]).toEqual([300, 200]);
+  await expect(sent(conversation).filter({ hasText: '📁' })).toHaveCount(1);
+});
+
+test('with media switched off a drop is refused with the notice; a video over the limit is not sent', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [mia, noah]);
+  await server.config({ allowSendMedia: false });
+  const page = await userPage(browser, phone, 'mia.media@example.test', 'Mia Media', 'light');
+  const conversation = await openRoom(page, phone, 'Noah Media');
+  await dropFiles(page, conversation, [await pngFile(page, 'refused.png', 40, 40)]);
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText("You don't have access")).toBeVisible();
+  await expect(sent(conversation)).toHaveCount(0);
+
+  await server.config({ allowSendMedia: true, maxChatMediaSize: 0 });
+  await page.reload();
+  await expectHome(page, 'Mia Media');
+  const again = await openRoom(page, phone, 'Noah Media');
+  await attachMedia(page, again, [clipFile(), await pngFile(page, 'small.png', 40, 40)]);
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('There is video size bigger than allowed size')).toBeVisible();
+  await expect(sent(again)).toHaveCount(0);
+  expect(await serverMessages(request, mia, roomId)).toEqual([]);
+  expect(await mediaUploads(roomId)).toEqual([]);
+});
