@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { imageInfoFromHeader } from 'orrin_platform/image_decoder';
 import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import { layouts, openRoom, UserBrowsers } from './support/conversation';
+import { expectHome, type SeededUser, seedRoom, shot } from './support/home';
 import {
   attachMedia,
   clipFile,
@@ -20,7 +21,7 @@ const password = 'secret-1';
 let server: ChatServerHooks;
 let mia: SeededUser;
 let noah: SeededUser;
-const contexts: BrowserContext[] = [];
+const users = new UserBrowsers(password);
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
@@ -30,35 +31,11 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
+  await users.closeAll();
 });
 
-const phone = { name: 'phone', width: 390, height: 844 } as const;
-const wide = { name: 'wide', width: 1280, height: 800 } as const;
-type Layout = typeof phone | typeof wide;
-
-async function userPage(
-  browser: Browser,
-  layout: Layout,
-  email: string,
-  name: string,
-  theme: 'light' | 'dark',
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, email, password, theme);
-  await expectHome(page, name);
-  return page;
-}
-
-/** Opens the room of `title`; answers the conversation on top of its stack. */
-async function openRoom(page: Page, layout: Layout, title: string): Promise<Locator> {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  const conversation = topOf(page, layout.width >= 768 ? 'messages' : 'root');
-  await expect(conversation.getByRole('navigation', { name: title })).toBeVisible();
-  return conversation;
-}
+const [phone, wide] = layouts;
+const userPage = users.open.bind(users);
 
 const sent = (conversation: Locator) => conversation.getByRole('article', { name: 'Sent message' });
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -72,7 +49,7 @@ async function mediaUploads(roomId: string): Promise<Array<{ filename: string; s
     .map((p: { filename: string; size: number }) => ({ filename: p.filename, size: p.size }));
 }
 
-for (const layout of [phone, wide]) {
+for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: three photos reviewed, one deleted; the two sent measured, the large one compressed`, async ({
       browser,
@@ -136,7 +113,7 @@ test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ browse
   expect(await mediaUploads(roomId)).toEqual([{ filename: expect.any(String), size: 1_500_000 }]);
 });
 
-test('a WebM clip goes with its PNG still and its length, and reaches the peer', async ({
+test('a WebM clip goes with its PNG still and its length, and the peer’s bubble shows both', async ({
   browser,
   request,
 }) => {
@@ -160,7 +137,10 @@ test('a WebM clip goes with its PNG still and its length, and reaches the peer',
 
   const peer = await userPage(browser, phone, 'noah.media@example.test', 'Noah Media', 'dark');
   const withMia = await openRoom(peer, phone, 'Mia Media');
-  await expect(withMia.getByRole('article', { name: 'Received message' })).toContainText('🎥');
+  const bubble = withMia.getByRole('article', { name: 'Received message' });
+  await expect(bubble.getByTestId('video-duration')).toHaveText('00:00:02');
+  await expect(bubble.locator('img')).toBeVisible();
+  await shot(peer, 'media-video-peer-phone-dark');
 });
 
 test('a PNG and a PDF dropped on the list open the editor and are both sent, the PDF as a file', async ({
@@ -185,7 +165,7 @@ test('a PNG and a PDF dropped on the list open the editor and are both sent, the
   ]);
   expect(messages[0].msgAtt.name).toBe('drawing.png');
   expect([messages[0].msgAtt.width, messages[0].msgAtt.height]).toEqual([300, 200]);
-  await expect(sent(conversation).filter({ hasText: '📁' })).toHaveCount(1);
+  await expect(sent(conversation)).toHaveCount(2);
 });
 
 test('with media switched off a drop is refused with the notice; a video over the limit is not sent', async ({

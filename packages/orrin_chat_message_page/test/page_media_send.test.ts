@@ -14,7 +14,13 @@ import { PageWorld, until } from './support/page_world';
 
 const english = OrrinMessageLocalization.fromEnglish();
 const limits = (isSendMediaAllowed: boolean, maxMediaSize: number) =>
-  new OrrinMessageConfig({ isCallsAllowed: true, isSendMediaAllowed, isEnableAds: false, mapsApiKey: '', maxMediaSize });
+  new OrrinMessageConfig({
+    isCallsAllowed: true,
+    isSendMediaAllowed,
+    isEnableAds: false,
+    mapsApiKey: '',
+    maxMediaSize,
+  });
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
@@ -74,7 +80,10 @@ describe('sending media from the page', () => {
       ['image', '📷'],
     ]);
     expect(scrolls).toEqual([300]);
-    await until('three stored', async () => (await local().getRoomMessages(roomId, { limit: 10 })).length === 3);
+    await until(
+      'three stored',
+      async () => (await local().getRoomMessages(roomId, { limit: 10 })).length === 3,
+    );
   });
 
   it('sends nothing when the editor is left', async () => {
@@ -87,8 +96,18 @@ describe('sending media from the page', () => {
 
   it.each([
     ['media is switched off', limits(false, 1_048_576), ['a.jpg'], english.youDontHaveAccess],
-    ['a video is over the limit', limits(true, 100), ['a.jpg', 'big.webm'], english.inputLanguage.thereIsVideoSizeBiggerThanAllowedSize],
-    ['a file is over the limit', limits(true, 100), ['big.pdf', 'b.webm'], english.inputLanguage.thereIsFileHasSizeBiggerThanAllowedSize],
+    [
+      'a video is over the limit',
+      limits(true, 100),
+      ['a.jpg', 'big.webm'],
+      english.inputLanguage.thereIsVideoSizeBiggerThanAllowedSize,
+    ],
+    [
+      'a file is over the limit',
+      limits(true, 100),
+      ['big.pdf', 'b.webm'],
+      english.inputLanguage.thereIsFileHasSizeBiggerThanAllowedSize,
+    ],
   ])('sends none of the items when %s, and says why', async (_, config, names, text) => {
     const { controller, roomId } = await openPage(config);
     const toasts = world.overlays.toasts.length;
