@@ -191,7 +191,8 @@ export function DragDropIfWeb(props: {
       aria-label="Conversation"
       data-testid="message-drop-target"
       data-dragging={isOver || undefined}
-      style={{ position: 'absolute', inset: 0 }}
+      // No box of its own: the list keeps its place in the body's box.
+      style={{ display: 'contents' }}
       onDragEnter={(event) => {
         if (!onDropFiles || !carriesFiles(event)) return;
         event.preventDefault();
@@ -221,7 +222,8 @@ export function DragDropIfWeb(props: {
         );
       }}
     >
-      {props.children}
+      {/* An empty conversation has no list: a backdrop takes its drops. */}
+      {props.children || <div style={{ position: 'absolute', inset: 0 }} />}
       {isOver && (
         <div
           aria-hidden="true"

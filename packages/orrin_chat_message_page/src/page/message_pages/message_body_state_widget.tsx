@@ -144,7 +144,7 @@ export function MessageBodyStateWidget(props: {
   localization: OrrinMessageLocalization;
 }): ReactElement {
   const { controller, roomType, localization } = props;
-  const context = useViewContext();
+  const navigator = useOrrinNavigator();
   const list = useValueNotifier(controller);
   const version = controller.version;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; its version says when.
@@ -211,7 +211,7 @@ export function MessageBodyStateWidget(props: {
 
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <DragDropIfWeb onDropFiles={(files) => void controller.onSubmitMedia(context, files)}>
+      <DragDropIfWeb onDropFiles={(files) => void controller.onSubmitMedia({ navigator }, files)}>
         {/*
           Mounted once there are messages, so that it opens at the newest of them; mounted anew when the
           whole list is replaced (a search, the first page after it): kept, it would hold the old list's

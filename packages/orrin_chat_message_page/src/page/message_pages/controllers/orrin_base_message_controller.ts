@@ -198,7 +198,10 @@ export class OrrinBaseMessageController extends MessageStateController {
    * message of the room (pictures, videos and other files alike), in the editor's order, then the list
    * scrolls to the newest once. When one of them may not be sent, none is.
    */
-  async onSubmitMedia(context: OrrinViewContext, files: readonly OrrinPlatformFile[]): Promise<void> {
+  async onSubmitMedia(
+    context: Pick<OrrinViewContext, 'navigator'>,
+    files: readonly OrrinPlatformFile[],
+  ): Promise<void> {
     if (files.length === 0) return;
     const items = await context.navigator.push<OrrinBaseMediaRes[]>(
       createElement(OrrinMediaEditorView, { files, config: pageMediaEditorConfig }),
