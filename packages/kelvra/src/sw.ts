@@ -6,6 +6,7 @@
  */
 
 import { installOrrinPushInServiceWorker } from 'orrin_chat_firebase_fcm/orrin_push_service_worker';
+import { handleShareTarget } from 'orrin_platform/browser/share_target_sw';
 import { loadAppConfig, serverRootUrl } from './app_config';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -68,6 +69,8 @@ self.addEventListener('activate', (event) => {
 });
 
 self.addEventListener('fetch', (event) => {
+  // Files shared in from other apps: kept for the page, which is opened on them.
+  if (handleShareTarget(event, self)) return;
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);

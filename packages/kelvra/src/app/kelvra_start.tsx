@@ -49,6 +49,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type KelvraAppConfig, loadAppConfig, serverRootUrl } from '../app_config';
 import { initOrrinChat } from '../orrin_chat_v2/init_orrin_chat';
+import { registerShareIn } from '../orrin_chat_v2/share_in';
 import { registerServiceWorker } from '../register_sw';
 import { AuthApiService } from './core/api_service/auth_api_service';
 import { ProfileApiService } from './core/api_service/profile_api_service';
@@ -197,6 +198,7 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
       preferenceCipherKey: config.preferenceCipherKey,
     });
     KelvraInterstitialAd.setAdUnitId(config.ads.interstitialAdUnitId);
+    registerShareIn({ mapsApiKey: config.mapsKey, bannerAdUnitId: config.ads.bannerAdUnitId });
     await initOrrinChat(orrinRootNavigatorKey, {
       apiBaseUrl: BreloConstants.breloApiBaseUrl,
       mapsApiKey: config.mapsKey,

@@ -13,6 +13,7 @@ import {
   OrrinMessagePage,
   OrrinMessageSingleStatusPage,
 } from 'orrin_chat_message_page';
+import { orrinDefaultRoomNavigator } from 'orrin_chat_room_page';
 import {
   type OrrinBaseMessage,
   OrrinCallNavigator,
@@ -21,7 +22,6 @@ import {
   OrrinNavigator,
   OrrinPush,
   type OrrinPushAvailabilityCheck,
-  OrrinRoomNavigator,
   type OrrinToChatSettingsModel,
 } from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
@@ -108,12 +108,7 @@ export function kelvraNavigator(
     (context: unknown, model: OrrinToChatSettingsModel): Promise<unknown> =>
       toPage(context, page(model), AppNavigationType.chatInfo, true);
   return new OrrinNavigator({
-    roomNavigator: new OrrinRoomNavigator({
-      toChooseRooms: async (context, roomId) => {
-        const chosen = await open(context, standIn('Choose rooms', { roomId }));
-        return Array.isArray(chosen) ? (chosen as string[]) : undefined;
-      },
-    }),
+    roomNavigator: orrinDefaultRoomNavigator(),
     callNavigator: new OrrinCallNavigator({
       toCall: (context, call) =>
         open(

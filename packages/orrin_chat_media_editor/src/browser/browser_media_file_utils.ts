@@ -1,4 +1,5 @@
 import { encode } from 'blurhash';
+import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { BrowserImageDecoder } from 'orrin_platform/browser/browser_image_decoder';
 import type { OrrinImageDecoderPort } from 'orrin_platform/image_decoder';
@@ -31,6 +32,15 @@ export function compressedSize(width: number, height: number): { width: number; 
 export function thumbSize(width: number, height: number): { width: number; height: number } {
   const scale = Math.min(1, thumbMaxSide / Math.max(1, width), thumbMaxSide / Math.max(1, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The app's image decoder port; the browser's own where the app wired none (tests, benchmarks). */
+function wiredDecoder(): OrrinImageDecoderPort {
+  try {
+    return AppPlatform.imageDecoder;
+  } catch {
+    return new BrowserImageDecoder(decodeTimeoutMs);
+  }
 }
 
 /** `work`, or a failure once `ms` have passed. */
@@ -112,8 +122,9 @@ async function videoSeconds(video: HTMLVideoElement): Promise<number> {
  * the file's content (its bytes, else the file at its local path), and made files are held as bytes.
  */
 export class BrowserMediaFileUtils implements OrrinMediaFileUtils {
+  /** `decoder` measures pictures; the app's image decoder port when none is given. */
   constructor(
-    private readonly decoder: OrrinImageDecoderPort = new BrowserImageDecoder(decodeTimeoutMs),
+    private readonly decoder?: OrrinImageDecoderPort,
     private readonly timeoutMs = decodeTimeoutMs,
   ) {}
 
@@ -189,7 +200,12 @@ export class BrowserMediaFileUtils implements OrrinMediaFileUtils {
 
   async getImageInfo(file: OrrinPlatformFile) {
     try {
-      return await this.decoder.imageInfo(await contentOf(file));
+      const decoder = this.decoder ?? wiredDecoder();
+      return await withTimeout(
+        decoder.imageInfo(await contentOf(file)),
+        this.timeoutMs,
+        'Measuring the picture',
+      );
     } catch (error) {
       log.warning('getImageInfo', error);
       return undefined;

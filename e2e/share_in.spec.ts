@@ -1,0 +1,162 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ChatServerHooks } from './support/chat_server';
+import { expectHome, logIn, type SeededUser, seedRoom, sendText, shot } from './support/home';
+import { type MediaFile, mediaEditor, pngFile, serverMessages } from './support/media';
+
+const password = 'secret-1';
+let server: ChatServerHooks;
+let sharer: SeededUser;
+const peers: SeededUser[] = [];
+const rooms: string[] = [];
+const contexts: BrowserContext[] = [];
+
+const peerNames = ['Olive Share', 'Pete Share', 'Quinn Share'];
+
+test.beforeEach(async ({ request }) => {
+  server = new ChatServerHooks(request);
+  await server.reset();
+  peers.length = 0;
+  rooms.length = 0;
+  sharer = await server.seedUser({ email: 'sam.share@example.test', fullName: 'Sam Share', password });
+  for (const [i, fullName] of peerNames.entries()) {
+    const peer = await server.seedUser({ email: `peer${i}.share@example.test`, fullName, password });
+    peers.push(peer);
+    const roomId = await seedRoom(request, 's', [sharer, peer]);
+    rooms.push(roomId);
+    await sendText(request, peer, roomId, `hello from ${fullName}`);
+  }
+});
+
+test.afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+/** Sam on the home screen, with the rooms stored on the device and the service worker in charge. */
+async function sharerPage(browser: import('@playwright/test').Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await logIn(page, 'sam.share@example.test', password, 'light');
+  await expectHome(page, 'Sam Share');
+  for (const name of peerNames) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+const encoded = (files: MediaFile[]) =>
+  files.map((file) => ({ name: file.name, mimeType: file.mimeType, base64: file.buffer.toString('base64') }));
+
+/**
+ * Another app shares `files`: the system posts them to the share target, which opens the app on them (a
+ * new start of the app).
+ */
+async function launchWithShare(page: Page, files: MediaFile[]): Promise<void> {
+  await page.evaluate((entries) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.enctype = 'multipart/form-data';
+    form.action = '/share-target';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'media';
+    input.multiple = true;
+    const data = new DataTransfer();
+    for (const entry of entries) {
+      const bytes = Uint8Array.from(atob(entry.base64), (c) => c.charCodeAt(0));
+      data.items.add(new File([bytes], entry.name, { type: entry.mimeType }));
+    }
+    input.files = data.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  }, encoded(files));
+  await page.waitForURL(/\?share=/);
+}
+
+/** A share posted to the share target while the app runs, without opening a page: the open page takes it. */
+async function shareWhileRunning(page: Page, files: MediaFile[]): Promise<void> {
+  const status = await page.evaluate(async (entries) => {
+    const form = new FormData();
+    for (const entry of entries) {
+      const bytes = Uint8Array.from(atob(entry.base64), (c) => c.charCodeAt(0));
+      form.append('media', new File([bytes], entry.name, { type: entry.mimeType }));
+    }
+    return (await fetch('/share-target', { method: 'POST', body: form })).status;
+  }, encoded(files));
+  expect(status).toBe(200);
+}
+
+/** Chooses the rooms of `names` in the chooser and sends; answers the rooms' order in the chooser. */
+async function chooseRooms(page: Page, names: string[]): Promise<string[]> {
+  const chooser = page.getByRole('list', { name: 'Choose room' });
+  await expect(chooser).toBeVisible();
+  const order = await chooser.getByRole('listitem').allInnerTexts();
+  for (const name of names) await chooser.getByRole('button', { name: new RegExp(name) }).click();
+  return order;
+}
+
+test('two shared images go to three chosen rooms, six messages; leaving the editor stores nothing', async ({
+  browser,
+  request,
+}) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest.share_target).toMatchObject({
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+  });
+  expect(manifest.share_target.params.files).toEqual([{ name: 'media', accept: ['*/*'] }]);
+
+  const page = await sharerPage(browser);
+  const first = await pngFile(page, 'first.png', 120, 80);
+  const second = await pngFile(page, 'second.png', 60, 90);
+  await launchWithShare(page, [first, second]);
+  await chooseRooms(page, peerNames);
+  await shot(page, 'share-chooser-phone-light');
+  await page.getByRole('button', { name: /^Send \(3\// }).click();
+  const editor = mediaEditor(page);
+  await expect(editor.getByRole('article')).toHaveCount(2);
+  await shot(page, 'share-editor-phone-light');
+  await editor.getByRole('button', { name: 'Send' }).click();
+  await expect(editor).toHaveCount(0);
+  for (const roomId of rooms) {
+    await expect
+      .poll(
+        async () => (await serverMessages(request, sharer, roomId)).filter((m) => m.mT === 'image').length,
+      )
+      .toBe(2);
+    const images = (await serverMessages(request, sharer, roomId)).filter((m) => m.mT === 'image');
+    expect(images.map((m) => m.msgAtt.name).sort()).toEqual(['first.png', 'second.png']);
+    expect(images.map((m) => [m.msgAtt.width, m.msgAtt.height]).sort()).toEqual([
+      [120, 80],
+      [60, 90],
+    ]);
+  }
+
+  // A later share while the app runs, left in the editor: nothing more is stored or sent.
+  await shareWhileRunning(page, [first]);
+  await chooseRooms(page, [peerNames[0]!]);
+  await page.getByRole('button', { name: /^Send \(1\// }).click();
+  await mediaEditor(page).getByRole('button', { name: 'Close' }).click();
+  await expect(mediaEditor(page)).toHaveCount(0);
+  await page.getByRole('button', { name: peerNames[0]!, exact: true }).click();
+  await expect(page.getByRole('article', { name: 'Sent message' })).toHaveCount(2);
+  expect((await serverMessages(request, sharer, rooms[0]!)).length).toBe(3);
+});
+
+test('with media switched off a share is refused with the notice and nothing is stored', async ({
+  browser,
+  request,
+}) => {
+  await server.config({ allowSendMedia: false });
+  const page = await sharerPage(browser);
+  await launchWithShare(page, [await pngFile(page, 'refused.png', 40, 40)]);
+  await chooseRooms(page, [peerNames[1]!]);
+  await page.getByRole('button', { name: /^Send \(1\// }).click();
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText("You don't have access")).toBeVisible();
+  await page.getByRole('button', { name: peerNames[1]!, exact: true }).click();
+  await expect(page.getByRole('article', { name: 'Received message' })).toHaveCount(1);
+  await expect(page.getByRole('article', { name: 'Sent message' })).toHaveCount(0);
+  expect((await serverMessages(request, sharer, rooms[1]!)).length).toBe(1);
+});
