@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 import { RecordingNotifier } from './support/recording_notifier';
-import { type SeededUser, useTestServer } from './support/server_fixture';
 
 function text(content: string): [string, string][] {
   return [

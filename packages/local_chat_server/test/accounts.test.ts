@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AppConfigModel, BreloMyProfile } from 'kelvra_core/testing/readers';
 import { describe, expect, it } from 'vitest';
 import { createChatServer } from '../src/server';
-import { TestClient, useTestServer } from './support/server_fixture';
+import { TestClient, useTestServer } from '../src/testing/server_fixture';
 
 const device = {
   deviceId: 'device-1',

@@ -1,7 +1,7 @@
 import { OrrinCallHistory } from 'orrin_chat_sdk_core/testing/readers';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 import { RecordingNotifier } from './support/recording_notifier';
-import { type SeededUser, useTestServer } from './support/server_fixture';
 
 let clock = new Date('2026-03-01T10:00:00.000Z');
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchLinkPreview, parsePreview } from '../src/link_preview';
-import { type SeededUser, useTestServer } from './support/server_fixture';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 
 const page = `<!doctype html><html><head>
 <title>Plain &amp; title</title>

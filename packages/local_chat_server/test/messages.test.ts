@@ -5,8 +5,8 @@ import {
   OrrinVideoMessage,
 } from 'orrin_chat_sdk_core/testing/readers';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 import { RecordingNotifier } from './support/recording_notifier';
-import { type SeededUser, useTestServer } from './support/server_fixture';
 
 const png = new Blob([Buffer.from('89504e470d0a1a0a0000', 'hex')], { type: 'image/png' });
 

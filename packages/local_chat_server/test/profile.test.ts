@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type TestClient, useTestServer } from './support/server_fixture';
+import { type TestClient, useTestServer } from '../src/testing/server_fixture';
 
 function registerForm(name: string, deviceId = 'device-1'): [string, string][] {
   return [

@@ -1,7 +1,7 @@
 import { OrrinMyGroupInfo, OrrinRoom } from 'orrin_chat_sdk_core/testing/readers';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 import { RecordingNotifier } from './support/recording_notifier';
-import { type SeededUser, useTestServer } from './support/server_fixture';
 
 describe('rooms, groups and broadcasts', () => {
   const client = useTestServer();

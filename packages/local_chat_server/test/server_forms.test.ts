@@ -6,7 +6,7 @@ import {
 } from 'orrin_chat_sdk_core/testing/fixtures';
 import { formPartText, MessageFactory } from 'orrin_chat_sdk_core/testing/readers';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type Data, type SeededUser, useTestServer } from './support/server_fixture';
+import { type Data, type SeededUser, useTestServer } from '../src/testing/server_fixture';
 
 /**
  * What the server answers must have the keys and JSON types of the maps the client is tested against:

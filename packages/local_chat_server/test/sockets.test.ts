@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type SeededUser, useTestServer } from './support/server_fixture';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 
 describe('the REST half with the real-time half attached', () => {
   const client = useTestServer();

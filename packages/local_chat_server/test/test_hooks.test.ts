@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createChatServer } from '../src/server';
-import { type SeededUser, useTestServer } from './support/server_fixture';
+import { type SeededUser, useTestServer } from '../src/testing/server_fixture';
 
 describe('test hooks', () => {
   const client = useTestServer();

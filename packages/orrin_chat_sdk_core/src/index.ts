@@ -3,6 +3,7 @@
  * events, the failures, the services the screens reach, and the seams where companions plug in.
  */
 
+export { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from 'kelvra_core/utils/orrin_logger';
 export * from './events/orrin_event_bus';
 export * from './events/orrin_events';
 export * from './exceptions/orrin_chat_exceptions';
@@ -26,7 +27,6 @@ export {
   type OrrinEngineHooks,
   orrinEngineHooks,
 } from './service/orrin_engine_hooks';
-export { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from './service/orrin_logger';
 export { OrrinMessageUploaderQueue } from './service/orrin_message_uploader_queue';
 export { OrrinRelativeTime } from './service/orrin_relative_time';
 export { CurrentRoom, OrrinRoomTracker } from './service/orrin_room_tracker';

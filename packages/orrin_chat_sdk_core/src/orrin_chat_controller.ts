@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import type { OrrinChatConfig, OrrinNavigator } from './models';
 import { OrrinNativeApi } from './native_api/orrin_native_api';
 import type { OrrinStreams } from './native_api/streams/orrin_streams';
@@ -6,7 +7,6 @@ import { OfflineOnlineEmitterService } from './service/offline_online_emitter_se
 import { OrrinAppLifecycleState } from './service/orrin_app_lifecycle_state';
 import { OrrinChatControllerHelper } from './service/orrin_chat_controller_helper';
 import { orrinEngineHooks } from './service/orrin_engine_hooks';
-import { OrrinLogger } from './service/orrin_logger';
 import { ReSendDaemon } from './service/re_send_daemon';
 import { SetOnce } from './service/set_once';
 import { prefetchVoiceIntoCache } from './service/voice_prefetch';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverTextMessage } from './support/server_messages';
 
-type Env = typeof import('./support/engine_env');
+type Env = typeof import('../src/testing/engine_env');
 
 const me = '64b7f0c2a1b2c3d4e5f60001';
 const baseUrl = 'http://127.0.0.1:9/api/v1';
@@ -11,7 +11,7 @@ describe('OrrinChatController', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('./support/engine_env');
+    env = await import('../src/testing/engine_env');
   });
 
   afterEach(() => {
@@ -86,7 +86,7 @@ describe('OrrinChatController', () => {
   });
 
   it('switches engine logging off and attaches the engine’s root log listener once', async () => {
-    const { OrrinLogger, OrrinLogLevel } = await import('../src/service/orrin_logger');
+    const { OrrinLogger, OrrinLogLevel } = await import('kelvra_core/utils/orrin_logger');
     const helper = await import('../src/service/orrin_chat_controller_helper');
     const attach = vi.spyOn(OrrinLogger.root, 'onRecord');
     await env.startEngine({ baseUrl, userId: me });

@@ -16,7 +16,7 @@ import {
   OrrinSocketOnDeliverMessagesModel,
   OrrinSocketOnRoomSeenModel,
 } from '../src/models';
-import { serverRoom } from './fixtures';
+import { serverRoom } from '../src/testing/fixtures';
 
 abstract class Family {
   constructor(readonly roomId: string) {}

@@ -1,6 +1,7 @@
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { mimeTypeOfName } from 'orrin_platform/mime_types';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { normalizePath } from 'orrin_platform/path_rules';
@@ -26,7 +27,6 @@ import {
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinAppConstants } from '../utils/orrin_app_constants';
 import type { OrrinBackgroundUploadPath } from './orrin_engine_hooks';
-import { OrrinLogger } from './orrin_logger';
 
 /** The subfolder of the documents folder that holds sent and downloaded media. */
 export const ORRIN_MEDIA_DIRECTORY = 'media';

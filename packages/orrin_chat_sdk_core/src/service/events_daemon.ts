@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { sleep } from 'orrin_platform/sleep';
 import {
   type OrrinEventBus,
@@ -12,7 +13,6 @@ import {
 import { type OrrinBaseMessage, OrrinInfoMessage, OrrinMessageInfoType, OrrinMessageType } from '../models';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { type OrrinEngineHooks, orrinEngineHooks } from './orrin_engine_hooks';
-import { OrrinLogger } from './orrin_logger';
 
 /** How long the daemon waits before it fetches the room of a message whose room is not stored. */
 export const unknownRoomFetchDelayMs = 2200;

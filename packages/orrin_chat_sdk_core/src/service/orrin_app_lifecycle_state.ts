@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import {
   AppLifecycles,
   type OrrinAppLifecyclePort,
@@ -6,7 +7,6 @@ import {
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../events/orrin_event_bus';
 import { OrrinAppLifeCycle } from '../events/orrin_events';
 import { SocketController } from '../http/socket/socket_controller';
-import { OrrinLogger } from './orrin_logger';
 
 /** How long the application may stay in the background before the socket is dropped. */
 export const backgroundDisconnectDelayMs = 5000;

@@ -1,9 +1,9 @@
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from 'kelvra_core/utils/orrin_logger';
 import { OrrinEventBusSingleton } from '../events/orrin_event_bus';
 import { OrrinSocketIntervalEvent } from '../events/orrin_events';
 import type { OrrinChatConfig } from '../models';
 import { OrrinAppConstants } from '../utils/orrin_app_constants';
-import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from './orrin_logger';
 import { OrrinRelativeTime, orrinRelativeTimeLocales } from './orrin_relative_time';
 
 /** The preference under which the REST base is kept for the background workers. */

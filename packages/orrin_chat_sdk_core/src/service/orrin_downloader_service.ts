@@ -1,6 +1,7 @@
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { AutoDownloadMediaService } from 'kelvra_core/utils/auto_download_media_service';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { OrrinNetworkType } from 'orrin_platform/network_type';
 import {
   OrrinBaseDirectory,
@@ -20,7 +21,6 @@ import {
 } from '../models';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { ORRIN_MEDIA_DIRECTORY, OrrinMediaTransfers, transferGroupOf } from './background_upload';
-import { OrrinLogger } from './orrin_logger';
 
 /** The networks the device is on, as the automatic download sees them. */
 export interface OrrinDownloadNetworks {

@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { OrrinUpdateMessageStatusEvent } from '../events/orrin_events';
 import {
   OrrinChatBaseHttpException,
@@ -7,7 +8,6 @@ import {
 import { OrrinMessageEmitStatus, OrrinMessageType, type OrrinMessageUploadModel } from '../models';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { type OrrinBackgroundUploadPath, orrinEngineHooks } from './orrin_engine_hooks';
-import { OrrinLogger } from './orrin_logger';
 import { OrrinRefusedUploads, sendFailureOf, settleFailedSend } from './orrin_refused_uploads';
 
 const backgroundKinds: ReadonlySet<string> = new Set([

@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { mediaBaseUrl } from 'orrin_platform/orrin_platform_file';
 import { sleep } from 'orrin_platform/sleep';
 import {
@@ -24,7 +25,6 @@ import {
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
 import type { NativeLocalRoom } from '../native_api/local/native_local_room';
 import type { OrrinChatPushProviderBase } from './orrin_chat_push_provider_base';
-import { OrrinLogger } from './orrin_logger';
 import { OrrinRoomTracker } from './orrin_room_tracker';
 
 /** A push provider that can tell which push launched the application. */

@@ -1,7 +1,7 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../events/orrin_event_bus';
 import { MessageFactory, type OrrinBaseMessage, OrrinMessageType } from '../models';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
-import { OrrinLogger } from './orrin_logger';
 import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
 import { OrrinRefusedUploads } from './orrin_refused_uploads';
 import { type OrrinSocketIntervalHost, OrrinSocketIntervalStream } from './orrin_socket_interval_stream';

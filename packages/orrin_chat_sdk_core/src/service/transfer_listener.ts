@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import {
   OrrinTaskException,
   OrrinTaskExceptionKind,
@@ -15,7 +16,6 @@ import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinBackgroundUpload, OrrinMediaTransfers } from './background_upload';
 import { OrrinDownloaderService } from './orrin_downloader_service';
 import { orrinEngineHooks } from './orrin_engine_hooks';
-import { OrrinLogger } from './orrin_logger';
 import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
 import { sendFailureOfStatus, settleFailedSend } from './orrin_refused_uploads';
 

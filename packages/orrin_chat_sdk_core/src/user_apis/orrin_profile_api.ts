@@ -1,9 +1,9 @@
+import type { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { SocketController } from '../http/socket/socket_controller';
 import type { OrrinChatConfig } from '../models';
 import type { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinChatControllerHelper } from '../service/orrin_chat_controller_helper';
 import { type OrrinEngineHooks, orrinEngineHooks } from '../service/orrin_engine_hooks';
-import type { OrrinLogger } from '../service/orrin_logger';
 
 /** Connects the engine after sign-in and takes it down at logout. */
 export class OrrinProfileApi {

@@ -7,7 +7,7 @@
 import { type ChatServer, createChatServer } from 'local_chat_server';
 import { vi } from 'vitest';
 
-type Env = typeof import('../support/engine_env');
+type Env = typeof import('../../src/testing/engine_env');
 
 export interface SeededUser {
   _id: string;
@@ -65,7 +65,7 @@ export async function engineFor(
   options: { root?: string | undefined; storeToken?: boolean } = {},
 ): Promise<UserEngine> {
   vi.resetModules();
-  const env: Env = await import('../support/engine_env');
+  const env: Env = await import('../../src/testing/engine_env');
   const profile = (await call(server, 'GET', '/api/v1/profile/', undefined, user.accessToken)) as Record<
     string,
     unknown

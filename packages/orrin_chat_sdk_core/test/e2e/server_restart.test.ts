@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ServerProcess } from 'local_chat_server/testing/server_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { eventually } from '../support/engine_start';
+import { eventually } from '../../src/testing/engine_start';
 import { call, type SeededUser, seedPeerRoom, seedUsers } from './chat_world';
 import { EngineProcess } from './processes';
 

@@ -13,7 +13,7 @@ import {
   OrrinVideoMessage,
   OrrinVoiceMessage,
 } from '../../src/models';
-import { type FixtureMap, type MessageKind, serverMessage } from '../fixtures';
+import { type FixtureMap, type MessageKind, serverMessage } from '../../src/testing/fixtures';
 import { signIn, signOut } from './signed_in';
 
 type Kind = abstract new (...args: never[]) => OrrinBaseMessage;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageFactory, OrrinEmptyMessage, type OrrinImageMessage } from '../../src/models';
-import { type FixtureMap, type MessageKind, serverMessage } from '../fixtures';
+import { type FixtureMap, type MessageKind, serverMessage } from '../../src/testing/fixtures';
 
 const without = (map: FixtureMap, key: string): FixtureMap => {
   const copy = { ...map };

@@ -20,7 +20,7 @@ import {
   OrrinVideoMessage,
   OrrinVoiceMessage,
 } from '../../src/models';
-import { fixtureSender, serverMessage } from '../fixtures';
+import { fixtureSender, serverMessage } from '../../src/testing/fixtures';
 import { signIn, signOut } from './signed_in';
 
 const ROOM = '6650a1b2c3d4e5f601234567';

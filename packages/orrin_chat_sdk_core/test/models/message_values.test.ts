@@ -18,7 +18,7 @@ import {
   OrrinMsgCallAtt,
   type OrrinTextMessage,
 } from '../../src/models';
-import { type FixtureMap, serverMessage } from '../fixtures';
+import { type FixtureMap, serverMessage } from '../../src/testing/fixtures';
 import { signIn, signOut } from './signed_in';
 
 const file = (name = 'a.png') => OrrinPlatformFile.fromUrl(`media/${name}`);

@@ -15,7 +15,7 @@ import {
   OrrinTextMessage,
   OrrinToChatSettingsModel,
 } from '../../src/models';
-import { type FixtureMap, serverMessage, serverRoom } from '../fixtures';
+import { type FixtureMap, serverMessage, serverRoom } from '../../src/testing/fixtures';
 
 const without = (map: FixtureMap, key: string): FixtureMap => {
   const copy = { ...map };

@@ -1,5 +1,5 @@
 import { signIn as signInAs, signOut } from 'kelvra_core/testing/signed_in';
-import { fixtureSender } from '../fixtures';
+import { fixtureSender } from '../../src/testing/fixtures';
 
 export { signOut };
 

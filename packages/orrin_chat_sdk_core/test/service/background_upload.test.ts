@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Env = typeof import('../support/engine_env');
+type Env = typeof import('../../src/testing/engine_env');
 type MediaEnv = typeof import('./transfer_test_env');
 
 describe('OrrinMessageUploaderQueue, background road', () => {
@@ -10,7 +10,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../support/engine_env');
+    env = await import('../../src/testing/engine_env');
     t = await import('./transfer_test_env');
     engine = await t.startMediaEngine();
   });
@@ -185,7 +185,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
 
   it('fails before queueing a new media message whose attachment has neither a local file nor bytes', async () => {
     const fileSource = env.models.OrrinImageMessage.fromRemoteMap(
-      (await import('../fixtures')).serverMessage('image'),
+      (await import('../../src/testing/fixtures')).serverMessage('image'),
     ).fileSource;
     const message = env.models.OrrinImageMessage.buildMessage({
       msgAtt: new env.models.OrrinMessageImageData({ fileSource, width: 1, height: 1 }),

@@ -16,8 +16,8 @@ import { useLocalFiles } from 'orrin_platform/media_folder';
 import { OrrinPlatformFile, setMediaBaseUrl } from 'orrin_platform/orrin_platform_file';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { installOrrinMediaTransfers } from '../../src/service/transfer_listener';
+import * as env from '../../src/testing/engine_start';
 import { chatServerCall, type SeededUser } from '../support/chat_server_calls';
-import * as env from '../support/engine_start';
 
 const chatUrl = inject('chatServerUrl');
 const place = `bytes-${Date.now()}-${Math.random().toString(36).slice(2)}`;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { type ChatServer, createChatServer } from 'local_chat_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Env = typeof import('../support/engine_env');
+type Env = typeof import('../../src/testing/engine_env');
 
 interface Seeded {
   _id: string;
@@ -39,7 +39,7 @@ async function startUser(
   mobileOptions?: string[],
 ) {
   vi.resetModules();
-  const env: Env = await import('../support/engine_env');
+  const env: Env = await import('../../src/testing/engine_env');
   const { AppPlatform } = await import('kelvra_core/utils/app_platform');
   const { OrrinFileUtils } = await import('kelvra_core/utils/orrin_file_utils');
   const { AutoDownloadMediaService } = await import('kelvra_core/utils/auto_download_media_service');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type MessageKind, serverMessage } from '../fixtures';
+import { type MessageKind, serverMessage } from '../../src/testing/fixtures';
 
-type Env = typeof import('../support/engine_env');
+type Env = typeof import('../../src/testing/engine_env');
 type MediaEnv = typeof import('./transfer_test_env');
 
 describe('OrrinDownloaderService', () => {
@@ -15,7 +15,7 @@ describe('OrrinDownloaderService', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../support/engine_env');
+    env = await import('../../src/testing/engine_env');
     t = await import('./transfer_test_env');
     engine = await t.startMediaEngine();
     service = (await import('../../src/service/orrin_downloader_service')).OrrinDownloaderService.instance;

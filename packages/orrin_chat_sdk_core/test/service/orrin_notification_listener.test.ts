@@ -1,5 +1,6 @@
 import { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
+import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from 'kelvra_core/utils/orrin_logger';
 import { OrrinNotificationResponseType } from 'orrin_platform/local_notifications';
 import { resetMediaBaseUrlForTesting, setMediaBaseUrl } from 'orrin_platform/orrin_platform_file';
 import { sql } from 'orrin_platform/sql';
@@ -22,14 +23,13 @@ import {
 } from '../../src/models';
 import { OrrinStreams } from '../../src/native_api/streams/orrin_streams';
 import type { OrrinChatPushProviderBase } from '../../src/service/orrin_chat_push_provider_base';
-import { OrrinLogger, OrrinLogLevel, type OrrinLogRecord } from '../../src/service/orrin_logger';
 import {
   notificationClickWithoutNavigatorText,
   OrrinNotificationListener,
   openAppNotificationDelayMs,
 } from '../../src/service/orrin_notification_listener';
 import { OrrinRoomTracker } from '../../src/service/orrin_room_tracker';
-import { serverMessage, serverRoom } from '../fixtures';
+import { serverMessage, serverRoom } from '../../src/testing/fixtures';
 import { databaseFolder, openWorkerStore, profileMap, settle, type WorkerStore } from './push_support';
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';

@@ -12,7 +12,7 @@ import {
   type OrrinPushBackgroundEnvironment,
   orrinFirebaseMessagingBackgroundHandler,
 } from '../../src/service/push/orrin_push_background_handler';
-import { serverMessage, serverRoom } from '../fixtures';
+import { serverMessage, serverRoom } from '../../src/testing/fixtures';
 import {
   callPush,
   chatPush,

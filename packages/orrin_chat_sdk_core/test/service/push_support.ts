@@ -19,7 +19,7 @@ import { DBProvider } from '../../src/local_db/tables/db_provider';
 import { NativeLocalApiCache } from '../../src/native_api/local/native_local_api_cache';
 import { NativeLocalMessage } from '../../src/native_api/local/native_local_message';
 import { NativeLocalRoom } from '../../src/native_api/local/native_local_room';
-import { type FixtureMap, serverMessage } from '../fixtures';
+import { type FixtureMap, serverMessage } from '../../src/testing/fixtures';
 
 export const cipherKey = 'push-tests-preference-cipher-k32';
 

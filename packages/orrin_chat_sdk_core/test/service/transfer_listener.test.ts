@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serverMessage } from '../fixtures';
+import { serverMessage } from '../../src/testing/fixtures';
 
-type Env = typeof import('../support/engine_env');
+type Env = typeof import('../../src/testing/engine_env');
 type MediaEnv = typeof import('./transfer_test_env');
 type Transfer = typeof import('orrin_platform/transfer_service');
 
@@ -14,7 +14,7 @@ describe('DownloadUploadListener', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../support/engine_env');
+    env = await import('../../src/testing/engine_env');
     t = await import('./transfer_test_env');
     tr = await import('orrin_platform/transfer_service');
     engine = await t.startMediaEngine();
@@ -27,7 +27,7 @@ describe('DownloadUploadListener', () => {
   afterEach(async () => {
     env.stopEngine();
     vi.restoreAllMocks();
-    (await import('../../src/service/orrin_logger')).OrrinLogger.root.level = 2000;
+    (await import('kelvra_core/utils/orrin_logger')).OrrinLogger.root.level = 2000;
   });
 
   const local = () => env.OrrinNativeApi.instance.local.message;
@@ -87,7 +87,7 @@ describe('DownloadUploadListener', () => {
   ] as const)(
     'an upload failing with a %s failure leaves the message in error, printed and logged',
     async (kind, line) => {
-      const { OrrinLogger } = await import('../../src/service/orrin_logger');
+      const { OrrinLogger } = await import('kelvra_core/utils/orrin_logger');
       const records: string[] = [];
       OrrinLogger.root.level = 0;
       OrrinLogger.root.onRecord((r) => {

@@ -22,7 +22,7 @@ import {
   OrrinVideoMessage,
 } from '../../src/models';
 import { installOrrinMediaTransfers } from '../../src/service/transfer_listener';
-import { startEngine } from '../support/engine_env';
+import { startEngine } from '../../src/testing/engine_env';
 
 export const me = '64b7f0c2a1b2c3d4e5f60001';
 export const serverRoot = 'http://127.0.0.1:9';

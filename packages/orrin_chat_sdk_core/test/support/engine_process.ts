@@ -5,7 +5,7 @@
  * `{ id, error }`. The engine is the one of engine_env: SQLite and preferences in memory.
  */
 import { OrrinRoomMessagesDto } from '../../src/http/dto/orrin_room_messages_dto';
-import * as env from './engine_env';
+import * as env from '../../src/testing/engine_env';
 
 export interface EngineProcessOps {
   /** Starts the engine against `baseUrl` (server root + "/api/v1") with a stored profile and token. */

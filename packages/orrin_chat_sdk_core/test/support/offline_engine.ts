@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 
-export type EngineEnv = typeof import('./engine_env');
+export type EngineEnv = typeof import('../../src/testing/engine_env');
 
 /** A server address where nothing listens: each test decides what the server answers. */
 export const offlineBaseUrl = 'http://127.0.0.1:9/api/v1';
@@ -11,7 +11,7 @@ export const offlineBaseUrl = 'http://127.0.0.1:9/api/v1';
  */
 export async function startOfflineEngine(userId: string): Promise<EngineEnv> {
   vi.resetModules();
-  const env: EngineEnv = await import('./engine_env');
+  const env: EngineEnv = await import('../../src/testing/engine_env');
   await env.startEngine({ baseUrl: offlineBaseUrl, userId, token: 'tok' });
   return env;
 }

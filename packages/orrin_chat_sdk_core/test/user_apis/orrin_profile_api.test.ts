@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverRoom, serverTextMessage } from '../support/server_messages';
 
-type Env = typeof import('../support/engine_env');
+type Env = typeof import('../../src/testing/engine_env');
 
 const me = '64b7f0c2a1b2c3d4e5f60001';
 const peer = '64b7f0c2a1b2c3d4e5f60002';
@@ -42,7 +42,7 @@ describe('OrrinProfileApi', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../support/engine_env');
+    env = await import('../../src/testing/engine_env');
   });
 
   afterEach(() => {
@@ -155,7 +155,7 @@ describe('RoomApi.openChatWith', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../support/engine_env');
+    env = await import('../../src/testing/engine_env');
     opened = [];
   });
 

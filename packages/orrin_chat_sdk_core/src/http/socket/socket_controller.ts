@@ -1,8 +1,8 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { errorText } from 'orrin_platform/error_text';
 import type { Manager, Socket } from 'socket.io-client';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
 import { OrrinSocketStatusEvent } from '../../events/orrin_events';
-import { OrrinLogger } from '../../service/orrin_logger';
 import { SetOnce } from '../../service/set_once';
 import { SocketEvents } from './socket_events';
 import { SocketIoClient } from './socket_io_client';

@@ -1,5 +1,6 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { isJsonMap, type JsonMap, MapReader } from 'orrin_platform/map_reader';
 import { sleep } from 'orrin_platform/sleep';
 import type { Socket } from 'socket.io-client';
@@ -24,7 +25,6 @@ import {
   OrrinSocketRoomTypingModel,
 } from '../../models';
 import { OrrinLocalNativeApi } from '../../native_api/orrin_local_native_api';
-import { OrrinLogger } from '../../service/orrin_logger';
 import { orrinAccessTokenKey } from '../api_service/interceptors/auth_interceptor';
 import { OrrinOnAcceptCall } from './orrin_on_accept_call';
 import { SocketEvents } from './socket_events';

@@ -1,10 +1,10 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import {
   type SqlDatabase,
   type SqlDatabaseFactory,
   SqlDatabases,
   type SqlExecutor,
 } from 'orrin_platform/sql_database';
-import { OrrinLogger } from '../../service/orrin_logger';
 import { ApiCacheTable } from './api_cache_table';
 import { MessageTable } from './message_table';
 import { RoomTable } from './room_table';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Env = typeof import('../../support/engine_env');
+type Env = typeof import('../../../src/testing/engine_env');
 
 import { TcpGate } from '../../../src/testing/tcp_gate';
 import { RawSocketServer } from '../../support/raw_socket_server';
@@ -12,7 +12,7 @@ describe('socket client', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../../support/engine_env');
+    env = await import('../../../src/testing/engine_env');
     server = new RawSocketServer();
     await server.start();
     statuses.length = 0;

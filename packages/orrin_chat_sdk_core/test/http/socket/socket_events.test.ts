@@ -3,7 +3,7 @@ import { RawSocketServer } from '../../support/raw_socket_server';
 import { quoteChain, serverTextMessage } from '../../support/server_messages';
 import { storeBytes } from '../../support/store_size';
 
-type Env = typeof import('../../support/engine_env');
+type Env = typeof import('../../../src/testing/engine_env');
 
 const me = '64b7f0c2a1b2c3d4e5f60001';
 const peer = '64b7f0c2a1b2c3d4e5f60002';
@@ -15,7 +15,7 @@ describe('socket events', () => {
 
   beforeEach(async () => {
     vi.resetModules();
-    env = await import('../../support/engine_env');
+    env = await import('../../../src/testing/engine_env');
     server = new RawSocketServer();
     await server.start();
     await env.startEngine({ baseUrl: `${server.url}/api/v1`, userId: me, token: 'tok' });

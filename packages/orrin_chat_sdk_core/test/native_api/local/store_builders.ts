@@ -7,7 +7,7 @@ import {
   type OrrinMessageEmitStatus,
   OrrinRoom,
 } from '../../../src/models';
-import { type MessageKind, serverMessage, serverRoom } from '../../fixtures';
+import { type MessageKind, serverMessage, serverRoom } from '../../../src/testing/fixtures';
 
 /** The signed-in user of these tests, and a peer. */
 export const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';
