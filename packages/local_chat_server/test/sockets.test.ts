@@ -77,6 +77,24 @@ describe('the REST half with the real-time half attached', () => {
     expect(await gone).toBe('transport close');
   });
 
+  it('emits a burst of payloads in order through the emit hook, and refuses a list that is not one', async () => {
+    const bobSocket = await connect(bob);
+    const heard: unknown[] = [];
+    const all = new Promise<void>((resolve) =>
+      bobSocket.on('v1OnException', (data: unknown) => {
+        heard.push(data);
+        if (heard.length === 3) resolve();
+      }),
+    );
+    const emit = (json: unknown) => client().call('POST', '/__test/socket/emit', { json });
+    expect(
+      (await emit({ event: 'v1OnException', payloads: ['a', { n: 2 }, 'c'], userId: bob._id })).status,
+    ).toBe(200);
+    await all;
+    expect(heard).toEqual(['a', '{"n":2}', 'c']);
+    expect((await emit({ event: 'v1OnException', payloads: 'a', userId: bob._id })).status).toBe(400);
+  });
+
   it("ends a user's sockets on purpose through the drop hook with byServer", async () => {
     const bobSocket = await connect(bob);
     const gone = new Promise((resolve) => bobSocket.once('disconnect', resolve));

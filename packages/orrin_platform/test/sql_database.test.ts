@@ -45,6 +45,18 @@ describe('SQL database on better-sqlite3', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it.each([
+    ['by default', {}, 2],
+    ['when NORMAL is asked for', { synchronous: 'NORMAL' as const }, 1],
+  ])('opens a file in WAL mode with synchronous as set %s', async (_l, options, level) => {
+    const factory = new SqlDatabaseFactoryNode({ directory: folder, ...options });
+    const db = await factory.openDatabase(`wal-${n++}.db`, { version: 1 });
+    const [mode] = await db.rawQuery(sql`PRAGMA journal_mode`);
+    const [synchronous] = await db.rawQuery(sql`PRAGMA synchronous`);
+    expect([mode?.journal_mode, synchronous?.synchronous]).toEqual(['wal', level]);
+    await db.close();
+  });
+
   it('gives up on a lock held past the busy time-out with SQLITE_BUSY', async () => {
     const path = join(folder, 'busy.db');
     const holder = new Database(path);

@@ -214,7 +214,15 @@ export function testHookRoutes(
       const body = jsonBody(request.body);
       const hub = sockets();
       if (!hub) throw notFound('the server runs without sockets');
-      hub.emitRaw(nonBlankText(body, 'event', 100), body.payload, optionalText(body, 'userId') ?? undefined);
+      const event = nonBlankText(body, 'event', 100);
+      const userId = optionalText(body, 'userId') ?? undefined;
+      if (body.payloads !== undefined) {
+        // A burst: every payload of the list, in order, without a pause between them.
+        if (!Array.isArray(body.payloads)) throw badRequest('"payloads" must be a list');
+        for (const payload of body.payloads) hub.emitRaw(event, payload, userId);
+      } else {
+        hub.emitRaw(event, body.payload, userId);
+      }
       return { data: true };
     });
 

@@ -1,4 +1,5 @@
 import { DBProvider } from '../local_db/tables/db_provider';
+import { OrrinIncomingQueue } from '../service/orrin_incoming_queue';
 import { SetOnce } from '../service/set_once';
 import { NativeLocalApiCache } from './local/native_local_api_cache';
 import { NativeLocalMessage } from './local/native_local_message';
@@ -27,6 +28,8 @@ export class OrrinLocalNativeApi {
   private readonly _message = new SetOnce<NativeLocalMessage>('message');
   private readonly _room = new SetOnce<NativeLocalRoom>('room');
   private readonly _apiCache = new SetOnce<NativeLocalApiCache>('apiCache');
+  /** The write queue of other users' messages as they arrive over the socket. */
+  readonly incoming = new OrrinIncomingQueue(() => this);
 
   get message(): NativeLocalMessage {
     return this._message.value;

@@ -18,7 +18,8 @@ import { type OrrinEngineHooks, orrinEngineHooks } from './orrin_engine_hooks';
 export const unknownRoomFetchDelayMs = 2200;
 
 /**
- * Reacts to every inserted message: reports delivery of another user's message, fetches and stores a room
+ * Reacts to every inserted message: reports delivery of another user's message (once for the messages
+ * of a room that are stored together), fetches and stores a room
  * that is not stored yet, applies the room renames and new images that info messages announce, prefetches
  * voice notes and asks for the automatic download of images. Inserts are handled as they arrive, so the
  * handlings of successive inserts may overlap; a failure ends the handling of that one message.
@@ -26,6 +27,8 @@ export const unknownRoomFetchDelayMs = 2200;
 export class EventsDaemon {
   private readonly log = new OrrinLogger('EventsDaemon');
   private subscription: OrrinSubscription | undefined;
+  /** Rooms whose delivery report waits for the incoming queue to settle. */
+  private readonly reporting = new Set<string>();
 
   constructor(
     private readonly bus: OrrinEventBus = OrrinEventBusSingleton.orrinEventBus,
@@ -41,10 +44,28 @@ export class EventsDaemon {
     });
   }
 
+  /**
+   * Reports the room's messages delivered once none of them waits in the incoming queue any more, so the
+   * report (which covers the whole room) follows the commit of every row received; inserts that come
+   * while one report waits share it.
+   */
+  private reportDelivered(roomId: string): void {
+    if (this.reporting.has(roomId)) return;
+    this.reporting.add(roomId);
+    const api = this.nativeApi();
+    api.local.incoming
+      .settled(roomId)
+      .then(() => {
+        this.reporting.delete(roomId);
+        api.remote.socketIo.emitDeliverRoomMessages(roomId);
+      })
+      .catch((error: unknown) => this.log.warning(`delivery of ${roomId} not reported`, error));
+  }
+
   private async handle(message: OrrinBaseMessage): Promise<void> {
     const api = this.nativeApi();
     const fromOther = !message.isMeSender;
-    if (fromOther) api.remote.socketIo.emitDeliverRoomMessages(message.roomId);
+    if (fromOther) this.reportDelivered(message.roomId);
     if (!(await api.local.room.isRoomExist(message.roomId))) {
       await sleep(unknownRoomFetchDelayMs);
       const room = await api.remote.channel.getRoomById(message.roomId);

@@ -5,7 +5,7 @@
  * the test compares by class must then come from the same import (this module re-exports it).
  */
 
-import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
+import { SqlDatabaseFactoryNode, type SqlSynchronous } from 'orrin_platform/node/sql_database_node';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { type EngineOptions, type StartedEngine, startEngineOn } from './engine_start';
 
@@ -14,6 +14,8 @@ export * from './engine_start';
 export interface NodeEngineOptions extends EngineOptions {
   /** Where the database file lives; in memory when absent. */
   databaseDirectory?: string;
+  /** How far a commit on the file waits for the disk; FULL when absent. */
+  synchronous?: SqlSynchronous;
 }
 
 /** Sets the platform up and runs `OrrinChatController.init`, on SQLite in memory and memory preferences. */
@@ -21,7 +23,10 @@ export function startEngine(options: NodeEngineOptions): Promise<StartedEngine> 
   return startEngineOn(
     {
       databases: options.databaseDirectory
-        ? new SqlDatabaseFactoryNode({ directory: options.databaseDirectory })
+        ? new SqlDatabaseFactoryNode({
+            directory: options.databaseDirectory,
+            ...(options.synchronous ? { synchronous: options.synchronous } : {}),
+          })
         : new SqlDatabaseFactoryNode({ inMemory: true }),
       openStore: async () => new FakeKeyValueStore(),
     },

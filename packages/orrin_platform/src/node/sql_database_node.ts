@@ -5,6 +5,12 @@
  * the event loop (the other connection may be this process's own, holding a transaction across an
  * await), SQLite's busy wait is turned off and a busy statement is retried after a short pause, for up to
  * `busyTimeoutMs`.
+ *
+ * A database on a file opens in WAL mode: a commit appends to the log instead of rewriting the pages
+ * through a rollback journal, and readers on other connections go on while one connection writes.
+ * `synchronous` stays FULL unless the caller asks otherwise: with NORMAL a commit returns before the log
+ * reaches the disk, so a power cut may undo the last commits, which would lose messages whose delivery the
+ * engine has already reported.
  */
 
 import { mkdirSync } from 'node:fs';
@@ -28,7 +34,12 @@ export interface SqlDatabaseFactoryNodeOptions {
   readonly inMemory?: boolean;
   /** How long a statement keeps retrying while another connection holds the lock. Default 5000 ms. */
   readonly busyTimeoutMs?: number;
+  /** SQLite's `synchronous` setting for databases on files. Default FULL (see above). */
+  readonly synchronous?: SqlSynchronous;
 }
+
+/** How far a commit on a file waits for the disk. */
+export type SqlSynchronous = 'FULL' | 'NORMAL';
 
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -121,15 +132,26 @@ class NodeSqlDriver implements SqlDriver {
   }
 }
 
+/** Switches the file to WAL; when another connection holds its lock, that connection's open switches it. */
+function openInWal(db: Database.Database): void {
+  try {
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    if (!toSqlException(error).isBusyError()) throw error;
+  }
+}
+
 export class SqlDatabaseFactoryNode implements SqlDatabaseFactory {
   private readonly directory: string;
   private readonly inMemory: boolean;
   private readonly busyTimeoutMs: number;
+  private readonly synchronous: SqlSynchronous;
 
   constructor(options: SqlDatabaseFactoryNodeOptions = {}) {
     this.directory = options.directory ?? join(process.cwd(), '.data', 'databases');
     this.inMemory = options.inMemory ?? false;
     this.busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+    this.synchronous = options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL';
   }
 
   async getDatabasesPath(): Promise<string> {
@@ -143,6 +165,10 @@ export class SqlDatabaseFactoryNode implements SqlDatabaseFactory {
     try {
       if (!memory) mkdirSync(dirname(file), { recursive: true });
       db = new Database(file, { timeout: 0 });
+      if (!memory) {
+        openInWal(db);
+        db.pragma(`synchronous = ${this.synchronous}`);
+      }
     } catch (error) {
       throw toSqlException(error);
     }

@@ -137,17 +137,17 @@ export class SocketService {
   }
 
   /**
-   * A message of another user is stored and raises its room's unread counter; the user's own message
-   * (sent from this or another device) is stored only when its local id is not stored yet.
+   * A message of another user is stored and raises its room's unread counter, through the incoming write
+   * queue (messages arriving together share one transaction); the user's own message (sent from this or
+   * another device) is stored only when its local id is not stored yet.
    */
   async handleOnNewMessage(message: OrrinBaseMessage): Promise<void> {
-    const { message: messages, room } = this.local;
+    const local = this.local;
     if (message.senderId === AppAuth.myId) {
-      await messages.safeInsertMessage(message);
+      await local.message.safeInsertMessage(message);
       return;
     }
-    const stored = await messages.insertMessage(message);
-    if (stored === 1) await room.updateRoomUnreadCountAddOne(message.roomId);
+    await local.incoming.add(message);
   }
 
   handleOnEnterChatRoom(model: OrrinSocketOnRoomSeenModel): void {

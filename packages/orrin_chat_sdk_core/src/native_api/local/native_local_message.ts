@@ -1,6 +1,6 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { sleep } from 'orrin_platform/sleep';
-import type { SqlDatabase } from 'orrin_platform/sql_database';
+import type { SqlBatch, SqlDatabase } from 'orrin_platform/sql_database';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
 import {
   OrrinDeleteMessageEvent,
@@ -62,6 +62,25 @@ export class NativeLocalMessage {
     if (message instanceof OrrinEmptyMessage) return 0;
     const event = new OrrinInsertMessageEvent(message.roomId, message.localId, message);
     await this._localMessageRepo.insert(message);
+    this._announceInsert(event);
+    return 1;
+  }
+
+  /**
+   * Adds the message's insert to a batch the caller commits (a stored id or local id fails the batch);
+   * once it has committed, `announceInsert` tells the bus.
+   */
+  insertInBatch(batch: SqlBatch, message: OrrinBaseMessage): void {
+    this._localMessageRepo.insertInBatch(batch, message);
+  }
+
+  /** The events of an insert written through `insertInBatch`, once its batch has committed. */
+  announceInsert(message: OrrinBaseMessage): void {
+    this._announceInsert(new OrrinInsertMessageEvent(message.roomId, message.localId, message));
+  }
+
+  private _announceInsert(event: OrrinInsertMessageEvent): void {
+    const message = event.messageModel;
     this.bus.fire(event);
     if (
       !message.isMeSender &&
@@ -70,7 +89,6 @@ export class NativeLocalMessage {
     ) {
       this.bus.fire(new OrrinUpdateRoomMemberMention(message.roomId));
     }
-    return 1;
   }
 
   /** Whether one ObjectId in the raw content (mention markup holds user ids) is the signed-in user's id. */

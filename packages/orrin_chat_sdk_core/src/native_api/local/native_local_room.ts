@@ -18,6 +18,7 @@ import {
 import type { BaseLocalRoomRepo } from '../../local_db/core/room/base_local_room_repo';
 import { SqlRoomImp } from '../../local_db/core/room/sql_room_imp';
 import type {
+  OrrinBaseMessage,
   OrrinOnlineOfflineModel,
   OrrinRoom,
   OrrinSingleBlockModel,
@@ -40,7 +41,7 @@ export class NativeLocalRoom {
   private readonly _roomRepo: BaseLocalRoomRepo;
 
   constructor(
-    database: SqlDatabase,
+    private readonly database: SqlDatabase,
     private readonly message: NativeLocalMessage,
     private readonly bus: OrrinEventBus = OrrinEventBusSingleton.orrinEventBus,
   ) {
@@ -140,6 +141,29 @@ export class NativeLocalRoom {
     await this._roomRepo.updateCountByOne(roomId);
     this._refreshUnReadCounter();
     return 1;
+  }
+
+  /**
+   * Messages of other users that arrived together: every row and the raise of each room's unread counter
+   * by its number of messages, in one transaction, which fails whole when one row fails (a stored id or
+   * local id, say). Once it has committed, each message in turn fires its insert events and its room's
+   * count-by-one event, in the order given; then the totals follow. An empty list writes nothing.
+   */
+  async insertIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const batch = this.database.batch();
+    const perRoom = new Map<string, number>();
+    for (const message of messages) {
+      this.message.insertInBatch(batch, message);
+      perRoom.set(message.roomId, (perRoom.get(message.roomId) ?? 0) + 1);
+    }
+    for (const [roomId, count] of perRoom) this._roomRepo.updateCountByInBatch(batch, roomId, count);
+    await batch.commit({ noResult: true });
+    for (const message of messages) {
+      this.message.announceInsert(message);
+      this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId));
+    }
+    this._refreshUnReadCounter();
   }
 
   async updateRoomUnreadToZero(roomId: string): Promise<number> {

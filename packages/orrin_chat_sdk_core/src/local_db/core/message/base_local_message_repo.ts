@@ -1,3 +1,4 @@
+import type { SqlBatch } from 'orrin_platform/sql_database';
 import type { OrrinBaseMessage, OrrinMessageEmitStatus } from '../../../models';
 
 /** The part of a page query the local store reads: how many messages, and older than which id. */
@@ -14,6 +15,8 @@ export interface OrrinLocalPageQuery {
 export interface BaseLocalMessageRepo {
   /** Writes the full row; a stored id or local id fails with SQLite's constraint error. */
   insert(message: OrrinBaseMessage): Promise<number>;
+  /** Adds the full row's insert to a batch the caller commits; a stored id or local id fails the batch. */
+  insertInBatch(batch: SqlBatch, message: OrrinBaseMessage): void;
   /** Writes each message side by side (not in one transaction); a stored one is refreshed by local id. */
   insertMany(messages: readonly OrrinBaseMessage[]): Promise<void>;
   /** Replaces the rows in the way (same id, same local id, same id and room) by the full row. */

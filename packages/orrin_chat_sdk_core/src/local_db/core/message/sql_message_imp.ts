@@ -1,5 +1,10 @@
 import { type SqlFragment, sql, sqlId, sqlInt } from 'orrin_platform/sql';
-import { SqlConflictAlgorithm, type SqlDatabase, type SqlRow } from 'orrin_platform/sql_database';
+import {
+  type SqlBatch,
+  SqlConflictAlgorithm,
+  type SqlExecutor,
+  type SqlRow,
+} from 'orrin_platform/sql_database';
 import { MessageFactory, type OrrinBaseMessage, OrrinMessageEmitStatus } from '../../../models';
 import { MessageTable } from '../../tables/message_table';
 import type { BaseLocalMessageRepo, OrrinLocalPageQuery } from './base_local_message_repo';
@@ -21,7 +26,8 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
   readonly roomIdColumn = MessageTable.roomId;
   private readonly table = sqlId(MessageTable.tableName);
 
-  constructor(private readonly database: SqlDatabase) {}
+  /** @param database the database, or a transaction inside it. */
+  constructor(private readonly database: SqlExecutor) {}
 
   private byLocalId(localId: string): SqlFragment {
     return sql`${col(this.localIdColumn)} = ${localId}`;
@@ -37,6 +43,10 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
 
   insert(message: OrrinBaseMessage): Promise<number> {
     return this.database.insert(this.tableName, message.toLocalMap(), { conflictAlgorithm: fail });
+  }
+
+  insertInBatch(batch: SqlBatch, message: OrrinBaseMessage): void {
+    batch.insert(this.tableName, message.toLocalMap(), { conflictAlgorithm: fail });
   }
 
   async insertMany(messages: readonly OrrinBaseMessage[]): Promise<void> {

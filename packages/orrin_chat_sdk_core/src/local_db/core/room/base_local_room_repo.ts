@@ -1,3 +1,4 @@
+import type { SqlBatch } from 'orrin_platform/sql_database';
 import type { OrrinRoom } from '../../../models';
 
 /** The room store. Reads join each room with its last stored message; rooms without one are left out. */
@@ -19,6 +20,8 @@ export interface BaseLocalRoomRepo {
   updateNickName(roomId: string, nickName: string | undefined): Promise<number>;
   updateOneSeen(roomId: string, isOneSeen: boolean): Promise<number>;
   updateCountByOne(roomId: string): Promise<void>;
+  /** Adds the raise of the room's unread counter by `count` to a batch the caller commits. */
+  updateCountByInBatch(batch: SqlBatch, roomId: string, count: number): void;
   updateCountToZero(roomId: string): Promise<number>;
   /** Rooms whose unread counter is above 0. */
   getUnReadRoomsCount(): Promise<number>;

@@ -1,5 +1,5 @@
 import { type SqlFragment, sql, sqlId, sqlInt } from 'orrin_platform/sql';
-import { SqlConflictAlgorithm, type SqlDatabase } from 'orrin_platform/sql_database';
+import { type SqlBatch, SqlConflictAlgorithm, type SqlExecutor } from 'orrin_platform/sql_database';
 import { OrrinRoom } from '../../../models';
 import { combiningMarks, foldingGlob, multiLetterFolds } from '../../../utils/orrin_string_utils';
 import { MessageTable } from '../../tables/message_table';
@@ -46,7 +46,8 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
   readonly tableName = RoomTable.tableName;
   readonly idColumn = RoomTable.id;
 
-  constructor(private readonly database: SqlDatabase) {}
+  /** @param database the database, or a transaction inside it. */
+  constructor(private readonly database: SqlExecutor) {}
 
   private byId(roomId: string): SqlFragment {
     return sql`${col(this.idColumn)} = ${roomId}`;
@@ -159,9 +160,19 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
   }
 
   updateCountByOne(roomId: string): Promise<void> {
-    return this.database.execute(
-      sql`UPDATE ${rooms} SET ${col(r.unCounter)} = ${col(r.unCounter)} + ${1} WHERE ${this.byId(roomId)}`,
-    );
+    return this.updateCountBy(roomId, 1);
+  }
+
+  updateCountBy(roomId: string, count: number): Promise<void> {
+    return this.database.execute(this.countBy(roomId, count));
+  }
+
+  updateCountByInBatch(batch: SqlBatch, roomId: string, count: number): void {
+    batch.execute(this.countBy(roomId, count));
+  }
+
+  private countBy(roomId: string, count: number): SqlFragment {
+    return sql`UPDATE ${rooms} SET ${col(r.unCounter)} = ${col(r.unCounter)} + ${count} WHERE ${this.byId(roomId)}`;
   }
 
   updateCountToZero(roomId: string): Promise<number> {

@@ -1,0 +1,138 @@
+import { sql, sqlId } from 'orrin_platform/sql';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RoomTable } from '../../src/local_db/tables/room_table';
+import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
+import { serverRoom, serverTextMessage } from '../support/server_messages';
+
+const me = '64b7f0c2a1b2c3d4e5f60001';
+const peer = '64b7f0c2a1b2c3d4e5f60002';
+const other = '64b7f0c2a1b2c3d4e5f60003';
+
+describe('OrrinIncomingQueue', () => {
+  let env: Env;
+  let inserted: string[];
+  let commits: { ended: boolean }[];
+  /** For each insert event: whether the last batch begun had committed when it reached its listener. */
+  let afterCommit: boolean[];
+
+  beforeEach(async () => {
+    env = await startOfflineEngine(me);
+    await local().room.cacheRooms(
+      [
+        env.models.OrrinRoom.fromMap(serverRoom({ roomId: 'r1', peerId: peer })),
+        env.models.OrrinRoom.fromMap(serverRoom({ roomId: 'r2', peerId: other })),
+      ],
+      false,
+    );
+    await local().room.updateRoomUnreadToZero('r1');
+    await local().room.updateRoomUnreadToZero('r2');
+    inserted = [];
+    commits = [];
+    afterCommit = [];
+    const database = await env.DBProvider.instance.database;
+    const batch = database.batch.bind(database);
+    // Each batch notes when its commit has ended, so an event can tell whether its row was committed.
+    vi.spyOn(database, 'batch').mockImplementation(() => {
+      const made = batch();
+      const commit = made.commit.bind(made);
+      const mark = { ended: false };
+      commits.push(mark);
+      made.commit = async (options) => {
+        const results = await commit(options);
+        mark.ended = true;
+        return results;
+      };
+      return made;
+    });
+    env.OrrinEventBusSingleton.orrinEventBus.on(env.events.OrrinInsertMessageEvent).listen((event) => {
+      inserted.push(event.localId);
+      afterCommit.push(commits.at(-1)?.ended ?? false);
+    });
+  });
+
+  afterEach(() => stopOfflineEngine(env));
+
+  const local = () => env.OrrinNativeApi.instance.local;
+  const remote = () => env.OrrinNativeApi.instance.remote;
+  const message = (fields: Parameters<typeof serverTextMessage>[0]) =>
+    env.models.MessageFactory.createBaseMessage(serverTextMessage(fields));
+  const unread = async (roomId: string) => {
+    const database = await env.DBProvider.instance.database;
+    const [row] = await database.rawQuery(
+      sql`SELECT ${sqlId(RoomTable.unCounter)} AS ${sqlId('c')} FROM ${sqlId(RoomTable.tableName)} WHERE ${sqlId(RoomTable.id)} = ${roomId}`,
+    );
+    return row?.c;
+  };
+  const storedIds = async (roomId: string) =>
+    (await local().message.getRoomMessages(roomId, { limit: 1000 })).map((m) => m.localId).reverse();
+
+  it('writes the messages that arrive in one turn in one transaction and fires their events after it, in arrival order', async () => {
+    const burst = Array.from({ length: 6 }, (_, i) =>
+      message({ roomId: i % 2 === 0 ? 'r1' : 'r2', senderId: i % 2 === 0 ? peer : other, localId: `m${i}` }),
+    );
+    const results = await Promise.all(burst.map((m) => local().incoming.add(m)));
+    expect(results).toEqual(burst.map(() => true));
+    expect(commits).toHaveLength(1);
+    await vi.waitFor(() => expect(inserted).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5']));
+    expect(afterCommit).toEqual(burst.map(() => true));
+    expect([await unread('r1'), await unread('r2')]).toEqual([3, 3]);
+    expect(await storedIds('r1')).toEqual(['m0', 'm2', 'm4']);
+  });
+
+  it('gathers what arrives while a batch is being written into the next one', async () => {
+    const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'a' }));
+    await Promise.resolve();
+    const later = ['b', 'c', 'd'].map((localId) =>
+      local().incoming.add(message({ roomId: 'r1', senderId: peer, localId })),
+    );
+    await Promise.all([first, ...later]);
+    expect(commits).toHaveLength(2);
+    expect(await storedIds('r1')).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it.each([
+    ['an id stored under another local id', 'in the way'],
+    ['the same message twice', 'twice'],
+  ])('writes a batch holding %s row by row: every other message stored once, in order', async (_l, kind) => {
+    const burst = Array.from({ length: 5 }, (_, i) =>
+      message({ roomId: 'r1', senderId: peer, localId: `m${i}` }),
+    );
+    if (kind === 'in the way') {
+      await local().message.insertMessage(message({ roomId: 'r2', senderId: other, id: burst[2]!.id }));
+    } else {
+      burst.splice(3, 0, burst[1]!);
+    }
+    inserted = [];
+    const results = await Promise.all(burst.map((m) => local().incoming.add(m)));
+    const kept = kind === 'in the way' ? ['m0', 'm1', 'm3', 'm4'] : ['m0', 'm1', 'm2', 'm3', 'm4'];
+    expect(results.filter(Boolean)).toHaveLength(kept.length);
+    expect(await storedIds('r1')).toEqual(kept);
+    await vi.waitFor(() => expect(inserted).toEqual(kept));
+    expect(await unread('r1')).toBe(kept.length);
+  });
+
+  it('reports delivery once per room, after the rows of the room are committed', async () => {
+    const reports: { roomId: string; insertedBefore: number; held: boolean }[] = [];
+    vi.spyOn(remote().socketIo, 'emitDeliverRoomMessages').mockImplementation((roomId) => {
+      reports.push({ roomId, insertedBefore: inserted.length, held: local().incoming.holds(roomId) });
+    });
+    const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'a' }));
+    await Promise.resolve();
+    const rest = [
+      message({ roomId: 'r1', senderId: peer, localId: 'b' }),
+      message({ roomId: 'r2', senderId: other, localId: 'c' }),
+      message({ roomId: 'r1', senderId: peer, localId: 'd' }),
+    ].map((m) => local().incoming.add(m));
+    await Promise.all([first, ...rest]);
+    await vi.waitFor(() => expect(reports.map((r) => r.roomId).sort()).toEqual(['r1', 'r2']));
+    expect(reports.every((r) => !r.held)).toBe(true);
+    expect(reports.find((r) => r.roomId === 'r1')?.insertedBefore).toBe(4);
+  });
+
+  it('stores nothing for an empty message and counts nothing for it', async () => {
+    const empty = new env.models.OrrinEmptyMessage();
+    expect(await local().incoming.add(empty)).toBe(false);
+    expect(commits).toHaveLength(0);
+    expect(await unread('r1')).toBe(0);
+  });
+});
