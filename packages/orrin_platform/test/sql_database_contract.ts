@@ -146,6 +146,21 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     await db.close();
   });
 
+  it('runs one statement again with new values after it failed, and after its table was made anew', async () => {
+    const db = await open(env.path());
+    const put = (k: string) => db.insert('t', { k, v: k }, { conflictAlgorithm: SqlConflictAlgorithm.fail });
+    const read = (k: string) => db.rawQuery(sql`SELECT v FROM ${T} WHERE k = ${k}`);
+    await put('a');
+    await expect(put('a')).rejects.toBeInstanceOf(SqlException);
+    await put('b');
+    expect([await read('a'), await read('b')]).toEqual([[{ v: 'a' }], [{ v: 'b' }]]);
+    await db.execute(sql`DROP TABLE ${T}`);
+    await createT(db);
+    await put('c');
+    expect([await read('a'), await read('c')]).toEqual([[], [{ v: 'c' }]]);
+    await db.close();
+  });
+
   it("applies the table's own ON CONFLICT clause to statements that name no policy", async () => {
     const db = await open(env.path(), { version: 1, onCreate: (txn) => createPairs(txn) });
     await db.insert('p', { id: 'm1', room: 'r', v: 'old' });

@@ -29,6 +29,8 @@ export class EventsDaemon {
   private subscription: OrrinSubscription | undefined;
   /** Rooms whose delivery report waits for the incoming queue to settle. */
   private readonly reporting = new Set<string>();
+  /** The room look-ups (and fetches) under way, by room. */
+  private readonly ensuring = new Map<string, Promise<void>>();
 
   constructor(
     private readonly bus: OrrinEventBus = OrrinEventBusSingleton.orrinEventBus,
@@ -62,15 +64,28 @@ export class EventsDaemon {
       .catch((error: unknown) => this.log.warning(`delivery of ${roomId} not reported`, error));
   }
 
+  /**
+   * Fetches and stores the room when it is not stored. Inserts of one room handled at the same time (a
+   * burst stored together) share one look-up, and one fetch.
+   */
+  private ensureRoom(api: OrrinNativeApi, roomId: string): Promise<void> {
+    let ensured = this.ensuring.get(roomId);
+    if (!ensured) {
+      ensured = (async () => {
+        if (await api.local.room.isRoomExist(roomId)) return;
+        await sleep(unknownRoomFetchDelayMs);
+        await api.local.room.safeInsertRoom(await api.remote.channel.getRoomById(roomId));
+      })().finally(() => this.ensuring.delete(roomId));
+      this.ensuring.set(roomId, ensured);
+    }
+    return ensured;
+  }
+
   private async handle(message: OrrinBaseMessage): Promise<void> {
     const api = this.nativeApi();
     const fromOther = !message.isMeSender;
     if (fromOther) this.reportDelivered(message.roomId);
-    if (!(await api.local.room.isRoomExist(message.roomId))) {
-      await sleep(unknownRoomFetchDelayMs);
-      const room = await api.remote.channel.getRoomById(message.roomId);
-      await api.local.room.safeInsertRoom(room);
-    }
+    await this.ensureRoom(api, message.roomId);
     if (message instanceof OrrinInfoMessage) {
       const { action, targetName } = message.msgAtt;
       if (action === OrrinMessageInfoType.updateTitle) {

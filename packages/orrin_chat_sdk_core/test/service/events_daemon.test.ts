@@ -74,6 +74,23 @@ describe('EventsDaemon', () => {
     expect(await local().room.isRoomExist('new')).toBe(true);
   });
 
+  it('looks up and fetches an unknown room once for the messages of it stored together', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.spyOn(remote().socketIo, 'emitDeliverRoomMessages').mockImplementation(() => {});
+    const last = serverTextMessage({ roomId: 'burst', senderId: peer });
+    const fetch = vi
+      .spyOn(remote().channel, 'getRoomById')
+      .mockResolvedValue(env.models.OrrinRoom.fromMap(serverRoom({ roomId: 'burst', lastMessage: last })));
+    const lookUp = vi.spyOn(local().room, 'isRoomExist');
+    for (let i = 0; i < 3; i++) inserted(serverTextMessage({ roomId: 'burst', senderId: peer }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lookUp.mock.calls.filter(([roomId]) => roomId === 'burst')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2100);
+    await vi.advanceTimersByTimeAsync(600);
+    await vi.waitFor(async () => expect(await local().room.isRoomExist('burst')).toBe(true));
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('goes on with later messages after a room could not be fetched', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.spyOn(remote().socketIo, 'emitDeliverRoomMessages').mockImplementation(() => {});

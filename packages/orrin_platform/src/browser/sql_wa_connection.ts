@@ -58,8 +58,13 @@ export function waSqlException(error: unknown): SqlException {
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
 
+/** How many prepared statements a connection keeps for reuse. */
+const STATEMENT_CACHE_SIZE = 200;
+
 class WaSqliteDriver implements SqlDriver {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Prepared statements by their text, reset after each run and kept for the next. */
+  private readonly statements = new Map<string, number>();
 
   constructor(
     private readonly sqlite3: SQLiteAPI,
@@ -80,6 +85,7 @@ class WaSqliteDriver implements SqlDriver {
   close(): Promise<void> {
     const result = this.tail.then(async () => {
       try {
+        await this.forgetStatements();
         await this.sqlite3.close(this.db);
       } finally {
         await this.vfs.close();
@@ -127,11 +133,28 @@ class WaSqliteDriver implements SqlDriver {
     return prepared[0];
   }
 
+  private async forgetStatements(): Promise<void> {
+    const kept = [...this.statements.values()];
+    this.statements.clear();
+    for (const statement of kept) await this.sqlite3.finalize(statement);
+  }
+
+  /** The prepared statement of `text`, from the cache or prepared now and kept. */
+  private async statementOf(text: string): Promise<number | undefined> {
+    const kept = this.statements.get(text);
+    if (kept !== undefined) return kept;
+    const statement = await this.prepare(text);
+    if (statement === undefined) return undefined;
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) await this.forgetStatements();
+    this.statements.set(text, statement);
+    return statement;
+  }
+
   private async step(data: SqlStatementData): Promise<SqlRunResult> {
     const { sqlite3, db } = this;
     let statement: number | undefined;
     try {
-      statement = await this.prepare(data.text);
+      statement = await this.statementOf(data.text);
       if (statement === undefined) return { rows: null, changes: 0, lastInsertRowId: 0 };
       this.bind(statement, data.values);
       const columns = sqlite3.column_names(statement);
@@ -152,7 +175,18 @@ class WaSqliteDriver implements SqlDriver {
     } catch (error) {
       throw waSqlException(error);
     } finally {
-      if (statement !== undefined) await sqlite3.finalize(statement);
+      if (statement !== undefined) await this.release(statement);
+    }
+  }
+
+  /** Makes a kept statement ready for its next run; one that cannot be reset is dropped. */
+  private async release(statement: number): Promise<void> {
+    const { sqlite3 } = this;
+    sqlite3.clear_bindings(statement);
+    try {
+      await sqlite3.reset(statement);
+    } catch {
+      // reset repeats the failure of the last run; the statement itself stays usable.
     }
   }
 }
