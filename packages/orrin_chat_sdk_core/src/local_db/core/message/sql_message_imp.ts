@@ -102,20 +102,8 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
    * answer is the same page.
    */
   async getRoomMessages(roomId: string, query: OrrinLocalPageQuery): Promise<OrrinBaseMessage[]> {
-    const limit = sqlInt(query.limit);
     const older = query.lastId === undefined ? sql`` : sql` WHERE ${col(m.id)} < ${query.lastId}`;
-    const rowid = col('rowid');
-    const window = sql`SELECT ${rowid} AS ${col('w_rowid')} FROM ${this.table}${older} ORDER BY ${col(
-      m.id,
-    )} DESC LIMIT ${sqlInt(PAGE_WINDOW)}`;
-    const found = await this.database.rawQuery(
-      // CROSS JOIN keeps the window as the outer loop, so each of its rows is found by row id.
-      sql`SELECT ${this.table}.* FROM (${window}) AS ${col('w')} CROSS JOIN ${this.table} ON ${this.table}.${rowid} = ${col(
-        'w',
-      )}.${col('w_rowid')} WHERE ${this.table}.${col(m.roomId)} = ${roomId} ORDER BY ${this.table}.${col(
-        m.id,
-      )} DESC LIMIT ${limit}`,
-    );
+    const found = await this.database.rawQuery(this.windowPageStatement(roomId, query));
     if (found.length < query.limit) {
       const [counted] = await this.database.rawQuery(
         sql`SELECT count(*) AS ${col('c')} FROM (SELECT 1 FROM ${this.table}${older} LIMIT ${sqlInt(PAGE_WINDOW)})`,
@@ -130,6 +118,21 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
       }
     }
     return found.map((row: SqlRow) => MessageFactory.createBaseMessage(row));
+  }
+
+  /** The page among the newest `PAGE_WINDOW` messages below the query's last id (see `getRoomMessages`). */
+  windowPageStatement(roomId: string, query: OrrinLocalPageQuery): SqlFragment {
+    const older = query.lastId === undefined ? sql`` : sql` WHERE ${col(m.id)} < ${query.lastId}`;
+    const rowid = col('rowid');
+    const window = sql`SELECT ${rowid} AS ${col('w_rowid')} FROM ${this.table}${older} ORDER BY ${col(
+      m.id,
+    )} DESC LIMIT ${sqlInt(PAGE_WINDOW)}`;
+    // CROSS JOIN keeps the window as the outer loop, so each of its rows is found by row id.
+    return sql`SELECT ${this.table}.* FROM (${window}) AS ${col('w')} CROSS JOIN ${this.table} ON ${this.table}.${rowid} = ${col(
+      'w',
+    )}.${col('w_rowid')} WHERE ${this.table}.${col(m.roomId)} = ${roomId} ORDER BY ${this.table}.${col(
+      m.id,
+    )} DESC LIMIT ${sqlInt(query.limit)}`;
   }
 
   getMessagesByStatus(status: OrrinMessageEmitStatus): Promise<OrrinBaseMessage[]> {

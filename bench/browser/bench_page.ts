@@ -1,0 +1,244 @@
+/**
+ * The page the browser benchmarks drive (bench/browser_bench.ts): the engine on the browser adapters
+ * (SQLite in its worker on IndexedDB, the preferences in IndexedDB, the socket client) against the local
+ * chat server that serves this page. Each measurement is a function on `window.orrinBench`, timed here in
+ * the page; its baseline runs on the same connection in the same worker.
+ */
+import { SqlMessageImp } from 'orrin_chat_sdk_core/local_db/core/message/sql_message_imp';
+import { MessageTable } from 'orrin_chat_sdk_core/local_db/tables/message_table';
+import { NativeLocalRoom } from 'orrin_chat_sdk_core/native_api/local/native_local_room';
+import * as env from 'orrin_chat_sdk_core/testing/engine_start';
+import { serverMessage, serverRoom } from 'orrin_chat_sdk_core/testing/fixtures';
+import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
+import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
+import type { SqlDatabase } from 'orrin_platform/sql_database';
+
+export interface BenchUser {
+  readonly _id: string;
+  readonly accessToken: string;
+}
+
+/** A text of `senderId` in the server's JSON form; `n` and `at` make its ids and time. */
+function benchMessage(n: number, roomId: string, senderId: string, at: number): Record<string, unknown> {
+  const time = new Date(at + n).toISOString();
+  return serverMessage('text', {
+    _id: `${Math.floor(at / 1000).toString(16)}${n.toString(16).padStart(16, '0')}`,
+    sId: senderId,
+    rId: roomId,
+    c: `Message number ${n}, with a few words of text in it`,
+    lId: `bench-${roomId}-${n}-${at}`,
+    createdAt: time,
+    updatedAt: time,
+  });
+}
+
+let database: SqlDatabase | undefined;
+const m = MessageTable;
+
+function db(): SqlDatabase {
+  if (!database) throw new Error('the engine has not started');
+  return database;
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+};
+const summary = (values: number[]) => ({ p50: quantile(values, 0.5), p99: quantile(values, 0.99) });
+
+async function unreadOf(roomId: string): Promise<number | undefined> {
+  return (await env.OrrinNativeApi.instance.local.room.getOneWithLastMessageByRoomId(roomId))?.unReadCount;
+}
+
+/** Waits for `check` on the next frames; fails after `timeoutMs`. */
+async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 60_000,
+): Promise<void> {
+  await env.eventually(what, check, timeoutMs);
+}
+
+const bench = {
+  /** Starts the engine signed in as `user` on the database folder `place`, and connects. */
+  async start(user: BenchUser, place: string, connect = true): Promise<number> {
+    const started = performance.now();
+    await env.startEngineOn(
+      {
+        databases: new SqlDatabaseFactoryBrowser({ directory: `/${place}` }),
+        openStore: () => openIndexedDbKeyValueStore(`bench-prefs-${place}`),
+      },
+      { baseUrl: `${location.origin}/api/v1`, userId: user._id, token: user.accessToken },
+    );
+    database = await env.DBProvider.instance.database;
+    await env.OrrinNativeApi.instance.local.room.getRooms(NativeLocalRoom.roomListLimit);
+    const ready = performance.now() - started;
+    if (connect) {
+      await env.OrrinChatController.instance.profileApi.connect();
+      await until('the connection', () => env.SocketController.instance.isConnected);
+    }
+    return ready;
+  },
+
+  /** Stores the server's copy of the room, with no unread message. */
+  async cacheRoom(roomId: string): Promise<void> {
+    const api = env.OrrinNativeApi.instance;
+    await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);
+    await api.local.room.updateRoomUnreadToZero(roomId);
+  },
+
+  /**
+   * The server emits `count` new messages of `peerId` to the signed-in user; the time until all are
+   * stored and the room's unread count reads `count`.
+   */
+  async burst(roomId: string, peerId: string, userId: string, count: number): Promise<number> {
+    await bench.cacheRoom(roomId);
+    const at = Date.now();
+    const payloads = Array.from({ length: count }, (_, i) => benchMessage(i, roomId, peerId, at));
+    let inserted = 0;
+    const subscription = env.OrrinEventBusSingleton.orrinEventBus
+      .on(env.events.OrrinInsertMessageEvent)
+      .where((event) => event.roomId === roomId)
+      .listen(() => {
+        inserted += 1;
+      });
+    const start = performance.now();
+    const response = await fetch('/__test/socket/emit', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ event: 'v1OnNewMessage', payloads, userId }),
+    });
+    if (!response.ok) throw new Error(`emit: ${response.status}`);
+    await until('the burst stored', () => inserted >= count);
+    await until('the unread count', async () => (await unreadOf(roomId)) === count);
+    const elapsed = performance.now() - start;
+    subscription.cancel();
+    return elapsed;
+  },
+
+  /** Baseline: the same rows as plain INSERTs in one transaction, one message to the worker. */
+  async rawBurst(roomId: string, peerId: string, count: number): Promise<number> {
+    const at = Date.now() + 10_000_000;
+    const rows = Array.from({ length: count }, (_, i) =>
+      env.models.MessageFactory.createBaseMessage(benchMessage(i, roomId, peerId, at)).toLocalMap(),
+    );
+    const start = performance.now();
+    const batch = db().batch();
+    for (const row of rows) batch.insert(m.tableName, row);
+    await batch.commit({ noResult: true });
+    return performance.now() - start;
+  },
+
+  /** Fills the store: `count` messages in the room, and `rooms` other rooms with one message each. */
+  async fill(roomId: string, peerId: string, count: number, rooms: number): Promise<void> {
+    const at = Date.now() - 100_000_000;
+    const chunk = 5000;
+    for (let from = 0; from < count; from += chunk) {
+      const batch = db().batch();
+      for (let i = from; i < Math.min(count, from + chunk); i++) {
+        const message = env.models.MessageFactory.createBaseMessage(benchMessage(i, roomId, peerId, at));
+        batch.insert(m.tableName, message.toLocalMap());
+      }
+      await batch.commit({ noResult: true });
+    }
+    const others = Array.from({ length: rooms }, (_, i) => {
+      const id = `${'f'.repeat(12)}${i.toString(16).padStart(12, '0')}`;
+      return env.models.OrrinRoom.fromMap(
+        serverRoom({
+          rId: id,
+          t: `Bench room ${i}`,
+          uC: i % 3,
+          lastMessage: benchMessage(count + i, id, peerId, at),
+        }),
+      );
+    });
+    await env.OrrinNativeApi.instance.local.room.cacheRooms(others, false);
+  },
+
+  /** The room's first page of 30 through the room store, `opens` times after `warm` warm-ups. */
+  async roomOpen(roomId: string, opens: number, warm: number) {
+    const store = env.OrrinNativeApi.instance.local.message;
+    const times: number[] = [];
+    for (let i = 0; i < warm + opens; i++) {
+      const start = performance.now();
+      const page = await store.getRoomMessages(roomId, { limit: 30 });
+      if (page.length !== 30) throw new Error(`a page of ${page.length}`);
+      if (i >= warm) times.push(performance.now() - start);
+    }
+    return summary(times);
+  },
+
+  /** Baseline: the room store's page statement run as it stands, without reading the rows into messages. */
+  async rawRoomOpen(roomId: string, opens: number, warm: number) {
+    const times: number[] = [];
+    const statement = new SqlMessageImp(db()).windowPageStatement(roomId, { limit: 30 });
+    for (let i = 0; i < warm + opens; i++) {
+      const start = performance.now();
+      await db().rawQuery(statement);
+      if (i >= warm) times.push(performance.now() - start);
+    }
+    return summary(times);
+  },
+
+  /**
+   * `count` texts as the input bar sends them: stored (tap to local row), then handed to the upload queue
+   * (tap to the server's confirmation). One after another.
+   */
+  async sends(roomId: string, count: number) {
+    const local = env.OrrinNativeApi.instance.local.message;
+    const stored: number[] = [];
+    const confirmed: number[] = [];
+    const raw: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const message = env.models.OrrinTextMessage.buildMessage({
+        content: `Send number ${i}`,
+        isEncrypted: false,
+        roomId,
+      });
+      const confirm = env.OrrinEventBusSingleton.orrinEventBus
+        .on(env.events.OrrinUpdateMessageEvent)
+        .firstWhere(
+          (event) =>
+            event.localId === message.localId &&
+            event.messageModel.emitStatus === env.models.OrrinMessageEmitStatus.serverConfirm,
+        );
+      const tap = performance.now();
+      await local.insertMessage(message);
+      stored.push(performance.now() - tap);
+      void env.OrrinMessageUploaderQueue.instance.addToQueue(
+        await env.models.MessageFactory.createUploadMessage(message),
+      );
+      await confirm;
+      confirmed.push(performance.now() - tap);
+      // Baseline: one plain INSERT of such a row on the same connection.
+      const row = env.models.OrrinTextMessage.buildMessage({
+        content: `Raw ${i}`,
+        isEncrypted: false,
+        roomId,
+      });
+      const start = performance.now();
+      await db().insert(m.tableName, row.toLocalMap());
+      raw.push(performance.now() - start);
+    }
+    return { stored: summary(stored), confirmed: summary(confirmed), raw: summary(raw) };
+  },
+};
+
+declare global {
+  interface Window {
+    orrinBench: typeof bench;
+    /** The engine's start on this load, in ms from navigation start, once it has read the room list. */
+    orrinBenchColdStart?: number;
+  }
+}
+
+window.orrinBench = bench;
+const cold = new URLSearchParams(location.search);
+const place = cold.get('cold');
+if (place !== null) {
+  const user = { _id: cold.get('user') ?? '', accessToken: cold.get('token') ?? '' };
+  void bench.start(user, place, false).then(() => {
+    window.orrinBenchColdStart = performance.now();
+  });
+}
+document.getElementById('state')!.textContent = 'ready';

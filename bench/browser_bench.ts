@@ -1,0 +1,246 @@
+/**
+ * The engine's speed where users run it: Chromium, SQLite in its worker on IndexedDB, the socket client,
+ * against the local chat server; each figure beside a baseline measured in the same run.
+ *
+ *   npm run bench browser        (builds the app first when it is stale, for the bundle figure)
+ *
+ * 1. Incoming burst: the server emits 1,000 new messages to the signed-in engine; the time until all are
+ *    stored and the room's unread count reads 1,000. Baseline: the same rows as plain INSERTs in one
+ *    transaction on the same connection in the same worker.
+ * 2. Room open: a store of 100,000 messages in one room and 1,000 rooms; the first page of 30 from the room
+ *    store, p50 and p99 of 200 opens after warm-ups. Baseline: the plain page statement.
+ * 3. Sends: 100 texts as the input bar sends them; tap to local row stored and tap to the server's
+ *    confirmation, p50 and p99. Baseline: one plain INSERT of such a row.
+ * 4. Cold start: reloads of the signed-in page over that store until the engine has started and read the
+ *    room list, p50 of 10. Baseline: the first contentful paint of the same loads.
+ * 5. Bundle: the scripts a first visit of the app loads before its first paint, raw and gzipped. Baseline:
+ *    every script of the built app.
+ *
+ * MORNEL_BENCH_ONLY=burst,open,sends,cold,bundle runs only the figures named (cold needs open's store).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { type ChatServer, createChatServer } from 'local_chat_server';
+import { type Browser, chromium, type Page } from 'playwright';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import type { BenchUser } from './browser/bench_page';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const port = Number(process.env.MORNEL_BENCH_PORT ?? 4202);
+const burstSize = 1000;
+const roomSize = 100_000;
+const roomCount = 1000;
+const opens = 200;
+const warmUps = 20;
+const sends = 100;
+const reloads = 10;
+
+const only = (process.env.MORNEL_BENCH_ONLY ?? '').split(',').filter((word) => word !== '');
+const wants = (figure: string) => only.length === 0 || only.includes(figure);
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+function line(name: string, figure: string, baseline: string): void {
+  console.log(`${name.padEnd(34)} ${figure.padStart(22)}   baseline ${baseline}`);
+}
+
+/** The bench page built from the real packages into a folder of its own. */
+async function buildBenchPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'orrin-bench-page-'));
+  await build({
+    root: join(root, 'bench', 'browser'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  });
+  return outDir;
+}
+
+async function seed(server: ChatServer, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${server.url}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+async function engineFigures(browser: Browser, server: ChatServer): Promise<void> {
+  const [me, peer] = (await seed(server, 'seed/users', {
+    users: [
+      { email: 'bench-me@example.test', fullName: 'Bench Me' },
+      { email: 'bench-peer@example.test', fullName: 'Bench Peer' },
+    ],
+  })) as [BenchUser, BenchUser];
+  const rooms = (await seed(server, 'seed/rooms', {
+    rooms: [
+      { type: 's', userIds: [me._id, peer._id] },
+      { type: 'g', title: 'Bench sends', userIds: [me._id, peer._id] },
+    ],
+  })) as Array<{ _id: string }>;
+  const [burstRoom, sendRoom] = rooms.map((room) => room._id) as [string, string];
+  const context = await browser.newContext();
+  const page: Page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByText('ready').waitFor();
+  const place = `bench-${Date.now().toString(36)}`;
+  await page.evaluate(([user, where]) => window.orrinBench.start(user, where).then(() => undefined), [
+    me,
+    place,
+  ] as const);
+
+  if (wants('burst')) await burstFigure(page, burstRoom, me, peer);
+  if (wants('open') || wants('cold')) await roomOpenFigure(page, burstRoom, peer);
+  if (wants('sends')) await sendFigures(page, sendRoom);
+  if (wants('cold')) await coldStartFigure(page, server, me, place);
+  await context.close();
+}
+
+async function burstFigure(page: Page, burstRoom: string, me: BenchUser, peer: BenchUser): Promise<void> {
+  const burst = await page.evaluate(
+    ([roomId, peerId, userId, count]) => window.orrinBench.burst(roomId, peerId, userId, count),
+    [burstRoom, peer._id, me._id, burstSize] as const,
+  );
+  const rawBurst = await page.evaluate(
+    ([roomId, peerId, count]) => window.orrinBench.rawBurst(roomId, peerId, count),
+    [burstRoom, peer._id, burstSize] as const,
+  );
+  line(
+    `incoming burst of ${burstSize}`,
+    ms(burst),
+    `${ms(rawBurst)} (ratio ${(burst / rawBurst).toFixed(2)})`,
+  );
+}
+
+async function roomOpenFigure(page: Page, burstRoom: string, peer: BenchUser): Promise<void> {
+  const filling = performance.now();
+  await page.evaluate(
+    ([roomId, peerId, count, others]) => window.orrinBench.fill(roomId, peerId, count, others),
+    [burstRoom, peer._id, roomSize, roomCount] as const,
+  );
+  console.log(`  (store filled in ${ms(performance.now() - filling)})`);
+  const open = await page.evaluate(([roomId, n, warm]) => window.orrinBench.roomOpen(roomId, n, warm), [
+    burstRoom,
+    opens,
+    warmUps,
+  ] as const);
+  const rawOpen = await page.evaluate(([roomId, n, warm]) => window.orrinBench.rawRoomOpen(roomId, n, warm), [
+    burstRoom,
+    opens,
+    warmUps,
+  ] as const);
+  line('room open p50 (100,000 stored)', ms(open.p50), ms(rawOpen.p50));
+  line('room open p99', ms(open.p99), ms(rawOpen.p99));
+}
+
+async function sendFigures(page: Page, sendRoom: string): Promise<void> {
+  await page.evaluate((roomId) => window.orrinBench.cacheRoom(roomId), sendRoom);
+  const sent = await page.evaluate(([roomId, n]) => window.orrinBench.sends(roomId, n), [
+    sendRoom,
+    sends,
+  ] as const);
+  line('send: tap to stored row p50', ms(sent.stored.p50), ms(sent.raw.p50));
+  line('send: tap to stored row p99', ms(sent.stored.p99), ms(sent.raw.p99));
+  line('send: tap to server confirm p50', ms(sent.confirmed.p50), ms(sent.raw.p50));
+  line('send: tap to server confirm p99', ms(sent.confirmed.p99), ms(sent.raw.p99));
+}
+
+async function coldStartFigure(page: Page, server: ChatServer, me: BenchUser, place: string): Promise<void> {
+  const ready: number[] = [];
+  const paints: number[] = [];
+  const query = new URLSearchParams({ cold: place, user: me._id, token: me.accessToken });
+  // The first engine lets go of the database, as a reload does.
+  await page.goto('about:blank');
+  for (let i = 0; i < reloads; i++) {
+    await page.goto(`${server.url}/?${query}`);
+    await page.waitForFunction(() => window.orrinBenchColdStart !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    ready.push(await page.evaluate(() => window.orrinBenchColdStart ?? Number.NaN));
+    paints.push(
+      await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      ),
+    );
+  }
+  line(
+    `cold start to room list p50 (${roomCount + 2} rooms)`,
+    ms(median(ready)),
+    `first paint ${ms(median(paints))}`,
+  );
+}
+
+/** The app's scripts loaded before the first paint of a first visit, by the sizes of the built files. */
+async function bundleFigures(browser: Browser): Promise<void> {
+  const dist = join(root, 'packages', 'kelvra', 'dist');
+  const built = spawnSync(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--if-stale'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0 || !existsSync(dist)) throw new Error('the app did not build');
+  const server = await createChatServer({ db: ':memory:', testHooks: true, staticDir: dist, port: port + 1 });
+  try {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const scripts = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const before = entries.filter((e) => e.name.endsWith('.js') && e.fetchStart <= paint);
+      return { paint, document: navigation.name, names: before.map((e) => new URL(e.name).pathname) };
+    });
+    await context.close();
+    const sizes = (paths: string[]) =>
+      paths.reduce(
+        (sum, path) => {
+          const bytes = readFileSync(join(dist, path));
+          return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+        },
+        { raw: 0, gzip: 0 },
+      );
+    const first = sizes(scripts.names);
+    const all = allScripts(join(dist, 'assets')).map((name) => `/assets/${name}`);
+    const whole = sizes(all);
+    line(
+      `first-visit scripts (${scripts.names.length} files)`,
+      `${kb(first.raw)} / ${kb(first.gzip)} gz`,
+      `all ${all.length} scripts ${kb(whole.raw)} / ${kb(whole.gzip)} gz`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+function allScripts(assets: string): string[] {
+  return readdirSync(assets).filter((name) => name.endsWith('.js') && statSync(join(assets, name)).isFile());
+}
+
+const pageDir = await buildBenchPage();
+const server = await createChatServer({
+  db: ':memory:',
+  testHooks: true,
+  staticDir: pageDir,
+  sockets: true,
+  port,
+});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  console.log('Chromium, SQLite on IndexedDB in its worker, against the local chat server');
+  if (['burst', 'open', 'sends', 'cold'].some(wants)) await engineFigures(browser, server);
+  if (wants('bundle')) await bundleFigures(browser);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(pageDir, { recursive: true, force: true });
+}
