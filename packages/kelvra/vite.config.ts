@@ -21,6 +21,9 @@ const appVersion = (
 ).version;
 const buildNumber = process.env.MORNEL_BUILD_NUMBER ?? '1';
 
+/** Ionic's custom-element modules, which have no side effects of their own. */
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 function chatServerProxy(): Record<string, ProxyOptions> {
   const proxy: Record<string, ProxyOptions> = {
     '/api': { target: chatServer, changeOrigin: false },
@@ -84,6 +87,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their element (the React wrapper defines it when it is
+        // first drawn), but their package does not say so: without this every component of the library
+        // lands in the first script.
+        moduleSideEffects: (id) => !ionicComponentModule.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },

@@ -7,8 +7,11 @@ import {
   OrrinPageStackView,
   OrrinUtilsWrapper,
 } from 'kelvra_core/widgets/index';
-import { OrrinMessageTheme, OrrinMessageThemeProvider } from 'orrin_chat_message_page';
-import { OrrinRoomTheme, OrrinRoomThemeProvider } from 'orrin_chat_room_page';
+import {
+  OrrinMessageTheme,
+  OrrinMessageThemeProvider,
+} from 'orrin_chat_message_page/theme/orrin_message_theme';
+import { OrrinRoomTheme, OrrinRoomThemeProvider } from 'orrin_chat_room_page/orrin_room_theme';
 import type { ReactElement } from 'react';
 import { kelvraPageWrapper } from './kelvra_page_frame';
 

@@ -19,10 +19,10 @@ import {
   setOrrinOverlays,
 } from 'kelvra_core/widgets/index';
 import { setUpOrrinPushInPage } from 'orrin_chat_firebase_fcm';
-import { setOrrinInputPlatform } from 'orrin_chat_input_ui';
 import { captureWithCameraPage } from 'orrin_chat_input_ui/browser/camera_page';
 import { pickFilesWithInput } from 'orrin_chat_input_ui/browser/file_picker';
 import { BrowserPlacePicker } from 'orrin_chat_input_ui/browser/place_picker_page';
+import { setOrrinInputPlatform } from 'orrin_chat_input_ui/orrin_input_platform';
 import { SocketIoClient } from 'orrin_chat_sdk_core/http/socket/socket_io_client';
 import { CallKeepHandler } from 'orrin_chat_sdk_core/service/call_keep/call_keep_handler';
 import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
@@ -59,11 +59,11 @@ import { OrrinAppConfigController } from './core/app_config/orrin_app_config_con
 import { VersionCheckerController } from './core/app_config/version_checker_controller';
 import { setKelvraRoutes } from './core/kelvra_routes';
 import { KelvraServices } from './core/kelvra_services';
+import { lazyPage } from './core/widgets/lazy_page';
 import { KelvraRoot } from './kelvra_root';
 import { LoginView } from './modules/auth/login/login_view';
 import { RegisterView } from './modules/auth/register/register_view';
 import { WaitingListPage } from './modules/auth/waiting_list/waiting_list_page';
-import { HomeView } from './modules/home/home_view';
 import { setSplashPorts } from './modules/splash/splash_controller';
 import { SplashView } from './modules/splash/splash_view';
 import { StartFailurePage } from './start_failure_page';
@@ -129,6 +129,9 @@ function startPush(
     return { provider: undefined, pushAvailabilityCheck: undefined };
   }
 }
+
+/** The signed-in home, loaded when it is first opened. */
+const HomeView = lazyPage(async () => (await import('./modules/home/home_view')).HomeView);
 
 /** The pages the splash screen, the login and the logout open. */
 function wireRoutes(): void {

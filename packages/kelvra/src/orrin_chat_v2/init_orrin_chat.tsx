@@ -30,6 +30,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
+import { lazyPage } from '../app/core/widgets/lazy_page';
 import { StandInPage } from '../app/core/widgets/stand_in_page';
 import { BroadcastRoomSettingsView } from '../app/modules/chat_settings/broadcast_room_settings/views/broadcast_room_settings_view';
 import { GroupRoomSettingsView } from '../app/modules/chat_settings/group_room_settings/views/group_room_settings_view';
@@ -56,6 +57,9 @@ function open(context: unknown, page: ReactNode): Promise<unknown> {
 function toPage(context: unknown, page: ReactNode, type: AppNavigationType, isRemoveAllWide = false) {
   return AppNavigation.toPage(context as OrrinViewContext, page, type, isRemoveAllWide);
 }
+
+/** The conversation page, loaded at its first opening. */
+const KelvraMessagePage = lazyPage(async () => (await import('./kelvra_message_page')).KelvraMessagePage);
 
 const standIn = (title: string, inputs: Record<string, string>) => (
   <StandInPage title={title} inputs={inputs} />
@@ -126,10 +130,11 @@ export function kelvraNavigator(
       toMessagePage: (context, room) =>
         toPage(
           context,
-          <OrrinMessagePage
+          <KelvraMessagePage
             room={room}
-            config={OrrinMessageConfig.fromAppConfig(appConfig(), options.mapsApiKey, options.bannerAdUnitId)}
-            localization={OrrinMessageLocalization.fromCatalog(Brelo.current)}
+            appConfig={appConfig}
+            mapsApiKey={options.mapsApiKey}
+            bannerAdUnitId={options.bannerAdUnitId}
           />,
           AppNavigationType.messages,
           true,
