@@ -171,7 +171,7 @@ const bench = {
   /** Baseline: the room store's page statement run as it stands, without reading the rows into messages. */
   async rawRoomOpen(roomId: string, opens: number, warm: number) {
     const times: number[] = [];
-    const statement = new SqlMessageImp(db()).windowPageStatement(roomId, { limit: 30 });
+    const statement = new SqlMessageImp(db()).roomPageStatement(roomId, { limit: 30 });
     for (let i = 0; i < warm + opens; i++) {
       const start = performance.now();
       await db().rawQuery(statement);

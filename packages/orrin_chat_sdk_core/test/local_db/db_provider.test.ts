@@ -96,6 +96,8 @@ async function fileAtVersion(version: number): Promise<{ factory: SqlDatabaseFac
   await db.close();
   const raw = new Database(made.file);
   seedRows(raw);
+  // Earlier builds made no room page index.
+  raw.exec('DROP INDEX idx_room_page_tb_m_');
   raw.pragma(`user_version = ${version}`);
   raw.close();
   return made;
@@ -128,11 +130,13 @@ describe('DBProvider', () => {
       { name: 'idx_id_api_', tbl: 'api_' },
       { name: 'idx_id_tb_m_', tbl: 'tb_m_' },
       { name: 'idx_id_tb_r', tbl: 'tb_r' },
+      { name: 'idx_room_page_tb_m_', tbl: 'tb_m_' },
       { name: 'idx_tb_m_room_id_tb_m_', tbl: 'tb_m_' },
     ]);
     const indexed = (index: string) =>
       (raw.pragma(`index_info(${index})`) as Array<{ name: string }>).map((c) => c.name);
     expect(indexed('idx_tb_m_room_id_tb_m_')).toEqual(['tb_m_room_id']);
+    expect(indexed('idx_room_page_tb_m_')).toEqual(['tb_m_room_id', 'tb_m_id']);
     // Unique constraints SQLite keeps: the primary key (with its UNIQUE), the local id, and the pair.
     const uniques = (table: string) =>
       (raw.pragma(`index_list(${table})`) as Array<{ name: string; unique: number; origin: string }>)
@@ -155,16 +159,23 @@ describe('DBProvider', () => {
     [6, [0, 0, 0]],
     [7, [1, 1, 1]],
     [8, [1, 1, 1]],
-  ])('opens a file of version %i with rows %j and stores version 7', async (version, rows) => {
-    const { factory, file } = await fileAtVersion(version);
-    const provider = new DBProvider(() => factory);
-    const db = await provider.database;
-    expect(await db.getVersion()).toBe(7);
-    await db.close();
-    const raw = new Database(file, { readonly: true });
-    expect(counts(raw)).toEqual(rows);
-    raw.close();
-  });
+  ])(
+    'opens a file of version %i with rows %j, stores version 7 and adds the room page index',
+    async (version, rows) => {
+      const { factory, file } = await fileAtVersion(version);
+      const provider = new DBProvider(() => factory);
+      const db = await provider.database;
+      expect(await db.getVersion()).toBe(7);
+      await db.close();
+      const raw = new Database(file, { readonly: true });
+      expect(counts(raw)).toEqual(rows);
+      const pageIndex = raw.prepare(
+        "SELECT count(*) AS c FROM sqlite_master WHERE name = 'idx_room_page_tb_m_'",
+      );
+      expect(pageIndex.get()).toEqual({ c: 1 });
+      raw.close();
+    },
+  );
 
   it('opens once: concurrent and later calls share one handle and the opened signal completes once', async () => {
     const { factory } = fileFactory();

@@ -14,7 +14,8 @@ import { RoomTable } from './room_table';
  * have their own provider, and so their own connection to the same file.
  *
  * Versions: a new file (0) gets the three tables; 1 to 6 are rebuilt empty; 7 opens as it is; a higher
- * version keeps its tables and rows. Whenever the stored version differs, 7 is stored.
+ * version keeps its tables and rows. Whenever the stored version differs, 7 is stored. Every open adds
+ * the room page's index where a file lacks it.
  */
 export class DBProvider {
   static readonly databaseName = 'OrrinChatSdkV2.db';
@@ -80,7 +81,8 @@ export class DBProvider {
         this.log.fine('All tables Created !!');
       },
       onUpgrade: (db) => this.reCreateTables(db),
-      onOpen: async () => {
+      onOpen: async (db) => {
+        await MessageTable.ensureRoomPageIndex(db);
         this.resolveOpened();
       },
     });

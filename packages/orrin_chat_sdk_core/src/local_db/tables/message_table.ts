@@ -72,12 +72,26 @@ export class MessageTable {
     ],
   };
 
-  static createTable(txn: SqlExecutor): Promise<void> {
-    return createTableFrom(MessageTable.definition, txn);
+  /** The room page's order: a room's messages by id, so a page of any room is read without sorting. */
+  static readonly roomPageIndex = 'idx_room_page_tb_m_';
+
+  static async createTable(txn: SqlExecutor): Promise<void> {
+    await createTableFrom(MessageTable.definition, txn);
+    await MessageTable.ensureRoomPageIndex(txn);
   }
 
-  static recreateTable(txn: SqlExecutor): Promise<void> {
-    return recreateTableFrom(MessageTable.definition, txn);
+  static async recreateTable(txn: SqlExecutor): Promise<void> {
+    await recreateTableFrom(MessageTable.definition, txn);
+    await MessageTable.ensureRoomPageIndex(txn);
+  }
+
+  /** Adds the room page's index where it is missing (files made before it had none). */
+  static ensureRoomPageIndex(db: SqlExecutor): Promise<void> {
+    return db.execute(
+      sql`CREATE INDEX IF NOT EXISTS ${sqlId(MessageTable.roomPageIndex)} ON ${sqlId(MessageTable.tableName)} (${sqlId(
+        MessageTable.roomId,
+      )}, ${sqlId(MessageTable.id)})`,
+    );
   }
 }
 

@@ -14,9 +14,6 @@ const { fail, replace } = SqlConflictAlgorithm;
 /** Limits of the lists this store answers. */
 export const MessageLimits = { search: 150, unsent: 90 } as const;
 
-/** How many of the newest messages a room page is first looked for among. */
-export const PAGE_WINDOW = 1000;
-
 const col = sqlId;
 const m = MessageTable;
 
@@ -93,46 +90,20 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
 
   /**
    * A page of the room: its messages older than the query's last id (all when absent), greatest id first,
-   * at most the query's limit.
-   *
-   * The table indexes the room id and the id separately, so a page of a large room read through the room
-   * index sorts every message of the room. The page is therefore looked for first among the newest
-   * `PAGE_WINDOW` messages below the last id (walking the id index); only when they hold less than a page
-   * of the room, and there are more messages beyond them, does the room index answer. Either way the
-   * answer is the same page.
+   * at most the query's limit. The room page's index (room id, id) holds them in that order, so the page
+   * is read without sorting the room, however large it is.
    */
   async getRoomMessages(roomId: string, query: OrrinLocalPageQuery): Promise<OrrinBaseMessage[]> {
-    const older = query.lastId === undefined ? sql`` : sql` WHERE ${col(m.id)} < ${query.lastId}`;
-    const found = await this.database.rawQuery(this.windowPageStatement(roomId, query));
-    if (found.length < query.limit) {
-      const [counted] = await this.database.rawQuery(
-        sql`SELECT count(*) AS ${col('c')} FROM (SELECT 1 FROM ${this.table}${older} LIMIT ${sqlInt(PAGE_WINDOW)})`,
-      );
-      if (counted?.c === PAGE_WINDOW) {
-        const more = query.lastId === undefined ? sql`` : sql` AND ${col(m.id)} < ${query.lastId}`;
-        return this.select(
-          sql`${col(m.roomId)} = ${roomId}${more}`,
-          sql` ORDER BY ${col(m.id)} DESC`,
-          query.limit,
-        );
-      }
-    }
-    return found.map((row: SqlRow) => MessageFactory.createBaseMessage(row));
+    const rows = await this.database.rawQuery(this.roomPageStatement(roomId, query));
+    return rows.map((row: SqlRow) => MessageFactory.createBaseMessage(row));
   }
 
-  /** The page among the newest `PAGE_WINDOW` messages below the query's last id (see `getRoomMessages`). */
-  windowPageStatement(roomId: string, query: OrrinLocalPageQuery): SqlFragment {
-    const older = query.lastId === undefined ? sql`` : sql` WHERE ${col(m.id)} < ${query.lastId}`;
-    const rowid = col('rowid');
-    const window = sql`SELECT ${rowid} AS ${col('w_rowid')} FROM ${this.table}${older} ORDER BY ${col(
-      m.id,
-    )} DESC LIMIT ${sqlInt(PAGE_WINDOW)}`;
-    // CROSS JOIN keeps the window as the outer loop, so each of its rows is found by row id.
-    return sql`SELECT ${this.table}.* FROM (${window}) AS ${col('w')} CROSS JOIN ${this.table} ON ${this.table}.${rowid} = ${col(
-      'w',
-    )}.${col('w_rowid')} WHERE ${this.table}.${col(m.roomId)} = ${roomId} ORDER BY ${this.table}.${col(
-      m.id,
-    )} DESC LIMIT ${sqlInt(query.limit)}`;
+  /** The statement of `getRoomMessages`. */
+  roomPageStatement(roomId: string, query: OrrinLocalPageQuery): SqlFragment {
+    const older = query.lastId === undefined ? sql`` : sql` AND ${col(m.id)} < ${query.lastId}`;
+    return sql`SELECT * FROM ${this.table} WHERE ${col(
+      m.roomId,
+    )} = ${roomId}${older} ORDER BY ${col(m.id)} DESC LIMIT ${sqlInt(query.limit)}`;
   }
 
   getMessagesByStatus(status: OrrinMessageEmitStatus): Promise<OrrinBaseMessage[]> {
