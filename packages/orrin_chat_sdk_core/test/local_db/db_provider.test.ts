@@ -96,15 +96,16 @@ async function fileAtVersion(version: number): Promise<{ factory: SqlDatabaseFac
   await db.close();
   const raw = new Database(made.file);
   seedRows(raw);
-  // Earlier builds made no room page index.
+  // Earlier builds made no lookup indexes.
   raw.exec('DROP INDEX idx_room_page_tb_m_');
+  raw.exec('DROP INDEX idx_emit_status_tb_m_');
   raw.pragma(`user_version = ${version}`);
   raw.close();
   return made;
 }
 
 describe('DBProvider', () => {
-  it('creates the three tables with their columns, constraints and four named indexes at version 7', async () => {
+  it('creates the three tables with their columns, constraints and six named indexes at version 7', async () => {
     const { factory, file } = fileFactory();
     const provider = new DBProvider(() => factory);
     const db = await provider.database;
@@ -127,6 +128,7 @@ describe('DBProvider', () => {
       )
       .all();
     expect(named).toEqual([
+      { name: 'idx_emit_status_tb_m_', tbl: 'tb_m_' },
       { name: 'idx_id_api_', tbl: 'api_' },
       { name: 'idx_id_tb_m_', tbl: 'tb_m_' },
       { name: 'idx_id_tb_r', tbl: 'tb_r' },
@@ -137,6 +139,7 @@ describe('DBProvider', () => {
       (raw.pragma(`index_info(${index})`) as Array<{ name: string }>).map((c) => c.name);
     expect(indexed('idx_tb_m_room_id_tb_m_')).toEqual(['tb_m_room_id']);
     expect(indexed('idx_room_page_tb_m_')).toEqual(['tb_m_room_id', 'tb_m_id']);
+    expect(indexed('idx_emit_status_tb_m_')).toEqual(['tb_m_emit_status']);
     // Unique constraints SQLite keeps: the primary key (with its UNIQUE), the local id, and the pair.
     const uniques = (table: string) =>
       (raw.pragma(`index_list(${table})`) as Array<{ name: string; unique: number; origin: string }>)
@@ -160,7 +163,7 @@ describe('DBProvider', () => {
     [7, [1, 1, 1]],
     [8, [1, 1, 1]],
   ])(
-    'opens a file of version %i with rows %j, stores version 7 and adds the room page index',
+    'opens a file of version %i with rows %j, stores version 7 and adds the lookup indexes',
     async (version, rows) => {
       const { factory, file } = await fileAtVersion(version);
       const provider = new DBProvider(() => factory);

@@ -15,7 +15,7 @@ import { RoomTable } from './room_table';
  *
  * Versions: a new file (0) gets the three tables; 1 to 6 are rebuilt empty; 7 opens as it is; a higher
  * version keeps its tables and rows. Whenever the stored version differs, 7 is stored. Every open adds
- * the room page's index where a file lacks it.
+ * the messages' lookup indexes where a file lacks them.
  */
 export class DBProvider {
   static readonly databaseName = 'OrrinChatSdkV2.db';
@@ -82,7 +82,7 @@ export class DBProvider {
       },
       onUpgrade: (db) => this.reCreateTables(db),
       onOpen: async (db) => {
-        await MessageTable.ensureRoomPageIndex(db);
+        await MessageTable.ensureLookupIndexes(db);
         this.resolveOpened();
       },
     });

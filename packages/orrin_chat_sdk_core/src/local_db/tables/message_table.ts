@@ -74,23 +74,31 @@ export class MessageTable {
 
   /** The room page's order: a room's messages by id, so a page of any room is read without sorting. */
   static readonly roomPageIndex = 'idx_room_page_tb_m_';
+  /** The messages by send status: the start-up repair and the resend pass read them without a scan. */
+  static readonly emitStatusIndex = 'idx_emit_status_tb_m_';
 
   static async createTable(txn: SqlExecutor): Promise<void> {
     await createTableFrom(MessageTable.definition, txn);
-    await MessageTable.ensureRoomPageIndex(txn);
+    await MessageTable.ensureLookupIndexes(txn);
   }
 
   static async recreateTable(txn: SqlExecutor): Promise<void> {
     await recreateTableFrom(MessageTable.definition, txn);
-    await MessageTable.ensureRoomPageIndex(txn);
+    await MessageTable.ensureLookupIndexes(txn);
   }
 
-  /** Adds the room page's index where it is missing (files made before it had none). */
-  static ensureRoomPageIndex(db: SqlExecutor): Promise<void> {
-    return db.execute(
-      sql`CREATE INDEX IF NOT EXISTS ${sqlId(MessageTable.roomPageIndex)} ON ${sqlId(MessageTable.tableName)} (${sqlId(
+  /** Adds the lookup indexes where they are missing (files made before them had none). */
+  static async ensureLookupIndexes(db: SqlExecutor): Promise<void> {
+    const table = sqlId(MessageTable.tableName);
+    await db.execute(
+      sql`CREATE INDEX IF NOT EXISTS ${sqlId(MessageTable.roomPageIndex)} ON ${table} (${sqlId(
         MessageTable.roomId,
       )}, ${sqlId(MessageTable.id)})`,
+    );
+    await db.execute(
+      sql`CREATE INDEX IF NOT EXISTS ${sqlId(MessageTable.emitStatusIndex)} ON ${table} (${sqlId(
+        MessageTable.emitStatus,
+      )})`,
     );
   }
 }
