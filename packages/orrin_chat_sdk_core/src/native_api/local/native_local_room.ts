@@ -84,7 +84,9 @@ export class NativeLocalRoom {
 
   /**
    * Writes a server page of rooms: their last messages first, then every room's row in one transaction,
-   * replacing stored rows whole (unread counters included); then the totals. Fires no room event.
+   * replacing stored rows whole (unread counters included, except that a room whose store holds a message
+   * newer than the page's last message keeps its stored counter when that is higher: the page was made
+   * before that message arrived); then the totals. Fires no room event.
    *
    * An empty page with `deleteOnEmpty` (the server has no rooms for the user) empties the store, except
    * the messages still sending or failed and the rooms they belong to, so that nothing waiting to reach

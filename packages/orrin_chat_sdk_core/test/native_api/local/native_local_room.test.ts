@@ -147,6 +147,22 @@ describe('NativeLocalRoom reads', () => {
 });
 
 describe('NativeLocalRoom writes', () => {
+  it.each([
+    ['a message newer than the page holds raised it', 'r2', message({ n: 20, room: 'r2' }), 0, 1],
+    ['the page has no last message and a message arrived', 'r2', undefined, 0, 1],
+    ['the page holds the newest message', 'r2', message({ n: 25, room: 'r2' }), 0, 0],
+    ['the page counts more', 'r2', message({ n: 20, room: 'r2' }), 3, 3],
+  ])(
+    'keeps the stored unread counter over a page made before it when %s',
+    async (_l, id, last, pageCount, kept) => {
+      await seedRooms();
+      await store.room.insertIncomingMessages([message({ n: 25, room: 'r2' })]);
+      await store.room.cacheRooms([room(id, { uC: pageCount }, last)], false);
+      const [row] = await store.rows(sql`SELECT tb_r_un_counter AS c FROM tb_r WHERE tb_r_id = ${id}`);
+      expect(row?.c).toBe(kept);
+    },
+  );
+
   it('caches a server page: last messages, then the rooms replacing stored rows whole, then the totals', async () => {
     await seedRooms();
     await store.room.updateRoomUnreadCountAddOne('r2');

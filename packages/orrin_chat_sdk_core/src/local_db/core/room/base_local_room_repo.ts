@@ -10,7 +10,10 @@ export interface BaseLocalRoomRepo {
   search(text: string): Promise<OrrinRoom[]>;
   /** Writes the room's row; a stored id fails with SQLite's constraint error. */
   insert(room: OrrinRoom): Promise<number>;
-  /** Writes every room's row, replacing stored ones whole, in one transaction. */
+  /**
+   * Writes every room's row, replacing stored ones whole, in one transaction; a room whose store holds a
+   * message newer than its last message in the list keeps its stored unread counter when that is higher.
+   */
   insertMany(rooms: readonly OrrinRoom[]): Promise<void>;
   isRoomExist(roomId: string): Promise<boolean>;
   delete(roomId: string): Promise<number>;

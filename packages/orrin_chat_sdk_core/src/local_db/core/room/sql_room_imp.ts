@@ -1,6 +1,6 @@
-import { type SqlFragment, sql, sqlId, sqlInt } from 'orrin_platform/sql';
+import { type SqlFragment, sql, sqlId, sqlInt, sqlJoin } from 'orrin_platform/sql';
 import { type SqlBatch, SqlConflictAlgorithm, type SqlExecutor } from 'orrin_platform/sql_database';
-import { OrrinRoom } from '../../../models';
+import { OrrinEmptyMessage, OrrinRoom } from '../../../models';
 import { combiningMarks, foldingGlob, multiLetterFolds } from '../../../utils/orrin_string_utils';
 import { MessageTable } from '../../tables/message_table';
 import { RoomTable } from '../../tables/room_table';
@@ -111,15 +111,47 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
   }
 
   async insertMany(list: readonly OrrinRoom[]): Promise<void> {
-    const batch = this.database.batch();
-    for (const room of list) {
-      batch.insert(
-        this.tableName,
-        { ...room.toLocalMap() },
-        { conflictAlgorithm: SqlConflictAlgorithm.replace },
-      );
+    await this.database.transaction(async (txn) => {
+      const newer = await new SqlRoomImp(txn).countersWithNewerMessages(list);
+      const batch = txn.batch();
+      for (const room of list) {
+        const kept = newer.get(room.id);
+        const unReadCount = kept === undefined ? room.unReadCount : Math.max(kept, room.unReadCount);
+        batch.insert(
+          this.tableName,
+          { ...room.toLocalMap(), [r.unCounter]: unReadCount },
+          { conflictAlgorithm: SqlConflictAlgorithm.replace },
+        );
+      }
+      await batch.commit({ noResult: true });
+    });
+  }
+
+  /**
+   * The stored unread counters of the rooms of a server page whose store holds a message newer than the
+   * page's last message of the room: messages that arrived after the server made the page, whose counts
+   * the page does not hold.
+   */
+  private async countersWithNewerMessages(list: readonly OrrinRoom[]): Promise<Map<string, number>> {
+    const newer = new Map<string, number>();
+    if (list.length === 0) return newer;
+    const rows = await this.database.rawQuery(
+      sql`SELECT ${col(r.id)} AS ${col('id')}, ${col(r.unCounter)} AS ${col('c')}, (SELECT max(${col(
+        m.id,
+      )}) FROM ${messages} WHERE ${col(m.roomId)} = ${rooms}.${col(r.id)}) AS ${newest} FROM ${rooms} WHERE ${col(
+        r.id,
+      )} IN (${sqlJoin(list.map((room) => room.id))})`,
+    );
+    const pageLast = new Map(
+      list.map((room) => [room.id, room.lastMessage instanceof OrrinEmptyMessage ? '' : room.lastMessage.id]),
+    );
+    for (const row of rows) {
+      const id = String(row.id);
+      if (typeof row.newest === 'string' && row.newest > (pageLast.get(id) ?? '')) {
+        newer.set(id, integerOrZero(row.c));
+      }
     }
-    await batch.commit({ noResult: true });
+    return newer;
   }
 
   async isRoomExist(roomId: string): Promise<boolean> {
