@@ -72,12 +72,15 @@ export class NativeLocalRoom {
   }
 
   /**
-   * A room that is not stored: writes its row, then (after the message store's wait) its last message,
-   * then fires the insert event. A stored room changes nothing and fires nothing.
+   * A room that is not stored: writes its row and starts the totals refresh, then (after the message
+   * store's wait) its last message, then fires the insert event. A stored room changes nothing and fires
+   * nothing.
    */
   async safeInsertRoom(room: OrrinRoom): Promise<void> {
     if (await this._roomRepo.isRoomExist(room.id)) return;
     await this._roomRepo.insert(room);
+    // The new row brings its unread counter into the totals.
+    this._refreshUnReadCounter();
     await this.message.safeInsertMessage(room.lastMessage);
     this.bus.fire(new OrrinInsertRoomEvent(room.id, room));
   }

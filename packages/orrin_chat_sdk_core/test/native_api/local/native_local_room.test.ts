@@ -284,15 +284,24 @@ describe('NativeLocalRoom writes', () => {
     expect(await messageLocalIds()).toEqual(['local-20', new OrrinEmptyMessage().localId]);
   });
 
-  it('inserts a new room with its last message after the wait, then fires the insert event; a stored room not at all', async () => {
+  it('inserts a new room, counts it in the totals, adds its last message after the wait, then fires the insert event; a stored room not at all', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const fresh = room('r7', {}, message({ n: 70, room: 'r7' }));
+    const fresh = room('r7', { uC: 2 }, message({ n: 70, room: 'r7' }));
     const inserting = store.room.safeInsertRoom(fresh);
     await vi.advanceTimersByTimeAsync(500);
     await inserting;
     await store.settle();
-    expect(store.eventNames()).toEqual(['OrrinInsertMessageEvent', 'OrrinInsertRoomEvent']);
-    expect(store.events[1]).toMatchObject({ roomId: 'r7', room: fresh });
+    expect(store.eventNames()).toEqual([
+      'OrrinTotalUnReadMessagesCount',
+      'OrrinTotalUnReadRoomsCount',
+      'OrrinInsertMessageEvent',
+      'OrrinInsertRoomEvent',
+    ]);
+    expect(totals()).toEqual([
+      ['OrrinTotalUnReadMessagesCount', 2],
+      ['OrrinTotalUnReadRoomsCount', 1],
+    ]);
+    expect(store.events[3]).toMatchObject({ roomId: 'r7', room: fresh });
     store.events.length = 0;
 
     const again = store.room.safeInsertRoom(room('r7', { t: 'Other' }, message({ n: 71, room: 'r7' })));
