@@ -20,6 +20,8 @@ import { serverMessage } from 'orrin_chat_sdk_core/testing/fixtures';
 
 const burstSize = 2000;
 const serverPort = 4201;
+/** How many messages one request to the emit hook carries. */
+const emitChunk = 500;
 
 interface Row {
   readonly name: string;
@@ -121,7 +123,15 @@ async function measure(job: Job): Promise<Measured> {
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   const start = performance.now();
-  await call(job.serverUrl, '/__test/socket/emit', { event: 'v1OnNewMessage', payloads, userId: job.userId });
+  // In lists the server's request limit takes, one right after the other.
+  for (let from = 0; from < payloads.length; from += emitChunk) {
+    const chunk = payloads.slice(from, from + emitChunk);
+    await call(job.serverUrl, '/__test/socket/emit', {
+      event: 'v1OnNewMessage',
+      payloads: chunk,
+      userId: job.userId,
+    });
+  }
   await done;
   await env.eventually(
     'the unread count',
