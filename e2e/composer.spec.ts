@@ -12,6 +12,7 @@ import {
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { ChatServerHooks } from './support/chat_server';
 import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import { mediaEditor } from './support/media';
 
 // Chromium's fake microphone and camera answer getUserMedia without a prompt.
 test.use({
@@ -301,12 +302,13 @@ test('a photo from the camera page is sent as the JPEG it took', async ({ browse
   await expect(camera.getByRole('button', { name: 'Take photo' })).toBeEnabled();
   await shot(page, 'composer-camera');
   await camera.getByRole('button', { name: 'Take photo' }).click();
-  // Until the pre-send media editor comes, a captured photo goes out as a file: the JPEG the camera took.
+  // The photo is reviewed in the media editor before it goes.
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
   await expect
     .poll(async () => (await storedMessages(request, ben, roomId)).length, { timeout: 20_000 })
     .toBe(1);
   const [photo] = await storedMessages(request, ben, roomId);
-  expect(['image', 'file']).toContain(photo?.mT);
+  expect(photo?.mT).toBe('image');
   const url = String(photo?.msgAtt?.networkUrl ?? '');
   const bytes = new Uint8Array(await (await request.get(`/${url}`)).body());
   expect([bytes[0], bytes[1], bytes[2]]).toEqual([0xff, 0xd8, 0xff]);

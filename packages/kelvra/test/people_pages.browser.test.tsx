@@ -380,7 +380,9 @@ describe('stories', { timeout: 30_000 }, () => {
     const completed: UserStoryModel[] = [];
     const stack = show(<StoryViewpage userStory={story} onComplete={(s) => completed.push(s)} />);
     const firstBar = () =>
-      Number.parseFloat((document.querySelector('[data-testid="story-bar"] > div') as HTMLElement).style.width);
+      Number.parseFloat(
+        (document.querySelector('[data-testid="story-bar"] > div') as HTMLElement).style.width,
+      );
     const frames = (n: number) =>
       new Promise<void>((resolve) => {
         const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
