@@ -22,6 +22,10 @@ export interface ChatNotifier {
   callAccepted(roomId: string, toUserIds: string[], meetId: string): void;
   callEnded(roomId: string, toUserIds: string[]): void;
   callRejected(roomId: string, toUserIds: string[]): void;
+  /** A push ("v1OnPush" with its data map of texts) to the users' sockets, for devices without a push service. */
+  push(toUserIds: string[], data: Json): void;
+  /** The ids of the users in the call channel of a room now (one per joined device). */
+  rtcParticipants(roomId: string): string[];
   /** `userId` received the room's messages (reported over REST): each other member hears it as its own. */
   roomDelivered(roomId: string, userId: string, otherMemberIds: string[], date: string): void;
   /** The session of this token digest has ended: its sockets are closed. */
@@ -38,6 +42,8 @@ export const silentNotifier: ChatNotifier = {
   callAccepted() {},
   callEnded() {},
   callRejected() {},
+  push() {},
+  rtcParticipants: () => [],
   roomDelivered() {},
   sessionEnded() {},
   isOnline: () => false,
@@ -58,6 +64,8 @@ export function hubNotifier(hub: SocketHubLike): ChatNotifier {
     callAccepted: (roomId, toUserIds, meetId) => hub.callAccepted(roomId, toUserIds, meetId),
     callEnded: (roomId, toUserIds) => hub.callEnded(roomId, toUserIds),
     callRejected: (roomId, toUserIds) => hub.callRejected(roomId, toUserIds),
+    push: (toUserIds, data) => hub.push(toUserIds, data),
+    rtcParticipants: (roomId) => hub.rtcParticipants(roomId),
     roomDelivered: (roomId, _userId, others, date) => {
       // Like the socket's delivered notice: each member is told with its own id, so it marks what it sent.
       for (const member of others)

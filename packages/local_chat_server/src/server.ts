@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppConfig } from './app_config';
+import { CallLifecycle, currentStatus, RtcTokens, realScheduler, type Scheduler } from './call_lifecycle';
 import { ChatState } from './chat_state';
 import { ApiError, ErrorCode, forbidden } from './http/api_error';
 import { drainForm } from './http/multipart';
@@ -47,6 +48,8 @@ export interface ChatServerOptions {
   sockets?: boolean;
   linkPreview?: Partial<LinkPreviewLimits>;
   now?: () => Date;
+  /** How the server waits (the ringing time-out of calls); real timers unless a test drives them. */
+  schedule?: Scheduler;
 }
 
 export interface ChatServer {
@@ -158,6 +161,8 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   });
 
   const linkPreview = { ...defaultLinkPreviewLimits, ...options.linkPreview };
+  const calls = new CallLifecycle(state, options.schedule ?? realScheduler);
+  const rtcTokens = new RtcTokens();
   for (const routes of [
     accountRoutes,
     profileRoutes,
@@ -165,7 +170,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     roomRoutes(linkPreview),
     groupRoutes,
     messageRoutes,
-    callRoutes,
+    callRoutes(calls, rtcTokens),
     banRoutes,
     storyRoutes,
   ]) {
@@ -215,6 +220,15 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
           state.rooms.setSeen(roomId, userId, state.messages.maxSeq(roomId));
         });
       },
+      rtcTokenOpens: (token, userId, roomId) => rtcTokens.opens(token, userId, roomId),
+      rtcJoined: (roomId, userId) => {
+        const ringing = state.calls
+          .open()
+          .find((c) => c.room_id === roomId && currentStatus(state, c) === 'ring');
+        if (!ringing || ringing.caller_id === userId) return;
+        calls.accepted(ringing, userId);
+        state.notifier.callAccepted(roomId, [ringing.caller_id], ringing.id);
+      },
     };
     hub = new ChatSocketHub(app.server, directory, now);
     state.notifier = hubNotifier(hub);
@@ -235,6 +249,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     close() {
       closed ??= (async () => {
         recorder?.close();
+        calls.close();
         await sockets?.close();
         await app.close();
         db.close();

@@ -14,6 +14,23 @@ export interface ChatSocketDirectory {
   markDelivered(roomId: string, userId: string, date: string): void;
   /** `userId` has seen the room's messages at `date` (ISO-8601); seen implies delivered. */
   markSeen(roomId: string, userId: string, date: string): void;
+  /** Whether `token` is a call channel token issued to `userId` for the room. */
+  rtcTokenOpens(token: string, userId: string, roomId: string): boolean;
+  /** `userId` joined the room's call channel (a callee joining a ringing call answers it). */
+  rtcJoined(roomId: string, userId: string): void;
+}
+
+/** One device in a room's call channel. */
+interface RtcParticipant {
+  readonly uid: number;
+  readonly userId: string;
+  readonly socketId: string;
+}
+
+/** A room's call channel: its devices by uid, and the next uid to hand out. */
+interface RtcChannel {
+  readonly participants: Map<number, RtcParticipant>;
+  nextUid: number;
 }
 
 type Json = Record<string, unknown>;
@@ -49,6 +66,7 @@ export function handshakeToken(auth: unknown, query: unknown): string | undefine
  */
 export class ChatSocketHub {
   readonly io: Server;
+  private readonly channels = new Map<string, RtcChannel>();
 
   constructor(
     httpServer: HttpServer,
@@ -125,6 +143,16 @@ export class ChatSocketHub {
     this.toUsers(toUserIds, 'v1OnCallRejected', { roomId });
   }
 
+  /** A push for devices without a push service: "v1OnPush" with {"data": the push's data map}. */
+  push(toUserIds: string[], data: Json): void {
+    this.toUsers(toUserIds, 'v1OnPush', { data });
+  }
+
+  /** The user of each device in the room's call channel, in the order they joined. */
+  rtcParticipants(roomId: string): string[] {
+    return [...(this.channels.get(roomId)?.participants.values() ?? [])].map((p) => p.userId);
+  }
+
   iceCandidate(roomId: string, toUserIds: string[], data: Json): void {
     this.toUsers(toUserIds, 'v1OnIceCandidate', { roomId, data });
   }
@@ -190,6 +218,79 @@ export class ChatSocketHub {
       this.guard(socket, () => this.onRoomStatus(userId, data)),
     );
     socket.on('v1MyOnline', (data: unknown) => this.guard(socket, () => this.onMyOnline(socket, data)));
+    socket.on('v1RtcJoin', (data: unknown) => this.guard(socket, () => this.onRtcJoin(socket, userId, data)));
+    socket.on('v1RtcSignal', (data: unknown) => this.guard(socket, () => this.onRtcSignal(socket, data)));
+    socket.on('v1RtcLeave', (data: unknown) =>
+      this.guard(socket, () => this.leaveChannel(socket, textField(parseObject(data), 'roomId'))),
+    );
+    socket.on('disconnect', () => {
+      for (const roomId of [...this.channels.keys()]) this.leaveChannel(socket, roomId);
+    });
+  }
+
+  /**
+   * A device joins a room's call channel with the token "call/agora-access" gave its user for that room.
+   * It hears its own uid and the uids already there ("v1OnRtcPeers"); they hear of it ("v1OnRtcJoined").
+   * A refused join is answered with the reason under "refused".
+   */
+  private onRtcJoin(socket: Socket, userId: string, data: unknown): void {
+    const map = parseObject(data);
+    const roomId = textField(map, 'roomId');
+    const token = textField(map, 'token');
+    if (!this.directory.rtcTokenOpens(token, userId, roomId)) {
+      socket.emit(
+        'v1OnRtcPeers',
+        JSON.stringify({ roomId, refused: 'the token does not open this channel' }),
+      );
+      return;
+    }
+    this.leaveChannel(socket, roomId);
+    let channel = this.channels.get(roomId);
+    if (!channel) {
+      channel = { participants: new Map(), nextUid: 1 };
+      this.channels.set(roomId, channel);
+    }
+    const uid = channel.nextUid;
+    channel.nextUid += 1;
+    const peers = [...channel.participants.values()];
+    channel.participants.set(uid, { uid, userId, socketId: socket.id });
+    socket.emit('v1OnRtcPeers', JSON.stringify({ roomId, uid, peers: peers.map((p) => p.uid) }));
+    this.toSockets(peers, 'v1OnRtcJoined', { roomId, uid });
+    this.directory.rtcJoined(roomId, userId);
+  }
+
+  /** A signal to one device of the same channel; it hears which uid sent it. */
+  private onRtcSignal(socket: Socket, data: unknown): void {
+    const map = parseObject(data);
+    const roomId = textField(map, 'roomId');
+    const to = map.to;
+    const channel = this.channels.get(roomId);
+    const from = channel && this.uidOf(channel, socket.id);
+    if (!channel || from === undefined) throw new Error('not in the call channel of this room');
+    const target = typeof to === 'number' ? channel.participants.get(to) : undefined;
+    if (!target) return;
+    this.toSockets([target], 'v1OnRtcSignal', { roomId, from, data: asObject(map.data) });
+  }
+
+  private leaveChannel(socket: Socket, roomId: string): void {
+    const channel = this.channels.get(roomId);
+    const uid = channel && this.uidOf(channel, socket.id);
+    if (!channel || uid === undefined) return;
+    channel.participants.delete(uid);
+    if (channel.participants.size === 0) this.channels.delete(roomId);
+    this.toSockets([...channel.participants.values()], 'v1OnRtcLeft', { roomId, uid });
+  }
+
+  private uidOf(channel: RtcChannel, socketId: string): number | undefined {
+    for (const participant of channel.participants.values()) {
+      if (participant.socketId === socketId) return participant.uid;
+    }
+    return undefined;
+  }
+
+  private toSockets(participants: readonly RtcParticipant[], event: string, payload: Json): void {
+    if (participants.length === 0) return;
+    this.io.to(participants.map((p) => p.socketId)).emit(event, JSON.stringify(payload));
   }
 
   private onRoomNotice(socket: Socket, userId: string, data: unknown, kind: 'deliver' | 'seen'): void {

@@ -99,6 +99,11 @@ export class MessagesStore {
     return this.byId(message.id) as MessageRow;
   }
 
+  /** Replaces the attachment of a message the server keeps up to date (a call's record). */
+  setAttachment(id: string, msgAtt: string, at: string): void {
+    this.db.prepare('UPDATE messages SET msg_att = ?, updated_at = ? WHERE id = ?').run(msgAtt, at, id);
+  }
+
   byId(id: string): MessageRow | undefined {
     return this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
   }

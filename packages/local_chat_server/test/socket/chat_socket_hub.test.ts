@@ -33,6 +33,14 @@ class Directory implements ChatSocketDirectory {
   markSeen(roomId: string, userId: string, date: string) {
     this.marks.push(`seen ${roomId} ${userId} ${date}`);
   }
+  /** A channel token here is "rtc <user> <room>". */
+  rtcTokenOpens(token: string, userId: string, roomId: string) {
+    return token === `rtc ${userId} ${roomId}`;
+  }
+  readonly joins: string[] = [];
+  rtcJoined(roomId: string, userId: string) {
+    this.joins.push(`${userId} ${roomId}`);
+  }
 }
 
 describe('ChatSocketHub', () => {
@@ -225,5 +233,78 @@ describe('ChatSocketHub', () => {
     [null, 'x', undefined],
   ])('reads the token of auth %j and query %j as %s', (auth, query, token) => {
     expect(handshakeToken(auth, query)).toBe(token);
+  });
+
+  describe('call channel relay', () => {
+    const join = (socket: ClientSocket, roomId: string, token: string) =>
+      socket.emit('v1RtcJoin', JSON.stringify({ roomId, token }));
+
+    it.each([
+      ['a token of another user', 'rtc ub r1'],
+      ['a token of another room', 'rtc ua g1'],
+      ['a made-up token', 'anything'],
+    ])('refuses a join with %s', async (_label, token) => {
+      const a = await connected('tok-a');
+      const answer = next(a, 'v1OnRtcPeers');
+      join(a, 'r1', token);
+      expect(await answer).toEqual({ roomId: 'r1', refused: expect.any(String) });
+      expect(directory.joins).toEqual([]);
+      expect(hub.rtcParticipants('r1')).toEqual([]);
+    });
+
+    it('hands out uids, introduces the devices and carries signals only inside the channel', async () => {
+      const [a, b, c] = await Promise.all([connected('tok-a'), connected('tok-b'), connected('tok-c')]);
+      const aPeers = next(a, 'v1OnRtcPeers');
+      join(a, 'g1', 'rtc ua g1');
+      expect(await aPeers).toEqual({ roomId: 'g1', uid: 1, peers: [] });
+      const bPeers = next(b, 'v1OnRtcPeers');
+      const aHears = next(a, 'v1OnRtcJoined');
+      join(b, 'g1', 'rtc ub g1');
+      expect(await bPeers).toEqual({ roomId: 'g1', uid: 2, peers: [1] });
+      expect(await aHears).toEqual({ roomId: 'g1', uid: 2 });
+      expect(directory.joins).toEqual(['ua g1', 'ub g1']);
+      expect(hub.rtcParticipants('g1')).toEqual(['ua', 'ub']);
+
+      const signal = next(a, 'v1OnRtcSignal');
+      b.emit('v1RtcSignal', JSON.stringify({ roomId: 'g1', to: 1, data: { kind: 'offer', sdp: 'x' } }));
+      expect(await signal).toEqual({ roomId: 'g1', from: 2, data: { kind: 'offer', sdp: 'x' } });
+
+      // C is a member but not in the channel: its signal is refused and reaches nobody.
+      const refused = next(c, 'v1OnException');
+      const nextSignal = next(a, 'v1OnRtcSignal');
+      c.emit('v1RtcSignal', JSON.stringify({ roomId: 'g1', to: 1, data: { kind: 'stray' } }));
+      expect(await refused).toEqual({ data: 'not in the call channel of this room' });
+      b.emit('v1RtcSignal', JSON.stringify({ roomId: 'g1', to: 1, data: { kind: 'answer' } }));
+      expect(await nextSignal).toEqual({ roomId: 'g1', from: 2, data: { kind: 'answer' } });
+
+      const left = next(a, 'v1OnRtcLeft');
+      b.emit('v1RtcLeave', JSON.stringify({ roomId: 'g1' }));
+      expect(await left).toEqual({ roomId: 'g1', uid: 2 });
+      expect(hub.rtcParticipants('g1')).toEqual(['ua']);
+    });
+
+    it('takes a device out of every channel when its socket goes', async () => {
+      const [a, b] = await Promise.all([connected('tok-a'), connected('tok-b')]);
+      const joined = next(a, 'v1OnRtcPeers');
+      join(a, 'r1', 'rtc ua r1');
+      await joined;
+      const peers = next(b, 'v1OnRtcPeers');
+      join(b, 'r1', 'rtc ub r1');
+      await peers;
+      const left = next(a, 'v1OnRtcLeft');
+      b.disconnect();
+      expect(await left).toEqual({ roomId: 'r1', uid: 2 });
+      expect(hub.rtcParticipants('r1')).toEqual(['ua']);
+    });
+
+    it('pushes the data map to every socket of the users named', async () => {
+      const [a, b] = await Promise.all([connected('tok-a'), connected('tok-b')]);
+      const pushed = next(b, 'v1OnPush');
+      const firstOfA = next(a, 'v1OnPush');
+      hub.push(['ub'], { type: 'call', fromOrrinChat: 'true' });
+      hub.push(['ua'], { type: 'marker' });
+      expect(await pushed).toEqual({ data: { type: 'call', fromOrrinChat: 'true' } });
+      expect(await firstOfA).toEqual({ data: { type: 'marker' } });
+    });
   });
 });

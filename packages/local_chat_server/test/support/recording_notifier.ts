@@ -28,6 +28,13 @@ export class RecordingNotifier implements ChatNotifier {
   callRejected(roomId: string, toUserIds: string[]) {
     this.notices.push(['callRejected', roomId, toUserIds]);
   }
+  push(toUserIds: string[], data: Record<string, unknown>) {
+    this.notices.push(['push', toUserIds, data]);
+  }
+  participants = new Map<string, string[]>();
+  rtcParticipants(roomId: string) {
+    return this.participants.get(roomId) ?? [];
+  }
   roomDelivered(roomId: string, userId: string, others: string[], date: string) {
     this.notices.push(['roomDelivered', roomId, userId, others, date]);
   }
