@@ -75,8 +75,9 @@ export default defineConfig({
         // Service workers may not use import(): one ES module with static imports only.
         rollupFormat: 'es',
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
-        // The voice encoder's 32 MB core is fetched at the first recording and cached then (src/sw.ts).
-        globIgnores: ['config.json', '**/ffmpeg-core*'],
+        // The voice encoder's 32 MB core is fetched at the first recording and cached then (src/sw.ts); the
+        // calls engine's SDK only by a deployment that names a calls-engine app id, at its first call.
+        globIgnores: ['config.json', '**/ffmpeg-core*', '**/AgoraRTC_N-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: false },

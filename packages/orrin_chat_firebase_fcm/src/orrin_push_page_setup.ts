@@ -23,13 +23,18 @@ import {
   FirebasePushMessaging,
   isPushMessagingSupported,
 } from 'orrin_platform/browser/push_messaging_firebase';
+import type { OrrinPushMessagingPort } from 'orrin_platform/push_messaging';
 import { orrinAppDisplayName, useQuillonPorts } from 'quillon';
 import { OrrinChatFcmProver } from './orrin_chat_fcm_prover';
 import { callKeepEngineBindings, startNotificationListenerWithEngine } from './orrin_push_engine_wiring';
+import { SocketPushMessaging } from './socket_push_messaging';
 
 export interface OrrinPushPageOptions {
-  /** The push service's options and the web-push public key, from the deployment's configuration. */
-  readonly push: { readonly firebaseOptions: FirebaseOptions; readonly vapidKey: string };
+  /**
+   * The push service's options and the web-push public key, from the deployment's configuration; none
+   * when the deployment has no push service, and the chat server's pushes come over the socket instead.
+   */
+  readonly push: { readonly firebaseOptions: FirebaseOptions; readonly vapidKey: string } | undefined;
   /** The application's service worker registration (it receives the pushes and shows notifications). */
   readonly serviceWorkerRegistration: () => Promise<ServiceWorkerRegistration>;
   /** The chat server's root URL (the caller's picture on the call screen is read against it). */
@@ -51,11 +56,14 @@ export interface OrrinPushPage {
 
 export function setUpOrrinPushInPage(options: OrrinPushPageOptions): OrrinPushPage {
   const registration = options.serviceWorkerRegistration;
-  const messaging = new FirebasePushMessaging({
-    firebaseOptions: options.push.firebaseOptions,
-    vapidKey: options.push.vapidKey,
-    serviceWorkerRegistration: registration,
-  });
+  const { push } = options;
+  const messaging: OrrinPushMessagingPort = push
+    ? new FirebasePushMessaging({
+        firebaseOptions: push.firebaseOptions,
+        vapidKey: push.vapidKey,
+        serviceWorkerRegistration: registration,
+      })
+    : new SocketPushMessaging(() => OrrinNativeApi.instance.remote.socketIo);
   const notifications = new BrowserLocalNotifications({ registration });
   const badge = new BrowserAppBadge();
   useQuillonPorts({ notifications, namedPorts: new BroadcastNamedPorts() });
@@ -79,5 +87,6 @@ export function setUpOrrinPushInPage(options: OrrinPushPageOptions): OrrinPushPa
     badge,
     rooms: () => OrrinNativeApi.instance.local.room,
   });
-  return { provider, pushAvailabilityCheck: isPushMessagingSupported, callScreen };
+  const pushAvailabilityCheck = push ? isPushMessagingSupported : async () => true;
+  return { provider, pushAvailabilityCheck, callScreen };
 }

@@ -48,6 +48,7 @@ import { SqlDatabases } from 'orrin_platform/sql_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type KelvraAppConfig, loadAppConfig, serverRootUrl } from '../app_config';
+import { wireCalls } from '../orrin_chat_v2/call_platform';
 import { initOrrinChat } from '../orrin_chat_v2/init_orrin_chat';
 import { registerShareIn } from '../orrin_chat_v2/share_in';
 import { registerServiceWorker } from '../register_sw';
@@ -105,11 +106,14 @@ function startPush(
 ): StartedPush {
   try {
     const { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId, vapidKey } = config.push;
+    // Without the push service's options the chat server's pushes come over the socket, while a page is open.
     const push = setUpOrrinPushInPage({
-      push: {
-        firebaseOptions: { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId },
-        vapidKey,
-      },
+      push: hasPushOptions(config)
+        ? {
+            firebaseOptions: { apiKey, authDomain, projectId, storageBucket, messagingSenderId, appId },
+            vapidKey,
+          }
+        : undefined,
       serviceWorkerRegistration: async () => {
         const found = await registration;
         if (!found) throw new Error('No service worker is registered');
@@ -122,7 +126,6 @@ function startPush(
       },
       showErrorToast: (text) => OrrinAppAlert.showErrorSnackBarWithoutContext(text),
     });
-    if (!hasPushOptions(config)) return { provider: undefined, pushAvailabilityCheck: undefined };
     return { provider: push.provider, pushAvailabilityCheck: push.pushAvailabilityCheck };
   } catch (error) {
     console.warn('Push is not available:', error);
@@ -190,6 +193,7 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   AppLifecycles.port = new BrowserAppLifecycle();
   SocketIoClient.clientVersion = config.clintVersion;
   wireRoutes();
+  wireCalls(config.callsAppId);
   connectBrowserBack(OrrinNavigation.root);
 
   try {

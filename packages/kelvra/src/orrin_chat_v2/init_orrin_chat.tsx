@@ -13,10 +13,10 @@ import {
   OrrinMessagePage,
   OrrinMessageSingleStatusPage,
 } from 'orrin_chat_message_page';
+import { orrinDefaultCallNavigator } from 'orrin_chat_message_page/agora';
 import { orrinDefaultRoomNavigator } from 'orrin_chat_room_page';
 import {
   type OrrinBaseMessage,
-  OrrinCallNavigator,
   OrrinChatConfig,
   OrrinMessageNavigator,
   OrrinNavigator,
@@ -113,17 +113,7 @@ export function kelvraNavigator(
       toPage(context, page(model), AppNavigationType.chatInfo, true);
   return new OrrinNavigator({
     roomNavigator: orrinDefaultRoomNavigator(),
-    callNavigator: new OrrinCallNavigator({
-      toCall: (context, call) =>
-        open(
-          context,
-          standIn('Call', {
-            roomId: call.roomId,
-            withVideo: String(call.withVideo),
-            peer: call.peerUser.fullName,
-          }),
-        ),
-    }),
+    callNavigator: orrinDefaultCallNavigator(),
     messageNavigator: new OrrinMessageNavigator({
       // The settings and texts are taken anew at each opening: the administrators' limits and the
       // language may have changed since the last one.

@@ -63,7 +63,8 @@ function PageFrame(props: {
         flexDirection: 'column',
         overflow: 'hidden',
         background: 'var(--ion-background-color, #fff)',
-        visibility: covered ? 'hidden' : 'visible',
+        // A shown page inherits: the top page of a stack inside a covered page stays hidden with it.
+        visibility: covered ? 'hidden' : 'inherit',
       }}
     >
       <NavigatorContext.Provider value={props.stack}>

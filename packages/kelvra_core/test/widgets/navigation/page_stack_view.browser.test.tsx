@@ -59,7 +59,20 @@ describe('OrrinPageStackView', () => {
     expect(pages()).toHaveLength(1);
     expect(view.getByLabelText('draft')).toBe(draft);
     expect(draft.value).toBe('half a message');
-    expect(pages()[0]!.style.visibility).toBe('visible');
+    expect(pages()[0]!.style.visibility).toBe('inherit');
+    expect(getComputedStyle(pages()[0]!).visibility).toBe('visible');
+  });
+
+  it('hides the shown page of a stack inside a covered page', () => {
+    const inner = new OrrinPageStack('inner');
+    void inner.push(<p>inner page</p>, { animated: false });
+    const stack = new OrrinPageStack('outer');
+    void stack.push(<OrrinPageStackView stack={inner} />, { animated: false });
+    const view = render(<OrrinPageStackView stack={stack} />);
+    const innerPage = view.getByText('inner page');
+    expect(getComputedStyle(innerPage).visibility).toBe('visible');
+    act(() => void stack.push(<p>over it</p>, { animated: false }));
+    expect(getComputedStyle(innerPage).visibility).toBe('hidden');
   });
 
   it('opening with every page below removed leaves exactly one page, and the removed one completes with none', async () => {
