@@ -1,4 +1,12 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { ChatServerHooks } from './support/chat_server';
 import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
@@ -126,4 +134,126 @@ test('a voice call: the tone rings until the callee joins, both see the time and
   await expect(topOf(a, 'root').getByText('Ring', { exact: true })).toHaveCount(0);
   await shot(a, 'call-card-phone-light');
   void room;
+});
+
+/** Emits a socket event to one user's sockets through the server's test hook. */
+async function emitTo(request: APIRequestContext, user: SeededUser, event: string, payload: unknown) {
+  const response = await request.post('/__test/socket/emit', { data: { event, payload, userId: user._id } });
+  expect(response.ok()).toBe(true);
+}
+
+/** Frames the remote participant's video element on `page` has decoded so far. */
+async function remoteFrames(page: Page): Promise<number> {
+  return callPage(page)
+    .locator('video[data-rtc-uid]:not([data-rtc-uid="0"])')
+    .first()
+    .evaluate((video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames);
+}
+
+test('a video call: the callee sees the caller’s picture, and the camera buttons work in video calls', async ({
+  browser,
+  request,
+}) => {
+  await seedRoom(request, 's', [ann, bob]);
+  const a = await userPage(browser, wide, ann);
+  const b = await userPage(browser, phone, bob, 'dark');
+  await placeCall(a, 'Callie Bob', true);
+  await accept(b, 'Callie Ann');
+  await expect(tiles(b)).toHaveCount(2);
+  await expect.poll(() => remoteFrames(b), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => remoteFrames(a), { timeout: 10_000 }).toBeGreaterThan(0);
+  for (const name of ['Camera', 'Switch camera']) {
+    await expect(callPage(b).getByRole('button', { name, exact: true })).toBeEnabled();
+  }
+  await shot(a, 'call-video-wide-light');
+  await shot(b, 'call-video-phone-dark');
+  // The caller's camera off: the callee's tile of the caller drops the picture.
+  await callPage(a).getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(tiles(b).first()).toHaveAttribute('data-video', 'off');
+  await callPage(b).getByRole('button', { name: 'Hang up' }).click();
+  await expect(callPage(a)).toHaveCount(0);
+});
+
+test('a declined call closes the caller’s page', async ({ browser, request }) => {
+  await seedRoom(request, 's', [ann, bob]);
+  const a = await userPage(browser, phone, ann);
+  const b = await userPage(browser, phone, bob);
+  await placeCall(a, 'Callie Bob', false);
+  await incoming(b, 'Callie Ann').getByRole('button', { name: 'Decline' }).click();
+  await expect(callPage(a)).toHaveCount(0);
+  await expect(incoming(b, 'Callie Ann')).toHaveCount(0);
+});
+
+test('a call nobody answers times out: the caller’s page closes and the ringing stops', async ({
+  browser,
+  request,
+}) => {
+  await server.config({ callTimeout: 3000 });
+  await seedRoom(request, 's', [ann, bob]);
+  const a = await userPage(browser, phone, ann);
+  const b = await userPage(browser, wide, bob);
+  await placeCall(a, 'Callie Bob', false);
+  await expect(incoming(b, 'Callie Ann')).toBeVisible();
+  await expect(callPage(a)).toHaveCount(0, { timeout: 10_000 });
+  await expect(incoming(b, 'Callie Ann')).toHaveCount(0);
+});
+
+test('the end of a call in another room leaves the open call as it is', async ({ browser, request }) => {
+  await seedRoom(request, 's', [ann, bob]);
+  const elsewhere = await seedRoom(request, 's', [ann, cyd]);
+  const a = await userPage(browser, phone, ann);
+  const b = await userPage(browser, phone, bob);
+  await placeCall(a, 'Callie Bob', false);
+  await accept(b, 'Callie Ann');
+  await expect(tiles(a)).toHaveCount(2);
+  for (const event of ['v1OnCallEnded', 'v1OnCallRejected']) {
+    await emitTo(request, ann, event, { roomId: elsewhere });
+  }
+  // A round trip through the caller after the events: the call still works.
+  await callPage(a).getByRole('button', { name: 'Microphone' }).click();
+  await expect(tiles(b).first()).toHaveAttribute('data-audio', 'off');
+  await expect(callPage(a)).toBeVisible();
+  await expect(tiles(a)).toHaveCount(2);
+});
+
+test('calling a user who is in a call now says so, closes the page and ends nothing', async ({
+  browser,
+  request,
+}) => {
+  await seedRoom(request, 's', [ann, bob]);
+  const busyRoom = await seedRoom(request, 's', [cyd, bob]);
+  const busy = await request.post(`/api/v1/call/create/${busyRoom}`, {
+    headers: { authorization: `Bearer ${cyd.accessToken}` },
+    data: { payload: null, withVideo: false, meetPlatform: 'agora' },
+  });
+  expect(busy.ok()).toBe(true);
+  const a = await userPage(browser, phone, ann);
+  await placeCall(a, 'Callie Bob', false);
+  await expect(a.getByText('User in call now')).toBeVisible();
+  await expect(callPage(a)).toHaveCount(0);
+  const requests = (await server.requests()) as { method: string; path: string }[];
+  expect(requests.filter((r) => r.path.startsWith('/api/v1/call/end'))).toEqual([]);
+  expect(requests.filter((r) => r.path.startsWith('/api/v1/call/create')).length).toBe(2);
+});
+
+test('a group call of three: two accept, one leaves and the others stay, the last peer leaving closes the page', async ({
+  browser,
+  request,
+}) => {
+  await seedRoom(request, 'g', [ann, bob, cyd], 'Call Club');
+  const a = await userPage(browser, wide, ann);
+  const b = await userPage(browser, phone, bob);
+  const c = await userPage(browser, phone, cyd, 'dark');
+  await placeCall(a, 'Call Club', false);
+  await accept(b, 'Callie Ann');
+  await accept(c, 'Callie Ann');
+  for (const page of [a, b, c]) await expect(tiles(page)).toHaveCount(3);
+  await shot(a, 'call-group-wide-light');
+  await shot(c, 'call-group-phone-dark');
+  await callPage(b).getByRole('button', { name: 'Hang up' }).click();
+  await expect(callPage(b)).toHaveCount(0);
+  for (const page of [a, c]) await expect(tiles(page)).toHaveCount(2);
+  await expect(callPage(a)).toBeVisible();
+  await callPage(c).getByRole('button', { name: 'Hang up' }).click();
+  await expect(callPage(a)).toHaveCount(0);
 });

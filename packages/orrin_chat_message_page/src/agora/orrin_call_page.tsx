@@ -140,8 +140,8 @@ export function AgoraAudioItemView(props: { aspectRatio: number; user: AgoraUser
         style={{
           position: 'relative',
           aspectRatio: String(props.aspectRatio),
+          height: '100%',
           maxWidth: '100%',
-          maxHeight: '100%',
           margin: '0 auto',
           background: grey900,
           borderRadius: 8,
@@ -205,15 +205,15 @@ function ParticipantArea(props: {
     );
   }
   const columns = users.length === 2 ? 1 : users.length <= 4 ? 2 : 3;
+  // The rows share the height, so every tile stays in view.
+  const rows = Math.ceil(users.length / columns);
   return (
     <div
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        alignContent: 'start',
-        gap: 0,
+        gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
         height: '100%',
-        overflowY: 'auto',
       }}
     >
       {users.map((user) => (
