@@ -62,7 +62,15 @@ export function openCallPage(
  * Opens a call: refused with "Call not allowed" when the administrators do not allow calls; otherwise the
  * microphone permission, and for a video call the camera too, then the call page on the root stack.
  */
-export async function toCallWithPermissions(context: OrrinViewContext, callDto: OrrinCallDto): Promise<void> {
+export async function toCallWithPermissions(
+  context: OrrinViewContext,
+  callDto: OrrinCallDto,
+  open: (context: OrrinViewContext, callDto: OrrinCallDto, platform: OrrinCallPlatform) => unknown = (
+    ctx,
+    dto,
+    platform,
+  ) => openCallPage(OrrinNavigation.root, dto, engineCallDeps(ctx, platform)),
+): Promise<void> {
   const platform = orrinCallPlatform();
   const brelo = Brelo.current;
   if (!platform.callsAllowed()) {
@@ -81,7 +89,7 @@ export async function toCallWithPermissions(context: OrrinViewContext, callDto: 
     OrrinAppAlert.showErrorSnackBar(context, brelo.microphonePermissionMustBeAccepted);
     return;
   }
-  openCallPage(OrrinNavigation.root, callDto, engineCallDeps(context, platform));
+  open(context, callDto, platform);
 }
 
 let defaultNavigator: OrrinCallNavigator | undefined;
