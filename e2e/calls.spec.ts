@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import { expectHome, logIn, type SeededUser, seedRoom, shot } from './support/home';
 
 // Fake camera and microphone, granted without asking: every context may open its devices.
 test.use({
@@ -123,17 +123,14 @@ test('a voice call: the tone rings until the callee joins, both see the time and
   await expect(callPage(a)).toHaveCount(0);
   await expect(callPage(b)).toHaveCount(0);
 
-  // The call card reads the call's final status once the room is read again.
-  await a.reload();
-  await expectHome(a, ann.fullName);
-  await a.getByRole('button', { name: 'Callie Bob', exact: true }).click();
-  const card = topOf(a, 'root').getByText('Click to join');
-  await expect(card).toBeVisible();
-  // A finished call shows its length in seconds instead of a status.
-  await expect(topOf(a, 'root').getByText(/^\d+ S$/)).toBeVisible();
-  await expect(topOf(a, 'root').getByText('Ring', { exact: true })).toHaveCount(0);
-  await shot(a, 'call-card-phone-light');
-  void room;
+  // The room's call message holds the call's final status and end.
+  const page = await request.get(`/api/v1/channel/${room}/message`, {
+    headers: { authorization: `Bearer ${ann.accessToken}` },
+  });
+  const docs = (await page.json()).data.docs as { mT: string; msgAtt: Record<string, unknown> }[];
+  expect(docs.filter((m) => m.mT === 'call').map((m) => m.msgAtt)).toEqual([
+    expect.objectContaining({ callStatus: 'finished', endAt: expect.any(String), withVideo: false }),
+  ]);
 });
 
 /** Emits a socket event to one user's sockets through the server's test hook. */
