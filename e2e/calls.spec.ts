@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, shot } from './support/home';
+import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
 
 // Fake camera and microphone, granted without asking: every context may open its devices.
 test.use({
@@ -91,6 +91,9 @@ test('a voice call: the tone rings until the callee joins, both see the time and
 
   await placeCall(a, 'Callie Bob', false);
   await expect(callPage(a)).toHaveAttribute('data-ringing', 'true');
+  // The system back action does not close the call page.
+  await a.goBack();
+  await expect(callPage(a)).toBeVisible();
   await expect(callPage(a).getByText('Callie Bob')).toBeVisible();
   await expect(incoming(b, 'Callie Ann')).toBeVisible();
   await expect(incoming(b, 'Callie Ann')).toContainText('Callie Ann');
@@ -123,6 +126,15 @@ test('a voice call: the tone rings until the callee joins, both see the time and
   await expect(callPage(a)).toHaveCount(0);
   await expect(callPage(b)).toHaveCount(0);
 
+  // After reopening, the room's call card reads the call's end: its length in seconds, no longer ringing.
+  await a.reload();
+  await expectHome(a, ann.fullName);
+  await a.getByRole('button', { name: 'Callie Bob', exact: true }).click();
+  const card = topOf(a, 'root').getByRole('button').filter({ hasText: 'Click to join' });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(/\d+ S/);
+  await expect(card).toHaveAttribute('aria-disabled', 'true');
+  await shot(a, 'call-card-phone-light');
   // The room's call message holds the call's final status and end.
   const page = await request.get(`/api/v1/channel/${room}/message`, {
     headers: { authorization: `Bearer ${ann.accessToken}` },

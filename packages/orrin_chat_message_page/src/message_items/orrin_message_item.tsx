@@ -357,7 +357,7 @@ function LocationMessageItem(props: { message: OrrinLocationMessage }) {
 }
 
 /** A call's card; a tap while it rings joins the call through the engine's call navigator. */
-function CallMessageItem(props: { message: OrrinCallMessage; statusText: string }) {
+function CallMessageItem(props: { message: OrrinCallMessage; statusText: string; roomType: OrrinRoomType }) {
   const context = useViewContext();
   const att = props.message.msgAtt;
   const ringing = att.callStatus === OrrinMessageCallStatus.ring;
@@ -367,7 +367,7 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string 
       type="button"
       aria-disabled={!ringing}
       onClick={() => {
-        const dto = callCardDto(props.message, Brelo.current.group);
+        const dto = callCardDto(props.message, Brelo.current.group, props.roomType);
         if (dto) void OrrinChatController.I.orrinNavigator.callNavigator.toCall(context, dto);
       }}
       style={{ ...row, cursor: ringing ? 'pointer' : 'default', padding: 5 }}
@@ -631,7 +631,11 @@ function ContentView(
       return message instanceof OrrinLocationMessage ? <LocationMessageItem message={message} /> : null;
     case OrrinMessageType.call:
       return message instanceof OrrinCallMessage ? (
-        <CallMessageItem message={message} statusText={callStatusText(message.msgAtt.callStatus, language)} />
+        <CallMessageItem
+          message={message}
+          statusText={callStatusText(message.msgAtt.callStatus, language)}
+          roomType={props.roomType}
+        />
       ) : null;
     case OrrinMessageType.custom:
       return <span style={{ padding: 5, display: 'block' }}>{customMessageLiteral}</span>;
