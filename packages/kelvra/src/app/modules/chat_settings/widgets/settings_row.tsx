@@ -1,13 +1,12 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { SettingsListItemTile } from 'kelvra_core/widgets/index';
 import type { ReactElement, ReactNode } from 'react';
-import { BusyIndicator } from './settings_header';
 
 /** The one-time-seen row's title, the same in every language. */
 export const oneTimeSeenTitle = 'One time seen';
 
 /**
- * A settings row: the icon in white on a rounded box of its colour (a busy indicator in its place while
- * loading), the title, the value at the end and the chevron. It stays tappable while loading.
+ * A settings row of the room settings pages: the app core's settings row with the icon on its colour, the
+ * value in the secondary text colour, and a tap that runs also while the row is busy.
  */
 export function SettingsRow(props: {
   icon: string;
@@ -19,32 +18,18 @@ export function SettingsRow(props: {
   onTap: () => void;
 }): ReactElement {
   return (
-    <IonItem button detail onClick={props.onTap}>
-      <span
-        slot="start"
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 10,
-          background: props.isLoading ? 'transparent' : props.iconColor,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        {props.isLoading ? (
-          <BusyIndicator />
-        ) : (
-          <IonIcon icon={props.icon} aria-hidden="true" style={{ color: '#fff', fontSize: 22 }} />
-        )}
-      </span>
-      <IonLabel style={{ color: props.textColor }}>{props.title}</IonLabel>
-      {props.additionalInfo !== undefined && (
-        <span slot="end" style={{ color: 'var(--ion-color-medium)' }}>
-          {props.additionalInfo}
-        </span>
-      )}
-    </IonItem>
+    <SettingsListItemTile
+      title={props.title}
+      icon={props.icon}
+      iconBackgroundColor={props.iconColor}
+      textColor={props.textColor}
+      isLoading={props.isLoading}
+      additionalInfo={
+        props.additionalInfo === undefined ? undefined : (
+          <span style={{ color: 'var(--ion-color-medium)' }}>{props.additionalInfo}</span>
+        )
+      }
+      onTap={props.onTap}
+    />
   );
 }

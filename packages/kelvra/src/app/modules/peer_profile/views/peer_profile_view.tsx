@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonContent, IonItem, IonList } from '@ionic/react';
 import { Brelo, useBrelo } from 'brelo_translation';
 import { flagOutline } from 'ionicons/icons';
 import {
@@ -6,6 +6,7 @@ import {
   OrrinCircleAvatar,
   OrrinCircleVerifiedAvatar,
   OrrinImageViewer,
+  SettingsListItemTile,
   showOrrinSheet,
   useValueNotifier,
   useViewContext,
@@ -128,25 +129,12 @@ export function PeerProfileView(props: { peerId: string; routes?: PeerProfileRou
           </IonItem>
         </IonList>
         <IonList inset lines="none" style={{ marginInline: 0 }}>
-          <IonItem button detail onClick={() => void controller.reportToAdmin(context)}>
-            <span
-              aria-hidden="true"
-              style={{
-                width: 30,
-                height: 30,
-                borderRadius: 7,
-                background: 'var(--ion-color-danger)',
-                color: '#fff',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                marginInlineEnd: 12,
-              }}
-            >
-              <IonIcon icon={flagOutline} />
-            </span>
-            {brelo.reportUser}
-          </IonItem>
+          <SettingsListItemTile
+            title={brelo.reportUser}
+            icon={flagOutline}
+            iconBackgroundColor="var(--ion-color-danger)"
+            onTap={() => void controller.reportToAdmin(context)}
+          />
         </IonList>
       </div>
     );
