@@ -189,9 +189,7 @@ describe('the camera button of the rooms tab', { timeout: 60_000 }, () => {
     return controller;
   }
 
-  // Skipped until the race it shows is mended: one photo sent to three rooms shares one file object
-  // between the three messages, and now and then one of the three uploads never leaves.
-  it.skip('sends the photo to three chosen rooms: each stored before it is queued, then uploaded', async () => {
+  it('sends the photo to three chosen rooms: each stored before it is queued, then uploaded', async () => {
     const bytes = await photoBytes();
     steps.length = 0;
     storedIds.length = 0;

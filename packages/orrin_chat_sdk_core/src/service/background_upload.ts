@@ -73,8 +73,8 @@ export class OrrinBackgroundUpload implements OrrinBackgroundUploadPath {
   constructor(private readonly transfers: () => OrrinTransferService = () => OrrinMediaTransfers.service) {}
 
   /**
-   * Keeps a new media message's attachment in the media folder under the name its upload task reads,
-   * overwriting a file of that name: a file on the device is copied, a file held as bytes (what the
+   * Keeps a new media message's attachment in the media folder under the name its upload task reads
+   * (unless a file of that name and size is there already): a file on the device is copied, a file held as bytes (what the
    * browser's pickers give) is written. A video's still picture is kept beside it the same way. A message
    * whose task the transfer service already runs is left alone, so that its file is not replaced under a
    * running upload (the queue refuses a local id it holds before this is called). Fails when the
@@ -127,22 +127,48 @@ function thumbnailOf(message: OrrinUploadMessage): OrrinPlatformFile | undefined
   return message instanceof OrrinVideoMessage ? message.msgAtt.thumbImage?.fileSource : undefined;
 }
 
+/** The keeping of each media-folder file under way, so that keepings of one file run one after another. */
+const keepings = new Map<string, Promise<boolean>>();
+
 /**
  * Writes `file` into the media folder under `name`: copied from its local path, else written from its
- * bytes. Nothing is copied when the path already is that copy. False when the file has neither.
+ * bytes. Nothing is copied when the path already is that copy, nor when the folder already holds a file of
+ * that name and size: messages that share one attachment (a photo sent to several rooms) share its file,
+ * and rewriting it would pull it from under an upload that is reading it. Keepings of one file wait for
+ * each other. False when the file has neither a local path nor bytes.
  */
 async function keepInMediaFolder(file: OrrinPlatformFile, name: string): Promise<boolean> {
+  const target = AppPlatform.mediaFolder.resolve(name);
+  const earlier = keepings.get(target) ?? Promise.resolve(true);
+  const keeping = earlier.catch(() => true).then(() => keepOnce(file, name, target));
+  keepings.set(target, keeping);
+  try {
+    return await keeping;
+  } finally {
+    if (keepings.get(target) === keeping) keepings.delete(target);
+  }
+}
+
+async function keepOnce(file: OrrinPlatformFile, name: string, target: string): Promise<boolean> {
   const folder = AppPlatform.mediaFolder;
-  const target = folder.resolve(name);
   const source = file.fileLocalPath;
   if (source !== undefined) {
     // Already the media folder's own copy (a message sent again from it): nothing to copy.
-    if (normalizePath(source) !== target) await OrrinFileUtils.copyFileToAppFolder(name, source);
+    if (normalizePath(source) === target) return true;
+    if (await holdsSize(target, (await folder.stat(source)).size)) return true;
+    await OrrinFileUtils.copyFileToAppFolder(name, source);
     return true;
   }
   if (file.bytes === undefined) return false;
+  if (await holdsSize(target, file.bytes.length)) return true;
   await folder.writeFile(target, file.bytes);
   return true;
+}
+
+/** Whether the media folder holds a file at `target` of `size` bytes. */
+async function holdsSize(target: string, size: number): Promise<boolean> {
+  const folder = AppPlatform.mediaFolder;
+  return (await folder.exists(target)) && (await folder.stat(target)).size === size;
 }
 
 /**

@@ -189,6 +189,52 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     return data.filter((r) => r.method === 'POST' && r.path.endsWith('/message') && r.parts !== null);
   }
 
+  it('one photo held as bytes sent to three rooms at once: the media folder keeps it once and every upload carries all of it', async () => {
+    const rooms = await hook<Array<{ _id: string }>>(server, 'seed/rooms', {
+      rooms: [1, 2, 3].map(() => ({ type: 's', userIds: [alice._id, bob._id] })),
+    });
+    const sender = await startUser(server, alice, roomId, await folder('alice'), 'wifi');
+    sockets.push(sender.socket);
+    const { env, media } = sender;
+    const writes = vi.spyOn(media, 'writeFile');
+    const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+    const photo = OrrinPlatformFile.fromBytes(pictureBytes, 'camera.jpg');
+    const messages = rooms.map((room) =>
+      env.models.OrrinImageMessage.buildMessage({
+        msgAtt: new env.models.OrrinMessageImageData({ fileSource: photo, width: 4, height: 3 }),
+        roomId: room._id,
+      }),
+    );
+    for (const message of messages) await env.OrrinNativeApi.instance.local.message.insertMessage(message);
+    // As the rooms tab sends a camera photo to the chosen rooms: the three go to the queue together.
+    await Promise.all(
+      messages.map(async (message) =>
+        env.OrrinMessageUploaderQueue.instance.addToQueue(
+          await env.models.MessageFactory.createUploadMessage(message),
+        ),
+      ),
+    );
+    for (const message of messages) {
+      await env.eventually(
+        'the server copy',
+        async () =>
+          (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId))
+            ?.emitStatus === 'serverConfirm',
+      );
+    }
+    const answer = await fetch(`${server.url}/__test/requests`);
+    const { data } = (await answer.json()) as {
+      data: Array<{ method: string; path: string; parts: Array<{ kind: string; size?: number }> | null }>;
+    };
+    const sent = data.filter((r) => r.method === 'POST' && r.path.endsWith('/message') && r.parts !== null);
+    expect(sent.map((r) => r.parts?.find((part) => part.kind === 'file')?.size)).toEqual([
+      pictureBytes.length,
+      pictureBytes.length,
+      pictureBytes.length,
+    ]);
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
   it('a video held as bytes (as the browser picks it) uploads with its still picture, which the peer receives as the thumbnail', async () => {
     const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
     sockets.push(peer.socket);
