@@ -1,6 +1,6 @@
-import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatServerHooks, fieldsOf } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
+import { expectHome, logIn, pagesOf, type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
 
 const password = 'secret-1';
 let server: ChatServerHooks;
@@ -184,59 +184,124 @@ async function storyOf(page: Page, user: SeededUser, content: string): Promise<v
   expect(posted.ok()).toBe(true);
 }
 
-/** Opens `name`'s profile from the stories: their story, then the owner at its top. */
-async function openProfileFromStories(page: Page, layout: Layout, name: string): Promise<void> {
+/**
+ * Opens `name`'s profile from the stories: their story, then the owner at its top. On a phone the profile
+ * covers the viewer; the wide layout closes the stories and shows it in the rooms pane.
+ */
+async function openProfileFromStories(page: Page, layout: Layout, name: string): Promise<Locator> {
   await openStories(page, layout);
   await page.getByRole('button', { name: new RegExp(name) }).click();
   await expect(viewer(page)).toBeVisible();
   await page.getByRole('button', { name: new RegExp(name) }).click();
-  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  const profile = topOf(page, listStack(layout));
+  await expect(profile.getByRole('heading', { name, exact: true })).toBeVisible();
+  if (layout.width >= 768) {
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(pagesOf(page, 'root')).toHaveCount(1);
+  }
+  return profile;
 }
 
+/**
+ * Opens `name`'s profile from the users list: the Users tab on a phone, the header's Users when wide (where
+ * the list stays in the rooms pane under the profile, so `listShown` skips opening it again).
+ */
+async function openProfileFromUsers(
+  page: Page,
+  layout: Layout,
+  name: string,
+  listShown = false,
+): Promise<Locator> {
+  if (!listShown) {
+    if (layout.width >= 768) await page.getByRole('button', { name: 'Users', exact: true }).click();
+    else await page.getByRole('tab', { name: /Users/ }).click();
+  }
+  await topOf(page, listStack(layout)).getByText(name, { exact: true }).click();
+  const profile = topOf(page, listStack(layout));
+  await expect(profile.getByRole('heading', { name, exact: true })).toBeVisible();
+  return profile;
+}
+
+/** The profile's three action tiles, in their order. */
+const tiles = (profile: Locator) =>
+  ['Chat', 'Group with', 'Block'].map((name) => profile.getByRole('button', { name, exact: true }));
+
 for (const layout of layouts) {
-  test(`${layout.name}, ${layout.theme}: a peer's profile blocks after OK and unblocks without asking, the peer sees it; Group with opens the new group`, async ({
+  test(`${layout.name}, ${layout.theme}: a peer's profile blocks after OK and unblocks without asking, the peer's copy follows; Group with opens the new group`, async ({
     browser,
   }) => {
     const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
     await storyOf(ana, ben, 'Ben here');
-    await openProfileFromStories(ana, layout, 'Ben Brown');
-    await expect(ana.getByText('Hi iam using Mornel')).toBeVisible();
+    const profile = await openProfileFromStories(ana, layout, 'Ben Brown');
+    await expect(profile.getByText('Hi iam using Mornel')).toBeVisible();
     await shot(ana, `profile-${layout.name}-${layout.theme}`);
 
-    await ana.getByRole('button', { name: 'Block', exact: true }).click();
+    await profile.getByRole('button', { name: 'Block', exact: true }).click();
     await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(ana.getByRole('button', { name: 'Un Block' })).toBeVisible();
-    await expect(ana.getByRole('button', { name: 'Chat', exact: true })).toBeDisabled();
-    await expect(ana.getByRole('button', { name: 'Group with' })).toBeDisabled();
+    await expect(profile.getByRole('button', { name: 'Un Block' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Chat', exact: true })).toBeDisabled();
+    await expect(profile.getByRole('button', { name: 'Group with' })).toBeDisabled();
     await shot(ana, `profile-blocked-${layout.name}-${layout.theme}`);
 
-    // Ada's profile, as the server gives it to Ben, tells him she blocked him (his stories of her are gone).
-    const seenByBen = await ana.request.get(`/api/v1/profile/${ada._id}`, {
-      headers: { authorization: `Bearer ${ben.accessToken}` },
-    });
-    expect((await seenByBen.json()).data).toMatchObject({ isPeerBanner: true, isMeBanner: false });
+    // Ben, blocked, opens Ada's profile: he can neither chat nor make a group with her, and may block her.
+    const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
+    const adaForBen = await openProfileFromUsers(bob, layout, 'Ada Lovelace');
+    const [chat, groupWith, block] = tiles(adaForBen);
+    await expect(chat!).toBeDisabled();
+    await expect(groupWith!).toBeDisabled();
+    await expect(block!).toBeEnabled();
+    await shot(bob, `profile-blocked-by-peer-${layout.name}-${layout.theme}`);
 
     const bans = async () =>
       (await server.requests()).filter((r) => r.path.startsWith('/api/v1/user-ban/')).map((r) => r.path);
-    await ana.getByRole('button', { name: 'Un Block' }).click();
-    await expect(ana.getByRole('button', { name: 'Block', exact: true })).toBeVisible();
+    await profile.getByRole('button', { name: 'Un Block' }).click();
+    await expect(profile.getByRole('button', { name: 'Block', exact: true })).toBeVisible();
     await expect(ana.locator('ion-alert')).toHaveCount(0);
-    await expect(ana.getByRole('button', { name: 'Chat', exact: true })).toBeEnabled();
+    await expect(profile.getByRole('button', { name: 'Chat', exact: true })).toBeEnabled();
     expect(await bans()).toEqual([`/api/v1/user-ban/${ben._id}/ban`, `/api/v1/user-ban/${ben._id}/un-ban`]);
 
-    await ana.getByRole('button', { name: 'Group with' }).click();
+    // Ben's profile of Ada follows once he opens it again.
+    await adaForBen.getByRole('button', { name: 'Back' }).click();
+    const reopened = await openProfileFromUsers(bob, layout, 'Ada Lovelace', true);
+    for (const tile of tiles(reopened)) await expect(tile).toBeEnabled();
+
+    await profile.getByRole('button', { name: 'Group with' }).click();
     await ana.locator('ion-modal').getByPlaceholder('group name').fill('Ada and Ben');
     await ana.locator('ion-modal').getByRole('button', { name: 'Create' }).click();
     await expect(ana.locator('ion-modal')).toHaveCount(0);
-    if (layout.width < 768) {
-      await expect(topOf(ana, 'root').getByRole('navigation', { name: 'Ada and Ben' })).toBeVisible();
-    } else {
-      // The stories cover the wide layout: the conversation opens in the messages pane beneath them.
-      await expect(
-        ana.locator('[data-stack="messages"] > .orrin-page').last().getByText('Ada and Ben', { exact: true }),
-      ).toBeAttached();
-    }
+    // Above the profile on a phone; beside it, in the messages pane, when wide.
+    const conversation = topOf(ana, layout.width >= 768 ? 'messages' : 'root');
+    await expect(conversation.getByRole('navigation', { name: 'Ada and Ben' })).toBeVisible();
+    if (layout.width >= 768) await expect(profile.getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
     await shot(ana, `profile-group-with-${layout.name}-${layout.theme}`);
+  });
+}
+
+for (const layout of layouts) {
+  test(`${layout.name}, ${layout.theme}: Chat on a profile opened from the stories shows the conversation`, async ({
+    browser,
+    request,
+  }) => {
+    const roomId = await seedRoom(request, 's', [ada, ben]);
+    await sendText(request, ben, roomId, 'Seen my story?');
+    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    await storyOf(ana, ben, 'Ben here');
+    const profile = await openProfileFromStories(ana, layout, 'Ben Brown');
+    await profile.getByRole('button', { name: 'Chat', exact: true }).click();
+    const conversation = topOf(ana, layout.width >= 768 ? 'messages' : 'root');
+    await expect(conversation.getByRole('navigation', { name: 'Ben Brown' })).toBeVisible();
+    await expect(conversation.getByText('Seen my story?')).toBeVisible();
+    await shot(ana, `profile-chat-${layout.name}-${layout.theme}`);
+    if (layout.width >= 768) {
+      // The profile stays beside the conversation, in the rooms pane.
+      await expect(profile.getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
+    } else {
+      // The profile waits under the conversation, the viewer under the profile.
+      await conversation.getByRole('button', { name: 'Back' }).first().click();
+      await expect(topOf(ana, 'root').getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
+      await topOf(ana, 'root').getByRole('button', { name: 'Back' }).click();
+      await expect(viewer(ana)).toBeVisible();
+    }
   });
 }
 

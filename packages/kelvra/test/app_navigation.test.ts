@@ -46,6 +46,12 @@ describe('AppNavigation below 768 px', () => {
     await expect(done).resolves.toBe('closed');
   });
 
+  it('a page opened from a page that covers the window is pushed above it, which stays', () => {
+    void OrrinNavigation.root.push('viewer');
+    void AppNavigation.toPageFromFullWindow(contextAt(390), 'profile', AppNavigationType.chatRoom);
+    expect(pagesOf(OrrinNavigation.root)).toEqual(['home', 'viewer', 'profile']);
+  });
+
   it('honours the transition flag', async () => {
     void AppNavigation.toPage(contextAt(390), 'page', AppNavigationType.messages);
     expect(OrrinNavigation.root.top?.animated).toBe(true);
@@ -88,6 +94,17 @@ describe('AppNavigation from 768 px', () => {
     expect(pagesOf(WidePanes.messages.stack)).toEqual(['messages idle']);
     OrrinNavigation.root.pop();
     await expect(done).resolves.toBeUndefined();
+  });
+
+  it('a page opened from pages that cover the window goes into its pane once they close', async () => {
+    const stories = OrrinNavigation.root.push('stories');
+    const viewer = OrrinNavigation.root.push('viewer');
+    const done = AppNavigation.toPageFromFullWindow(contextAt(1280), 'profile', AppNavigationType.chatRoom);
+    expect(pagesOf(OrrinNavigation.root)).toEqual(['home']);
+    await expect(Promise.all([stories, viewer])).resolves.toEqual([undefined, undefined]);
+    expect(pagesOf(WidePanes.rooms.stack)).toEqual(['chats', 'profile']);
+    WidePanes.rooms.stack.pop('closed');
+    await expect(done).resolves.toBe('closed');
   });
 
   it('a page for a pane that is not mounted shows nothing and answers nothing', async () => {

@@ -374,6 +374,8 @@ describe('stories', { timeout: 30_000 }, () => {
   });
 
   it("waits while the owner's profile covers it, and plays on when the profile closes", async () => {
+    // On a phone the profile opens above the viewer (the wide layout closes the stories for it).
+    await page.viewport(390, 844);
     await form({ storyType: 'text', content: 'Peer third', fontType: 'normal' });
     const users = await KelvraServices.get(StoryApiService).getUsersStories();
     const story = users.find((u) => u.userData._id === peer._id)!;

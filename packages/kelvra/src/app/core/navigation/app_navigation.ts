@@ -155,6 +155,20 @@ export const AppNavigation = {
     }
   },
 
+  /**
+   * Opens `page` from a page that covers the whole window (the stories and their viewer). From 768 logical
+   * pixels the covering pages close first, down to the home screen, so that the page shows in its pane and
+   * what it opens in another pane (a conversation) is in view; below 768 it is pushed above the caller.
+   */
+  toPageFromFullWindow<T = unknown>(
+    context: OrrinViewContext,
+    page: ReactNode,
+    type: AppNavigationType,
+  ): Promise<T | undefined> {
+    if (sizes.isWide(context.screen.width)) popToFirst(OrrinNavigation.root);
+    return AppNavigation.toPage<T>(context, page, type);
+  },
+
   /** Pops the pane of `key` back to its first page; nothing while the pane is not mounted. */
   popKey(key: WidePaneKey): void {
     if (!key.isMounted) return;

@@ -21,6 +21,7 @@ import {
   StoryType,
   type UserStoryModel,
 } from '../../../core/models/story_model';
+import { AppNavigation, AppNavigationType } from '../../../core/navigation/app_navigation';
 import { documentLanguage, relativeTimeText } from '../../../core/utils/relative_time';
 import { PeerProfileView } from '../../peer_profile/views/peer_profile_view';
 import { StoryPlaybackController, StoryViewer, type StoryViewItem } from '../widgets/story_viewer';
@@ -117,13 +118,18 @@ export function StoryViewpage(props: {
       },
     });
 
-  // The owner's profile covers the viewer: playback waits for it, so the viewer never ends (and closes
-  // the page on top) behind it.
+  // The owner's profile. On a phone it covers the viewer, and playback waits for it, so the viewer never
+  // ends (and closes the page on top) behind it. The wide layout shows profiles in its rooms pane: the
+  // stories close, so the profile and the conversation its Chat opens are in view.
   const openOwner = async () => {
     if (isMine) return;
     controller.pause('profile');
     try {
-      await context.navigator.push(<PeerProfileView peerId={owner._id} />);
+      await AppNavigation.toPageFromFullWindow(
+        context,
+        <PeerProfileView peerId={owner._id} />,
+        AppNavigationType.chatRoom,
+      );
     } finally {
       controller.play('profile');
     }
