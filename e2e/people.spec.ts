@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatServerHooks, fieldsOf } from './support/chat_server';
 import { expectHome, logIn, pagesOf, type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
+import { jpegFile, mediaEditor } from './support/media';
 
 const password = 'secret-1';
 let server: ChatServerHooks;
@@ -172,6 +173,87 @@ for (const layout of layouts) {
       })
     ).json()) as { data: { docs: Array<{ stories: Array<{ _id: string }> }> } };
     expect(left.data.docs[0]!.stories.map((story) => story._id)).toEqual([first]);
+  });
+}
+
+/** The stories of `user` as the server gives them to their owner, oldest first. */
+async function myStoriesOnServer(page: Page, user: SeededUser): Promise<Array<{ _id: string }>> {
+  const response = await page.request.get('/api/v1/user-story/me', {
+    headers: { authorization: `Bearer ${user.accessToken}` },
+  });
+  const body = (await response.json()) as { data: { docs: Array<{ stories: Array<{ _id: string }> }> } };
+  return body.data.docs[0]?.stories ?? [];
+}
+
+for (const layout of layouts) {
+  test(`${layout.name}, ${layout.theme}: an image story goes from the stories through the media editor; another user plays it with one view; the owner deletes it`, async ({
+    browser,
+  }) => {
+    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    await openStories(ana, layout);
+    const photo = await jpegFile(ana, 'harbour.jpg', { width: 800, height: 600, seed: 5 });
+    await ana.getByRole('button', { name: 'Add new story', exact: true }).click();
+    await ana.getByRole('button', { name: 'Create Media Story', exact: true }).click();
+    const chooser = ana.waitForEvent('filechooser');
+    await ana.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await (await chooser).setFiles(photo);
+    const editor = mediaEditor(ana);
+    await expect(editor.getByRole('article')).toHaveCount(1);
+    await shot(ana, `image-story-editor-${layout.name}-${layout.theme}`);
+    await editor.getByRole('button', { name: 'Send' }).click();
+    await expect(editor).toHaveCount(0);
+    const caption = ana.getByRole('textbox', { name: 'Write a caption...' });
+    await caption.fill('Harbour at dawn');
+    await shot(ana, `image-story-caption-${layout.name}-${layout.theme}`);
+    await ana.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(ana.getByText('Story Created Successfully').last()).toBeVisible();
+    await expect(caption).toHaveCount(0);
+
+    const posts = await server.received('POST', 'user-story/');
+    expect(posts).toHaveLength(1);
+    const { attachment, ...fields } = fieldsOf(posts[0]);
+    expect(fields).toEqual({
+      storyType: 'image',
+      content: 'image',
+      fontType: 'normal',
+      caption: 'Harbour at dawn',
+    });
+    // The picture travels as the upload's file; its record names no path or bytes of the device.
+    expect(JSON.parse(attachment!)).toMatchObject({ filePath: null, assetsPath: null, bytes: null });
+    const file = posts[0].parts.find((p: { kind: string }) => p.kind === 'file');
+    expect(file).toMatchObject({ name: 'file', size: photo.buffer.length });
+    const [posted] = await myStoriesOnServer(ana, ada);
+    // My own row: one story, one dash of the ring.
+    await expect(ana.getByTestId('story-ring').first()).toHaveAttribute('data-dashes', '1');
+
+    const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
+    await openStories(bob, layout);
+    const list = bob.getByRole('list', { name: 'Recent update' });
+    await list.getByRole('button', { name: /Ada Lovelace/ }).click();
+    const picture = viewer(bob).getByRole('img', { name: 'Harbour at dawn' });
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+    await expect(viewer(bob).getByText('Harbour at dawn')).toBeVisible();
+    await shot(bob, `image-story-viewer-${layout.name}-${layout.theme}`);
+    const views = async () =>
+      (await server.requests())
+        .filter((r) => r.method === 'POST' && r.path.startsWith('/api/v1/user-story/views/'))
+        .map((r) => r.path.split('/').at(-1));
+    await expect.poll(views).toEqual([posted!._id]);
+    await stepForward(bob);
+    await expect(viewer(bob)).toHaveCount(0);
+
+    await ana.getByRole('button', { name: /Ada Lovelace/ }).click();
+    await expect(viewer(ana).getByRole('img', { name: 'Harbour at dawn' })).toBeVisible();
+    await ana.getByRole('button', { name: 'Delete', exact: true }).click();
+    await ana.locator('ion-action-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
+    await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(ana.getByText('Deleted').last()).toBeVisible();
+    await expect(viewer(ana)).toHaveCount(0);
+    const deletes = (await server.requests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual([`/api/v1/user-story/${posted!._id}`]);
+    expect(await myStoriesOnServer(ana, ada)).toEqual([]);
+    await expect(ana.getByTestId('story-ring').first()).toHaveAttribute('data-dashes', '0');
   });
 }
 

@@ -113,6 +113,31 @@ describe('the stories tab', () => {
     controller.onClose();
   });
 
+  it('my own row follows the server: a new story shows, none left empties it, a failure keeps it', async () => {
+    const controller = new StoryTabController();
+    const posted = await world.postStory(world.me, 'mine');
+    await controller.getMyStoryFromApi();
+    expect(controller.state.myStories.stories.map((s) => s.id)).toEqual([posted]);
+
+    await world.hook('POST', '/__test/faults', {
+      method: 'GET',
+      path: '/api/v1/user-story/me',
+      status: 500,
+      times: 1,
+    });
+    await controller.getMyStoryFromApi();
+    expect(controller.state.myStories.stories.map((s) => s.id)).toEqual([posted]);
+
+    await world.api(world.me, 'DELETE', `user-story/${posted}`);
+    await controller.getMyStoryFromApi();
+    expect(controller.state.myStories.stories).toEqual([]);
+    expect(controller.state.myStories.userData._id).toBe(world.me._id);
+    const context = world.context();
+    controller.openMyStories(context);
+    expect(context.navigator.pages).toHaveLength(0);
+    controller.onClose();
+  });
+
   it('the viewer runs through the users in list order and stops after the last', async () => {
     const controller = new StoryTabController();
     for (const peer of world.peers) await world.postStory(peer, `from ${peer.fullName}`);

@@ -113,13 +113,17 @@ export class StoryTabController extends BreloLoadingController<StoryTabState> {
     }
   }
 
-  /** The signed-in user's own stories; none on the server keeps the ones shown. */
+  /**
+   * The signed-in user's own stories as the server has them: with none left (the last one deleted or
+   * expired) the row holds none, so it no longer plays a story that is gone. A failure keeps what is shown.
+   */
   async getMyStoryFromApi(): Promise<void> {
     await orrinSafeApiCall({
       request: () => this.storyApi.getMyStories(),
       onSuccess: (mine) => {
-        if (this.closed || mine === undefined) return;
-        this.state.myStories = mine;
+        if (this.closed) return;
+        this.state.myStories =
+          mine ?? new UserStoryModel({ userData: this.state.myStories.userData, stories: [] });
         this.setStateSuccess();
       },
     });
