@@ -218,7 +218,7 @@ function adtsFrames(bytes: Uint8Array): Array<{ profile: number; sampleRate: num
   return frames;
 }
 
-test('a file one byte over the media limit is refused with the reason; one at the limit is sent', async ({
+test('a file one byte over the media limit is refused with the reason; one at the limit is sent under its name', async ({
   browser,
   request,
 }) => {
@@ -243,8 +243,14 @@ test('a file one byte over the media limit is refused with the reason; one at th
   await shot(page, 'composer-file-too-big');
   await pickFile(limit);
   await expect
-    .poll(async () => (await storedMessages(request, ben, roomId)).map((m) => m.mT), { timeout: 20_000 })
-    .toEqual(['file']);
+    .poll(async () => (await storedMessages(request, ben, roomId)).map((m) => [m.mT, m.msgAtt?.name]), {
+      timeout: 20_000,
+    })
+    .toEqual([['file', 'notes.pdf']]);
+  const benPage = await userPage(browser, 'ben@example.test', 'Ben Brown');
+  const withAda = await openRoom(benPage, 'Ada Lovelace');
+  await expect(withAda.getByText('notes.pdf')).toBeVisible();
+  await shot(benPage, 'composer-file-received');
 });
 
 test('a place picked near 48.5, 2 is sent with its maps link, name and address; a closed picker sends nothing', async ({

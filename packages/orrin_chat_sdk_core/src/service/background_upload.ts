@@ -173,7 +173,9 @@ async function holdsSize(target: string, size: number): Promise<boolean> {
 
 /**
  * The upload task of a media message: a POST of its form fields and its attachment (field "file") from
- * the media folder to "channel/" + room id + "/message", with the stored access token. A video's still
+ * the media folder to "channel/" + room id + "/message", with the stored access token. The file part
+ * carries the file's own name, not the name of its copy, since a file message names its file only there
+ * (the server takes it as the attachment's name). A video's still
  * picture, when it is kept in the media folder, follows as a second "file" part, as on the REST road. The
  * task id is the local id and the metadata the room id.
  */
@@ -190,6 +192,7 @@ export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<O
     directory: ORRIN_MEDIA_DIRECTORY,
     filename,
     fileField: 'file',
+    partFilename: message.fileSource.name,
     mimeType: mimeTypeOfName(filename) ?? 'application/octet-stream',
     fields: model.getMapFromFormParts(),
     headers: { authorization: `Bearer ${token}` },

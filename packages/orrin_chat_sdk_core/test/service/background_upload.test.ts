@@ -36,7 +36,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
     ['video', 'r1', 'files', 'video/mp4', '/channel/r1/message'],
     ['file', 'room/../x?y', 'files', 'application/pdf', '/channel/room%2F..%2Fx%3Fy/message'],
   ] as const)(
-    'hands a new %s message (room %j) to the transfer service as one upload of its kept copy',
+    'hands a new %s message (room %j) to the transfer service as one upload of its kept copy, under its own name',
     async (kind, roomId, group, mimeType, path) => {
       const { message, model } = await send(kind, roomId);
       const name = (message as unknown as { localFilePathWithExt: string }).localFilePathWithExt;
@@ -63,6 +63,7 @@ describe('OrrinMessageUploaderQueue, background road', () => {
           directory: 'media',
           filename: name,
           fileField: 'file',
+          partFilename: message.fileSource.name,
           mimeType,
           fields: model.getMapFromFormParts(),
           headers: { authorization: 'Bearer tok' },

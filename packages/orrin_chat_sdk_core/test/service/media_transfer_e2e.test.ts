@@ -180,6 +180,15 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     expect(marks.at(-1)).toBe(false);
   });
 
+  /** Bob's engine, then Alice's, both on Wi-Fi. */
+  async function startBoth() {
+    const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
+    sockets.push(peer.socket);
+    const sender = await startUser(server, alice, roomId, await folder('alice'), 'wifi');
+    sockets.push(sender.socket);
+    return { peer, sender };
+  }
+
   /** The multipart upload requests of media messages that reached the server. */
   async function uploads() {
     const answer = await fetch(`${server.url}/__test/requests`);
@@ -236,10 +245,7 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
   });
 
   it('a video held as bytes (as the browser picks it) uploads with its still picture, which the peer receives as the thumbnail', async () => {
-    const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
-    sockets.push(peer.socket);
-    const sender = await startUser(server, alice, roomId, await folder('alice'), 'wifi');
-    sockets.push(sender.socket);
+    const { peer, sender } = await startBoth();
     const { env } = sender;
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
     const still = pictureBytes.slice(0, 1000);
@@ -274,6 +280,35 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     expect(thumbUrl).toMatch(/^media\//);
     const served = await fetch(`${server.url}/${thumbUrl}`);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(still);
+  });
+
+  it.each([
+    ['report.pdf', 'application/pdf'],
+    ['Résumé final 2026.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ])('a file picked as %s reaches the server and the peer under that name', async (name, mimeType) => {
+    const { peer, sender } = await startBoth();
+    const { env } = sender;
+    const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+    const message = env.models.OrrinFileMessage.buildMessage({
+      msgAtt: new env.models.OrrinMessageFileData({
+        fileSource: OrrinPlatformFile.fromBytes(pictureBytes.slice(0, 5000), name),
+      }),
+      roomId,
+    });
+    await env.OrrinNativeApi.instance.local.message.insertMessage(message);
+    await env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await env.models.MessageFactory.createUploadMessage(message),
+    );
+    type FileRow = { emitStatus: string; fileSource: { name: string; mimeType?: string } };
+    const row = async (e: Env) =>
+      (await e.OrrinNativeApi.instance.local.message.getMessageByLocalId(message.localId)) as unknown as
+        | FileRow
+        | undefined;
+    await env.eventually('the server copy', async () => (await row(env))?.emitStatus === 'serverConfirm');
+    expect((await row(env))!.fileSource.name).toBe(name);
+    await peer.env.eventually('the peer’s copy', async () => (await row(peer.env)) !== undefined);
+    const got = (await row(peer.env))!.fileSource;
+    expect([got.name, got.mimeType]).toEqual([name, mimeType]);
   });
 
   it.each([

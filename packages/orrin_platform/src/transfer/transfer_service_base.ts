@@ -434,15 +434,26 @@ export abstract class OrrinTransferServiceBase implements OrrinTransferService {
   ): Promise<{ body: string; statusCode: number }> {
     checkUrl(task.url);
     const files = [
-      { fileField: task.fileField, filename: task.filename, mimeType: task.mimeType },
-      ...(task.extraFiles ?? []),
+      {
+        fileField: task.fileField,
+        filename: task.filename,
+        partFilename: task.partFilename || task.filename,
+        mimeType: task.mimeType,
+      },
+      ...(task.extraFiles ?? []).map((file) => ({ ...file, partFilename: file.filename })),
     ];
     // Every path is checked before any file is read.
     const paths = files.map((file) => taskFilePath(this.mediaFolder, { ...task, filename: file.filename }));
     const parts: OrrinUploadPart[] = [];
     for (const [i, file] of files.entries()) {
       try {
-        parts.push({ ...file, content: await this.mediaFolder.openBlob(paths[i]!) });
+        const content = await this.mediaFolder.openBlob(paths[i]!);
+        parts.push({
+          fileField: file.fileField,
+          filename: file.partFilename,
+          mimeType: file.mimeType,
+          content,
+        });
       } catch (error) {
         throw new OrrinTaskException(
           OrrinTaskExceptionKind.fileSystem,

@@ -109,6 +109,12 @@ export interface OrrinUploadTask extends OrrinTaskFields {
   readonly method: 'POST' | 'PUT' | 'PATCH';
   /** The multipart field that carries the file. */
   readonly fileField: string;
+  /**
+   * The file name its part carries (the name the user knows the file by), when it differs from the name
+   * of the copy in the folder; that copy's `filename` otherwise. It only labels the part: the file read is
+   * always `filename`.
+   */
+  readonly partFilename?: string | undefined;
   readonly mimeType: string;
   /** The multipart text fields, sent before the file. */
   readonly fields: Readonly<Record<string, string>>;
@@ -119,6 +125,7 @@ export interface OrrinUploadTask extends OrrinTaskFields {
 /** One file part of an upload as an attempt sends it. */
 export interface OrrinUploadPart {
   readonly fileField: string;
+  /** The file name the part carries. */
   readonly filename: string;
   readonly mimeType: string;
   readonly content: Blob;
@@ -134,7 +141,9 @@ type CommonArgs = Pick<OrrinTaskFields, 'taskId' | 'url' | 'filename'> &
   Partial<Omit<OrrinTaskFields, 'taskId' | 'url' | 'filename'>>;
 
 export type OrrinUploadTaskArgs = CommonArgs &
-  Partial<Pick<OrrinUploadTask, 'method' | 'fileField' | 'mimeType' | 'fields' | 'extraFiles'>>;
+  Partial<
+    Pick<OrrinUploadTask, 'method' | 'fileField' | 'partFilename' | 'mimeType' | 'fields' | 'extraFiles'>
+  >;
 export type OrrinDownloadTaskArgs = CommonArgs;
 
 function commonFields(args: CommonArgs): OrrinTaskFields {
@@ -163,6 +172,7 @@ export function orrinUploadTask(args: OrrinUploadTaskArgs): OrrinUploadTask {
     ...commonFields(args),
     method: args.method ?? 'POST',
     fileField: args.fileField ?? 'file',
+    ...(args.partFilename ? { partFilename: args.partFilename } : {}),
     mimeType: args.mimeType ?? mimeTypeOfName(args.filename) ?? 'application/octet-stream',
     fields: { ...(args.fields ?? {}) },
     extraFiles: (args.extraFiles ?? []).map((file) => ({ ...file })),
