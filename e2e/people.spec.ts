@@ -429,7 +429,7 @@ test('phone: a report of the third kind with a block goes before the ban; a refu
   expect(sent[1]!.body).toEqual({ content: 'Threats in the group', type: '3', targetId: ben._id });
 });
 
-test('phone: a story post that gets no answer ends at the 10-second limit with the dialog closed, an error toast and the text kept', async ({
+test('phone: a story post that gets no answer ends at the 10-second limit with the dialog closed, a "Timeout" toast and the text kept', async ({
   browser,
 }) => {
   const layout = layouts[0];
@@ -450,7 +450,8 @@ test('phone: a story post that gets no answer ends at the 10-second limit with t
   await expect(ana.locator('ion-loading')).toBeVisible();
   await ana.clock.runFor(1_100);
   await expect(ana.locator('ion-loading')).toHaveCount(0);
-  await expect(ana.getByText(/timed out/)).toBeVisible();
+  await expect(ana.getByText('Timeout', { exact: true })).toBeVisible();
+  await expect(ana.getByText(/TimeoutError|timed out/)).toHaveCount(0);
   await expect(field).toHaveValue('Words that wait');
   await shot(ana, 'story-post-timed-out-phone-light');
 });

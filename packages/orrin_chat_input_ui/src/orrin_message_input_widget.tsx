@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { document as documentIcon, images, location as locationIcon } from 'ionicons/icons';
+import { userFailureText } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ModelSheetItem } from 'kelvra_core/widgets/alerts/model_sheet_item';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
 import {
@@ -213,7 +214,7 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
         voice = await handle.stopRecord();
       } catch (error) {
         // The panel goes away (releasing the microphone and deleting the partial file).
-        OrrinAppAlert.showErrorSnackBar(context, error instanceof Error ? error.message : String(error));
+        OrrinAppAlert.showErrorSnackBar(context, userFailureText(error));
         changeTypingType(RoomTypingEnum.stop);
         return;
       }

@@ -1,3 +1,4 @@
+import { Brelo } from 'brelo_translation/l10n';
 import { DeveloperLog, failureText } from './developer_log';
 
 const SOCKET_CODES = new Set([
@@ -49,13 +50,41 @@ export function isPlatformSocketFailure(failure: unknown): boolean {
   return failure instanceof TypeError && FETCH_NETWORK_MESSAGES.test(failure.message);
 }
 
+/**
+ * The text a user is shown for a failure, never an error's class name: the catalog's "Timeout" for the
+ * platform's time-out, its "Offline" when no connection could be made, a failure's own text form where it
+ * has one (the engine's failures answer the server's text), else the failure's message, else the
+ * catalog's "Error".
+ */
+export function userFailureText(failure: unknown): string {
+  if (isPlatformTimeoutFailure(failure)) return catalog().timeout;
+  if (isPlatformSocketFailure(failure)) return catalog().offline;
+  const own =
+    failure instanceof Error && failure.toString === Error.prototype.toString
+      ? failure.message
+      : failureText(failure);
+  return own || catalog().error;
+}
+
+/**
+ * The loaded catalog. Before the first load (no screen yet, or a caller under test that shows nothing) a
+ * fresh instance serves: its texts are those of the current message locale, English by default.
+ */
+function catalog(): Brelo {
+  try {
+    return Brelo.current;
+  } catch {
+    return new Brelo();
+  }
+}
+
 export interface OrrinSafeApiCallArgs<T> {
   /** The request to run. */
   request: () => Promise<T>;
   /** Given the result; a returned promise is awaited. A failure here counts like one of the request. */
   onSuccess: (result: T) => unknown;
   onLoading?: (() => unknown) | undefined;
-  /** Given the failure's text and its stack trace; a returned promise is awaited. */
+  /** Given the failure's text for the user (`userFailureText`) and its stack trace; a returned promise is awaited. */
   onError?: ((text: string, stack: string | undefined) => unknown) | undefined;
   /** Swallow the platform's time-out failure and keep socket failures out of the log (default true). */
   ignoreTimeoutAndNoInternet?: boolean | undefined;
@@ -75,18 +104,20 @@ export async function orrinSafeApiCall<T>(args: OrrinSafeApiCallArgs<T>): Promis
     await args.onSuccess(result);
     return result;
   } catch (failure) {
-    const text = failureText(failure);
     const stack = failure instanceof Error ? failure.stack : undefined;
+    const tell = async () => {
+      if (args.onError) await args.onError(userFailureText(failure), stack);
+    };
     if (isPlatformTimeoutFailure(failure)) {
       if (ignore) return undefined;
-      await args.onError?.(text, stack);
+      await tell();
       DeveloperLog.failure(failure, { message: '' });
     } else if (isPlatformSocketFailure(failure)) {
-      await args.onError?.(text, stack);
+      await tell();
       if (!ignore) DeveloperLog.failure(failure, { message: '' });
     } else {
-      await args.onError?.(text, stack);
-      DeveloperLog.failure(failure, { message: text });
+      await tell();
+      DeveloperLog.failure(failure, { message: failureText(failure) });
     }
     return undefined;
   }

@@ -2,7 +2,7 @@ import { Brelo } from 'brelo_translation';
 import { apiI18nErrorResOf } from 'kelvra_core/models/app_enums';
 import { failureText } from 'kelvra_core/utils/developer_log';
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
-import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
+import { orrinSafeApiCall, userFailureText } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
 import type { OrrinEventStream, OrrinSubscription } from 'orrin_chat_sdk_core/events/orrin_event_bus';
 import {
@@ -50,7 +50,7 @@ export interface OrrinCallControllerDeps {
 
 /** The text a failure shows: the catalog's text of a known error code, else the failure's own text. */
 export function callFailureText(failure: unknown): string {
-  const text = failureText(failure);
+  const text = userFailureText(failure);
   const code = apiI18nErrorResOf(text);
   const translated =
     code === undefined ? undefined : (Brelo.current as unknown as Record<string, unknown>)[code];

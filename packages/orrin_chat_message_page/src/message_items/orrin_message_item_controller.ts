@@ -11,7 +11,7 @@ import {
   trash,
 } from 'ionicons/icons';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
-import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
+import { orrinSafeApiCall, userFailureText } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ModelSheetItem } from 'kelvra_core/widgets/alerts/model_sheet_item';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
 import type { OrrinViewContext } from 'kelvra_core/widgets/index';
@@ -263,7 +263,7 @@ export class OrrinMessageItemController implements ItemControllerContract {
         const model = await MessageFactory.createForwardUploadMessage(forwarded);
         void OrrinMessageUploaderQueue.instance.addToQueue(model).catch(() => {});
       } catch (failure) {
-        this.showError(failure instanceof Error ? failure.message : String(failure));
+        this.showError(userFailureText(failure));
       }
     }
   }
@@ -290,7 +290,7 @@ export class OrrinMessageItemController implements ItemControllerContract {
       if (!(await this.share.share({ files: [shared] }))) await OrrinFileUtils.saveFileToPublicPath(file);
     } catch (failure) {
       if ((failure as { name?: string }).name === 'AbortError') return;
-      this.showError(failure instanceof Error ? failure.message : String(failure));
+      this.showError(userFailureText(failure));
     }
   }
 
@@ -332,7 +332,7 @@ export class OrrinMessageItemController implements ItemControllerContract {
     try {
       await this.share.copyText(OrrinStringUtils.parseOrrinMentions(messageText(message)));
     } catch (failure) {
-      this.showError(failure instanceof Error ? failure.message : String(failure));
+      this.showError(userFailureText(failure));
     }
   }
 

@@ -241,7 +241,7 @@ describe('OrrinCallController', () => {
     await settle();
     expect(printed).toHaveBeenCalled();
     printed.mockRestore();
-    expect(h.toasts).toEqual([['plain', 'Error: engine down']]);
+    expect(h.toasts).toEqual([['plain', 'engine down']]);
     expect(h.engine.calls).toContain(`joinChannel ${room} uid 0`);
   });
 

@@ -1,5 +1,6 @@
 // The app core's guarded server call meets the engine's exceptions here, above both packages.
 
+import { Brelo, catalogLocale } from 'brelo_translation';
 import { DeveloperLog, type DeveloperLogEntry } from 'kelvra_core/utils/developer_log';
 import {
   isPlatformSocketFailure,
@@ -8,7 +9,7 @@ import {
   OrrinStateError,
   orrinSafeApiCall,
 } from 'kelvra_core/utils/orrin_safe_api_call';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   OrrinChatHttpBadRequest,
   OrrinUserInternetException,
@@ -16,6 +17,9 @@ import {
 
 let log: DeveloperLogEntry[];
 let stopLog: () => void;
+beforeAll(() => {
+  Brelo.load(catalogLocale('en'));
+});
 beforeEach(() => {
   log = [];
   stopLog = DeveloperLog.listen((e) => log.push(e));
@@ -29,6 +33,7 @@ const offline = () => new TypeError('Failed to fetch');
 const server = () => new OrrinChatHttpBadRequest('invalidLoginData');
 const engineNet = () => new OrrinUserInternetException('TimeoutException');
 const plain = () => new RangeError('boom');
+const restTimeout = () => Object.assign(new Error('The connection timed out'), { name: 'TimeoutError' });
 
 describe('orrinSafeApiCall', () => {
   it('reports loading, hands the result to onSuccess and completes with it', async () => {
@@ -53,15 +58,18 @@ describe('orrinSafeApiCall', () => {
   it.each([
     // failure, flag, onError text (undefined: not called), log message (undefined: no entry)
     ['platform time-out', timeout, true, undefined, undefined],
-    ['platform time-out', timeout, false, 'TimeoutError: The operation timed out.', ''],
-    ['platform socket failure', socket, true, 'TypeError: fetch failed', undefined],
-    ['platform socket failure', socket, false, 'TypeError: fetch failed', ''],
-    ['browser offline', offline, true, 'TypeError: Failed to fetch', undefined],
+    ['platform time-out', timeout, false, 'Timeout', ''],
+    ['REST client time-out', restTimeout, false, 'Timeout', ''],
+    ['platform socket failure', socket, true, 'Offline', undefined],
+    ['platform socket failure', socket, false, 'Offline', ''],
+    ['browser offline', offline, true, 'Offline', undefined],
     ['server error', server, true, 'invalidLoginData', 'invalidLoginData'],
     ['server error', server, false, 'invalidLoginData', 'invalidLoginData'],
     ['engine network failure', engineNet, true, 'TimeoutException', 'TimeoutException'],
     ['engine network failure', engineNet, false, 'TimeoutException', 'TimeoutException'],
-    ['any other failure', plain, true, 'RangeError: boom', 'RangeError: boom'],
+    ['any other failure', plain, true, 'boom', 'RangeError: boom'],
+    ['a failure without a message', () => new Error(''), true, 'Error', 'Error'],
+    ['a thrown text', () => 'gone', true, 'gone', 'gone'],
   ])('%s with ignore=%s: onError %j, log %j', async (_n, make, ignore, errorText, logMessage) => {
     const onError = vi.fn();
     const onSuccess = vi.fn();
@@ -74,7 +82,7 @@ describe('orrinSafeApiCall', () => {
     expect(result).toBeUndefined();
     expect(onSuccess).not.toHaveBeenCalled();
     if (errorText === undefined) expect(onError).not.toHaveBeenCalled();
-    else expect(onError).toHaveBeenCalledWith(errorText, expect.any(String));
+    else expect(onError.mock.calls.map((call) => call[0])).toEqual([errorText]);
     if (logMessage === undefined) expect(log).toEqual([]);
     else {
       expect(log).toHaveLength(1);
@@ -97,7 +105,7 @@ describe('orrinSafeApiCall', () => {
     const onError = vi.fn();
     const result = await orrinSafeApiCall({ request: async () => 'ok', onError, ...hooks });
     expect(result).toBeUndefined();
-    expect(onError).toHaveBeenCalledWith('RangeError: boom', expect.any(String));
+    expect(onError).toHaveBeenCalledWith('boom', expect.any(String));
     expect(log).toHaveLength(1);
   });
 
