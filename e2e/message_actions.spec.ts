@@ -119,7 +119,7 @@ for (const [layout, theme] of [
   });
 }
 
-test("wide, light: Download saves a peer's file under its name before the toast says so; a failed download shows only a red toast", async ({
+test('wide, light: Download saves a peer\'s file under its name before the toast that replaces "Downloading..." says so; a failed download shows only a red toast', async ({
   browser,
   request,
 }) => {
@@ -148,6 +148,8 @@ test("wide, light: Download saves a peer's file under its name before the toast 
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('plan.txt');
   await expect(saved(leaPage)).toBeVisible();
+  // The saved toast replaced "Downloading...": one toast, not two drawn over each other.
+  await expect(leaPage.locator('ion-toast')).toHaveCount(1);
   await shot(leaPage, 'message-actions-wide-light-downloaded');
   await expect(saved(leaPage)).toHaveCount(0, { timeout: 10_000 });
 

@@ -23,6 +23,9 @@ import type {
 /** How long a toast stays, in milliseconds. */
 const toastDuration = 3000;
 
+/** The toast shown last, until it has closed. */
+let currentToast: HTMLIonToastElement | undefined;
+
 interface IonOverlayElement {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
@@ -146,6 +149,13 @@ export const ionicOverlays: OrrinOverlays = {
       color: options.kind === 'error' ? 'danger' : undefined,
       cssClass: options.kind === 'error' ? 'orrin-toast-error' : 'orrin-toast',
     });
+    // One toast at a time: the newer replaces the one still shown, which would otherwise lie under it.
+    const previous = currentToast;
+    currentToast = element;
+    void element.onDidDismiss().then(() => {
+      if (currentToast === element) currentToast = undefined;
+    });
+    if (previous) void previous.dismiss().catch(() => undefined);
     await element.present();
   },
 };

@@ -133,4 +133,17 @@ describe('Ionic dialogs behind the alerts facade', () => {
     expect(toast.classList.contains('ion-color-danger')).toBe(true);
     expect(toast.getAttribute('position') ?? (toast as HTMLIonToastElement).position).toBe('bottom');
   });
+
+  it('a newer toast replaces the one still shown, also one asked for before the first has appeared', async () => {
+    renderInApp(<Probe />);
+    const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
+    OrrinAppAlert.showSuccessSnackBar(context, 'Downloading...');
+    await waitFor(() =>
+      toasts().find((t) => t.message === 'Downloading...' && t.getAttribute('aria-hidden') !== 'true'),
+    );
+    OrrinAppAlert.showSuccessSnackBar(context, 'File has been saved to Downloads');
+    OrrinAppAlert.showErrorSnackBar(context, 'Offline');
+    await waitFor(() => toasts().length === 1 && toasts()[0]!.message === 'Offline');
+    expect(toasts()[0]!.classList.contains('ion-color-danger')).toBe(true);
+  });
 });
