@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
 import { expectHome, logIn, type SeededUser, seedRoom, sendText, shot } from './support/home';
-import { type MediaFile, mediaEditor, pngFile, serverMessages } from './support/media';
+import { type MediaFile, mediaEditor, pdfFile, pngFile, serverMessages } from './support/media';
 
 const password = 'secret-1';
 let server: ChatServerHooks;
@@ -126,8 +126,9 @@ test('two shared images go to three chosen rooms, six messages; leaving the edit
       )
       .toBe(2);
     const images = (await serverMessages(request, sharer, roomId)).filter((m) => m.mT === 'image');
-    expect(images.map((m) => m.msgAtt.name).sort()).toEqual(['first.png', 'second.png']);
-    expect(images.map((m) => [m.msgAtt.width, m.msgAtt.height]).sort()).toEqual([
+    // In the order they were shared.
+    expect(images.map((m) => m.msgAtt.name)).toEqual(['first.png', 'second.png']);
+    expect(images.map((m) => [m.msgAtt.width, m.msgAtt.height])).toEqual([
       [120, 80],
       [60, 90],
     ]);
@@ -159,4 +160,38 @@ test('with media switched off a share is refused with the notice and nothing is 
   await expect(page.getByRole('article', { name: 'Received message' })).toHaveCount(1);
   await expect(page.getByRole('article', { name: 'Sent message' })).toHaveCount(0);
   expect((await serverMessages(request, sharer, rooms[1]!)).length).toBe(1);
+});
+
+test('files of very different sizes shared at once reach the room in the order they were shared', async ({
+  browser,
+  request,
+}) => {
+  const page = await sharerPage(browser);
+  const files = [
+    { name: 'large.zip', mimeType: 'application/zip', buffer: Buffer.alloc(3_000_000, 7) },
+    await pngFile(page, 'small.png', 8, 8),
+    pdfFile('middle.pdf'),
+  ];
+  // The server also holds up the first (and largest) upload: the smaller ones would overtake it.
+  await server.fault({
+    method: 'POST',
+    route: '/api/v1/channel/:roomId/message',
+    userId: sharer._id,
+    delayMs: 500,
+    times: 1,
+  });
+  await launchWithShare(page, files);
+  await chooseRooms(page, [peerNames[0]!]);
+  await page.getByRole('button', { name: /^Send \(1\// }).click();
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
+  await expect(mediaEditor(page)).toHaveCount(0);
+  const shared = async () =>
+    (await serverMessages(request, sharer, rooms[0]!))
+      .filter((m) => m.mT !== 'text')
+      .map((m) => m.msgAtt.name);
+  await expect.poll(shared, { timeout: 30_000 }).toHaveLength(3);
+  expect(await shared()).toEqual(['large.zip', 'small.png', 'middle.pdf']);
+  await page.getByRole('button', { name: peerNames[0]!, exact: true }).click();
+  await expect(page.getByRole('article', { name: 'Sent message' })).toHaveCount(3);
+  await shot(page, 'share-order-phone-light');
 });

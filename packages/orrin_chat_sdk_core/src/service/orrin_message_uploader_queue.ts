@@ -30,6 +30,14 @@ export class OrrinMessageUploaderQueue {
   /** The upload models in flight, in the order they were added. */
   readonly uploadQueue: OrrinMessageUploadModel[] = [];
   private readonly log = new OrrinLogger('OrrinMessageUploaderQueue');
+  /**
+   * Per room, the end of the background upload added last: the room's next one is handed to the
+   * transfer service after it, so the server receives a room's media in the order they were added (the
+   * order of their rows), whatever their sizes.
+   */
+  private readonly roomTails = new Map<string, Promise<void>>();
+  /** Per local id of a background upload, what ends it: called when its model leaves the queue. */
+  private readonly uploadEnds = new Map<string, () => void>();
 
   static get instance(): OrrinMessageUploaderQueue {
     OrrinMessageUploaderQueue.singleton ??= new OrrinMessageUploaderQueue();
@@ -47,9 +55,10 @@ export class OrrinMessageUploaderQueue {
   /**
    * Sends the message of `model` unless it is already on its way: a second call with the same local id
    * returns before any file is touched. Completes when the REST send has ended, or when the upload task
-   * has been handed to the transfer service. Server and network failures never escape; a failure of the
-   * local store does, after the model has left the queue, and so does a new media message whose
-   * attachment has neither a local file nor bytes to keep.
+   * has been handed to the transfer service, which for an image, video or file message happens once the
+   * room's earlier background upload has ended (its attachment is kept at once). Server and network
+   * failures never escape; a failure of the local store does, after the model has left the queue, and so
+   * does a new media message whose attachment has neither a local file nor bytes to keep.
    */
   async addToQueue(model: OrrinMessageUploadModel): Promise<void> {
     if (this.uploadQueue.some((queued) => queued.localId === model.localId)) return;
@@ -57,6 +66,8 @@ export class OrrinMessageUploaderQueue {
     const background = backgroundKinds.has(model.msg.messageType)
       ? orrinEngineHooks.backgroundUpload
       : undefined;
+    // Its place among the room's uploads is the order of the calls, not of the copies' ends.
+    const turn = background ? this.afterRoomUploads(model) : undefined;
     try {
       // Sent again on purpose (a new message, or the user's resend): no earlier refusal holds it back.
       await OrrinRefusedUploads.forget(model.localId);
@@ -66,6 +77,9 @@ export class OrrinMessageUploaderQueue {
       throw error;
     }
     if (background) {
+      await turn;
+      // Left the queue while it waited (logout): nothing to send.
+      if (!this.uploadQueue.includes(model)) return;
       await this.backgroundPath(background, model);
       return;
     }
@@ -76,11 +90,43 @@ export class OrrinMessageUploaderQueue {
     }
   }
 
-  /** Removes every queued model with this local id. */
+  /** Removes every queued model with this local id; a background upload of that id has ended. */
   removeFromQueue(localId: string): void {
     for (let i = this.uploadQueue.length - 1; i >= 0; i--) {
       if (this.uploadQueue[i]!.localId === localId) this.uploadQueue.splice(i, 1);
     }
+    const end = this.uploadEnds.get(localId);
+    this.uploadEnds.delete(localId);
+    end?.();
+  }
+
+  /**
+   * Forgets every queued model (logout, once the session's transfers are being cancelled): a background
+   * upload still waiting for its room's earlier ones is never handed to the transfer service.
+   */
+  clear(): void {
+    this.uploadQueue.splice(0);
+    const ends = [...this.uploadEnds.values()];
+    this.uploadEnds.clear();
+    this.roomTails.clear();
+    for (const end of ends) end();
+  }
+
+  /**
+   * Makes `model` the room's last background upload and completes when the one before it has ended.
+   * Its own end comes when it leaves the queue (the transfer listener hears the task's end, or the
+   * task could not start).
+   */
+  private afterRoomUploads(model: OrrinMessageUploadModel): Promise<void> {
+    const { roomId, localId } = model;
+    const before = this.roomTails.get(roomId) ?? Promise.resolve();
+    const ended = new Promise<void>((resolve) => this.uploadEnds.set(localId, resolve));
+    const tail = before.then(() => ended);
+    this.roomTails.set(roomId, tail);
+    void tail.then(() => {
+      if (this.roomTails.get(roomId) === tail) this.roomTails.delete(roomId);
+    });
+    return before;
   }
 
   private async backgroundPath(

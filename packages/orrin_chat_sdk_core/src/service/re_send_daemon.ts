@@ -32,11 +32,12 @@ export class ReSendDaemon implements OrrinSocketIntervalHost {
   }
 
   /**
-   * One pass: the newest failed messages (at most 90), newest first, but those the server refused in a
-   * way a retry cannot change (only the user sends them again).
+   * One pass: the newest failed messages (at most 90), but those the server refused in a way a retry
+   * cannot change (only the user sends them again). They go oldest first, so that the server receives
+   * them in the order they were written.
    */
   async onIntervalFire(): Promise<void> {
-    const messages = await this.store().getUnSendMessages();
+    const messages = [...(await this.store().getUnSendMessages())].reverse();
     for (const message of messages) {
       if (OrrinRefusedUploads.has(message.localId)) continue;
       let model: Awaited<ReturnType<typeof MessageFactory.createUploadMessage>>;

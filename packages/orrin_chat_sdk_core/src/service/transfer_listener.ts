@@ -204,8 +204,12 @@ export function installOrrinMediaTransfers(service: OrrinTransferService): void 
   orrinEngineHooks.cancelTransfers = cancelEngineTransfers;
 }
 
-/** Cancels every transfer task of the engine's groups ("images" and "files"). */
+/**
+ * Cancels every transfer task of the engine's groups ("images" and "files"), after the upload queue has
+ * forgotten the uploads still waiting for their turn.
+ */
 export async function cancelEngineTransfers(): Promise<void> {
+  OrrinMessageUploaderQueue.instance.clear();
   const service = OrrinMediaTransfers.service;
   const tasks = await service.allTasks();
   const ids = tasks

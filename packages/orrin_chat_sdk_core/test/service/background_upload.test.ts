@@ -81,6 +81,36 @@ describe('OrrinMessageUploaderQueue, background road', () => {
     },
   );
 
+  it("hands a room's media to the transfer service one after another in the order queued, another room's at once", async () => {
+    const [first, second, third] = [await send('file'), await send('image'), await send('video')];
+    const other = await send('file', 'r2');
+    const enqueued = () => engine.transfers.enqueued.map((task) => task.taskId);
+    const adding = [first, second, third, other].map(({ model }) => queue().addToQueue(model));
+    await env.eventually('the first of each room', () => enqueued().length === 2);
+    expect(new Set(enqueued())).toEqual(new Set([first.message.localId, other.message.localId]));
+    // What the transfer listener does when the first task has ended.
+    queue().removeFromQueue(first.message.localId);
+    await env.eventually('the second', () => enqueued().length === 3);
+    expect(enqueued()[2]).toBe(second.message.localId);
+    // A task the service cannot take ends its turn too: the message is marked for a resend.
+    engine.transfers.failEnqueue = new Error('The task records cannot be written');
+    queue().removeFromQueue(second.message.localId);
+    await env.eventually('the third tried', async () => (await stored(third.message.localId)) === 'error');
+    await Promise.all(adding);
+    expect(queue().uploadQueue.map((m) => m.localId)).toEqual([other.message.localId]);
+  });
+
+  it('forgets the media still waiting for their turn when the transfers are cancelled at logout', async () => {
+    const [first, second] = [await send('file'), await send('image')];
+    const adding = [first, second].map(({ model }) => queue().addToQueue(model));
+    await env.eventually('the first handed on', () => engine.transfers.enqueued.length === 1);
+    const { cancelEngineTransfers } = await import('../../src/service/transfer_listener');
+    await cancelEngineTransfers();
+    await Promise.all(adding);
+    expect(engine.transfers.enqueued.map((task) => task.taskId)).toEqual([first.message.localId]);
+    expect(queue().uploadQueue).toEqual([]);
+  });
+
   it('sends a forwarded image from the copy already kept, without copying anything', async () => {
     const { message, model } = await send('image', 'r1', 'forwarded-from');
     const copy = vi.spyOn(engine.media, 'copyFile');

@@ -311,6 +311,54 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     expect([got.name, got.mimeType]).toEqual([name, mimeType]);
   });
 
+  it('files shared at once reach the server and the peer in the order they were chosen, whatever their sizes', async () => {
+    // The first and largest upload is also held up by the server: the small ones would overtake it.
+    await hook(server, 'faults', {
+      method: 'POST',
+      route: '/api/v1/channel/:roomId/message',
+      delayMs: 400,
+      times: 1,
+    });
+    const { peer, sender } = await startBoth();
+    const { env } = sender;
+    const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
+    const chosen = [
+      ['big.bin', 3_000_000],
+      ['tiny.txt', 10],
+      ['middle.pdf', 60_000],
+    ] as const;
+    const messages = chosen.map(([name, size]) =>
+      env.models.OrrinFileMessage.buildMessage({
+        msgAtt: new env.models.OrrinMessageFileData({
+          fileSource: OrrinPlatformFile.fromBytes(new Uint8Array(size).fill(1), name),
+        }),
+        roomId,
+      }),
+    );
+    for (const message of messages) await env.OrrinNativeApi.instance.local.message.insertMessage(message);
+    const queue = env.OrrinMessageUploaderQueue.instance;
+    const models = await Promise.all(messages.map((m) => env.models.MessageFactory.createUploadMessage(m)));
+    for (const model of models) void queue.addToQueue(model);
+    const names = chosen.map(([name]) => name);
+    // The server's list is newest first.
+    const stored = async () => {
+      const answer = await fetch(`${server.url}/api/v1/channel/${roomId}/message?page=1&limit=10`, {
+        headers: { authorization: `Bearer ${bob.accessToken}` },
+      });
+      const { data } = (await answer.json()) as { data: { docs: Array<{ msgAtt: { name: string } }> } };
+      return data.docs.map((doc) => doc.msgAtt.name).reverse();
+    };
+    await env.eventually('all three stored', async () => (await stored()).length === 3);
+    expect(await stored()).toEqual(names);
+    // The peer's rows, as its conversation lists them (newest first).
+    const received = async () =>
+      (await peer.env.OrrinNativeApi.instance.local.message.getRoomMessages(roomId, { limit: 10 }))
+        .map((m) => (m as unknown as { fileSource: { name: string } }).fileSource.name)
+        .reverse();
+    await peer.env.eventually('all three received', async () => (await received()).length === 3);
+    expect(await received()).toEqual(names);
+  });
+
   it.each([
     [403, undefined, 1],
     [413, 'error', 1],

@@ -34,7 +34,7 @@ describe('ReSendDaemon', () => {
 
   const daemon = (bus = new env.OrrinEventBus()) => new env.ReSendDaemon(undefined, undefined, bus);
 
-  it('queues the newest 90 of 100 failed messages, newest first, each text after the previous ended', async () => {
+  it('queues the newest 90 of 100 failed messages, the oldest of them first, each text after the previous ended', async () => {
     const messages = await failedTexts(100);
     const order: string[] = [];
     let inFlight = 0;
@@ -47,12 +47,7 @@ describe('ReSendDaemon', () => {
       inFlight -= 1;
     });
     await daemon().onIntervalFire();
-    expect(order).toEqual(
-      messages
-        .slice(10)
-        .map((m) => m.content)
-        .reverse(),
-    );
+    expect(order).toEqual(messages.slice(10).map((m) => m.content));
     expect(overlapped).toBe(false);
   });
 
@@ -80,7 +75,7 @@ describe('ReSendDaemon', () => {
       return new Promise(() => {});
     });
     await daemon().onIntervalFire();
-    expect(queued).toEqual(['🎤 00:02', '🎤 00:01']);
+    expect(queued).toEqual(['🎤 00:01', '🎤 00:02']);
   });
 
   it('runs on every socket tick, and overlapping passes send a message once', async () => {

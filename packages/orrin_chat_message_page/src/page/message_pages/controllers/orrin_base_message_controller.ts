@@ -143,8 +143,17 @@ export class OrrinBaseMessageController extends MessageStateController {
    * an upload model is marked failed, so a tap on its mark sends it again.
    */
   protected async onSubmitSendMessage(message: OrrinBaseMessage): Promise<void> {
+    this.showSending(message);
+    await this.storeAndQueue(message);
+  }
+
+  /** The reply composed now, and the row shown at once. */
+  private showSending(message: OrrinBaseMessage): void {
     message.replyTo = this.inputStateController.value.replyMsg;
     this.addToTop(message);
+  }
+
+  private async storeAndQueue(message: OrrinBaseMessage): Promise<void> {
     try {
       await this.messageProvider.localMessage.insertMessage(message);
     } catch {
@@ -181,6 +190,7 @@ export class OrrinBaseMessageController extends MessageStateController {
   }
 
   onSubmitFiles(files: readonly OrrinPlatformFile[]): void {
+    const messages: OrrinBaseMessage[] = [];
     for (const file of files) {
       const copy = OrrinPlatformFile.fromMap(file.toMap());
       const message = OrrinFileMessage.buildMessage({
@@ -188,9 +198,19 @@ export class OrrinBaseMessageController extends MessageStateController {
         roomId: this.roomId,
       });
       if (!this.maySend(message)) continue;
-      void this.onSubmitSendMessage(message);
-      this.scrollController.animateToNewest(300);
+      messages.push(message);
     }
+    void this.sendInOrder(messages);
+    if (messages.length > 0) this.scrollController.animateToNewest(300);
+  }
+
+  /**
+   * Sends messages chosen together: all shown at once, then stored and queued one after another, so the
+   * queue sends them in this order and the server and peers receive them so.
+   */
+  private async sendInOrder(messages: readonly OrrinBaseMessage[]): Promise<void> {
+    for (const message of messages) this.showSending(message);
+    for (const message of messages) await this.storeAndQueue(message);
   }
 
   /**
@@ -209,7 +229,7 @@ export class OrrinBaseMessageController extends MessageStateController {
     if (!Array.isArray(items) || items.length === 0 || this.isClosed) return;
     const messages = items.map((item) => mediaResMessage(item, this.roomId));
     if (!this.mayAllBeSent(messages)) return;
-    for (const message of messages) void this.onSubmitSendMessage(message);
+    void this.sendInOrder(messages);
     this.scrollDown();
   }
 
