@@ -1,9 +1,17 @@
 import { type BrowserContext, expect, test } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
-import { type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
+import {
+  openSettings as openHomeSettings,
+  type SeededUser,
+  seedRoom,
+  sendText,
+  shot,
+  topOf,
+} from './support/home';
 import {
   api,
   conversationOf,
+  isWide,
   openRoom,
   openSettings,
   phone,
@@ -228,6 +236,46 @@ test('phone: a message unstarred on the starred page loses its star in the conve
   await expect(tart).toBeVisible();
   await expect(tart.getByRole('img', { name: 'Star' })).toHaveCount(0);
 });
+
+for (const [layout, theme] of [
+  [phone, 'light'],
+  [wide, 'dark'],
+] as const) {
+  test(`${layout.name}, ${theme}: the settings tab's starred messages list every room's, a group's as plain bubbles; unstarring reloads them`, async ({
+    browser,
+    request,
+  }) => {
+    await starredRecipes(request);
+    const chatId = await seedRoom(request, 's', [gina, hugo]);
+    await sendText(request, hugo, chatId, 'See you at six');
+    const [chat] = (await api(request, gina, 'GET', `channel/${chatId}/message?limit=10`)).docs;
+    await api(request, gina, 'POST', `channel/${chatId}/message/${chat._id}/star`);
+    const page = await asGina(browser, layout, theme);
+    await openHomeSettings(page);
+    const tabPane = topOf(page, isWide(layout) ? 'rooms' : 'root');
+    await tabPane.locator('.settings-list-item-tile', { hasText: 'Starred messages' }).click();
+    const starred = topOf(page, isWide(layout) ? 'rooms' : 'root');
+    await expect(starred.getByRole('heading', { name: 'Star message' })).toBeVisible();
+    const bubbles = starred.getByRole('article');
+    for (const text of ['See you at six', 'Lemon tart', 'Onion soup'])
+      await expect(bubbles.filter({ hasText: text })).toBeVisible();
+    // Every room's bubbles show as a one-to-one room's: no sender's name over a group's message.
+    await expect(starred.getByText('Hugo Member')).toHaveCount(0);
+
+    await bubbles.filter({ hasText: 'Lemon tart' }).click({ button: 'right' });
+    await page.getByRole('button', { name: 'Un star' }).click();
+    await expect(bubbles.filter({ hasText: 'Lemon tart' })).toHaveCount(0);
+    await expect(bubbles.filter({ hasText: 'See you at six' })).toBeVisible();
+    await shot(page, `starred-all-${layout.name}-${theme}`);
+    const asked = (await server.requests()).filter(
+      (r: { method: string; path: string }) => r.method === 'GET' && r.path.endsWith('/stars'),
+    );
+    expect(asked.map((r: { path: string }) => r.path)).toEqual([
+      '/api/v1/channel/messages/stars',
+      '/api/v1/channel/messages/stars',
+    ]);
+  });
+}
 
 /** A tab of the media page's segmented control (its host takes the taps, not the inner tab). */
 const segment = (page: ReturnType<typeof settingsOf>, label: string) =>

@@ -33,7 +33,7 @@ import { OrrinAppConfigController } from '../../../core/app_config/orrin_app_con
 import { VersionCheckerController } from '../../../core/app_config/version_checker_controller';
 import { KelvraServices } from '../../../core/kelvra_services';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
-import { StandInPage } from '../../../core/widgets/stand_in_page';
+import { ChatStarMessagesPage } from '../../chat_settings/chat_star_messages/views/chat_star_messages_page';
 import { ChatUnReadWidget } from '../chat_un_read_widget';
 import { AdminNotificationPage } from '../settings_modules/admin_notification/admin_notification_page';
 import { BlockedContactsPage } from '../settings_modules/blocked_contacts/blocked_contacts_page';
@@ -64,11 +64,6 @@ export function browserSettingsPorts(): SettingsTabPorts {
     },
     copy: (text) => navigator.clipboard.writeText(text),
   };
-}
-
-/** The starred messages of every room (they come with the conversation screens). */
-function ChatStarMessagesPage(): ReactElement {
-  return <StandInPage title={useBrelo().starredMessages} inputs={{ roomId: '' }} />;
 }
 
 const colors = {
@@ -147,6 +142,7 @@ export function SettingsTabView(): ReactElement {
             title={brelo.starredMessages}
             icon={star}
             iconBackgroundColor={colors.amber}
+            // No room: the starred messages of every room.
             onTap={open(<ChatStarMessagesPage />)}
           />
           <SettingsListItemTile
