@@ -317,3 +317,26 @@ test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, 
     'links',
   ]);
 });
+
+test('phone, dark: a picture of the media tab is drawn as in the conversation and opens in the image viewer', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [gina, hugo]);
+  await sendPicture(request, hugo, roomId, 'beach.png');
+  const page = await asGina(browser, phone, 'dark');
+  const settings = await openSettings(page, phone, 'Hugo Member', 'Contact info');
+  await settingsRow(settings, 'Media, Links, and Docs').click();
+  const media = topOf(page, 'root');
+  const tile = media.getByRole('list', { name: 'Media' }).getByRole('listitem');
+  const picture = tile.getByRole('button', { name: 'beach.png' });
+  // The conversation has fetched the picture: it opens, as its bubble does.
+  await expect(picture).toBeEnabled();
+  await expect(tile.getByRole('button', { name: 'Download' })).toHaveCount(0);
+  const [cell, drawn] = [await tile.boundingBox(), await picture.boundingBox()];
+  expect(drawn?.width).toBeCloseTo(cell?.width ?? 0, 0);
+  expect(drawn?.height).toBeCloseTo(cell?.height ?? 0, 0);
+  await shot(page, 'media-phone-dark');
+  await picture.click();
+  await expect(page.getByRole('button', { name: 'save' })).toBeVisible();
+});

@@ -4,9 +4,11 @@ export * from './message_info/message_status_pages';
 export * from './message_items/day_label';
 export {
   FileMessageItem,
+  ImageMessageItem,
   LinkViewerWidget,
   OrrinMessageItem,
   type OrrinMessageItemProps,
+  VideoMessageItem,
 } from './message_items/orrin_message_item';
 export * from './page/message_pages/controllers/message_state_controller';
 export * from './page/message_pages/controllers/orrin_base_message_controller';

@@ -408,24 +408,33 @@ const mediaButton: CSSProperties = {
   color: 'inherit',
 };
 
-function VideoMessageItem(props: { message: OrrinVideoMessage }) {
-  const { message } = props;
+/** A media item's own box in a bubble, or the whole box it stands in (a grid cell) with `fill`. */
+function mediaBox(fill: boolean | undefined, own: CSSProperties): CSSProperties {
+  return {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...(fill ? { width: '100%', height: '100%' } : own),
+  };
+}
+
+/**
+ * A video message: its thumbnail with the duration and size, the play mark once the file is here, else
+ * the transfer ring or the download button. With `fill` it covers the box it stands in.
+ */
+export function VideoMessageItem(props: { message: OrrinVideoMessage; fill?: boolean }) {
+  const { message, fill } = props;
   const data = message.msgAtt;
   const context = useViewContext();
   const isLocal = message.isFileDownloaded;
   const inProgress = message.isDownloading || message.emitStatus === OrrinMessageEmitStatus.sending;
   const canPlay = isLocal && message.emitStatus === OrrinMessageEmitStatus.serverConfirm;
+  const filled: CSSProperties = fill
+    ? { width: '100%', height: '100%', overflow: 'hidden', borderRadius: 10 }
+    : {};
   return (
-    <div
-      style={{
-        position: 'relative',
-        maxWidth: 350,
-        maxHeight: 350,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={mediaBox(fill, { maxWidth: 350, maxHeight: 350 })}>
       <button
         type="button"
         aria-label={message.content}
@@ -439,18 +448,24 @@ function VideoMessageItem(props: { message: OrrinVideoMessage }) {
             !message.isOneSeen,
           );
         }}
-        style={mediaButton}
+        style={{ ...mediaButton, ...filled }}
       >
         {data.thumbImage ? (
           <OrrinPlatformCacheImageWidget
             file={data.thumbImage.fileSource}
-            width={300}
-            height={200}
-            fit="contain"
-            borderRadius={15}
+            width={fill ? '100%' : 300}
+            height={fill ? '100%' : 200}
+            fit={fill ? 'cover' : 'contain'}
+            borderRadius={fill ? 10 : 15}
           />
         ) : (
-          <div style={{ width: 300, maxWidth: '100%', height: 170, background: 'black', borderRadius: 15 }} />
+          <div
+            style={
+              fill
+                ? { width: '100%', height: '100%', background: 'black' }
+                : { width: 300, maxWidth: '100%', height: 170, background: 'black', borderRadius: 15 }
+            }
+          />
         )}
       </button>
       <span style={{ position: 'absolute', pointerEvents: canPlay && !inProgress ? 'none' : undefined }}>
@@ -500,8 +515,12 @@ function VideoMessageItem(props: { message: OrrinVideoMessage }) {
   );
 }
 
-function ImageMessageItem(props: { message: OrrinImageMessage }) {
-  const { message } = props;
+/**
+ * An image message: the picture, which opens the image viewer once its file is here; before that it shows
+ * blurred with the transfer ring or the download button. With `fill` it covers the box it stands in.
+ */
+export function ImageMessageItem(props: { message: OrrinImageMessage; fill?: boolean }) {
+  const { message, fill } = props;
   const data = message.msgAtt;
   const context = useViewContext();
   const { screen } = context;
@@ -513,7 +532,7 @@ function ImageMessageItem(props: { message: OrrinImageMessage }) {
   const isLocal = message.isFileDownloaded;
   const inProgress = message.isMessageHasProgress;
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={mediaBox(fill, {})}>
       {/* Only a picture on the device opens; one not downloaded shows blurred with its download button. */}
       <button
         type="button"
@@ -528,15 +547,16 @@ function ImageMessageItem(props: { message: OrrinImageMessage }) {
         }
         style={{
           ...mediaButton,
+          ...(fill ? { width: '100%', height: '100%', borderRadius: 10, overflow: 'hidden' } : {}),
           ...(isLocal ? {} : { filter: 'blur(10px)', borderRadius: 10, overflow: 'hidden' }),
         }}
       >
         <OrrinPlatformCacheImageWidget
           file={data.fileSource}
-          width={width}
-          height={width / ratio}
+          width={fill ? '100%' : width}
+          height={fill ? '100%' : width / ratio}
           fit="cover"
-          borderRadius={isLocal ? 15 : 10}
+          borderRadius={isLocal && !fill ? 15 : 10}
         />
       </button>
       <span style={{ position: 'absolute' }}>

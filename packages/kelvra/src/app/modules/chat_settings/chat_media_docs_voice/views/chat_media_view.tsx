@@ -10,22 +10,26 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { Brelo, useBrelo } from 'brelo_translation';
-import { arrowBack, arrowForward, play } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
 import {
   MediaQueryExt2,
   OrrinAsyncWidgetsBuilder,
-  OrrinPlatformCacheImageWidget,
   useValueNotifier,
   useViewContext,
 } from 'kelvra_core/widgets/index';
-import { FileMessageItem, LinkViewerWidget, useOrrinMessageTheme } from 'orrin_chat_message_page';
+import {
+  FileMessageItem,
+  ImageMessageItem,
+  LinkViewerWidget,
+  useOrrinMessageTheme,
+  VideoMessageItem,
+} from 'orrin_chat_message_page';
 import {
   type OrrinBaseMessage,
   OrrinFileMessage,
   OrrinImageMessage,
   OrrinVideoMessage,
 } from 'orrin_chat_sdk_core/models';
-import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { useViewController } from '../../../../core/utils/use_view_controller';
 import { ChatMediaController } from '../controllers/chat_media_controller';
@@ -127,52 +131,11 @@ function MediaGrid(props: { messages: readonly OrrinBaseMessage[] }): ReactEleme
   );
 }
 
-/** A picture or a video of the grid; a tap opens it in the viewer or the player. */
+/** A picture or a video of the grid, drawn as the conversation draws it: a tap acts as it does there. */
 function MediaTile(props: { message: OrrinBaseMessage }): ReactElement | null {
-  const context = useViewContext();
   const { message } = props;
-  const navigator = () => OrrinChatController.instance.orrinNavigator.messageNavigator;
-  const tile = (
-    file: Parameters<typeof OrrinPlatformCacheImageWidget>[0]['file'] | undefined,
-    open: () => void,
-    overlay?: ReactNode,
-  ) => (
-    <button
-      type="button"
-      aria-label={message.content}
-      onClick={open}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        border: 'none',
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: 'rgba(128, 128, 128, 0.25)',
-        cursor: 'pointer',
-      }}
-    >
-      {file && <OrrinPlatformCacheImageWidget file={file} width="100%" height="100%" fit="cover" />}
-      {overlay}
-    </button>
-  );
-  if (message instanceof OrrinImageMessage) {
-    const file = message.msgAtt.fileSource;
-    return tile(file, () => void navigator().toImageViewer(context, file, !message.isOneSeen));
-  }
-  if (message instanceof OrrinVideoMessage) {
-    const data = message.msgAtt;
-    return tile(
-      data.thumbImage?.fileSource,
-      () => void navigator().toVideoPlayer(context, data.fileSource, !message.isOneSeen),
-      <IonIcon
-        icon={play}
-        aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, margin: 'auto', fontSize: 36, color: '#fff' }}
-      />,
-    );
-  }
+  if (message instanceof OrrinImageMessage) return <ImageMessageItem message={message} fill />;
+  if (message instanceof OrrinVideoMessage) return <VideoMessageItem message={message} fill />;
   return null;
 }
 
