@@ -8,6 +8,7 @@ import {
   shot,
   topOf,
 } from './support/home';
+import { pngFile } from './support/media';
 import {
   api,
   conversationOf,
@@ -137,6 +138,78 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(roomRow(page, 'Book Club')).toBeVisible();
     await expect(topOf(page, 'root').getByRole('heading', { name: 'Group info' })).toHaveCount(0);
     expect((await api(request, gina, 'GET', `channel/${roomId}/group/my-info`)).isMeOut).toBe(true);
+  });
+}
+
+for (const [layout, theme] of [
+  [wide, 'light'],
+  [phone, 'dark'],
+] as const) {
+  test(`${layout.name}, ${theme}: the admin picks a new group picture: cropped, uploaded and shown at the head of the page; a refused one toasts "Error" and keeps it`, async ({
+    browser,
+    request,
+  }) => {
+    const roomId = await seedRoom(request, 'g', [gina, hugo], 'Bakers');
+    await sendText(request, hugo, roomId, 'Bread at nine');
+    const page = await asGina(browser, layout, theme);
+    const settings = await openSettings(page, layout, 'Bakers', 'Group info');
+    const picture = settings.getByRole('button', { name: 'Bakers', exact: true }).getByRole('img');
+    const before = await picture.getAttribute('aria-label');
+
+    const pick = async (name: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await settings.getByRole('button', { name: 'Update image' }).click();
+      await (await chooser).setFiles(await pngFile(page, name, 320, 240));
+      await page.getByRole('button', { name: 'done' }).click();
+    };
+    await server.fault({
+      method: 'PATCH',
+      path: `/api/v1/channel/${roomId}/group/image`,
+      status: 500,
+      times: 1,
+    });
+    await pick('refused.png');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Error' })).toBeVisible();
+    await expect(picture).toHaveAttribute('aria-label', before ?? '');
+
+    await pick('oven.png');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Success' })).toBeVisible();
+    const stored = (await api(request, gina, 'GET', `channel/${roomId}`)).img as string;
+    const name = stored.split('/').pop() ?? '';
+    expect(name).toMatch(/\.jpg$/);
+    await expect(picture).toHaveAttribute('aria-label', name);
+    await expect(picture).toHaveAttribute('data-state', 'loaded');
+    await shot(page, `group-picture-${layout.name}-${theme}`);
+  });
+
+  test(`${layout.name}, ${theme}: the admin writes the group description: it shows on the page and reaches the members; OK on it unchanged sends nothing`, async ({
+    browser,
+    request,
+  }) => {
+    const roomId = await seedRoom(request, 'g', [gina, hugo], 'Gardeners');
+    await sendText(request, hugo, roomId, 'Tomatoes are in');
+    const page = await asGina(browser, layout, theme);
+    const settings = await openSettings(page, layout, 'Gardeners', 'Group info');
+    const description = settings.getByTestId('group-description');
+    await settings.getByText('Click to add group description', { exact: true }).click();
+    const editor = settingsOf(page, layout);
+    await expect(editor.getByText('Update group description will update all group members')).toBeVisible();
+    await expect(editor.getByRole('textbox')).toHaveValue('');
+    await rename(page, layout, 'Seeds swap on Sundays');
+    await expect(description).toHaveText('Seeds swap on Sundays');
+    await expect(settings.getByText('Click to add group description', { exact: true })).toHaveCount(0);
+    await shot(page, `group-description-${layout.name}-${theme}`);
+    const seen = await api(request, hugo, 'GET', `channel/${roomId}/group/my-info`);
+    expect(seen.groupSettings.desc).toBe('Seeds swap on Sundays');
+
+    await description.click();
+    await expect(settingsOf(page, layout).getByRole('textbox')).toHaveValue('Seeds swap on Sundays');
+    await settingsOf(page, layout).getByRole('button', { name: 'OK' }).click();
+    await expect(description).toHaveText('Seeds swap on Sundays');
+    const sent = (await server.requests()).filter((r: { path: string }) =>
+      r.path.endsWith('/group/description'),
+    );
+    expect(sent.map((r: { body?: unknown }) => r.body)).toEqual([{ description: 'Seeds swap on Sundays' }]);
   });
 }
 
