@@ -33,6 +33,7 @@ export { BreloTextFiled, type OrrinKeyboardType } from './inputs/brelo_text_file
 export { OrrinDelayedSearch, OrrinSearchAppBare } from './inputs/orrin_search_app_bare';
 export { OrrinSingleRename } from './inputs/orrin_single_rename';
 export { OrrinTextEditingController } from './inputs/orrin_text_editing_controller';
+export { PlainButton } from './inputs/plain_button';
 export { useValueNotifier } from './inputs/use_value_notifier';
 export { BreloUserItem } from './list_rows/brelo_user_item';
 export { ChatSettingsTileInfo } from './list_rows/chat_settings_tile_info';

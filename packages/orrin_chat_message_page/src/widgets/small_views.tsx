@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { arrowDownCircle, chevronBack, close } from 'ionicons/icons';
-import { isDarkTheme, useAppTheme, useOrrinNavigator } from 'kelvra_core/widgets/index';
+import { isDarkTheme, PlainButton, useAppTheme, useOrrinNavigator } from 'kelvra_core/widgets/index';
 import {
   type OrrinBaseMessage,
   OrrinEventBusSingleton,
@@ -39,21 +39,9 @@ export function MessagePageBar(props: { title: string }): ReactElement {
         color: dark ? 'white' : 'black',
       }}
     >
-      <button
-        type="button"
-        aria-label={brelo.back}
-        onClick={() => navigator.pop()}
-        style={{
-          background: 'none',
-          border: 'none',
-          padding: 0,
-          display: 'flex',
-          cursor: 'pointer',
-          color: 'inherit',
-        }}
-      >
+      <PlainButton label={brelo.back} onClick={() => navigator.pop()}>
         <IonIcon icon={chevronBack} style={{ fontSize: 28 }} aria-hidden="true" />
-      </button>
+      </PlainButton>
       <h1 style={{ fontSize: 17, margin: 0 }}>{props.title}</h1>
     </header>
   );
@@ -80,22 +68,13 @@ export function ReplyMsgWidget(props: {
   const { replyMessage: message } = props;
   const brelo = useBrelo();
   const closeButton = (
-    <button
-      type="button"
-      aria-label={brelo.close}
+    <PlainButton
+      label={brelo.close}
       onClick={props.onDismiss}
-      style={{
-        background: '#F44336',
-        borderRadius: '50%',
-        border: 'none',
-        padding: 1,
-        display: 'flex',
-        color: 'white',
-        cursor: 'pointer',
-      }}
+      style={{ background: '#F44336', borderRadius: '50%', padding: 1, color: 'white' }}
     >
       <IonIcon icon={close} style={{ fontSize: 17 }} aria-hidden="true" />
-    </button>
+    </PlainButton>
   );
   const image = message instanceof OrrinImageMessage ? message.msgAtt.fileSource.fullNetworkUrl : undefined;
   return (
@@ -150,22 +129,18 @@ export function ListViewArrowDown(props: {
   }, [scrollController]);
   if (!isShown) return null;
   return (
-    <button
-      type="button"
-      aria-label="Newest messages"
+    <PlainButton
+      label="Newest messages"
       onClick={props.onTap}
       style={{
         borderRadius: 10,
         padding: '7px 15px',
         background: dark ? '#1C1C1E' : '#FFFFFF',
-        border: 'none',
-        display: 'flex',
         boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-        cursor: 'pointer',
       }}
     >
       <IonIcon icon={arrowDownCircle} style={{ fontSize: 25, color: '#536DFE' }} aria-hidden="true" />
-    </button>
+    </PlainButton>
   );
 }
 

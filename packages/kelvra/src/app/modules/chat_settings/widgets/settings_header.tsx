@@ -1,6 +1,6 @@
 import { IonIcon, IonList, IonSpinner } from '@ionic/react';
 import { camera, create } from 'ionicons/icons';
-import { OrrinCircleAvatar } from 'kelvra_core/widgets/index';
+import { OrrinCircleAvatar, PlainButton } from 'kelvra_core/widgets/index';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement, ReactNode } from 'react';
 
@@ -45,18 +45,12 @@ export function SettingsHeader(props: {
     <>
       <div style={{ height: 40 }} />
       <div style={{ position: 'relative', alignSelf: 'center' }}>
-        <button
-          type="button"
-          aria-label={props.title}
-          onClick={props.onOpenImage}
-          style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer', display: 'block' }}
-        >
+        <PlainButton label={props.title} onClick={props.onOpenImage}>
           <OrrinCircleAvatar radius={90} image={OrrinPlatformFile.fromUrl(props.image)} />
-        </button>
+        </PlainButton>
         {props.onEditImage && (
-          <button
-            type="button"
-            aria-label={props.editImageLabel}
+          <PlainButton
+            label={props.editImageLabel}
             onClick={props.onEditImage}
             style={{
               position: 'absolute',
@@ -65,40 +59,20 @@ export function SettingsHeader(props: {
               width: 40,
               height: 40,
               borderRadius: 20,
-              border: 'none',
               background: 'var(--ion-color-primary)',
               color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
             }}
           >
             <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 22 }} />
-          </button>
+          </PlainButton>
         )}
       </div>
       <div style={{ height: 5 }} />
       {props.onEditTitle ? (
-        <button
-          type="button"
-          aria-label={props.editTitleLabel}
-          onClick={props.onEditTitle}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 5,
-            background: 'none',
-            border: 'none',
-            color: 'inherit',
-            cursor: 'pointer',
-            font: 'inherit',
-          }}
-        >
+        <PlainButton label={props.editTitleLabel} onClick={props.onEditTitle} style={{ gap: 5 }}>
           {titleText}
           <IonIcon icon={create} aria-hidden="true" style={{ fontSize: 24 }} />
-        </button>
+        </PlainButton>
       ) : (
         titleText
       )}

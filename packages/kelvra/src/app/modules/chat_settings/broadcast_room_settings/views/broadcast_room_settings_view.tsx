@@ -1,44 +1,40 @@
 import { useBrelo } from 'brelo_translation';
 import { add, create, people } from 'ionicons/icons';
-import { OrrinAsyncWidgetsBuilder, useViewContext } from 'kelvra_core/widgets/index';
-import type { OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
+import { OrrinAsyncWidgetsBuilder } from 'kelvra_core/widgets/index';
 import type { ReactElement } from 'react';
-import { chatSettingsRoutes } from '../../controllers/chat_settings_pages';
-import type { ChatSettingsRoutes } from '../../controllers/chat_settings_routes';
-import { ChatSettingsPage } from '../../widgets/chat_settings_page';
-import { SettingsColumn, SettingsHeader, SettingsSection } from '../../widgets/settings_header';
+import {
+  type ChatSettingsBodyProps,
+  ChatSettingsPage,
+  type ChatSettingsPageProps,
+} from '../../widgets/chat_settings_page';
+import { SettingsHeader, SettingsSection } from '../../widgets/settings_header';
 import { SettingsRow } from '../../widgets/settings_row';
 import { BroadcastRoomSettingsController } from '../controllers/broadcast_room_settings_controller';
 
 /** A broadcast's settings ("Broadcast info"): the rename, the recipients and adding recipients. */
-export function BroadcastRoomSettingsView(props: {
-  settingsModel: OrrinToChatSettingsModel;
-  routes?: ChatSettingsRoutes;
-}): ReactElement {
-  const brelo = useBrelo();
+export function BroadcastRoomSettingsView(props: ChatSettingsPageProps): ReactElement {
   return (
     <ChatSettingsPage
-      title={brelo.broadcastInfo}
-      open={() => {
-        const made = new BroadcastRoomSettingsController(
-          props.settingsModel,
-          props.routes ?? chatSettingsRoutes,
-        );
+      {...props}
+      title={useBrelo().broadcastInfo}
+      open={(settingsModel, routes) => {
+        const made = new BroadcastRoomSettingsController(settingsModel, routes);
         made.onInit();
         return made;
       }}
-      body={(controller) => <BroadcastRoomSettingsBody controller={controller} />}
+      body={BroadcastRoomSettingsBody}
     />
   );
 }
 
-function BroadcastRoomSettingsBody(props: { controller: BroadcastRoomSettingsController }): ReactElement {
-  const { controller } = props;
-  const context = useViewContext();
+function BroadcastRoomSettingsBody({
+  controller,
+  context,
+}: ChatSettingsBodyProps<BroadcastRoomSettingsController>): ReactElement {
   const brelo = useBrelo();
   const model = controller.settingsModel;
   return (
-    <SettingsColumn>
+    <>
       <SettingsHeader image={model.image} title={model.title} />
       <OrrinAsyncWidgetsBuilder
         loadingState={controller.loadingState}
@@ -68,6 +64,6 @@ function BroadcastRoomSettingsBody(props: { controller: BroadcastRoomSettingsCon
           </SettingsSection>
         )}
       />
-    </SettingsColumn>
+    </>
   );
 }

@@ -1,43 +1,43 @@
 import { useBrelo } from 'brelo_translation';
-import { exitOutline, images, people, personAdd, search, star } from 'ionicons/icons';
-import { ChatSettingsTileInfo, OrrinAsyncWidgetsBuilder, useViewContext } from 'kelvra_core/widgets/index';
-import type { OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
+import { exitOutline, people, personAdd, search } from 'ionicons/icons';
+import { ChatSettingsTileInfo, OrrinAsyncWidgetsBuilder } from 'kelvra_core/widgets/index';
 import type { ReactElement } from 'react';
 import { KelvraInterstitialAd } from '../../../../core/app_config/interstitial_ad';
-import { chatSettingsRoutes } from '../../controllers/chat_settings_pages';
-import type { ChatSettingsRoutes } from '../../controllers/chat_settings_routes';
-import { ChatSettingsPage } from '../../widgets/chat_settings_page';
+import {
+  type ChatSettingsBodyProps,
+  ChatSettingsPage,
+  type ChatSettingsPageProps,
+} from '../../widgets/chat_settings_page';
+import { RoomContentRows } from '../../widgets/room_content_rows';
 import { MuteRow, NicknameRow, OneTimeSeenRow } from '../../widgets/room_preference_rows';
-import { SettingsColumn, SettingsHeader, SettingsSection } from '../../widgets/settings_header';
+import { SettingsHeader, SettingsSection } from '../../widgets/settings_header';
 import { SettingsRow } from '../../widgets/settings_row';
 import { GroupRoomSettingsController } from '../controllers/group_room_settings_controller';
 
 const red = 'var(--ion-color-danger)';
 
 /** A group's settings ("Group info"). */
-export function GroupRoomSettingsView(props: {
-  settingsModel: OrrinToChatSettingsModel;
-  routes?: ChatSettingsRoutes;
-}): ReactElement {
-  const brelo = useBrelo();
+export function GroupRoomSettingsView(props: ChatSettingsPageProps): ReactElement {
   return (
     <ChatSettingsPage
-      title={brelo.groupInfo}
-      open={() => {
-        const made = new GroupRoomSettingsController(props.settingsModel, props.routes ?? chatSettingsRoutes);
+      {...props}
+      title={useBrelo().groupInfo}
+      open={(settingsModel, routes) => {
+        const made = new GroupRoomSettingsController(settingsModel, routes);
         void made.getData();
         KelvraInterstitialAd.request();
         return made;
       }}
-      body={(controller) => <GroupRoomSettingsBody controller={controller} />}
+      body={GroupRoomSettingsBody}
     />
   );
 }
 
-function GroupRoomSettingsBody(props: { controller: GroupRoomSettingsController }): ReactElement {
-  const { controller } = props;
+function GroupRoomSettingsBody({
+  controller,
+  context,
+}: ChatSettingsBodyProps<GroupRoomSettingsController>): ReactElement {
   const state = controller.state;
-  const context = useViewContext();
   const brelo = useBrelo();
   const editable = controller.canEdit;
   const rows = () => {
@@ -88,21 +88,13 @@ function GroupRoomSettingsBody(props: { controller: GroupRoomSettingsController 
             />
           )}
         </SettingsSection>
-        <SettingsSection>
-          <SettingsRow
-            icon={images}
-            iconColor="#2196f3"
-            title={brelo.mediaLinksAndDocs}
-            onTap={() => void controller.openChatMedia(context)}
-          />
-          <SettingsRow
-            icon={star}
-            iconColor="#ffc107"
-            title={brelo.starredMessage}
-            onTap={() => void controller.openStarredMessages(context)}
-          />
+        <RoomContentRows
+          starredTitle={brelo.starredMessage}
+          onMedia={() => void controller.openChatMedia(context)}
+          onStarred={() => void controller.openStarredMessages(context)}
+        >
           <NicknameRow controller={controller} context={context} />
-        </SettingsSection>
+        </RoomContentRows>
         <SettingsSection>
           <MuteRow controller={controller} context={context} values="yesNo" />
           <SettingsRow
@@ -118,7 +110,7 @@ function GroupRoomSettingsBody(props: { controller: GroupRoomSettingsController 
     );
   };
   return (
-    <SettingsColumn>
+    <>
       <SettingsHeader
         image={state.settingsModel.image}
         title={controller.room.title}
@@ -133,6 +125,6 @@ function GroupRoomSettingsBody(props: { controller: GroupRoomSettingsController 
         onSuccess={rows}
         onRefresh={() => void controller.getData()}
       />
-    </SettingsColumn>
+    </>
   );
 }

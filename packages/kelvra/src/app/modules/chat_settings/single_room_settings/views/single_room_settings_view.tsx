@@ -1,51 +1,42 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
-import { bugOutline, call, images, search, star, swapHorizontal, videocam } from 'ionicons/icons';
-import { useViewContext } from 'kelvra_core/widgets/index';
-import type { OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
+import { bugOutline, call, search, swapHorizontal, videocam } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { chatSettingsRoutes } from '../../controllers/chat_settings_pages';
-import type { ChatSettingsRoutes } from '../../controllers/chat_settings_routes';
 import { ChatSettingsListSection } from '../../widgets/chat_settings_list_section';
-import { ChatSettingsPage } from '../../widgets/chat_settings_page';
-import { MuteRow, NicknameRow, OneTimeSeenRow } from '../../widgets/room_preference_rows';
 import {
-  BusyIndicator,
-  SettingsColumn,
-  SettingsHeader,
-  SettingsSection,
-} from '../../widgets/settings_header';
+  type ChatSettingsBodyProps,
+  ChatSettingsPage,
+  type ChatSettingsPageProps,
+} from '../../widgets/chat_settings_page';
+import { RoomContentRows } from '../../widgets/room_content_rows';
+import { MuteRow, NicknameRow, OneTimeSeenRow } from '../../widgets/room_preference_rows';
+import { BusyIndicator, SettingsHeader, SettingsSection } from '../../widgets/settings_header';
 import { SettingsRow } from '../../widgets/settings_row';
 import { SingleRoomSettingsController } from '../controllers/single_room_settings_controller';
 
 const red = 'var(--ion-color-danger)';
 
 /** A one-to-one room's settings ("Contact info"): drawn at once from its input, the profile filling in. */
-export function SingleRoomSettingsView(props: {
-  settingsModel: OrrinToChatSettingsModel;
-  routes?: ChatSettingsRoutes;
-}): ReactElement {
-  const brelo = useBrelo();
+export function SingleRoomSettingsView(props: ChatSettingsPageProps): ReactElement {
   return (
     <ChatSettingsPage
-      title={brelo.contactInfo}
-      open={() => {
-        const made = new SingleRoomSettingsController(
-          props.settingsModel,
-          props.routes ?? chatSettingsRoutes,
-        );
+      {...props}
+      title={useBrelo().contactInfo}
+      open={(settingsModel, routes) => {
+        const made = new SingleRoomSettingsController(settingsModel, routes);
         made.onInit();
         return made;
       }}
-      body={(controller) => <SingleRoomSettingsBody controller={controller} />}
+      body={SingleRoomSettingsBody}
     />
   );
 }
 
-function SingleRoomSettingsBody(props: { controller: SingleRoomSettingsController }): ReactElement {
-  const { controller } = props;
+function SingleRoomSettingsBody({
+  controller,
+  context,
+}: ChatSettingsBodyProps<SingleRoomSettingsController>): ReactElement {
   const state = controller.state;
-  const context = useViewContext();
   const brelo = useBrelo();
   const room = controller.room;
   const calls = controller.isCallAllowed;
@@ -53,7 +44,7 @@ function SingleRoomSettingsBody(props: { controller: SingleRoomSettingsControlle
   const blockTitle =
     controller.loadingState !== 'success' ? brelo.loading : profile?.isMeBanner ? brelo.unBlock : brelo.block;
   return (
-    <SettingsColumn>
+    <>
       <SettingsHeader
         image={state.settingsModel.image}
         title={room.nickName ?? room.title}
@@ -88,21 +79,13 @@ function SingleRoomSettingsBody(props: { controller: SingleRoomSettingsControlle
           )}
         </IonItem>
       </SettingsSection>
-      <SettingsSection>
-        <SettingsRow
-          icon={images}
-          iconColor="#2196f3"
-          title={brelo.mediaLinksAndDocs}
-          onTap={() => void controller.onShowMedia(context)}
-        />
-        <SettingsRow
-          icon={star}
-          iconColor="#ffc107"
-          title={brelo.starredMessages}
-          onTap={() => void controller.starMessage(context)}
-        />
+      <RoomContentRows
+        starredTitle={brelo.starredMessages}
+        onMedia={() => void controller.onShowMedia(context)}
+        onStarred={() => void controller.starMessage(context)}
+      >
         <OneTimeSeenRow controller={controller} context={context} />
-      </SettingsSection>
+      </RoomContentRows>
       <SettingsSection>
         <MuteRow controller={controller} context={context} values="onOff" />
         <NicknameRow controller={controller} context={context} />
@@ -124,6 +107,6 @@ function SingleRoomSettingsBody(props: { controller: SingleRoomSettingsControlle
           onTap={() => void controller.onReportUser(context)}
         />
       </SettingsSection>
-    </SettingsColumn>
+    </>
   );
 }
