@@ -8,7 +8,7 @@ import {
   shot,
   topOf,
 } from './support/home';
-import { pngFile } from './support/media';
+import { attachMedia, clipFile, mediaEditor, pngFile, serverMessages } from './support/media';
 import {
   api,
   conversationOf,
@@ -412,4 +412,42 @@ test('phone, dark: a picture of the media tab is drawn as in the conversation an
   await shot(page, 'media-phone-dark');
   await picture.click();
   await expect(page.getByRole('button', { name: 'save' })).toBeVisible();
+});
+
+test('phone, light: a peer’s video in the media tab downloads from its tile, then plays from it', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [gina, hugo]);
+  await sendText(request, hugo, roomId, 'Send me the clip');
+  const page = await asGina(browser, phone);
+  await attachMedia(page, await openRoom(page, phone, 'Hugo Member'), [clipFile()]);
+  await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
+  await expect.poll(async () => (await serverMessages(request, gina, roomId)).length).toBe(2);
+
+  const hugoPage = await userPage(
+    browser,
+    contexts,
+    phone,
+    'hugo.admin@example.test',
+    password,
+    'Hugo Member',
+  );
+  const settings = await openSettings(hugoPage, phone, 'Gina Admin', 'Contact info');
+  await settingsRow(settings, 'Media, Links, and Docs').click();
+  const media = topOf(hugoPage, 'root');
+  const tile = media.getByRole('list', { name: 'Media' }).getByRole('listitem');
+  const video = tile.getByRole('button', { name: '🎥' });
+  await expect(video).toBeDisabled();
+  await expect(tile.getByTestId('video-duration')).toHaveText('00:00:02');
+  await tile.getByRole('button', { name: 'Download' }).click();
+  // The page does not follow the download: the tile shows it when it is drawn again (a tab change).
+  await expect(async () => {
+    await segment(media, 'Docs').click();
+    await segment(media, 'Media').click();
+    await expect(video).toBeEnabled({ timeout: 1000 });
+  }).toPass();
+  await shot(hugoPage, 'media-video-phone-light');
+  await video.click();
+  await expect(hugoPage.locator('video')).toBeVisible();
 });

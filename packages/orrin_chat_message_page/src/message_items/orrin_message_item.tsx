@@ -421,7 +421,8 @@ function mediaBox(fill: boolean | undefined, own: CSSProperties): CSSProperties 
 
 /**
  * A video message: its thumbnail with the duration and size, the play mark once the file is here, else
- * the transfer ring or the download button. With `fill` it covers the box it stands in.
+ * the transfer ring or the download button. With `fill` it covers the box it stands in (a grid cell),
+ * with the duration alone.
  */
 export function VideoMessageItem(props: { message: OrrinVideoMessage; fill?: boolean }) {
   const { message, fill } = props;
@@ -430,6 +431,8 @@ export function VideoMessageItem(props: { message: OrrinVideoMessage; fill?: boo
   const isLocal = message.isFileDownloaded;
   const inProgress = message.isDownloading || message.emitStatus === OrrinMessageEmitStatus.sending;
   const canPlay = isLocal && message.emitStatus === OrrinMessageEmitStatus.serverConfirm;
+  // In a grid cell the play mark is smaller and the mark shows the duration alone, so both fit the cell.
+  const disc = fill ? 40 : 60;
   const filled: CSSProperties = fill
     ? { width: '100%', height: '100%', overflow: 'hidden', borderRadius: 10 }
     : {};
@@ -472,16 +475,16 @@ export function VideoMessageItem(props: { message: OrrinVideoMessage; fill?: boo
         {canPlay && !inProgress ? (
           <span
             style={{
-              width: 60,
-              height: 60,
-              borderRadius: 30,
+              width: disc,
+              height: disc,
+              borderRadius: disc / 2,
               background: 'rgba(96, 125, 139, 0.9)',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={play} style={{ fontSize: 40, color: 'black' }} aria-hidden="true" />
+            <IonIcon icon={play} style={{ fontSize: (disc * 2) / 3, color: 'black' }} aria-hidden="true" />
           </span>
         ) : (
           <MediaTransferMark message={message} inProgress={inProgress} isLocal={isLocal} />
@@ -506,10 +509,12 @@ export function VideoMessageItem(props: { message: OrrinVideoMessage; fill?: boo
             <span data-testid="video-duration">{data.durationFormat}</span>
           </span>
         )}
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <IonIcon icon={image} style={{ fontSize: 16 }} aria-hidden="true" />
-          <span>{data.fileSource.readableSize}</span>
-        </span>
+        {!fill && (
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <IonIcon icon={image} style={{ fontSize: 16 }} aria-hidden="true" />
+            <span>{data.fileSource.readableSize}</span>
+          </span>
+        )}
       </span>
     </div>
   );
