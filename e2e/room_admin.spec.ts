@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
 import {
   openSettings as openHomeSettings,
@@ -13,6 +13,7 @@ import {
   api,
   conversationOf,
   isWide,
+  type Layout,
   openRoom,
   openSettings,
   phone,
@@ -58,6 +59,21 @@ const asGina = (
   layout: typeof phone | typeof wide,
   theme: 'light' | 'dark' = 'light',
 ) => userPage(browser, contexts, layout, 'gina.admin@example.test', password, 'Gina Admin', theme);
+
+/** Gina's group `title` with Hugo and one of his messages, open on Gina's "Group info". */
+async function groupInfo(
+  browser: Parameters<typeof userPage>[0],
+  request: Parameters<typeof api>[0],
+  layout: typeof phone | typeof wide,
+  theme: 'light' | 'dark',
+  title: string,
+) {
+  const roomId = await seedRoom(request, 'g', [gina, hugo], title);
+  await sendText(request, hugo, roomId, `Hello ${title}`);
+  const page = await asGina(browser, layout, theme);
+  const settings = await openSettings(page, layout, title, 'Group info');
+  return { roomId, page, settings };
+}
 
 test('wide: the admin renames the group and the member sees it; a refused rename keeps the old title; with a nickname the rename page starts from the group title', async ({
   browser,
@@ -112,10 +128,7 @@ for (const theme of ['light', 'dark'] as const) {
     browser,
     request,
   }) => {
-    const roomId = await seedRoom(request, 'g', [gina, hugo], 'Book Club');
-    await sendText(request, hugo, roomId, 'Chapter 3 tonight');
-    const page = await asGina(browser, phone, theme);
-    const settings = await openSettings(page, phone, 'Book Club', 'Group info');
+    const { roomId, page, settings } = await groupInfo(browser, request, phone, theme, 'Book Club');
     await expect(settingsRow(settings, 'Members')).toContainText('2');
     await shot(page, `group-settings-phone-${theme}`);
 
@@ -149,10 +162,7 @@ for (const [layout, theme] of [
     browser,
     request,
   }) => {
-    const roomId = await seedRoom(request, 'g', [gina, hugo], 'Bakers');
-    await sendText(request, hugo, roomId, 'Bread at nine');
-    const page = await asGina(browser, layout, theme);
-    const settings = await openSettings(page, layout, 'Bakers', 'Group info');
+    const { roomId, page, settings } = await groupInfo(browser, request, layout, theme, 'Bakers');
     const picture = settings.getByRole('button', { name: 'Bakers', exact: true }).getByRole('img');
     const before = await picture.getAttribute('aria-label');
 
@@ -186,10 +196,7 @@ for (const [layout, theme] of [
     browser,
     request,
   }) => {
-    const roomId = await seedRoom(request, 'g', [gina, hugo], 'Gardeners');
-    await sendText(request, hugo, roomId, 'Tomatoes are in');
-    const page = await asGina(browser, layout, theme);
-    const settings = await openSettings(page, layout, 'Gardeners', 'Group info');
+    const { roomId, page, settings } = await groupInfo(browser, request, layout, theme, 'Gardeners');
     const description = settings.getByTestId('group-description');
     await settings.getByText('Click to add group description', { exact: true }).click();
     const editor = settingsOf(page, layout);
@@ -354,6 +361,17 @@ for (const [layout, theme] of [
 const segment = (page: ReturnType<typeof settingsOf>, label: string) =>
   page.locator('ion-segment-button').filter({ hasText: label });
 
+/** Opens the media page of the one-to-one room with `peer` from its settings; answers the page. */
+async function mediaPage(page: Page, layout: Layout, peer: string, before?: () => Promise<void>) {
+  const settings = await openSettings(page, layout, peer, 'Contact info');
+  await before?.();
+  await settingsRow(settings, 'Media, Links, and Docs').click();
+  return settingsOf(page, layout);
+}
+
+/** The tiles of the media page's grid. */
+const mediaTiles = (media: Locator) => media.getByRole('list', { name: 'Media' }).getByRole('listitem');
+
 test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, whose retry loads all three tabs', async ({
   browser,
   request,
@@ -363,15 +381,13 @@ test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, 
   for (let i = 0; i < 61; i++) await sendPicture(request, hugo, roomId, `photo-${i}.png`);
   await sendText(request, hugo, roomId, 'Map: https://example.org/trail');
   const page = await asGina(browser, wide);
-  const settings = await openSettings(page, wide, 'Hugo Member', 'Contact info');
-  await server.fault({ method: 'GET', route: '/api/v1/channel/:roomId/message', hang: true, times: 1 });
-  await settingsRow(settings, 'Media, Links, and Docs').click();
-  const media = settingsOf(page, wide);
+  const media = await mediaPage(page, wide, 'Hugo Member', () =>
+    server.fault({ method: 'GET', route: '/api/v1/channel/:roomId/message', hang: true, times: 1 }),
+  );
   // The message service gives up after its time-out; the page then offers the retry.
   await expect(media.getByRole('button', { name: 'refresh' })).toBeVisible({ timeout: 20_000 });
   await media.getByRole('button', { name: 'refresh' }).click();
-  const grid = media.getByRole('list', { name: 'Media' });
-  await expect(grid.getByRole('listitem')).toHaveCount(60);
+  await expect(mediaTiles(media)).toHaveCount(60);
   await shot(page, 'media-wide');
   await segment(media, 'Links').click();
   await expect(media.getByRole('list', { name: 'links' }).getByRole('listitem')).toHaveCount(1);
@@ -398,10 +414,7 @@ test('phone, dark: a picture of the media tab is drawn as in the conversation an
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendPicture(request, hugo, roomId, 'beach.png');
   const page = await asGina(browser, phone, 'dark');
-  const settings = await openSettings(page, phone, 'Hugo Member', 'Contact info');
-  await settingsRow(settings, 'Media, Links, and Docs').click();
-  const media = topOf(page, 'root');
-  const tile = media.getByRole('list', { name: 'Media' }).getByRole('listitem');
+  const tile = mediaTiles(await mediaPage(page, phone, 'Hugo Member'));
   const picture = tile.getByRole('button', { name: 'beach.png' });
   // The conversation has fetched the picture: it opens, as its bubble does.
   await expect(picture).toBeEnabled();
@@ -433,10 +446,8 @@ test('phone, light: a peer’s video in the media tab downloads from its tile, t
     password,
     'Hugo Member',
   );
-  const settings = await openSettings(hugoPage, phone, 'Gina Admin', 'Contact info');
-  await settingsRow(settings, 'Media, Links, and Docs').click();
-  const media = topOf(hugoPage, 'root');
-  const tile = media.getByRole('list', { name: 'Media' }).getByRole('listitem');
+  const media = await mediaPage(hugoPage, phone, 'Gina Admin');
+  const tile = mediaTiles(media);
   const video = tile.getByRole('button', { name: '🎥' });
   await expect(video).toBeDisabled();
   await expect(tile.getByTestId('video-duration')).toHaveText('00:00:02');
