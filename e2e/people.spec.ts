@@ -325,9 +325,16 @@ for (const layout of layouts) {
     await expect(profile.getByRole('button', { name: 'Group with' })).toBeDisabled();
     await shot(ana, `profile-blocked-${layout.name}-${layout.theme}`);
 
-    // Ben, blocked, opens Ada's profile: he can neither chat nor make a group with her, and may block her.
+    // Ben, blocked, opens Ada's profile: her own bio, and he can neither chat nor make a group with her,
+    // and may block her.
+    const bio = await ana.request.patch('/api/v1/profile/bio', {
+      headers: { authorization: `Bearer ${ada.accessToken}` },
+      data: { bio: 'Counting engines' },
+    });
+    expect(bio.ok()).toBe(true);
     const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
     const adaForBen = await openProfileFromUsers(bob, layout, 'Ada Lovelace');
+    await expect(adaForBen.getByText('Counting engines')).toBeVisible();
     const [chat, groupWith, block] = tiles(adaForBen);
     await expect(chat!).toBeDisabled();
     await expect(groupWith!).toBeDisabled();
@@ -354,8 +361,12 @@ for (const layout of layouts) {
     // Above the profile on a phone; beside it, in the messages pane, when wide.
     const conversation = topOf(ana, layout.width >= 768 ? 'messages' : 'root');
     await expect(conversation.getByRole('navigation', { name: 'Ada and Ben' })).toBeVisible();
-    if (layout.width >= 768) await expect(profile.getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
     await shot(ana, `profile-group-with-${layout.name}-${layout.theme}`);
+    if (layout.width >= 768) await expect(profile.getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
+    else {
+      await conversation.getByRole('button', { name: 'Back' }).first().click();
+      await expect(topOf(ana, 'root').getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
+    }
   });
 }
 
@@ -416,7 +427,8 @@ test('phone: a report of the third kind with a block goes before the ban; a refu
 
   await report.getByRole('button', { name: 'Send' }).click();
   await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(ana.getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
+  await expect(ana.getByText('Your report has been submitted')).toBeVisible();
+  await expect(topOf(ana, 'root').getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
   const sent = (await server.requests()).filter(
     (r) =>
       r.method === 'POST' && (r.path === '/api/v1/profile/report' || r.path.startsWith('/api/v1/user-ban/')),
@@ -440,15 +452,21 @@ test('phone: a story post that gets no answer ends at the 10-second limit with t
   const field = ana.getByRole('textbox', { name: 'Create your story' });
   await field.fill('Words that wait');
   await server.fault({ method: 'POST', path: '/api/v1/user-story/', userId: ada._id, hang: true, times: 1 });
-  // The page's clock from here on: the limit comes without ten real seconds.
+  // The page's clock from here on, held still: the limit comes without ten real seconds, and only the
+  // time run here counts towards it, however slowly the page answers.
   await ana.clock.install();
+  await ana.clock.pauseAt(Date.now() + 1_000);
   const asked = ana.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/user-story/'));
   await ana.getByRole('button', { name: 'Send', exact: true }).click();
   await asked;
-  await expect(ana.locator('ion-loading')).toBeVisible();
+  // Nine seconds in the post still waits; just past ten the error toast has come.
   await ana.clock.runFor(9_000);
   await expect(ana.locator('ion-loading')).toBeVisible();
+  await expect(ana.locator('ion-toast')).toHaveCount(0);
   await ana.clock.runFor(1_100);
+  await expect(ana.locator('ion-toast')).toHaveCount(1);
+  // The dialog's close and the toast play out in the page's own time.
+  await ana.clock.resume();
   await expect(ana.locator('ion-loading')).toHaveCount(0);
   await expect(ana.getByText('Timeout', { exact: true })).toBeVisible();
   await expect(ana.getByText(/TimeoutError|timed out/)).toHaveCount(0);
