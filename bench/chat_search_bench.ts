@@ -29,7 +29,7 @@ import type { SqlDatabase } from 'orrin_platform/sql_database';
 const ROOMS = 5_000;
 const ROUNDS = 20;
 const LIMIT = 150;
-const TYPED = ['jose', 'zoë', 'müller', 'ann', 'room 4999', "o'brien"];
+const TYPED = ['jose', 'zoë', 'müller', 'ann', 'room 4995', "o'brien"];
 
 AppAuth.cachedProfile = { baseUser: { _id: 'aaaaaaaaaaaaaaaaaaaaaaaa' } } as unknown as BreloMyProfile;
 
