@@ -192,7 +192,9 @@ test('a 3 s voice note is sent as AAC-LC ADTS of that length and the peer plays 
   await expect(withAda.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
   await expect(withAda.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   // Paused part-way, not played to its end (an ended note goes back to the start).
-  expect(Number(await withAda.getByRole('slider', { name: 'Position' }).inputValue())).toBeGreaterThan(0);
+  expect(
+    Number(await withAda.getByRole('slider', { name: 'Playback position' }).inputValue()),
+  ).toBeGreaterThan(0);
 });
 
 /** The header of every ADTS frame in `bytes` (the whole file must be frames). */

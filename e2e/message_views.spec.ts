@@ -184,7 +184,7 @@ test('wide, dark: voice notes play one at a time, a finished one starts the next
   // Dragging the position pauses the note; letting go seeks there (the note then waits for a tap).
   await second.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(second.getByRole('button', { name: 'Pause' })).toBeVisible();
-  const slider = second.getByRole('slider', { name: 'Position' });
+  const slider = second.getByRole('slider', { name: 'Playback position' });
   const box = await slider.boundingBox();
   if (!box) throw new Error('no position slider');
   await page.mouse.move(box.x + 2, box.y + box.height / 2);

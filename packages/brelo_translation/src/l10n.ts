@@ -709,6 +709,10 @@ export class Brelo {
     return text('passwordNotMatch');
   }
 
+  get pause(): string {
+    return text('pause');
+  }
+
   get peerUserDeviceOffline(): string {
     return text('peerUserDeviceOffline');
   }
@@ -719,6 +723,38 @@ export class Brelo {
 
   get phone(): string {
     return text('phone');
+  }
+
+  get play(): string {
+    return text('play');
+  }
+
+  get playSpeed100(): string {
+    return text('playSpeed100');
+  }
+
+  get playSpeed125(): string {
+    return text('playSpeed125');
+  }
+
+  get playSpeed150(): string {
+    return text('playSpeed150');
+  }
+
+  get playSpeed175(): string {
+    return text('playSpeed175');
+  }
+
+  get playSpeed200(): string {
+    return text('playSpeed200');
+  }
+
+  get playbackPosition(): string {
+    return text('playbackPosition');
+  }
+
+  get playbackSpeed(): string {
+    return text('playbackSpeed');
   }
 
   get privacyPolicy(): string {

@@ -3,7 +3,7 @@ import { arabicMarkFaults, describeMessageTable } from './fixtures/table_rules';
 
 describeMessageTable(ar, {
   code: 'ar',
-  keyCount: 401,
+  keyCount: 410,
   equalToEnglish: ['ios', 'macOs'],
   script: /\p{Script=Arabic}/u,
   ownScriptInEveryRow: true,

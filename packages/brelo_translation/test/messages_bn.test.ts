@@ -3,7 +3,7 @@ import { describeMessageTable } from './fixtures/table_rules';
 
 describeMessageTable(bn, {
   code: 'bn',
-  keyCount: 401,
+  keyCount: 410,
   equalToEnglish: [
     'ios',
     'macOs',

@@ -3,7 +3,7 @@ import { describeMessageTable } from './fixtures/table_rules';
 
 describeMessageTable(de, {
   code: 'de',
-  keyCount: 398,
+  keyCount: 407,
   equalToEnglish: [
     'Dashboard',
     'admin',

@@ -3,7 +3,7 @@ import { describeMessageTable, invertedMarkFaults } from './fixtures/table_rules
 
 describeMessageTable(es, {
   code: 'es',
-  keyCount: 403,
+  keyCount: 412,
   equalToEnglish: ['audio', 'error', 'ios', 'no', 'total', 'video', 'web', 'windows'],
   script: /\p{Script=Latin}/u,
   ownScriptInEveryRow: false,

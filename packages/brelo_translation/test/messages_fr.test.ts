@@ -3,7 +3,7 @@ import { describeMessageTable, frenchSpacingFaults } from './fixtures/table_rule
 
 describeMessageTable(fr, {
   code: 'fr',
-  keyCount: 403,
+  keyCount: 412,
   equalToEnglish: [
     'audio',
     'bio',

@@ -3,7 +3,7 @@ import { describeMessageTable } from './fixtures/table_rules';
 
 describeMessageTable(hi, {
   code: 'hi',
-  keyCount: 402,
+  keyCount: 411,
   equalToEnglish: [
     'ios',
     'macOs',

@@ -3,7 +3,7 @@ import { describeMessageTable } from './fixtures/table_rules';
 
 describeMessageTable(id, {
   code: 'id',
-  keyCount: 402,
+  keyCount: 411,
   equalToEnglish: [
     'admin',
     'android',

@@ -35,7 +35,7 @@ function japanesePunctuation(text: string, key: string): string | undefined {
 
 describeMessageTable(ja, {
   code: 'ja',
-  keyCount: 397,
+  keyCount: 406,
   equalToEnglish: [...permissionRows, 'ok'],
   script: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}\u30fc]/u,
   ownScriptInEveryRow: true,

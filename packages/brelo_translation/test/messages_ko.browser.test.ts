@@ -4,7 +4,7 @@ import { asciiMarksFault, describeMessageTable, outsideNames, permissionRows } f
 
 describeMessageTable(ko, {
   code: 'ko',
-  keyCount: 402,
+  keyCount: 411,
   equalToEnglish: permissionRows,
   script: /\p{Script=Hangul}/u,
   ownScriptInEveryRow: true,

@@ -7,7 +7,7 @@ import { asciiMarksFault, describeMessageTable, permissionRows } from './fixture
 
 describeMessageTable(ml, {
   code: 'ml',
-  keyCount: 343,
+  keyCount: 352,
   equalToEnglish: permissionRows,
   script: /\p{Script=Malayalam}/u,
   ownScriptInEveryRow: true,

@@ -24,7 +24,7 @@ function portuguesePunctuation(text: string, key: string): string | undefined {
 
 describeMessageTable(pt, {
   code: 'pt',
-  keyCount: 403,
+  keyCount: 412,
   equalToEnglish: [
     'android',
     'bio',

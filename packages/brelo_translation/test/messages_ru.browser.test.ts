@@ -27,7 +27,7 @@ function russianPunctuation(text: string, key: string): string | undefined {
 
 describeMessageTable(ru, {
   code: 'ru',
-  keyCount: 401,
+  keyCount: 410,
   equalToEnglish: [...permissionRows, 'android', 'email', 'ios', 'macOs', 'ok', 'windows'],
   script: /\p{Script=Cyrillic}/u,
   ownScriptInEveryRow: true,

@@ -4,7 +4,7 @@ import { asciiMarksFault, describeMessageTable, permissionRows } from './fixture
 
 describeMessageTable(tr, {
   code: 'tr',
-  keyCount: 398,
+  keyCount: 407,
   equalToEnglish: [...permissionRows, 'android', 'chats', 'error', 'ios', 'macOs', 'video', 'web', 'windows'],
   script: /\p{Script=Latin}/u,
   ownScriptInEveryRow: false,

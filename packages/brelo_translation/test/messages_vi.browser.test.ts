@@ -48,7 +48,7 @@ function vietnameseForm(text: string, key: string): string | undefined {
 
 describeMessageTable(vi, {
   code: 'vi',
-  keyCount: 402,
+  keyCount: 411,
   equalToEnglish: [...permissionRows, 'android', 'email', 'ios', 'macOs', 'ok', 'video', 'web', 'windows'],
   script: /\p{Script=Latin}/u,
   ownScriptInEveryRow: false,

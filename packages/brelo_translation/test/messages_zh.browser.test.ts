@@ -26,7 +26,7 @@ function chineseForm(text: string, key: string): string | undefined {
 
 describeMessageTable(zh, {
   code: 'zh',
-  keyCount: 402,
+  keyCount: 411,
   equalToEnglish: permissionRows,
   script: /\p{Script=Han}/u,
   ownScriptInEveryRow: true,

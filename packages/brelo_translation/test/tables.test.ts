@@ -32,8 +32,8 @@ function plainReading(key: string): string {
 
 describe('English table', () => {
   it('holds every key once, in plain code-unit order, from Dashboard to yourStory', () => {
-    expect(breloKeys).toHaveLength(403);
-    expect(new Set(breloKeys).size).toBe(403);
+    expect(breloKeys).toHaveLength(412);
+    expect(new Set(breloKeys).size).toBe(412);
     const sorted = [...breloKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(breloKeys).toEqual(sorted);
     expect(breloKeys[0]).toBe('Dashboard');
@@ -127,21 +127,21 @@ describe('English table', () => {
 
 describe('other tables', () => {
   const tables = [
-    ['ar', { ...ar }, 401],
-    ['bn', { ...bn }, 401],
-    ['de', { ...de }, 398],
-    ['es', { ...es }, 403],
-    ['fr', { ...fr }, 403],
-    ['hi', { ...hi }, 402],
-    ['id', { ...id }, 402],
-    ['ja', { ...ja }, 397],
-    ['ko', { ...ko }, 402],
-    ['ml', { ...ml }, 343],
-    ['pt', { ...pt }, 403],
-    ['ru', { ...ru }, 401],
-    ['tr', { ...tr }, 398],
-    ['vi', { ...vi }, 402],
-    ['zh', { ...zh }, 402],
+    ['ar', { ...ar }, 410],
+    ['bn', { ...bn }, 410],
+    ['de', { ...de }, 407],
+    ['es', { ...es }, 412],
+    ['fr', { ...fr }, 412],
+    ['hi', { ...hi }, 411],
+    ['id', { ...id }, 411],
+    ['ja', { ...ja }, 406],
+    ['ko', { ...ko }, 411],
+    ['ml', { ...ml }, 352],
+    ['pt', { ...pt }, 412],
+    ['ru', { ...ru }, 410],
+    ['tr', { ...tr }, 407],
+    ['vi', { ...vi }, 411],
+    ['zh', { ...zh }, 411],
   ] as const;
 
   it.each(tables)('%s declares a key set of %i catalog keys', (_code, table, count) => {
@@ -194,7 +194,7 @@ describe('Brelo accessors', () => {
     .map(([name]) => name);
 
   it('has one accessor per key that code reads, each named as a catalog key', () => {
-    expect(accessors).toHaveLength(265);
+    expect(accessors).toHaveLength(274);
     expect(accessors.filter((name) => !(breloKeys as readonly string[]).includes(name))).toEqual([]);
     for (const key of [
       'docs',

@@ -126,10 +126,10 @@ afterEach(async () => {
   await page.viewport(390, 844);
 });
 
-function show(scheme: 'light' | 'dark', roomType: 'g' | 's' = 'g') {
+function show(scheme: 'light' | 'dark', roomType: 'g' | 's' = 'g', languageCode = 'en') {
   return render(
     <IonApp>
-      <OrrinAppFrame locale={{ languageCode: 'en' }} themeMode={scheme}>
+      <OrrinAppFrame locale={{ languageCode }} themeMode={scheme}>
         <OrrinMessageThemeProvider themes={themes}>
           <div style={{ height: '100vh', overflow: 'auto', ...themes[scheme].scaffoldDecoration }}>
             {messages.map((message) => (
@@ -174,6 +174,19 @@ describe('message bubbles', () => {
     const speed = page.getByRole('button', { name: 'Playback speed' });
     for (let tap = 0; tap < 5; tap++) await userEvent.click(speed);
     await expect.element(speed).toHaveTextContent('1.00x');
+  });
+
+  it("names the voice player's controls and speeds in the frame's language", async () => {
+    show('light', 'g', 'de');
+    voices.pauseAll();
+    await expect.element(page.getByRole('button', { name: 'Abspielen' })).toBeVisible();
+    await expect.element(page.getByRole('slider', { name: 'Wiedergabeposition' })).toBeVisible();
+    const speed = page.getByRole('button', { name: 'Wiedergabegeschwindigkeit' });
+    await expect.element(speed).toHaveTextContent('1,00×');
+    await userEvent.click(speed);
+    await expect.element(speed).toHaveTextContent('1,25×');
+    await userEvent.click(page.getByRole('button', { name: 'Abspielen' }));
+    await expect.element(page.getByRole('button', { name: 'Pausieren' })).toBeVisible();
   });
 
   it.each([

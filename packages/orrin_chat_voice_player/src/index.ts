@@ -10,9 +10,7 @@ export {
   type OrrinVoiceMessageControllerArgs,
 } from './orrin_voice_message_controller';
 export {
-  englishVoiceLabels,
   OrrinVoiceMessageView,
-  type OrrinVoiceMessageViewLabels,
   type OrrinVoiceMessageViewProps,
   useVoiceController,
 } from './orrin_voice_message_view';

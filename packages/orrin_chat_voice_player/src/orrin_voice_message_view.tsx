@@ -1,25 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { Brelo, useMaybeBrelo } from 'brelo_translation';
 import { pause, play, refresh } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useSyncExternalStore } from 'react';
 import type { OrrinVoiceMessageController } from './orrin_voice_message_controller';
 import { PlayStatus, playSpeedLabel } from './play_status';
-
-/** The accessible names of the player's buttons and slider. */
-export interface OrrinVoiceMessageViewLabels {
-  play: string;
-  pause: string;
-  retry: string;
-  position: string;
-  speed: string;
-}
-
-export const englishVoiceLabels: OrrinVoiceMessageViewLabels = {
-  play: 'Play',
-  pause: 'Pause',
-  retry: 'Retry',
-  position: 'Position',
-  speed: 'Playback speed',
-};
 
 export interface OrrinVoiceMessageViewProps {
   controller: OrrinVoiceMessageController;
@@ -27,7 +11,6 @@ export interface OrrinVoiceMessageViewProps {
   inActiveColor: string;
   backgroundColor: string;
   timeStyle?: CSSProperties | undefined;
-  labels?: OrrinVoiceMessageViewLabels | undefined;
 }
 
 /** Re-renders on every change of the voice note's controller. */
@@ -53,10 +36,13 @@ const round: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** The bubble's player row: play button, seek slider with the time, speed label. */
+/**
+ * The bubble's player row: play button, seek slider with the time, speed label. Its texts come from the
+ * catalog of the nearest localization scope (the catalog as loaded, outside every scope).
+ */
 export function OrrinVoiceMessageView(props: OrrinVoiceMessageViewProps) {
   const { controller } = props;
-  const labels = props.labels ?? englishVoiceLabels;
+  const brelo = useMaybeBrelo() ?? Brelo.current;
   useVoiceController(controller);
   const status = controller.playStatus;
   const max = controller.maxMillSeconds;
@@ -64,13 +50,13 @@ export function OrrinVoiceMessageView(props: OrrinVoiceMessageViewProps) {
   let button: React.ReactNode;
   if (status === PlayStatus.downloading) {
     button = (
-      <span style={{ ...round, background: 'transparent' }} role="progressbar" aria-label={labels.play}>
+      <span style={{ ...round, background: 'transparent' }} role="progressbar" aria-label={brelo.play}>
         <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />
       </span>
     );
   } else if (status === PlayStatus.playing) {
     button = (
-      <button type="button" style={round} aria-label={labels.pause} onClick={() => controller.pausePlaying()}>
+      <button type="button" style={round} aria-label={brelo.pause} onClick={() => controller.pausePlaying()}>
         <IonIcon icon={pause} aria-hidden="true" />
       </button>
     );
@@ -80,7 +66,7 @@ export function OrrinVoiceMessageView(props: OrrinVoiceMessageViewProps) {
       <button
         type="button"
         style={round}
-        aria-label={retry ? labels.retry : labels.play}
+        aria-label={retry ? brelo.retry : brelo.play}
         onClick={() => void controller.initAndPlay()}
       >
         <IonIcon icon={retry ? refresh : play} aria-hidden="true" />
@@ -104,7 +90,7 @@ export function OrrinVoiceMessageView(props: OrrinVoiceMessageViewProps) {
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <input
           type="range"
-          aria-label={labels.position}
+          aria-label={brelo.playbackPosition}
           min={0}
           max={max}
           step={1}
@@ -133,7 +119,7 @@ export function OrrinVoiceMessageView(props: OrrinVoiceMessageViewProps) {
       </div>
       <button
         type="button"
-        aria-label={labels.speed}
+        aria-label={brelo.playbackSpeed}
         onClick={() => void controller.changeSpeed()}
         style={{
           background: red,
@@ -147,7 +133,7 @@ export function OrrinVoiceMessageView(props: OrrinVoiceMessageViewProps) {
           flex: 'none',
         }}
       >
-        {playSpeedLabel(controller.speed)}
+        {playSpeedLabel(controller.speed, brelo)}
       </button>
     </div>
   );

@@ -1,3 +1,5 @@
+import type { Brelo, BreloKey } from 'brelo_translation';
+
 /** Where a voice note's playback stands. */
 export enum PlayStatus {
   init = 'init',
@@ -37,9 +39,17 @@ export function playSpeedFactor(speed: PlaySpeed): number {
   return factors[speed];
 }
 
-/** The label of a speed: "1.00x" … "2.00x". */
-export function playSpeedLabel(speed: PlaySpeed): string {
-  return `${factors[speed].toFixed(2)}x`;
+const labelKeys = {
+  [PlaySpeed.x1]: 'playSpeed100',
+  [PlaySpeed.x1_25]: 'playSpeed125',
+  [PlaySpeed.x1_5]: 'playSpeed150',
+  [PlaySpeed.x1_75]: 'playSpeed175',
+  [PlaySpeed.x2]: 'playSpeed200',
+} as const satisfies Readonly<Record<PlaySpeed, BreloKey>>;
+
+/** The label of a speed from the catalog: "1.00x" … "2.00x" in English. */
+export function playSpeedLabel(speed: PlaySpeed, brelo: Brelo): string {
+  return brelo[labelKeys[speed]];
 }
 
 /** The speed after `speed` in the cycle, x2 going back to x1. */

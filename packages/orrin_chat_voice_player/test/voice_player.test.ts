@@ -1,3 +1,4 @@
+import { Brelo, catalogLocale } from 'brelo_translation';
 import type { OrrinVoiceMessage } from 'orrin_chat_sdk_core/models';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { describe, expect, it } from 'vitest';
@@ -122,10 +123,11 @@ describe('one voice note', () => {
 
   it('cycles the speed back to 1.00x in five taps, and a speed chosen while stopped applies at play', async () => {
     const { controller, player } = note();
+    const brelo = Brelo.load(catalogLocale('en'));
     const labels: string[] = [];
     for (let tap = 0; tap < 5; tap++) {
       await controller.changeSpeed();
-      labels.push(playSpeedLabel(controller.speed));
+      labels.push(playSpeedLabel(controller.speed, brelo));
     }
     expect(labels).toEqual(['1.25x', '1.50x', '1.75x', '2.00x', '1.00x']);
     await controller.changeSpeed();
