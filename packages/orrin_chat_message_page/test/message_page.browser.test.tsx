@@ -130,6 +130,8 @@ async function show(roomId: string, scheme: 'light' | 'dark' = 'light') {
 }
 
 const rows = () => document.querySelectorAll('article[data-local-id]');
+const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
+const distanceFromNewest = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop;
 const marks = (status: string) => document.querySelectorAll(`[data-status="${status}"]`);
 
 describe('the conversation page', { timeout: 90_000 }, () => {
@@ -187,7 +189,6 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await calls.seedMessages(roomId, peer, 200);
     await show(roomId);
     await expect.element(page.getByText('Message 200')).toBeVisible();
-    const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
     const olderPages = async () =>
       (await calls.messagePageRequests(roomId)).filter((r) => new URLSearchParams(r.query).has('lastId'));
     // A page counts once it was asked for and its rows made the list taller (rows growing as they are
@@ -208,9 +209,46 @@ describe('the conversation page', { timeout: 90_000 }, () => {
 
     // Far from the newest message, the jump button takes the list back to it.
     await userEvent.click(page.getByRole('button', { name: 'Newest messages' }));
+    await expect.poll(() => distanceFromNewest(scroller())).toBeLessThanOrEqual(1);
     await expect.element(page.getByText('Message 200')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Newest messages' })).not.toBeInTheDocument();
   });
+
+  it.each([
+    [390, 844, 'light'],
+    [1280, 800, 'dark'],
+  ] as const)(
+    'at %i × %i in %s, the jump button lands on the newest end over rows of very different heights',
+    async (width, height, scheme) => {
+      await page.viewport(width, height);
+      await connect();
+      const peer = await calls.newUser(`Hal ${width}`);
+      const roomId = await calls.seedRoom('s', [me, peer]);
+      // Runs of one-line rows between runs of rows some forty lines tall, none of them drawn yet.
+      const tall = Array.from({ length: 40 }, (_, line) => `line ${line + 1}`).join('\n');
+      const start = Date.now() - 3_600_000;
+      for (let run = 0; run < 8; run++) {
+        const endAt = (offset: number) => new Date(start + run * 60_000 + offset).toISOString();
+        await calls.seedMessages(roomId, peer, 6, { text: 'Short', stepMs: 1000, endAt: endAt(10_000) });
+        await calls.seedMessages(roomId, peer, 4, { text: tall, stepMs: 1000, endAt: endAt(30_000) });
+      }
+      await calls.sendText(peer, roomId, 'The newest of them');
+      await show(roomId, scheme);
+      await expect.poll(() => rows().length).toBeGreaterThan(2);
+      await expect.element(page.getByText('The newest of them')).toBeVisible();
+      const jump = page.getByRole('button', { name: 'Newest messages' });
+      // Straight to the oldest row: the rows between are never drawn, so their heights are guesses.
+      scroller().scrollTop = 0;
+      scroller().dispatchEvent(new Event('scroll'));
+      await expect.element(jump).toBeVisible();
+      await page.screenshot({ path: `${shots}/jump-button-${width}-${scheme}.png` });
+
+      await userEvent.click(jump);
+      await expect.poll(() => distanceFromNewest(scroller())).toBeLessThanOrEqual(1);
+      await expect.element(page.getByText('The newest of them')).toBeVisible();
+      await expect.element(jump).not.toBeInTheDocument();
+    },
+  );
 
   it('closes the input when the peer bans me and opens it after the unban', async () => {
     await connect();

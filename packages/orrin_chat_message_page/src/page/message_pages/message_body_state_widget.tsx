@@ -15,6 +15,7 @@ import { OneSeenMarks, OneTimeSeenPage } from '../../message_items/one_time_seen
 import { OrrinMessageItem } from '../../message_items/orrin_message_item';
 import { DragDropIfWeb, ListViewArrowDown } from '../../widgets/small_views';
 import type { OrrinBaseMessageController } from './controllers/orrin_base_message_controller';
+import { NewestJump } from './newest_jump';
 import type { OrrinMessageLocalization } from './orrin_message_localization';
 
 /**
@@ -119,6 +120,14 @@ function useVoicePlayer(controller: OrrinBaseMessageController): OrrinVoicePlaye
   return voices;
 }
 
+/** The distance in pixels of the list's scroll position from its newest end. */
+function distanceFromNewest(el: HTMLElement | null): number {
+  return el ? Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) : 0;
+}
+
+/** The user's own scrolling, which ends a jump to the newest end under way. */
+const userScrollEvents = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 /** The first item index of the list's oldest loaded message; prepending older messages lowers it. */
 const startIndex = 1_000_000_000;
 
@@ -153,37 +162,70 @@ export function MessageBodyStateWidget(props: {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const scrolled = useRef<() => void>(() => {});
+  const userScrolled = useRef<() => void>(() => {});
   const voices = useVoicePlayer(controller);
+
+  const [jump] = useState(
+    () =>
+      new NewestJump({
+        get scrollTop() {
+          return scroller.current?.scrollTop ?? 0;
+        },
+        get scrollHeight() {
+          return scroller.current?.scrollHeight ?? 0;
+        },
+        atNewestEnd: () => distanceFromNewest(scroller.current) <= 1,
+        scrollToNewest: (smooth) =>
+          virtuoso.current?.scrollToIndex({
+            index: 'LAST',
+            align: 'end',
+            behavior: smooth ? 'smooth' : 'auto',
+          }),
+      }),
+  );
 
   useEffect(() => {
     const scroll = controller.scrollController;
     scroll.attach({
       get pixels() {
-        const el = scroller.current;
-        return el ? Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) : 0;
+        return distanceFromNewest(scroller.current);
       },
       get maxScrollExtent() {
         const el = scroller.current;
         return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
       },
-      scrollToNewest: () => virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth' }),
+      scrollToNewest: () => jump.start(),
       scrollToIndex: (index) => {
+        jump.cancel();
         const count = controller.value.length;
         virtuoso.current?.scrollToIndex({ index: count - 1 - index, align: 'end', behavior: 'smooth' });
       },
     });
-    return () => scroll.attach(undefined);
-  }, [controller]);
+    return () => {
+      jump.cancel();
+      scroll.attach(undefined);
+    };
+  }, [controller, jump]);
 
   const setScroller = useCallback(
     (el: HTMLElement | Window | null) => {
-      const onScroll = () => controller.scrollController.notifyScrolled();
-      scroller.current?.removeEventListener('scroll', scrolled.current);
-      scrolled.current = onScroll;
+      const held = scroller.current;
+      held?.removeEventListener('scroll', scrolled.current);
+      for (const type of userScrollEvents) held?.removeEventListener(type, userScrolled.current);
+      scrolled.current = () => {
+        jump.scrolled();
+        controller.scrollController.notifyScrolled();
+      };
+      userScrolled.current = () => jump.userScrolled();
       scroller.current = el instanceof HTMLElement ? el : null;
-      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
+      scroller.current?.addEventListener('scroll', scrolled.current, { passive: true });
+      for (const type of userScrollEvents) {
+        scroller.current?.addEventListener(type, userScrolled.current, { passive: true });
+      }
+      // A list just mounted opens at its newest message and keeps to it while its rows are measured.
+      if (scroller.current) jump.hold();
     },
-    [controller],
+    [controller, jump],
   );
 
   const itemContent = (index: number, message: OrrinBaseMessage) => {
@@ -234,6 +276,13 @@ export function MessageBodyStateWidget(props: {
             computeItemKey={(_, message) => message.localId}
             itemContent={itemContent}
             scrollerRef={setScroller}
+            isScrolling={(scrolling) => jump.scrollingChanged(scrolling)}
+            // Rows measured or added move the newest end without a scroll: the jump button looks again.
+            atBottomStateChange={() => controller.scrollController.notifyScrolled()}
+            totalListHeightChanged={() => {
+              jump.heightChanged();
+              controller.scrollController.notifyScrolled();
+            }}
           />
         )}
       </DragDropIfWeb>
