@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
+import { ChatServerHooks, fieldsOf } from './support/chat_server';
 import {
   conversationOf,
   layouts,
@@ -10,7 +10,8 @@ import {
   UserBrowsers,
   write,
 } from './support/conversation';
-import { expectHome, type SeededUser, seedRoom, shot } from './support/home';
+import { expectHome, type SeededUser, seedRoom, sendText, shot } from './support/home';
+import { serverMessages, wav } from './support/media';
 
 const password = 'secret-1';
 const users = new UserBrowsers(password);
@@ -159,4 +160,71 @@ test('wide, light: Download saves a peer\'s file under its name before the toast
   await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Download' }).click();
   await expect(errorToast(leaPage)).toBeVisible();
   await expect(saved(leaPage)).toHaveCount(0);
+});
+
+test("phone, light: a peer's voice note forwarded to two rooms arrives in both as the same note with the forward mark, sent without its file", async ({
+  browser,
+  request,
+}) => {
+  const source = await seedRoom(request, 's', [lea, max]);
+  const sent = await request.post(`/api/v1/channel/${source}/message`, {
+    headers: { authorization: `Bearer ${max.accessToken}` },
+    multipart: {
+      content: '🎤 00:09',
+      localId: crypto.randomUUID(),
+      isEncrypted: 'false',
+      messageType: 'voice',
+      attachment: JSON.stringify({ duration: 9000 }),
+      file: { name: 'note.wav', mimeType: 'audio/wav', buffer: wav(9) },
+    },
+  });
+  expect(sent.ok()).toBe(true);
+  const ida = await server.seedUser({ email: 'ida@example.test', fullName: 'Ida Actions', password });
+  const jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Actions', password });
+  const targets = [
+    { user: ida, roomId: await seedRoom(request, 's', [lea, ida]) },
+    { user: jon, roomId: await seedRoom(request, 's', [lea, jon]) },
+  ];
+  // The chooser offers rooms that hold a message.
+  for (const { user, roomId } of targets) await sendText(request, user, roomId, 'hello');
+  const layout = layouts[0];
+  const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', 'light');
+  // The chooser lists the rooms stored on the device.
+  for (const name of ['Ida Actions', 'Jon Actions']) {
+    await expect(leaPage.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  const withMax = await openRoom(leaPage, layout, 'Max Actions');
+  const note = withMax.getByRole('article', { name: 'Received message' });
+  await expect(note).toHaveCount(1);
+  await note.click({ button: 'right' });
+  await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Forward' }).click();
+  const chooser = leaPage.getByRole('list', { name: 'Choose room' });
+  await expect(chooser).toBeVisible();
+  // The note's own room is left out of the chooser.
+  await expect(chooser.getByRole('button', { name: /Max Actions/ })).toHaveCount(0);
+  for (const name of ['Ida Actions', 'Jon Actions']) {
+    await chooser.getByRole('button', { name: new RegExp(name) }).click();
+  }
+  await leaPage.getByRole('button', { name: /^Send \(2\// }).click();
+
+  for (const { user, roomId } of targets) {
+    await expect.poll(async () => (await serverMessages(request, user, roomId)).length).toBe(2);
+    const [, stored] = await serverMessages(request, user, roomId);
+    expect(stored).toMatchObject({ c: '🎤 00:09', mT: 'voice' });
+    const posts = await server.received('POST', `channel/${roomId}/message`);
+    expect(posts).toHaveLength(2);
+    posts.shift();
+    expect(posts[0].parts.filter((p: { kind: string }) => p.kind === 'file')).toEqual([]);
+    expect(fieldsOf(posts[0])).toMatchObject({ content: '🎤 00:09', messageType: 'voice' });
+    expect(fieldsOf(posts[0]).forwardLocalId).toBeTruthy();
+  }
+
+  // The peer sees the note as forwarded, with its length.
+  const idaPage = await users.open(browser, layout, 'ida@example.test', 'Ida Actions', 'light');
+  const withLea = await openRoom(idaPage, layout, 'Lea Actions');
+  const forwarded = withLea.getByRole('article', { name: 'Received message' }).filter({ hasText: '00:09' });
+  await expect(forwarded).toHaveCount(1);
+  await expect(forwarded.getByRole('img', { name: 'Forward' })).toBeVisible();
+  await expect(forwarded).toContainText('00:09');
+  await shot(idaPage, 'message-actions-phone-light-forwarded-voice');
 });

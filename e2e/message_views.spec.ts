@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, test } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
 import { conversationOf, layouts, openRoom, receivedMessage, UserBrowsers } from './support/conversation';
 import { type SeededUser, seedRoom, sendText, shot } from './support/home';
+import { wav } from './support/media';
 
 const password = 'secret-1';
 const users = new UserBrowsers(password);
@@ -107,28 +108,6 @@ test("phone, light: a peer's view-once message opens once; the viewing the serve
   );
   expect(message?.isOneSeenByMe).toBe(true);
 });
-
-/** A mono 8 kHz 16-bit WAV of `seconds` of a quiet tone. */
-function wav(seconds: number): Buffer {
-  const rate = 8000;
-  const samples = Math.round(rate * seconds);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin(i / 8) * 800), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 test('wide, dark: voice notes play one at a time, a finished one starts the next newer one, five speed taps come back to 1.00x, a drag pauses and its release seeks', async ({
   browser,

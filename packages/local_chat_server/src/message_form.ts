@@ -1,6 +1,6 @@
 import { badRequest } from './http/api_error';
 import type { UploadedFile } from './http/multipart';
-import type { SavedMedia } from './media/media_store';
+import type { MediaStore, SavedMedia } from './media/media_store';
 
 type Json = Record<string, unknown>;
 
@@ -103,7 +103,10 @@ export function readMessageForm(fields: Map<string, string>, files: readonly Upl
   if (withAttachment.has(type) && attachment === null)
     throw badRequest(`a ${type} message needs its "attachment"`);
   const [media, thumb] = files;
-  if (withFile.has(type) && media === undefined) throw badRequest(`a ${type} message needs its file`);
+  const forwardLocalId = text(fields, 'forwardLocalId', 100);
+  // A forwarded message names the stored file of its source instead of sending it again.
+  if (withFile.has(type) && media === undefined && forwardLocalId === null)
+    throw badRequest(`a ${type} message needs its file`);
   if (!withFile.has(type) && media !== undefined) throw badRequest(`a ${type} message carries no file`);
   if (thumb !== undefined && type !== 'video') throw badRequest('only a video message carries a second file');
   return {
@@ -111,7 +114,7 @@ export function readMessageForm(fields: Map<string, string>, files: readonly Upl
     content,
     localId,
     isEncrypted: encrypted === 'true',
-    forwardLocalId: text(fields, 'forwardLocalId', 100),
+    forwardLocalId,
     replyToLocalId: text(fields, 'replyToLocalId', 100),
     linkAtt: link === null ? null : linkPreview(link, 'linkAtt'),
     attachment,
@@ -119,6 +122,27 @@ export function readMessageForm(fields: Map<string, string>, files: readonly Upl
     thumb,
   };
 }
+
+/**
+ * The stored files a forwarded message without a file names in its attachment (its "networkUrl", and a
+ * video's thumbnail's); nothing for a message that sends its file. Fails with 400 when the attachment
+ * names no file this server stored.
+ */
+export function forwardedMedia(
+  form: MessageForm,
+  store: MediaStore,
+): { media?: SavedMedia | undefined; thumb?: SavedMedia | undefined } {
+  if (form.media !== undefined || !withFile.has(form.type)) return {};
+  const a = form.attachment ?? {};
+  const media = store.find(a.networkUrl);
+  if (!media) throw badRequest(`a forwarded ${form.type} message needs the stored file it names`);
+  const thumb = a.thumbImage;
+  const thumbUrl = typeof thumb === 'object' && thumb !== null ? (thumb as Json).networkUrl : undefined;
+  return { media, thumb: form.type === 'video' ? store.find(thumbUrl) : undefined };
+}
+
+/** What a file the client did not send again says of itself: nothing; the attachment names it. */
+const notUploaded: Pick<UploadedFile, 'filename' | 'mimetype'> = { filename: '', mimetype: '' };
 
 /** The name of the stored copy without its extension: random digits of that file alone. */
 function storedName(saved: SavedMedia): string {
@@ -133,7 +157,12 @@ function storedName(saved: SavedMedia): string {
  * Without a safe hash from the client (a file message sends no attachment), the stored copy's name
  * serves: the map always names a cached copy, and two files of one name never share it.
  */
-function fileKeys(file: UploadedFile, saved: SavedMedia, given: Json | null, path: string): Json {
+function fileKeys(
+  file: Pick<UploadedFile, 'filename' | 'mimetype'>,
+  saved: SavedMedia,
+  given: Json | null,
+  path: string,
+): Json {
   const name = given ? optText(given, 'name', `${path}.name`) : null;
   const mimeType = given ? optText(given, 'mimeType', `${path}.mimeType`) : null;
   const hash = given ? optText(given, 'fileHash', `${path}.fileHash`) : null;
@@ -200,7 +229,7 @@ export function buildAttachment(
   saved: { media?: SavedMedia | undefined; thumb?: SavedMedia | undefined },
 ): Json | null {
   const a = form.attachment ?? {};
-  const media = form.media && saved.media ? fileKeys(form.media, saved.media, a, 'attachment') : undefined;
+  const media = saved.media ? fileKeys(form.media ?? notUploaded, saved.media, a, 'attachment') : undefined;
   switch (form.type) {
     case 'text':
       return null;
@@ -215,15 +244,14 @@ export function buildAttachment(
       };
     case 'video': {
       const given = typeof a.thumbImage === 'object' && a.thumbImage !== null ? (a.thumbImage as Json) : null;
-      const thumbImage =
-        form.thumb && saved.thumb
-          ? {
-              ...fileKeys(form.thumb, saved.thumb, given, 'attachment.thumbImage'),
-              width: given ? (int(given, 'width', 'attachment.thumbImage.width', true) ?? 0) : 0,
-              height: given ? (int(given, 'height', 'attachment.thumbImage.height', true) ?? 0) : 0,
-              blurHash: given ? optText(given, 'blurHash', 'attachment.thumbImage.blurHash') : null,
-            }
-          : null;
+      const thumbImage = saved.thumb
+        ? {
+            ...fileKeys(form.thumb ?? notUploaded, saved.thumb, given, 'attachment.thumbImage'),
+            width: given ? (int(given, 'width', 'attachment.thumbImage.width', true) ?? 0) : 0,
+            height: given ? (int(given, 'height', 'attachment.thumbImage.height', true) ?? 0) : 0,
+            blurHash: given ? optText(given, 'blurHash', 'attachment.thumbImage.blurHash') : null,
+          }
+        : null;
       return { ...media, duration: int(a, 'duration', 'attachment.duration', true), thumbImage };
     }
     case 'voice':

@@ -226,6 +226,58 @@ describe('messages', () => {
     expect(video.msgAtt.duration).toBe(1500);
   });
 
+  describe('a forwarded message without its file', () => {
+    /** A voice note Ann sent with its file; answers the attachment the server made of it. */
+    async function storedVoice(): Promise<Record<string, unknown>> {
+      const data = await client().ok('POST', `channel/${roomId}/message`, {
+        token: ann.accessToken,
+        form: [
+          ['content', '🎤 00:02'],
+          ['localId', crypto.randomUUID()],
+          ['messageType', 'voice'],
+          ['attachment', JSON.stringify({ name: 'note.wav', mimeType: 'audio/wav', duration: 2000 })],
+          ['file', new Blob([new Uint8Array(64)]), 'note.wav'],
+        ],
+      });
+      return data.msgAtt;
+    }
+
+    const forward = (attachment: Record<string, unknown>) =>
+      client().api('POST', `channel/${roomId}/message`, {
+        token: bob.accessToken,
+        form: [
+          ['content', '🎤 00:02'],
+          ['localId', crypto.randomUUID()],
+          ['forwardLocalId', crypto.randomUUID()],
+          ['messageType', 'voice'],
+          ['attachment', JSON.stringify(attachment)],
+        ],
+      });
+
+    it('reuses the stored file its attachment names', async () => {
+      const source = await storedVoice();
+      const answer = await forward({ ...source, fileSize: 1 });
+      expect(answer.status).toBe(200);
+      expect(answer.data.msgAtt).toEqual(source);
+      expect(answer.data.forId).toBeTruthy();
+    });
+
+    it.each([
+      ['names no file', {}],
+      ['names a file this server never stored', { networkUrl: `media/${'0'.repeat(32)}.wav` }],
+      ['names a path outside the stored files', { networkUrl: 'media/../package.json' }],
+      ['names a file that is no stored message file', { networkUrl: 'media/default_user_image.png' }],
+    ])('is refused with 400 when its attachment %s', async (_, named) => {
+      const before = client().server.state.messages.maxSeq(roomId);
+      const answer = await forward({ name: 'note.wav', duration: 2000, ...named });
+      expect(answer).toMatchObject({
+        status: 400,
+        data: 'a forwarded voice message needs the stored file it names',
+      });
+      expect(client().server.state.messages.maxSeq(roomId)).toBe(before);
+    });
+  });
+
   it('serves a file that is no picture, video or sound as a download that never runs as a page', async () => {
     const data = await client().ok('POST', `channel/${roomId}/message`, {
       token: ann.accessToken,

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomHex } from '../store/ids';
 
@@ -13,6 +13,8 @@ const placeholders = ['default_user_image.png', 'default_group_image.png', 'defa
 export const mediaPrefix = 'media/';
 
 const extensionPattern = /^\.[A-Za-z0-9]{1,10}$/;
+/** The name of a file `save` stored: random hexadecimal digits and a plain lower-case extension. */
+const storedNamePattern = /^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
 
 /** The extension of a client-given file name when it is a plain one (".jpg"), else "". */
 export function safeExtension(fileName: string): string {
@@ -73,6 +75,15 @@ export class MediaStore {
     const name = `${randomHex(16)}${safeExtension(clientName)}`;
     writeFileSync(join(this.dir, name), data, { flag: 'wx' });
     return { path: `${mediaPrefix}${name}`, size: data.length };
+  }
+
+  /** The stored file a served path ("media/…") names, or undefined when it names none that `save` stored. */
+  find(path: unknown): SavedMedia | undefined {
+    if (typeof path !== 'string' || !path.startsWith(mediaPrefix)) return undefined;
+    const name = path.slice(mediaPrefix.length);
+    if (!storedNamePattern.test(name)) return undefined;
+    const stat = statSync(join(this.dir, name), { throwIfNoEntry: false });
+    return stat?.isFile() ? { path, size: stat.size } : undefined;
   }
 
   /** Removes every stored file (the placeholders are written again). */

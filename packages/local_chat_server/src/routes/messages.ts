@@ -3,7 +3,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
 import { paging, queryText } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import type { SavedMedia } from '../media/media_store';
-import { buildAttachment, checkAttachment, readMessageForm } from '../message_form';
+import { buildAttachment, checkAttachment, forwardedMedia, readMessageForm } from '../message_form';
 import { announce, storeMessage } from '../message_service';
 import type { MessageRow, MessagesFilter } from '../store/messages_store';
 import type { MemberRow, RoomRow } from '../store/rooms_store';
@@ -86,7 +86,10 @@ export const messageRoutes: RouteModule = (app, context) => {
     checkAttachment(form);
     const replyTo =
       form.replyToLocalId === null ? undefined : state.messages.byLocalId(room.id, form.replyToLocalId);
-    const saved: { media?: SavedMedia; thumb?: SavedMedia } = {};
+    const saved: { media?: SavedMedia | undefined; thumb?: SavedMedia | undefined } = forwardedMedia(
+      form,
+      state.media,
+    );
     if (form.media) saved.media = state.media.save(form.media.data, form.media.filename);
     if (form.thumb) saved.thumb = state.media.save(form.thumb.data, form.thumb.filename);
     const posted = storeMessage(state, {
