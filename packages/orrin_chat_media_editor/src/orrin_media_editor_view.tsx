@@ -267,14 +267,6 @@ export function OrrinMediaEditorView(props: {
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0,0,0,0.26)',
-          pointerEvents: 'none',
-        }}
-      />
       {controller.isLoading ? (
         <div style={{ flex: 1, ...centred }}>
           <IonSpinner name="crescent" color="light" aria-label={mediaEditorLabels.sending} />

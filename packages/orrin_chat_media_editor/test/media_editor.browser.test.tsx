@@ -8,6 +8,7 @@ import { OrrinPageStack } from 'kelvra_core/widgets/navigation/orrin_page_stack'
 import { renderInApp } from 'kelvra_core/widgets/testing/render_in_app';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { BrowserMediaFileUtils } from '../src/browser/browser_media_file_utils';
 import {
   type OrrinBaseMediaRes,
@@ -215,6 +216,34 @@ describe('the editor', () => {
     probe.drawImage(bitmap, 0, 0);
     const [r, g, b] = probe.getImageData(60, 45, 1, 1).data;
     expect([r! > 200, g! < 100, b! < 100]).toEqual([true, true, true]);
+  });
+
+  it('shows the picture in its own colours, not dimmed by the page behind it', async () => {
+    const canvas = new OffscreenCanvas(200, 150);
+    const paint = canvas.getContext('2d')!;
+    paint.fillStyle = '#e76f51';
+    paint.fillRect(0, 0, 200, 150);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    openEditor([OrrinPlatformFile.fromBytes(bytes, 'plain.png')]);
+    const picture = await waitFor(() => {
+      const shown = document.querySelector<HTMLImageElement>('article img');
+      if (!shown?.complete || shown.naturalWidth === 0) throw new Error('the picture is not drawn yet');
+      return shown;
+    });
+    const box = picture.getBoundingClientRect();
+    const base64 = await page.screenshot({ save: false });
+    const shot = await createImageBitmap(new Blob([fromBase64(base64) as Uint8Array<ArrayBuffer>]));
+    const probe = new OffscreenCanvas(shot.width, shot.height).getContext('2d')!;
+    probe.drawImage(shot, 0, 0);
+    const scale = shot.width / window.innerWidth;
+    const [r, g, b] = probe.getImageData(
+      Math.round((box.left + box.width / 2) * scale),
+      Math.round((box.top + box.height / 2) * scale),
+      1,
+      1,
+    ).data;
+    const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 6;
+    expect([near(r!, 0xe7), near(g!, 0x6f), near(b!, 0x51)]).toEqual([true, true, true]);
   });
 
   it('shows a video with its still and sends it with its length', async () => {
