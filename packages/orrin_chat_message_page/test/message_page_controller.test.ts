@@ -19,6 +19,10 @@ import {
   type OrrinRoomController,
   OrrinSingleController,
 } from '../src/index';
+import { messageBodyText } from '../src/message_items/message_rules';
+import { MessageStateController } from '../src/page/message_pages/controllers/message_state_controller';
+import { OrrinListScrollController } from '../src/page/message_pages/controllers/orrin_list_scroll_controller';
+import { MessageProvider } from '../src/page/message_pages/providers/message_provider';
 import { PageWorld, settingsAnswer, until } from './support/page_world';
 
 const english = OrrinMessageLocalization.fromEnglish();
@@ -57,7 +61,7 @@ async function openPage(room: string | OrrinRoom, config = allowAll): Promise<Or
 }
 
 const local = () => OrrinChatController.I.nativeApi.local.message;
-const contents = (controller: OrrinRoomController) => controller.value.map((m) => m.content);
+const contents = (controller: MessageStateController) => controller.value.map((m) => m.content);
 
 /** Copies the room's newest `count` server messages into the local store, as earlier visits would have. */
 async function storeFromServer(roomId: string, count: number): Promise<void> {
@@ -115,6 +119,32 @@ describe('opening a room', () => {
     await until('the server page', () => page.value.length === 3);
     expect(await world.messagePageRequests(roomId)).toHaveLength(1);
     expect(page.value.every((m) => m.id <= page.value[0]!.id)).toBe(true);
+  });
+});
+
+describe('merging a server page into the loaded list', () => {
+  const sent = (n: number) => {
+    const message = OrrinTextMessage.buildMessage({ content: `m${n}`, isEncrypted: false, roomId: 'r' });
+    message.id = n.toString(16).padStart(24, '0');
+    message.emitStatus = OrrinMessageEmitStatus.serverConfirm;
+    return message;
+  };
+
+  it.each([
+    ['a page reaching into the loaded ones keeps the older', [4, 3, 2, 1], [5, 4], [5, 4, 3, 2, 1]],
+    ['a live message newer than the page stays on top', [9, 3, 2], [5, 4, 3], [9, 5, 4, 3, 2]],
+    ['after a gap the older ones go and a live newer one stays', [9, 2, 1], [5, 4, 3], [9, 5, 4, 3]],
+  ])('%s', async (_, loaded, page, shown) => {
+    const roomId = await world.seedRoom('g', [world.peer, world.me], 'Merge');
+    const list = new MessageStateController(
+      await world.room(roomId),
+      new MessageProvider(),
+      new OrrinListScrollController(),
+    );
+    list.value = loaded.map(sent);
+    expect(list.updateApiMessages(page.map(sent))).toBe(true);
+    expect(contents(list)).toEqual(shown.map((n) => `m${n}`));
+    list.close();
   });
 });
 
@@ -316,6 +346,43 @@ describe('following the room', () => {
     await until('the typing member', () => page.appBarController.value.typingModel.name === 'Ann');
     await world.api(pat, 'DELETE', `channel/${roomId}/group/members/${world.me._id}`);
     await until('the closed input', () => page.inputStateController.value.isCloseInput);
+  });
+
+  it('keeps "You kicked by" when the removal arrives while the first server page is on its way', async () => {
+    const [pat, ann] = world.peers as [typeof world.me, typeof world.me];
+    const roomId = await world.seedRoom('g', [pat, world.me, ann], 'Crowded');
+    await world.seedMessages(roomId, ann, 3);
+    // The first server page is made before the removal and handed to the page only after it.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let madeFirstPage = false;
+    const original = MessageProvider.prototype.getApiMessages;
+    const spy = vi.spyOn(MessageProvider.prototype, 'getApiMessages').mockImplementationOnce(async function (
+      this: MessageProvider,
+      dto,
+      id,
+    ) {
+      const made = await original.call(this, dto, id);
+      madeFirstPage = true;
+      await held;
+      return made;
+    });
+    try {
+      const page = (await openPage(roomId)) as OrrinGroupController;
+      await until('the first server page made', () => madeFirstPage);
+      await world.api(pat, 'DELETE', `channel/${roomId}/group/members/${world.me._id}`);
+      const lines = () => page.value.map((m) => messageBodyText(m, english.messagesInfoTrans, world.me._id));
+      await until('the live removal line', () => lines()[0] === 'You kicked by Pat');
+      expect(page.inputStateController.value.isCloseInput).toBe(true);
+      release();
+      await until('the server page merged', () => lines().includes('Message 1'));
+      expect(lines()).toEqual(['You kicked by Pat', 'Message 3', 'Message 2', 'Message 1']);
+    } finally {
+      release();
+      spy.mockRestore();
+    }
   });
 
   it('opens the search from the settings page, searches the store only and shows the first page after', async () => {

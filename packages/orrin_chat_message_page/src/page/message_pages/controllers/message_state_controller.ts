@@ -146,9 +146,10 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   /**
    * Merges a server page into the list; answers whether it was applied. The page comes first, then the
    * messages still sending or failed; a local copy holding a translation or a running download takes the
-   * place of the server's. When the page reaches down into the loaded messages, those older than its
-   * oldest stay (a reconnection keeps the history scrolled in); after a gap only the page and the
-   * pending messages remain. Nothing merges while the search is open or after the page has closed.
+   * place of the server's. Loaded messages newer than the whole page stay: they arrived live after the
+   * server made it (a removal notice, say). When the page reaches down into the loaded messages, those
+   * older than its oldest stay (a reconnection keeps the history scrolled in); after a gap they go.
+   * Nothing merges while the search is open or after the page has closed.
    */
   updateApiMessages(page: readonly OrrinBaseMessage[]): boolean {
     if (page.length === 0) return false;
@@ -165,13 +166,17 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
       if (index >= 0) merged[index] = message;
     }
     let oldestId = page[0]!.id;
-    for (const m of page) if (m.id < oldestId) oldestId = m.id;
-    const overlaps = current.some((m) => !isPending(m) && m.id >= oldestId);
-    if (overlaps) {
-      const kept = new Set(merged.map((m) => m.localId));
-      for (const message of current) {
-        if (!isPending(message) && message.id < oldestId && !kept.has(message.localId)) merged.push(message);
-      }
+    let newestId = oldestId;
+    for (const m of page) {
+      if (m.id < oldestId) oldestId = m.id;
+      if (m.id > newestId) newestId = m.id;
+    }
+    const kept = new Set(merged.map((m) => m.localId));
+    const overlaps = current.some((m) => !isPending(m) && m.id >= oldestId && m.id <= newestId);
+    for (const message of current) {
+      if (isPending(message) || kept.has(message.localId)) continue;
+      // Newer than the whole page: it arrived live while the page was on its way, and stays.
+      if (message.id > newestId || (overlaps && message.id < oldestId)) merged.push(message);
     }
     this.hasMerged = true;
     this.value = this.sort(merged);
