@@ -77,13 +77,18 @@ describe('the jump to the newest end', () => {
     expect(list.sends).toHaveLength(1);
   });
 
-  it('lets an opened list go once it is scrolled up while its content kept its height', () => {
+  it.each([
+    ['scrolled up while its content kept its height', -300, 0, false],
+    ['scrolled up while rows below were measured taller', -300, 500, false],
+    ['moved up by rows above measured shorter', -300, -300, true],
+  ])('an opened list %s is kept at its end: %s', (_, moved, grown, kept) => {
     const list = new GrowingList([]);
     list.scrollTop = list.scrollHeight - list.clientHeight;
     const jump = new NewestJump(list);
     jump.hold();
-    list.scrollTop -= 300;
+    list.scrollTop += moved;
+    list.scrollHeight += grown;
     jump.scrolled();
-    expect(jump.running).toBe(false);
+    expect(jump.running).toBe(kept);
   });
 });

@@ -175,12 +175,13 @@ export function MessageBodyStateWidget(props: {
           return scroller.current?.scrollHeight ?? 0;
         },
         atNewestEnd: () => distanceFromNewest(scroller.current) <= 1,
-        scrollToNewest: (smooth) =>
-          virtuoso.current?.scrollToIndex({
-            index: 'LAST',
-            align: 'end',
-            behavior: smooth ? 'smooth' : 'auto',
-          }),
+        scrollToNewest: (smooth) => {
+          // Straight to the end as it stands: the list's own scroll to an index corrects itself after
+          // rows are measured, so it would pull a list the user scrolled away meanwhile back down.
+          const el = scroller.current;
+          if (!smooth && el) el.scrollTop = el.scrollHeight;
+          else virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+        },
       }),
   );
 

@@ -5,7 +5,7 @@ export interface NewestEndList {
   readonly scrollHeight: number;
   /** Whether the list stands at its newest end. */
   atNewestEnd(): boolean;
-  /** Scrolls to the newest message, animated or at once. */
+  /** Scrolls to the newest message: animated, or at once with no scroll left pending. */
   scrollToNewest(smooth: boolean): void;
 }
 
@@ -19,7 +19,7 @@ export const newestEndRetries = 5;
  * content changes height, short of the end, it is sent there again at once.
  *
  * A jump (the newest-messages button, a message sent) lasts until it lands. An opened list keeps to the
- * end until it is scrolled away from it: moved up while its content kept its height, or by the user's
+ * end until it is scrolled away from it: moved up by more than its content shrank, or by the user's
  * own wheel, touch, pointer or key. Either ends after `newestEndRetries` tries in a row that fall short,
  * and `cancel` ends it (the list is sent to another message, or goes).
  */
@@ -55,7 +55,9 @@ export class NewestJump {
   /** The list reports a scroll. */
   scrolled(): void {
     const now = { top: this.list.scrollTop, height: this.list.scrollHeight };
-    if (this.mode === 'hold' && now.height === this.last.height && now.top < this.last.top - 1) this.cancel();
+    // Rows measured above the view move it by the change of height; a move up beyond that is a scroll away.
+    const shrunk = Math.max(0, this.last.height - now.height);
+    if (this.mode === 'hold' && this.last.top - now.top > shrunk + 1) this.cancel();
     this.last = now;
   }
 
