@@ -2,11 +2,22 @@
  * The localization scope of a React tree. `BreloLocalizations` matches the locale it is given against
  * the supported locales, loads the catalog for the match before its children render, and gives them
  * the loaded `Brelo`. A new locale re-renders the views that read the catalog through `useBrelo`; the
- * tree itself stays mounted, so navigation and typed input survive a language switch.
+ * tree itself stays mounted, so navigation and typed input survive a language switch. A locale whose
+ * table is not loaded yet (see `Brelo.prepare`) is switched to once its table has come: until then the
+ * scope keeps the locale before it (the very first locale shows English meanwhile).
  *
  * The current message locale is process-wide: one scope per application.
  */
-import { createContext, type ReactElement, type ReactNode, useContext, useMemo } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type CatalogLocale, catalogLocaleName, resolveSupportedLocale } from './catalog_locale';
 import { AppLocalizationDelegate, Brelo, type BreloLocalizationScope, supportedLocales } from './l10n';
 
@@ -23,15 +34,38 @@ export interface BreloLocalizationsProps {
 export function BreloLocalizations(props: BreloLocalizationsProps): ReactElement {
   const locale = resolveSupportedLocale(props.locale, props.supportedLocales ?? supportedLocales);
   const name = catalogLocaleName(locale);
-  // Loading is synchronous and idempotent, so the first render under a new locale already has its texts.
+  const [, setArrivals] = useState(0);
+  const ready = Brelo.isPrepared(locale);
+  const shown = useRef<BreloLocalizationScope | undefined>(undefined);
+  // Loading is synchronous and idempotent once the table is there, so the first render under a prepared
+  // locale already has its texts.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale's name is its identity here.
   const scope = useMemo<BreloLocalizationScope>(
-    () => ({
-      locale,
-      brelo: AppLocalizationDelegate.isSupported(locale) ? AppLocalizationDelegate.load(locale) : undefined,
-    }),
-    [name],
+    () =>
+      !ready && shown.current !== undefined
+        ? shown.current
+        : {
+            locale,
+            brelo: AppLocalizationDelegate.isSupported(locale)
+              ? AppLocalizationDelegate.load(locale)
+              : undefined,
+          },
+    [name, ready],
   );
+  if (ready) shown.current = scope;
+  shown.current ??= scope;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the locale's name is its identity here.
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    Brelo.prepare(locale).then(
+      () => live && setArrivals((n) => n + 1),
+      (error: unknown) => console.warn(`The texts of ${name} could not be loaded:`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [name, ready]);
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }
 

@@ -28,5 +28,5 @@ export {
   lookupMessage,
   MessageTableBase,
 } from './tables/message_lookup';
-export { initializeMessages, type TableCode } from './tables/messages_all';
+export { initializeMessages, loadMessages, messagesLoadedFor, type TableCode } from './tables/messages_all';
 export { type BreloKey, breloKeys, englishTexts } from './tables/messages_en';

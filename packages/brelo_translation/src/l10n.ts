@@ -3,11 +3,12 @@
  * which loads it for a locale. Views take their instance from the nearest localization scope with the
  * `useBrelo` hook (`Brelo.of` of the scope); code without a view reads `Brelo.current`. Every accessor
  * answers the key's text in the table serving the current message locale, else its English text; the
- * answer depends on that locale alone, not on the instance it is read from.
+ * answer depends on that locale alone, not on the instance it is read from. English is built in; the
+ * table of another language is loaded by `Brelo.prepare` before the language is shown.
  */
 import { type CatalogLocale, catalogLocale, catalogLocaleName, reportedLocale } from './catalog_locale';
 import { canonicalLocaleName, lookupMessage, setCurrentMessageLocale } from './tables/message_lookup';
-import { initializeMessages } from './tables/messages_all';
+import { initializeMessages, loadMessages, messagesLoadedFor } from './tables/messages_all';
 import { type BreloKey, englishTexts } from './tables/messages_en';
 
 function text(key: BreloKey): string {
@@ -22,6 +23,11 @@ export interface BreloLocalizationScope {
 
 let currentInstance: Brelo | undefined;
 
+/** The name the catalog serves `locale` under. */
+function localeNameOf(locale: CatalogLocale): string {
+  return canonicalLocaleName(catalogLocaleName(locale));
+}
+
 export class Brelo {
   /** The instance made by the last load; fails before the first load. */
   static get current(): Brelo {
@@ -34,15 +40,29 @@ export class Brelo {
   /**
    * Loads the catalog for `locale` and answers the new instance, also stored as `Brelo.current`. The
    * locale's canonical name becomes the current message locale, also when no table serves it. Completes
-   * before it returns.
+   * before it returns; a table not prepared yet serves its texts from the moment it is loaded, English
+   * until then.
    */
   static load(locale: CatalogLocale): Brelo {
-    const name = canonicalLocaleName(catalogLocaleName(locale));
+    const name = localeNameOf(locale);
     initializeMessages(name);
     setCurrentMessageLocale(name);
     const brelo = new Brelo();
     currentInstance = brelo;
     return brelo;
+  }
+
+  /**
+   * Loads the table that serves `locale`, so that a `load` of it shows its texts at once. Completes at
+   * once for English and for a locale no table serves; fails when the table cannot be fetched.
+   */
+  static async prepare(locale: CatalogLocale): Promise<void> {
+    await loadMessages(localeNameOf(locale));
+  }
+
+  /** Whether the table that serves `locale` is loaded (always for English and for a locale without one). */
+  static isPrepared(locale: CatalogLocale): boolean {
+    return messagesLoadedFor(localeNameOf(locale));
   }
 
   /** The `Brelo` of the given localization scope; fails when there is none (a view outside every scope). */

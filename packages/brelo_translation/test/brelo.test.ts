@@ -29,8 +29,14 @@ async function freshRun() {
 
 let run: Awaited<ReturnType<typeof freshRun>>;
 
+/** The codes of the stand-in tables above. */
+const fixtureCodes = ['de', 'fr', 'id', 'pt', 'zh'];
+
+// The stand-in tables are loaded (not registered: the loads under test do that).
 beforeEach(async () => {
   run = await freshRun();
+  const { _deferredLibraries } = await import('../src/tables/messages_all');
+  for (const code of fixtureCodes) await _deferredLibraries().get(code)?.();
 });
 
 describe('Brelo before the first load', () => {
@@ -120,6 +126,41 @@ describe('Brelo.load', () => {
     const inForce = run.messageLookupInForce() as InstanceType<typeof run.CompositeLookup>;
     expect(inForce.tableFor('de_CH')).toBe(german);
     expect([...inForce.tables.keys()]).toEqual(['de', 'fr']);
+  });
+});
+
+describe('Brelo.prepare', () => {
+  beforeEach(async () => {
+    run = await freshRun();
+  });
+
+  it('shows English for a language until its table is prepared, then its texts in every instance', async () => {
+    const locale = { languageCode: 'pt', countryCode: 'BR' };
+    expect(run.Brelo.isPrepared(locale)).toBe(false);
+    const brelo = run.Brelo.load(locale);
+    expect(run.currentMessageLocale()).toBe('pt_BR');
+    expect(brelo.cancel).toBe('Cancel');
+    await run.Brelo.prepare(locale);
+    expect(run.Brelo.isPrepared(locale)).toBe(true);
+    expect(run.Brelo.isPrepared({ languageCode: 'pt' })).toBe(true);
+    expect(brelo.cancel).toBe('pt: cancel');
+    expect(run.Brelo.load(locale).ok).toBe('pt: ok');
+  });
+
+  it.each<[string, CatalogLocale]>([
+    ['English', { languageCode: 'en', countryCode: 'GB' }],
+    ['a language without a table', { languageCode: 'fa' }],
+  ])('has nothing to load for %s', async (_, locale) => {
+    expect(run.Brelo.isPrepared(locale)).toBe(true);
+    await run.Brelo.prepare(locale);
+    expect(run.Brelo.load(locale).cancel).toBe('Cancel');
+  });
+
+  it('loads only the table asked for, once for many callers', async () => {
+    await Promise.all([run.Brelo.prepare({ languageCode: 'de' }), run.Brelo.prepare({ languageCode: 'de' })]);
+    expect(run.Brelo.isPrepared({ languageCode: 'de', countryCode: 'CH' })).toBe(true);
+    expect(run.Brelo.isPrepared({ languageCode: 'fr' })).toBe(false);
+    expect(run.Brelo.load({ languageCode: 'fr' }).cancel).toBe('Cancel');
   });
 });
 

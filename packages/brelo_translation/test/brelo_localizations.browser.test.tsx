@@ -14,6 +14,9 @@ import { Brelo } from '../src/l10n';
 vi.mock('../src/tables/messages_de', async () =>
   (await import('./fixtures/fixture_tables')).fixtureTable('de'),
 );
+vi.mock('../src/tables/messages_fr', async () =>
+  (await import('./fixtures/fixture_tables')).fixtureTable('fr'),
+);
 
 afterEach(cleanup);
 
@@ -70,6 +73,7 @@ describe('BreloLocalizations', () => {
     expect(input.value).toBe('half a sentence');
     expect(view.getByRole('button').textContent).toBe('Cancel');
 
+    await Brelo.prepare({ languageCode: 'de' });
     act(() => setLocale({ languageCode: 'de', countryCode: 'AT' }));
     expect(view.getByRole('button').textContent).toBe('de: cancel');
     expect(view.getByLabelText('message')).toBe(input);
@@ -79,6 +83,17 @@ describe('BreloLocalizations', () => {
     act(() => setLocale({ languageCode: 'en' }));
     expect(view.getByRole('button').textContent).toBe('Cancel');
     expect(input.value).toBe('half a sentence');
+    expect(mounts).toBe(1);
+  });
+
+  it('switches to a language whose table is not loaded once it has come, keeping the texts before until then', async () => {
+    mounts = 0;
+    const view = render(<Root />);
+    expect(Brelo.isPrepared({ languageCode: 'fr' })).toBe(false);
+    act(() => setLocale({ languageCode: 'fr' }));
+    expect(view.getByRole('button').textContent).toBe('Cancel');
+    await expect.poll(() => view.getByRole('button').textContent).toBe('fr: cancel');
+    expect(Brelo.current.cancel).toBe('fr: cancel');
     expect(mounts).toBe(1);
   });
 

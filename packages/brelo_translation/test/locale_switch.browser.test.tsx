@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { memo, type ReactElement, useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { BreloLocalizations, type CatalogLocale, catalogLocale, useBrelo } from '../src/index';
+import { Brelo, BreloLocalizations, type CatalogLocale, catalogLocale, useBrelo } from '../src/index';
 import * as ja from '../src/tables/messages_ja';
 import * as ru from '../src/tables/messages_ru';
 import * as vi from '../src/tables/messages_vi';
@@ -34,6 +34,7 @@ function Root(): ReactElement {
 }
 
 it('switches Japanese, Russian and Vietnamese in place, keeping what was typed', async () => {
+  for (const code of ['ja', 'ru', 'vi']) await Brelo.prepare(catalogLocale(code));
   mounts = 0;
   const view = render(<Root />);
   const input = view.getByLabelText('message') as HTMLInputElement;

@@ -15,13 +15,39 @@ beforeEach(async () => {
   run = await freshRun();
 });
 
+/** Loads every table, as the catalog does for a language the first time it is asked for. */
+async function loadAll(): Promise<void> {
+  for (const loader of run._deferredLibraries().values()) await loader();
+}
+
 function composite() {
   const inForce = run.messageLookupInForce();
   if (!(inForce instanceof run.CompositeLookup)) throw new Error('the composite lookup is not in force');
   return inForce;
 }
 
+describe('loadMessages', () => {
+  it.each([
+    ['pt_BR', 'pt'],
+    ['in', 'id'],
+    ['zh_Hans_CN', 'zh'],
+  ])('%j loads and registers the table of %j, and the catalog serves it', async (name, code) => {
+    expect(run.initializeMessages(name)).toBe(true);
+    expect(composite().tables.size).toBe(0);
+    expect(await run.loadMessages(name)).toBe(true);
+    expect(run.messagesLoadedFor(name)).toBe(true);
+    expect(composite().tableFor(run.canonicalLocaleName(name))?.localeName).toBe(code);
+  });
+
+  it('loads nothing for a name without a table', async () => {
+    expect(await run.loadMessages('fa')).toBe(false);
+    expect(run.messageLookupInForce()).toBeInstanceOf(run.UninitializedLookup);
+  });
+});
+
 describe('initializeMessages', () => {
+  beforeEach(loadAll);
+
   it.each([
     ['pt_BR', ['pt'], 'pt'],
     ['pt-br', ['pt'], 'pt'],
@@ -76,12 +102,24 @@ describe('the table finders', () => {
     expect([...run._deferredLibraries().keys()]).toEqual(tableCodes);
   });
 
-  it.each(tableCodes)('finds the table of %s by its exact code, always the same instance', (code) => {
-    const found = run._findExact(code);
-    expect(found?.localeName).toBe(code);
-    expect(run._findExact(code)).toBe(found);
-    expect(run._messagesExistFor(code)).toBe(true);
+  it('finds English from the start and no other table before it is loaded', () => {
+    expect(run._findExact('en')?.localeName).toBe('en');
+    expect(tableCodes.filter((code) => code !== 'en' && run._findExact(code) !== undefined)).toEqual([]);
+    expect(run.messagesLoadedFor('de')).toBe(false);
+    expect(run.messagesLoadedFor('en_US')).toBe(true);
+    expect(run.messagesLoadedFor('fa')).toBe(true);
   });
+
+  it.each(tableCodes)(
+    'finds the table of %s by its exact code once loaded, always the same instance',
+    async (code) => {
+      await run._deferredLibraries().get(code)?.();
+      const found = run._findExact(code);
+      expect(found?.localeName).toBe(code);
+      expect(run._findExact(code)).toBe(found);
+      expect(run._messagesExistFor(code)).toBe(true);
+    },
+  );
 
   it.each(['EN', 'en_US', 'pt_BR', 'PT', 'in', 'he', ''])('finds no table by exactly %j', (name) => {
     expect(run._findExact(name)).toBeUndefined();
@@ -93,7 +131,8 @@ describe('the table finders', () => {
     ['PT_BR', 'pt'],
     ['in', 'id'],
     ['he', undefined],
-  ])('the registration finder gives %j the table of %j', (name, code) => {
+  ])('the registration finder gives %j the table of %j', async (name, code) => {
+    await loadAll();
     expect(run._findGeneratedMessagesFor(name)?.localeName).toBe(code);
   });
 });

@@ -6,6 +6,7 @@ import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
 import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
+import { OrrinLanguageListener } from 'kelvra_core/utils/orrin_language_listener';
 import {
   BrowserAdsProvider,
   browserMediaPlatform,
@@ -204,6 +205,10 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
       openStore: () => openIndexedDbKeyValueStore(),
       preferenceCipherKey: config.preferenceCipherKey,
     });
+    // The first frame shows the chosen language; without its table (none fetched offline) English.
+    await OrrinLanguageListener.instance
+      .prepareAppLocal()
+      .catch((error: unknown) => console.warn('The texts of the chosen language are not available:', error));
     KelvraInterstitialAd.setAdUnitId(config.ads.interstitialAdUnitId);
     registerShareIn({ mapsApiKey: config.mapsKey, bannerAdUnitId: config.ads.bannerAdUnitId });
     await initOrrinChat(orrinRootNavigatorKey, {

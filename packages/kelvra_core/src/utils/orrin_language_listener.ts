@@ -1,3 +1,4 @@
+import { Brelo } from 'brelo_translation';
 import {
   type BreloLocale,
   breloLocale,
@@ -48,10 +49,20 @@ export class OrrinLanguageListener extends ValueNotifier<BreloLocale> {
     return breloLocale(canonicalLanguageCode(locale.languageCode), locale.countryCode);
   }
 
-  /** Stores the language code (not the country) and publishes the locale when it changed. */
+  /**
+   * Loads the language's texts, then stores the language code (not the country) and publishes the locale
+   * when it changed: the app shows the new language at once, never its texts missing. A table that cannot
+   * be loaded changes nothing.
+   */
   async setLocal(locale: BreloLocale): Promise<void> {
+    await Brelo.prepare(locale);
     await OrrinAppPref.setStringKey(CODE_KEY, canonicalLanguageCode(locale.languageCode));
     if (!localesEqual(locale, this.value)) this.value = locale;
+  }
+
+  /** Loads the texts of the chosen language (`appLocal`), for the app's first frame. */
+  async prepareAppLocal(): Promise<void> {
+    await Brelo.prepare(this.appLocal);
   }
 
   /** The device's current locale. */

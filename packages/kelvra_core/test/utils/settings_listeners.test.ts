@@ -1,3 +1,4 @@
+import { Brelo } from 'brelo_translation';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoDownloadMediaService } from '../../src/utils/auto_download_media_service';
 import { OrrinAppPref } from '../../src/utils/orrin_app_pref';
@@ -25,10 +26,10 @@ describe('OrrinLanguageListener', () => {
       fakes.deviceInfo.locale = tag;
       const listener = OrrinLanguageListener.instance;
       expect(listener.appLocal).toEqual(locale);
-      await settle();
+      // The choice is stored once the language's texts are loaded.
+      await vi.waitFor(() => expect(listener.value).toEqual(locale));
       expect(OrrinAppPref.getStringOrNullKey('appLanguageTitle')).toBe(code);
       expect(OrrinAppPref.getStringOrNullKey('appLanguageCode')).toBe(code);
-      expect(listener.value).toEqual(locale);
     },
   );
 
@@ -56,6 +57,17 @@ describe('OrrinLanguageListener', () => {
     expect(OrrinAppPref.getStringOrNullKey('appLanguageCode')).toBe('pt');
     OrrinLanguageListener.resetForTesting();
     expect(OrrinLanguageListener.instance.appLocal).toEqual({ languageCode: 'pt' });
+  });
+
+  it('publishes a new language only once its texts are loaded', async () => {
+    const listener = OrrinLanguageListener.instance;
+    const locale = { languageCode: 'tr' };
+    expect(Brelo.isPrepared(locale)).toBe(false);
+    const preparedWhenHeard: boolean[] = [];
+    listener.subscribe(() => preparedWhenHeard.push(Brelo.isPrepared(listener.value)));
+    await listener.setLocal(locale);
+    expect(preparedWhenHeard).toEqual([true]);
+    expect(Brelo.load(locale).cancel).not.toBe('Cancel');
   });
 });
 

@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { useBrelo } from 'brelo_translation';
+import { Brelo, useBrelo } from 'brelo_translation';
 import { chevronBack } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -55,7 +55,11 @@ function App(props: { initial: BreloLocale }): ReactElement {
   );
 }
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(async () => {
+  setupIonicReact({ mode: 'md', animated: false });
+  // The app loads a language's table before it shows the language (OrrinLanguageListener.setLocal).
+  for (const languageCode of ['ar', 'de', 'hi']) await Brelo.prepare({ languageCode });
+});
 afterEach(() => {
   cleanup();
   document.documentElement.removeAttribute('dir');
