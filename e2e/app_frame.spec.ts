@@ -22,6 +22,31 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('draws the splash screen before the engine’s script has come, then goes on to the login', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route(/\/assets\/kelvra_start-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Mornel' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mornel' })).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+  await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('installs the service worker, which keeps the app shell for an offline start', async ({
   page,
   context,
@@ -36,6 +61,9 @@ test('installs the service worker, which keeps the app shell for an offline star
   });
   expect(shell.cached).toContain('/index.html');
   expect(shell.cached.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
+  // The start-up after the first frame and the language tables are scripts of their own, kept as well.
+  expect(shell.cached.some((path) => /^\/assets\/kelvra_start-.*\.js$/.test(path))).toBe(true);
+  expect(shell.cached.some((path) => /^\/assets\/messages_de-.*\.js$/.test(path))).toBe(true);
   await page.reload();
   await page.evaluate(() => navigator.serviceWorker.ready);
   await context.setOffline(true);

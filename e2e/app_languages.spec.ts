@@ -33,10 +33,32 @@ for (const viewport of [
 test.describe('a user whose language is German', () => {
   test.use({ locale: 'de-AT', viewport: { width: 390, height: 844 } });
 
-  test('sees the app left to right', async ({ page }) => {
+  test('sees the app left to right, in German from its first text, with only the German table fetched', async ({
+    page,
+  }) => {
+    const tables: string[] = [];
+    page.on('request', (request) => {
+      const table = /\/assets\/messages_([a-z]+)-[^/]*\.js$/.exec(new URL(request.url()).pathname);
+      if (table) tables.push(table[1] as string);
+    });
+    // Every text the login screen draws, from its first frame on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+      new MutationObserver(() => {
+        for (const button of document.querySelectorAll('ion-button, button')) {
+          const text = button.textContent?.trim();
+          if (text) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await page.goto('/');
     const root = page.locator('html');
     await expect(root).toHaveAttribute('lang', 'de');
     await expect(root).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+    expect(seen).not.toContain('Login');
+    expect(tables).toEqual(['de']);
   });
 });

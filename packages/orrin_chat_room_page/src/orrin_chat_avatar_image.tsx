@@ -1,4 +1,4 @@
-import { useCachedImage } from 'kelvra_core/widgets/index';
+import { useCachedImage } from 'kelvra_core/widgets/media/use_cached_image';
 import type { ReactElement } from 'react';
 
 const green = 'var(--orrin-green)';

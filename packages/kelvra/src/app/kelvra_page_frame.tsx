@@ -1,5 +1,6 @@
 import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
-import { AndroidStatusBarColor, PointerDownUnFocus, useScreenSize } from 'kelvra_core/widgets/index';
+import { AndroidStatusBarColor, PointerDownUnFocus } from 'kelvra_core/widgets/frame/pointer_down_un_focus';
+import { useScreenSize } from 'kelvra_core/widgets/navigation/orrin_view_context';
 import type { ReactElement, ReactNode } from 'react';
 
 const sizes = new AppSizeHelper();

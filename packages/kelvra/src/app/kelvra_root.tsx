@@ -1,12 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { appThemeKey, ThemeMode } from 'kelvra_core/utils/orrin_theme_listener';
-import {
-  OrrinAppFrame,
-  OrrinNavigation,
-  OrrinPageStackView,
-  OrrinUtilsWrapper,
-} from 'kelvra_core/widgets/index';
+import { OrrinAppFrame } from 'kelvra_core/widgets/frame/orrin_app_frame';
+import { OrrinUtilsWrapper } from 'kelvra_core/widgets/frame/orrin_utils_wrapper';
+import { OrrinPageStackView } from 'kelvra_core/widgets/navigation/orrin_navigator_view';
+import { OrrinNavigation } from 'kelvra_core/widgets/navigation/orrin_page_stack';
 import {
   OrrinMessageTheme,
   OrrinMessageThemeProvider,

@@ -1,12 +1,9 @@
 import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
-import { setupIonicReact } from '@ionic/react';
 import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
 import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
-import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
-import { OrrinLanguageListener } from 'kelvra_core/utils/orrin_language_listener';
 import {
   BrowserAdsProvider,
   browserMediaPlatform,
@@ -32,7 +29,6 @@ import { setOrrinAudioPlayerFactory } from 'orrin_chat_voice_player';
 import { htmlAudioPlayers } from 'orrin_chat_voice_player/browser/html_audio_player';
 import { AppLifecycles } from 'orrin_platform/app_lifecycle';
 import { BrowserAppLifecycle } from 'orrin_platform/browser/app_lifecycle_browser';
-import { BrowserDeviceInfo } from 'orrin_platform/browser/browser_device_info';
 import { BrowserFileSaver } from 'orrin_platform/browser/browser_file_saver';
 import { BrowserImageDecoder } from 'orrin_platform/browser/browser_image_decoder';
 import { BrowserLinkOpener } from 'orrin_platform/browser/browser_link_opener';
@@ -46,9 +42,7 @@ import { BrowserVoiceRecorderPort } from 'orrin_platform/browser/voice_recorder_
 import { useLocalFiles as wireLocalFiles } from 'orrin_platform/media_folder';
 import { setMediaBaseUrl } from 'orrin_platform/orrin_platform_file';
 import { SqlDatabases } from 'orrin_platform/sql_database';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { type KelvraAppConfig, loadAppConfig, serverRootUrl } from '../app_config';
+import { type KelvraAppConfig, serverRootUrl } from '../app_config';
 import { wireCalls } from '../orrin_chat_v2/call_platform';
 import { initOrrinChat } from '../orrin_chat_v2/init_orrin_chat';
 import { registerShareIn } from '../orrin_chat_v2/share_in';
@@ -62,13 +56,11 @@ import { VersionCheckerController } from './core/app_config/version_checker_cont
 import { setKelvraRoutes } from './core/kelvra_routes';
 import { KelvraServices } from './core/kelvra_services';
 import { lazyPage } from './core/widgets/lazy_page';
-import { KelvraRoot } from './kelvra_root';
 import { LoginView } from './modules/auth/login/login_view';
 import { RegisterView } from './modules/auth/register/register_view';
 import { WaitingListPage } from './modules/auth/waiting_list/waiting_list_page';
 import { setSplashPorts } from './modules/splash/splash_controller';
 import { SplashView } from './modules/splash/splash_view';
-import { StartFailurePage } from './start_failure_page';
 
 /** Registers the application's six singletons, in this order. */
 export function registerSingletons(): void {
@@ -150,14 +142,11 @@ function wireRoutes(): void {
 }
 
 /**
- * Starts the application in the page, once, outside any component: the deployment's configuration, the
- * services, the server's addresses, the platform's adapters, push, the preferences and the chat engine,
- * then the root view with the splash screen as its first page. When the preferences or the engine cannot
- * start, the page says why and offers to reload.
+ * The start-up after the first frame (see `startKelvraShell`, which has opened the preferences and drawn
+ * the root view with the splash screen): the services, the server's addresses, the platform's adapters,
+ * push and the chat engine. Fails when the engine cannot start.
  */
-export async function startKelvra(container: HTMLElement): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  const config = await loadAppConfig();
+export async function startKelvra(config: KelvraAppConfig): Promise<void> {
   const root = serverRootUrl(config);
 
   registerSingletons();
@@ -168,7 +157,6 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   const mediaFolder = new OpfsMediaFolder();
   AppPlatform.use({
     mediaFolder,
-    deviceInfo: new BrowserDeviceInfo(),
     networkType: new BrowserNetworkType(),
     linkOpener: new BrowserLinkOpener(),
     fileSaver: new BrowserFileSaver(),
@@ -197,42 +185,21 @@ export async function startKelvra(container: HTMLElement): Promise<void> {
   wireCalls(config.callsAppId);
   connectBrowserBack(OrrinNavigation.root);
 
-  try {
-    installOrrinMediaTransfers(await openBrowserTransferService({ mediaFolder }));
-    const registration = registerServiceWorker();
-    const push = startPush(config, root, registration);
-    await OrrinAppPref.init({
-      openStore: () => openIndexedDbKeyValueStore(),
-      preferenceCipherKey: config.preferenceCipherKey,
-    });
-    // The first frame shows the chosen language; without its table (none fetched offline) English.
-    await OrrinLanguageListener.instance
-      .prepareAppLocal()
-      .catch((error: unknown) => console.warn('The texts of the chosen language are not available:', error));
-    KelvraInterstitialAd.setAdUnitId(config.ads.interstitialAdUnitId);
-    registerShareIn({ mapsApiKey: config.mapsKey, bannerAdUnitId: config.ads.bannerAdUnitId });
-    await initOrrinChat(orrinRootNavigatorKey, {
-      apiBaseUrl: BreloConstants.breloApiBaseUrl,
-      mapsApiKey: config.mapsKey,
-      bannerAdUnitId: config.ads.bannerAdUnitId,
-      pushProvider: push.provider,
-      pushAvailabilityCheck: push.pushAvailabilityCheck,
-    });
-  } catch (error) {
-    createRoot(container).render(<StartFailurePage error={error} />);
-    return;
-  }
+  installOrrinMediaTransfers(await openBrowserTransferService({ mediaFolder }));
+  const registration = registerServiceWorker();
+  const push = startPush(config, root, registration);
+  KelvraInterstitialAd.setAdUnitId(config.ads.interstitialAdUnitId);
+  registerShareIn({ mapsApiKey: config.mapsKey, bannerAdUnitId: config.ads.bannerAdUnitId });
+  await initOrrinChat(orrinRootNavigatorKey, {
+    apiBaseUrl: BreloConstants.breloApiBaseUrl,
+    mapsApiKey: config.mapsKey,
+    bannerAdUnitId: config.ads.bannerAdUnitId,
+    pushProvider: push.provider,
+    pushAvailabilityCheck: push.pushAvailabilityCheck,
+  });
   try {
     CallKeepHandler.I.configureCallKeep(false);
   } catch (error) {
     console.warn('The call screen is not available:', error);
   }
-
-  if (OrrinNavigation.root.pages.length === 0)
-    OrrinNavigation.root.replaceAll(<SplashView />, { animated: false });
-  createRoot(container).render(
-    <StrictMode>
-      <KelvraRoot />
-    </StrictMode>,
-  );
 }

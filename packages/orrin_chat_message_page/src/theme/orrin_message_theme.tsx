@@ -1,5 +1,5 @@
 import { checkmark, checkmarkDone, refresh, timerOutline } from 'ionicons/icons';
-import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/index';
+import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/theme/orrin_app_theme';
 import { type CSSProperties, createContext, type ReactElement, type ReactNode, useContext } from 'react';
 
 /** One icon of a theme: its glyph, colour and size. */

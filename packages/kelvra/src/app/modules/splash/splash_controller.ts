@@ -12,8 +12,9 @@ import { OrrinAppAlert, OrrinNavigation, orrinRootNavigatorKey } from 'kelvra_co
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import { trackStoredTransfers } from 'orrin_chat_sdk_core/service/transfer_listener';
 import { OrrinMediaPermission, type OrrinMediaPermissionsPort } from 'orrin_platform/media_permissions';
-import type { OrrinAppConfigController } from '../../core/app_config/orrin_app_config_controller';
+import { OrrinAppConfigController } from '../../core/app_config/orrin_app_config_controller';
 import { kelvraRoutes } from '../../core/kelvra_routes';
+import { KelvraServices } from '../../core/kelvra_services';
 import { isLoginKey, logoutEverything, myProfileKey, takeSessionEnd } from '../../core/utils/kelvra_session';
 import { PackageInfo } from '../../core/utils/package_info';
 
@@ -102,6 +103,11 @@ export class SplashController extends BreloLoadingController<string> {
     listening = true;
     unAuthStream450Error.stream.listen(() => void onSessionEnded());
   }
+}
+
+/** The splash screen's controller over the registered services. */
+export function createSplashController(): SplashController {
+  return new SplashController(KelvraServices.get(OrrinAppConfigController));
 }
 
 /** The stored profile; undefined when none is stored, "unreadable" when it cannot be read as a profile. */

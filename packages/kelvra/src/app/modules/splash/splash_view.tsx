@@ -1,24 +1,34 @@
 import { IonContent } from '@ionic/react';
 import { breloAppName } from 'kelvra_core/utils/brelo_texts';
-import { useValueNotifier } from 'kelvra_core/widgets/index';
+import { useValueNotifier } from 'kelvra_core/widgets/inputs/use_value_notifier';
 import { type ReactElement, useEffect, useState } from 'react';
 import { TextLess } from 'textless';
-import { OrrinAppConfigController } from '../../core/app_config/orrin_app_config_controller';
-import { KelvraServices } from '../../core/kelvra_services';
+import { kelvraStarted } from '../../core/kelvra_started';
 import { kelvraLogoUrl } from '../../core/widgets/kelvra_assets';
-import { SplashController } from './splash_controller';
+import type { SplashController } from './splash_controller';
 
-/** The first page of every run: the logo, the app's name and the installed version. */
+/** The splash screen's logic, loaded with the engine once the start-up has finished. */
+async function openSplashController(): Promise<SplashController> {
+  await kelvraStarted();
+  return (await import('./splash_controller')).createSplashController();
+}
+
+/**
+ * The first page of every run: the logo, the app's name and the installed version. It is drawn in the first
+ * frame; its logic (the version line, where the user goes) starts once the engine is ready.
+ */
 export function SplashView(): ReactElement {
-  const [controller] = useState(() => new SplashController(KelvraServices.get(OrrinAppConfigController)));
+  const [page] = useState<{ started: boolean }>(() => ({ started: false }));
+  const [controller, setController] = useState<SplashController | undefined>(undefined);
   useEffect(() => {
     // Started once per page, also when a strict-mode render mounts the page twice.
-    if (!started.has(controller)) {
-      started.add(controller);
-      controller.onInit();
-    }
-  }, [controller]);
-  useValueNotifier(controller);
+    if (page.started) return;
+    page.started = true;
+    void openSplashController().then((opened) => {
+      setController(opened);
+      opened.onInit();
+    });
+  }, [page]);
   return (
     <IonContent fullscreen>
       <main
@@ -39,13 +49,18 @@ export function SplashView(): ReactElement {
           <div style={{ height: 20 }} />
           <h1 style={{ margin: 0, fontSize: 24, fontWeight: 400 }}>{breloAppName}</h1>
         </div>
-        {TextLess.text(controller.value.data ?? '')
-          .color('grey')
-          .size(13)
-          .build()}
+        {controller ? <SplashVersion controller={controller} /> : <SplashVersionText version="" />}
       </main>
     </IonContent>
   );
 }
 
-const started = new WeakSet<SplashController>();
+/** The version line, as the controller has it. */
+function SplashVersion(props: { controller: SplashController }): ReactElement {
+  useValueNotifier(props.controller);
+  return <SplashVersionText version={props.controller.value.data ?? ''} />;
+}
+
+function SplashVersionText(props: { version: string }): ReactElement {
+  return TextLess.text(props.version).color('grey').size(13).build();
+}
