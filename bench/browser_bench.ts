@@ -2,7 +2,7 @@
  * The engine's speed where users run it: Chromium, SQLite in its worker on IndexedDB, the socket client,
  * against the local chat server; each figure beside a baseline measured in the same run.
  *
- *   npm run bench browser        (builds the app first when it is stale, for the bundle figure)
+ *   npm run bench browser        (builds the app first when it is stale, for the built-app figures)
  *
  * 1. Incoming burst: the server emits 1,000 new messages to the signed-in engine; the time until all are
  *    stored and the room's unread count reads 1,000. Baseline: the same rows as plain INSERTs in one
@@ -13,10 +13,14 @@
  *    confirmation, p50 and p99. Baseline: one plain INSERT of such a row.
  * 4. Cold start: reloads of the signed-in page over that store until the engine has started and read the
  *    room list, p50 of 10. Baseline: the first contentful paint of the same loads.
- * 5. Bundle: the scripts a first visit of the app loads before its first paint, raw and gzipped. Baseline:
+ * 5. Built cold start: a user whose device stores 1,000 rooms reloads the built app (the server's room
+ *    page held back, so the list drawn is the device's) until the first room row is drawn, p50 of 10.
+ *    Baseline: the first contentful paint of those loads.
+ * 6. Bundle: the scripts a first visit of the app loads before its first paint, raw and gzipped. Baseline:
  *    every script of the built app.
  *
- * MORNEL_BENCH_ONLY=burst,open,sends,cold,bundle runs only the figures named (cold needs open's store).
+ * MORNEL_BENCH_ONLY=burst,open,sends,cold,built,bundle runs only the figures named (cold needs open's
+ * store). The figures of the built app (built, bundle) build the app first when it is stale.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +33,8 @@ import { type Browser, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import type { BenchUser } from './browser/bench_page';
+import { postHook } from './support/built_app';
+import { scrollRoomListToEnd, seedRoomList, signIn } from './support/room_list';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.MORNEL_BENCH_PORT ?? 4202);
@@ -179,47 +185,114 @@ async function coldStartFigure(page: Page, server: ChatServer, me: BenchUser, pl
   );
 }
 
-/** The app's scripts loaded before the first paint of a first visit, by the sizes of the built files. */
-async function bundleFigures(browser: Browser): Promise<void> {
+/** The built app, built first when it is stale, served by a chat server of its own. */
+async function withBuiltApp(run: (server: ChatServer, dist: string) => Promise<void>): Promise<void> {
   const dist = join(root, 'packages', 'kelvra', 'dist');
   const built = spawnSync(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--if-stale'], {
     cwd: root,
     stdio: 'inherit',
   });
   if (built.status !== 0 || !existsSync(dist)) throw new Error('the app did not build');
-  const server = await createChatServer({ db: ':memory:', testHooks: true, staticDir: dist, port: port + 1 });
+  const server = await createChatServer({
+    db: ':memory:',
+    testHooks: true,
+    staticDir: dist,
+    sockets: true,
+    port: port + 1,
+  });
   try {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const scripts = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const before = entries.filter((e) => e.name.endsWith('.js') && e.fetchStart <= paint);
-      return { paint, document: navigation.name, names: before.map((e) => new URL(e.name).pathname) };
-    });
-    await context.close();
-    const sizes = (paths: string[]) =>
-      paths.reduce(
-        (sum, path) => {
-          const bytes = readFileSync(join(dist, path));
-          return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
-        },
-        { raw: 0, gzip: 0 },
-      );
-    const first = sizes(scripts.names);
-    const all = allScripts(join(dist, 'assets')).map((name) => `/assets/${name}`);
-    const whole = sizes(all);
-    line(
-      `first-visit scripts (${scripts.names.length} files)`,
-      `${kb(first.raw)} / ${kb(first.gzip)} gz`,
-      `all ${all.length} scripts ${kb(whole.raw)} / ${kb(whole.gzip)} gz`,
-    );
+    await run(server, dist);
   } finally {
     await server.close();
   }
+}
+
+/** The app's scripts loaded before the first paint of a first visit, by the sizes of the built files. */
+async function bundleFigures(browser: Browser, server: ChatServer, dist: string): Promise<void> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const scripts = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = entries.filter((e) => e.name.endsWith('.js') && e.fetchStart <= paint);
+    return { paint, document: navigation.name, names: before.map((e) => new URL(e.name).pathname) };
+  });
+  await context.close();
+  const sizes = (paths: string[]) =>
+    paths.reduce(
+      (sum, path) => {
+        const bytes = readFileSync(join(dist, path));
+        return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  const first = sizes(scripts.names);
+  const all = allScripts(join(dist, 'assets')).map((name) => `/assets/${name}`);
+  const whole = sizes(all);
+  line(
+    `first-visit scripts (${scripts.names.length} files)`,
+    `${kb(first.raw)} / ${kb(first.gzip)} gz`,
+    `all ${all.length} scripts ${kb(whole.raw)} / ${kb(whole.gzip)} gz`,
+  );
+}
+
+/**
+ * Reloads of the built app by a signed-in user whose device stores `roomCount` rooms, until the first room
+ * row is drawn. The server's room page is held back, so what is drawn is the device's copy.
+ */
+async function builtColdStartFigure(browser: Browser, server: ChatServer): Promise<void> {
+  const email = 'bench-cold@example.test';
+  const password = 'secret-1';
+  const { me } = await seedRoomList(server, { roomCount, email, password });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await signIn(page, email, password);
+  await scrollRoomListToEnd(page);
+  const stored = await page.locator('[data-room-id]').count();
+  if (stored === 0) throw new Error('no room drawn after scrolling');
+  // Kept as text: the bench's compiler would add helpers of its own to functions handed to the page.
+  await context.addInitScript(`(() => {
+    const seen = () => {
+      if (window.orrinFirstRoomRow === undefined && document.querySelector('[data-room-id]'))
+        window.orrinFirstRoomRow = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { subtree: true, childList: true });
+  })()`);
+  await postHook(server, '/__test/faults', {
+    method: 'GET',
+    path: '/api/v1/channel/',
+    userId: me._id,
+    hang: true,
+  });
+  const drawn: number[] = [];
+  const paints: number[] = [];
+  for (let i = 0; i < reloads; i++) {
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as { orrinFirstRoomRow?: number }).orrinFirstRoomRow,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    drawn.push(await page.evaluate(() => (window as { orrinFirstRoomRow?: number }).orrinFirstRoomRow ?? 0));
+    paints.push(
+      await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      ),
+    );
+  }
+  await context.close();
+  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  line(
+    `built app: reload to cached room list p50 (${roomCount} rooms)`,
+    ms(median(drawn)),
+    `first paint ${ms(median(paints))}`,
+  );
 }
 
 function allScripts(assets: string): string[] {
@@ -238,7 +311,11 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 try {
   console.log('Chromium, SQLite on IndexedDB in its worker, against the local chat server');
   if (['burst', 'open', 'sends', 'cold'].some(wants)) await engineFigures(browser, server);
-  if (wants('bundle')) await bundleFigures(browser);
+  if (wants('bundle') || wants('built'))
+    await withBuiltApp(async (builtServer, dist) => {
+      if (wants('bundle')) await bundleFigures(browser, builtServer, dist);
+      if (wants('built')) await builtColdStartFigure(browser, builtServer);
+    });
 } finally {
   await browser.close();
   await server.close();

@@ -23,6 +23,7 @@ import { NativeLocalRoom } from 'orrin_chat_sdk_core/native_api/local/native_loc
 import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
 import type { Page } from 'playwright';
 import { startBuiltApp } from './support/built_app';
+import { scrollRoomListToEnd, seedRoomList, signIn } from './support/room_list';
 
 const roomCount = 1000;
 const incoming = 200;
@@ -39,39 +40,15 @@ async function hook(method: string, path: string, body?: unknown): Promise<unkno
   return ((await response.json()) as { data: unknown }).data;
 }
 
-interface Seeded {
-  _id: string;
-  accessToken: string;
-}
-const users = [
-  { email: 'me@example.test', fullName: 'Bench Me', password: 'secret-1' },
-  ...Array.from({ length: roomCount }, (_, i) => ({
-    email: `peer${i}@example.test`,
-    fullName: `Peer ${String(i).padStart(4, '0')}`,
-  })),
-];
-const [me, ...peers] = (await hook('POST', '/__test/seed/users', { users })) as Seeded[];
-if (!me) throw new Error('no user seeded');
-const rooms = (await hook('POST', '/__test/seed/rooms', {
-  rooms: peers.map((peer) => ({ type: 's', userIds: [me._id, peer._id] })),
-})) as Array<{ _id: string }>;
-const start = Date.now() - roomCount * 60_000;
-for (const [i, room] of rooms.entries()) {
-  await hook('POST', '/__test/seed/messages', {
-    roomId: room._id,
-    senderId: peers[i]?._id,
-    count: 1,
-    text: `Hello ${i}`,
-    endAt: new Date(start + i * 60_000).toISOString(),
-  });
-}
+const { me, peers, rooms } = await seedRoomList(server, {
+  roomCount,
+  email: 'me@example.test',
+  password: 'secret-1',
+});
 
 const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 await page.goto(server.url);
-await page.getByPlaceholder('05XXXXXXXX').fill('me@example.test');
-await page.getByPlaceholder('Password').fill('secret-1');
-await page.getByRole('button', { name: 'Login' }).click();
-await page.locator('[data-room-id]').first().waitFor();
+await signIn(page, 'me@example.test', 'secret-1');
 
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -93,19 +70,7 @@ await page.evaluate(`(() => {
   requestAnimationFrame(window.tick_);
 })()`);
 const scrollStart = performance.now();
-let mostRows = 0;
-for (;;) {
-  const state = await page.evaluate(() => {
-    const scroller = document.querySelector('[data-virtuoso-scroller]') as HTMLElement | null;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    const footer = document.querySelector('[data-testid="orrin-paging-footer"]') as HTMLElement | null;
-    return { rows: document.querySelectorAll('[data-room-id]').length, footer: footer?.dataset.state };
-  });
-  mostRows = Math.max(mostRows, state.rows);
-  if (state.footer === 'finished') break;
-  if (state.footer === 'failed') throw new Error('a page failed while scrolling');
-  await page.waitForTimeout(16);
-}
+const mostRows = await scrollRoomListToEnd(page);
 const scrollMs = performance.now() - scrollStart;
 const frames = await page.evaluate(() => {
   const w = window as unknown as { frames_: number[]; stopFrames_: boolean };
