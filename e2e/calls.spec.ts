@@ -1,15 +1,9 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import { phone, roomRow, wide } from './support/conversation';
+import { expectHome, seedRoom, shot, topOf } from './support/home';
+import { test } from './support/users';
 
 // Fake camera and microphone, granted without asking: every context may open its devices.
 test.use({
@@ -19,43 +13,18 @@ test.use({
   },
 });
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ann: SeededUser;
-let bob: SeededUser;
-let cyd: SeededUser;
-const contexts: BrowserContext[] = [];
+let ann: TestUser;
+let bob: TestUser;
+let cyd: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ann = await server.seedUser({ email: 'callann@example.test', fullName: 'Callie Ann', password });
-  bob = await server.seedUser({ email: 'callbob@example.test', fullName: 'Callie Bob', password });
-  cyd = await server.seedUser({ email: 'callcyd@example.test', fullName: 'Callie Cyd', password });
+  ann = await server.seedUser({ email: 'callann@example.test', fullName: 'Callie Ann' });
+  bob = await server.seedUser({ email: 'callbob@example.test', fullName: 'Callie Bob' });
+  cyd = await server.seedUser({ email: 'callcyd@example.test', fullName: 'Callie Cyd' });
 });
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-const phone = { width: 390, height: 844 };
-const wide = { width: 1280, height: 800 };
-
-async function userPage(
-  browser: Browser,
-  viewport: { width: number; height: number },
-  user: SeededUser,
-  theme: 'light' | 'dark' = 'light',
-): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const account =
-    user === ann ? 'callann@example.test' : user === bob ? 'callbob@example.test' : 'callcyd@example.test';
-  await logIn(page, account, password, theme);
-  await expectHome(page, user.fullName);
-  return page;
-}
 
 const callPage = (page: Page): Locator => page.getByTestId('call-page');
 const tiles = (page: Page): Locator => callPage(page).getByTestId('call-tile');
@@ -64,7 +33,7 @@ const incoming = (page: Page, caller: string): Locator =>
 
 /** Opens the room of `title` and places a call from its bar, answering the question with OK. */
 async function placeCall(page: Page, title: string, video: boolean): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await roomRow(page, title).click();
   const bar = page.getByRole('navigation', { name: title });
   await expect(bar).toBeVisible();
   await bar.getByRole('button', { name: video ? 'Video' : 'Audio call' }).click();
@@ -82,12 +51,12 @@ async function accept(page: Page, caller: string): Promise<void> {
 const inCallTimer = (page: Page) => callPage(page).getByRole('timer');
 
 test('a voice call: the tone rings until the callee joins, both see the time and two tiles, mute turns the tile red, hang up closes the other side', async ({
-  browser,
+  users,
   request,
 }) => {
   const room = await seedRoom(request, 's', [ann, bob]);
-  const a = await userPage(browser, phone, ann);
-  const b = await userPage(browser, wide, bob, 'dark');
+  const a = await users.open(phone, ann);
+  const b = await users.open(wide, bob, 'dark');
 
   await placeCall(a, 'Callie Bob', false);
   await expect(callPage(a)).toHaveAttribute('data-ringing', 'true');
@@ -129,7 +98,7 @@ test('a voice call: the tone rings until the callee joins, both see the time and
   // After reopening, the room's call card reads the call's end: its length in seconds, no longer ringing.
   await a.reload();
   await expectHome(a, ann.fullName);
-  await a.getByRole('button', { name: 'Callie Bob', exact: true }).click();
+  await roomRow(a, 'Callie Bob').click();
   const card = topOf(a, 'root').getByRole('button').filter({ hasText: 'Click to join' });
   await expect(card).toHaveCount(1);
   await expect(card).toContainText(/\d+ S/);
@@ -160,12 +129,12 @@ async function remoteFrames(page: Page): Promise<number> {
 }
 
 test('a video call: the callee sees the caller’s picture, and the camera buttons work in video calls', async ({
-  browser,
+  users,
   request,
 }) => {
   await seedRoom(request, 's', [ann, bob]);
-  const a = await userPage(browser, wide, ann);
-  const b = await userPage(browser, phone, bob, 'dark');
+  const a = await users.open(wide, ann);
+  const b = await users.open(phone, bob, 'dark');
   await placeCall(a, 'Callie Bob', true);
   await accept(b, 'Callie Ann');
   await expect(tiles(b)).toHaveCount(2);
@@ -183,10 +152,10 @@ test('a video call: the callee sees the caller’s picture, and the camera butto
   await expect(callPage(a)).toHaveCount(0);
 });
 
-test('a declined call closes the caller’s page', async ({ browser, request }) => {
+test('a declined call closes the caller’s page', async ({ users, request }) => {
   await seedRoom(request, 's', [ann, bob]);
-  const a = await userPage(browser, phone, ann);
-  const b = await userPage(browser, phone, bob);
+  const a = await users.open(phone, ann);
+  const b = await users.open(phone, bob);
   await placeCall(a, 'Callie Bob', false);
   await incoming(b, 'Callie Ann').getByRole('button', { name: 'Decline' }).click();
   await expect(callPage(a)).toHaveCount(0);
@@ -194,24 +163,24 @@ test('a declined call closes the caller’s page', async ({ browser, request }) 
 });
 
 test('a call nobody answers times out: the caller’s page closes and the ringing stops', async ({
-  browser,
+  users,
   request,
 }) => {
   await server.config({ callTimeout: 3000 });
   await seedRoom(request, 's', [ann, bob]);
-  const a = await userPage(browser, phone, ann);
-  const b = await userPage(browser, wide, bob);
+  const a = await users.open(phone, ann);
+  const b = await users.open(wide, bob);
   await placeCall(a, 'Callie Bob', false);
   await expect(incoming(b, 'Callie Ann')).toBeVisible();
   await expect(callPage(a)).toHaveCount(0, { timeout: 10_000 });
   await expect(incoming(b, 'Callie Ann')).toHaveCount(0);
 });
 
-test('the end of a call in another room leaves the open call as it is', async ({ browser, request }) => {
+test('the end of a call in another room leaves the open call as it is', async ({ users, request }) => {
   await seedRoom(request, 's', [ann, bob]);
   const elsewhere = await seedRoom(request, 's', [ann, cyd]);
-  const a = await userPage(browser, phone, ann);
-  const b = await userPage(browser, phone, bob);
+  const a = await users.open(phone, ann);
+  const b = await users.open(phone, bob);
   await placeCall(a, 'Callie Bob', false);
   await accept(b, 'Callie Ann');
   await expect(tiles(a)).toHaveCount(2);
@@ -226,7 +195,7 @@ test('the end of a call in another room leaves the open call as it is', async ({
 });
 
 test('calling a user who is in a call now says so, closes the page and ends nothing', async ({
-  browser,
+  users,
   request,
 }) => {
   await seedRoom(request, 's', [ann, bob]);
@@ -236,7 +205,7 @@ test('calling a user who is in a call now says so, closes the page and ends noth
     data: { payload: null, withVideo: false, meetPlatform: 'agora' },
   });
   expect(busy.ok()).toBe(true);
-  const a = await userPage(browser, phone, ann);
+  const a = await users.open(phone, ann);
   await placeCall(a, 'Callie Bob', false);
   await expect(a.getByText('User in call now')).toBeVisible();
   await expect(callPage(a)).toHaveCount(0);
@@ -246,13 +215,13 @@ test('calling a user who is in a call now says so, closes the page and ends noth
 });
 
 test('a group call of three: two accept, one leaves and the others stay, the last peer leaving closes the page', async ({
-  browser,
+  users,
   request,
 }) => {
   await seedRoom(request, 'g', [ann, bob, cyd], 'Call Club');
-  const a = await userPage(browser, wide, ann);
-  const b = await userPage(browser, phone, bob);
-  const c = await userPage(browser, phone, cyd, 'dark');
+  const a = await users.open(wide, ann);
+  const b = await users.open(phone, bob);
+  const c = await users.open(phone, cyd, 'dark');
   await placeCall(a, 'Call Club', false);
   await accept(b, 'Callie Ann');
   await accept(c, 'Callie Ann');

@@ -7,12 +7,13 @@ import {
   expect,
   type Locator,
   type Page,
-  test,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import { openRoom as openRoomIn, wide } from './support/conversation';
+import { seedRoom, shot } from './support/home';
 import { mediaEditor } from './support/media';
+import { type Theme, test, type UserBrowsers } from './support/users';
 
 // Chromium's fake microphone and camera answer getUserMedia without a prompt.
 test.use({
@@ -23,46 +24,25 @@ test.use({
   },
 });
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ada: SeededUser;
-let ben: SeededUser;
-const contexts: BrowserContext[] = [];
+let ada: TestUser;
+let ben: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
 });
 
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+const allowDevices = (context: BrowserContext) =>
+  context.grantPermissions(['microphone', 'camera', 'geolocation']);
 
 /** A user's own browser on the home screen, with the microphone and camera allowed. */
-async function userPage(
-  browser: import('@playwright/test').Browser,
-  account: string,
-  name: string,
-  theme: 'light' | 'dark' = 'light',
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.grantPermissions(['microphone', 'camera', 'geolocation']);
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, account, password, theme);
-  await expectHome(page, name);
-  return page;
-}
+const userPage = (users: UserBrowsers, user: TestUser, theme: Theme = 'light') =>
+  users.open(wide, user, theme, { prepare: allowDevices });
 
-/** Opens the room of `title` in the messages pane; answers the conversation. */
-async function openRoom(page: Page, title: string): Promise<Locator> {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  const conversation = topOf(page, 'messages');
-  await expect(conversation.getByRole('navigation', { name: title })).toBeVisible();
-  return conversation;
-}
+const openRoom = (page: Page, title: string) => openRoomIn(page, wide, title);
 
 const inputOf = (conversation: Locator) => conversation.getByRole('textbox', { name: 'Type a message ...' });
 const sendOf = (conversation: Locator) => conversation.getByRole('button', { name: 'Send', exact: true });
@@ -91,10 +71,10 @@ async function requestsTo(path: string) {
   }>;
 }
 
-test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', async ({ browser, request }) => {
-  const john = await server.seedUser({ email: 'john@example.test', fullName: 'John Smith', password });
+test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', async ({ users, request }) => {
+  const john = await server.seedUser({ email: 'john@example.test', fullName: 'John Smith' });
   const roomId = await seedRoom(request, 'g', [ben, ada, john], 'Crew');
-  const page = await userPage(browser, 'ada@example.test', 'Ada Lovelace');
+  const page = await userPage(users, ada);
   const crew = await openRoom(page, 'Crew');
   const input = inputOf(crew);
   await input.pressSequentially('@jo');
@@ -118,12 +98,12 @@ test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', asy
 });
 
 test('the peer sees "Typing..." while I type, until I send, clear the text or a ban closes my input', async ({
-  browser,
+  users,
   request,
 }) => {
   await seedRoom(request, 's', [ada, ben]);
-  const adaPage = await userPage(browser, 'ada@example.test', 'Ada Lovelace');
-  const benPage = await userPage(browser, 'ben@example.test', 'Ben Brown');
+  const adaPage = await userPage(users, ada);
+  const benPage = await userPage(users, ben);
   const withBen = await openRoom(adaPage, 'Ben Brown');
   const withAda = await openRoom(benPage, 'Ada Lovelace');
   const subtitle = withAda.getByTestId('message-subtitle');
@@ -150,11 +130,11 @@ test('the peer sees "Typing..." while I type, until I send, clear the text or a 
 });
 
 test('a 3 s voice note is sent as AAC-LC ADTS of that length and the peer plays it; a cancelled one sends nothing', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
-  const page = await userPage(browser, 'ada@example.test', 'Ada Lovelace', 'dark');
+  const page = await userPage(users, ada, 'dark');
   const withBen = await openRoom(page, 'Ben Brown');
 
   await withBen.getByRole('button', { name: 'Record' }).click();
@@ -183,7 +163,7 @@ test('a 3 s voice note is sent as AAC-LC ADTS of that length and the peer plays 
   expect(Math.abs(framesMs - duration) / duration).toBeLessThan(0.1);
 
   // The peer plays it; starting a recording of their own pauses it.
-  const benPage = await userPage(browser, 'ben@example.test', 'Ben Brown');
+  const benPage = await userPage(users, ben);
   const withAda = await openRoom(benPage, 'Ada Lovelace');
   await withAda.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(withAda.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -221,12 +201,12 @@ function adtsFrames(bytes: Uint8Array): Array<{ profile: number; sampleRate: num
 }
 
 test('a file one byte over the media limit is refused with the reason; one at the limit is sent under its name', async ({
-  browser,
+  users,
   request,
 }) => {
   await server.config({ maxChatMediaSize: 1 });
   const roomId = await seedRoom(request, 's', [ada, ben]);
-  const page = await userPage(browser, 'ada@example.test', 'Ada Lovelace');
+  const page = await userPage(users, ada);
   const withBen = await openRoom(page, 'Ben Brown');
   const limit = 1024 * 1024;
   const pickFile = async (size: number) => {
@@ -249,41 +229,40 @@ test('a file one byte over the media limit is refused with the reason; one at th
       timeout: 20_000,
     })
     .toEqual([['file', 'notes.pdf']]);
-  const benPage = await userPage(browser, 'ben@example.test', 'Ben Brown');
+  const benPage = await userPage(users, ben);
   const withAda = await openRoom(benPage, 'Ada Lovelace');
   await expect(withAda.getByText('notes.pdf')).toBeVisible();
   await shot(benPage, 'composer-file-received');
 });
 
 test('a place picked near 48.5, 2 is sent with its maps link, name and address; a closed picker sends nothing', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 48.5, longitude: 2 });
-  // The deployment names a places provider; this one answers from the test.
-  await context.route('**/config.json', (route) =>
-    route.fulfill({ json: { placesBaseUrl: 'https://places.test/search' } }),
-  );
-  await context.route('https://places.test/**', (route) =>
-    route.fulfill({
-      json: {
-        results: [
-          {
-            name: 'Le Moulin',
-            formatted_address: '1 Rue du Moulin',
-            geometry: { location: { lat: 48.5, lng: 2 } },
+  const page = await users.open(wide, ada, 'light', {
+    prepare: async (context) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 48.5, longitude: 2 });
+      // The deployment names a places provider; this one answers from the test.
+      await context.route('**/config.json', (route) =>
+        route.fulfill({ json: { placesBaseUrl: 'https://places.test/search' } }),
+      );
+      await context.route('https://places.test/**', (route) =>
+        route.fulfill({
+          json: {
+            results: [
+              {
+                name: 'Le Moulin',
+                formatted_address: '1 Rue du Moulin',
+                geometry: { location: { lat: 48.5, lng: 2 } },
+              },
+            ],
           },
-        ],
-      },
-    }),
-  );
-  const page = await context.newPage();
-  await logIn(page, 'ada@example.test', password);
-  await expectHome(page, 'Ada Lovelace');
+        }),
+      );
+    },
+  });
   const withBen = await openRoom(page, 'Ben Brown');
   const openPicker = async () => {
     await withBen.getByRole('button', { name: 'Attach' }).click();
@@ -301,9 +280,9 @@ test('a place picked near 48.5, 2 is sent with its maps link, name and address; 
   for (const part of ['Le Moulin', '1 Rue du Moulin', '?q=48.5,2.0']) expect(attachment).toContain(part);
 });
 
-test('a photo from the camera page is sent as the JPEG it took', async ({ browser, request }) => {
+test('a photo from the camera page is sent as the JPEG it took', async ({ users, request }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
-  const page = await userPage(browser, 'ada@example.test', 'Ada Lovelace');
+  const page = await userPage(users, ada);
   const withBen = await openRoom(page, 'Ben Brown');
   await withBen.getByRole('button', { name: 'Camera' }).click();
   const camera = page.getByRole('dialog', { name: 'Camera' });
@@ -323,7 +302,7 @@ test('a photo from the camera page is sent as the JPEG it took', async ({ browse
 });
 
 test('a typed address gets one preview request once typing stops; its card is sent, never a stale one', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
@@ -337,7 +316,7 @@ test('a typed address gets one preview request once typing stops; its card is se
     },
   });
   expect(planned.ok()).toBe(true);
-  const page = await userPage(browser, 'ada@example.test', 'Ada Lovelace');
+  const page = await userPage(users, ada);
   const withBen = await openRoom(page, 'Ben Brown');
   const input = inputOf(withBen);
   const previews = async () =>

@@ -1,5 +1,5 @@
-import { expect, type Locator, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
+import { expect, type Locator } from '@playwright/test';
+import { ChatServerHooks, type TestUser } from './support/chat_server';
 import {
   inputOf,
   layouts,
@@ -7,36 +7,30 @@ import {
   receivedMessage,
   sentMessage,
   statusOf,
-  UserBrowsers,
   write,
 } from './support/conversation';
-import { expectHome, type SeededUser, seedRoom, shot } from './support/home';
+import { expectHome, seedRoom, shot } from './support/home';
+import { test } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ada: SeededUser;
-let ben: SeededUser;
-const users = new UserBrowsers(password);
+let ada: TestUser;
+let ben: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
-});
-
-test.afterEach(async () => {
-  await users.closeAll();
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
 });
 
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: a message is sent, then seen; the peer gets it live and sees typing; a reload reads the room from the device`, async ({
-      browser,
+      users,
       request,
     }) => {
       await seedRoom(request, 's', [ada, ben]);
-      const adaPage = await users.open(browser, layout, 'ada@example.test', 'Ada Lovelace', theme);
+      const adaPage = await users.open(layout, ada, theme);
       const withBen = await openRoom(adaPage, layout, 'Ben Brown');
 
       // Ben is away: the message shows at once and turns sent.
@@ -46,7 +40,7 @@ for (const layout of layouts) {
       await expect(statusOf(hello)).toHaveAttribute('data-status', 'sent');
       await shot(adaPage, `conversation-${layout.name}-${theme}-sent`);
 
-      const benPage = await users.open(browser, layout, 'ben@example.test', 'Ben Brown', theme);
+      const benPage = await users.open(layout, ben, theme);
       const withAda = await openRoom(benPage, layout, 'Ada Lovelace');
       await expect(receivedMessage(withAda, 'hello')).toBeVisible();
       await expect(statusOf(hello)).toHaveAttribute('data-status', 'seen');
@@ -68,7 +62,7 @@ for (const layout of layouts) {
       // After a reload the room reads from the device while the server holds its answer back.
       await server.fault({ method: 'GET', route: '/api/v1/channel/:roomId/message', hang: true });
       await adaPage.reload();
-      await expectHome(adaPage, 'Ada Lovelace');
+      await expectHome(adaPage, ada.fullName);
       const again = await openRoom(adaPage, layout, 'Ben Brown');
       await expect(sentMessage(again, 'hello')).toBeVisible();
       await expect(sentMessage(again, 'are you there?')).toBeVisible();
@@ -101,7 +95,7 @@ async function scrollBackTo(conversation: Locator, text: string): Promise<void> 
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: paging back through 200 messages asks the server only for what the device lacks`, async ({
-      browser,
+      users,
       request,
     }) => {
       const room = await seedRoom(request, 's', [ada, ben]);
@@ -109,7 +103,7 @@ for (const layout of layouts) {
         data: { roomId: room, senderId: ben._id, count: 200, text: 'Message' },
       });
       expect(seeded.ok()).toBe(true);
-      const adaPage = await users.open(browser, layout, 'ada@example.test', 'Ada Lovelace', theme);
+      const adaPage = await users.open(layout, ada, theme);
       const conversation = await openRoom(adaPage, layout, 'Ben Brown');
       const rows = conversation.getByRole('article');
       await expect(conversation.getByText('Message 200', { exact: true })).toBeVisible();
@@ -126,7 +120,7 @@ for (const layout of layouts) {
       // The device now holds the whole room: paging back again reads it from the device, and asks the
       // server at most once more, past the oldest stored message.
       await adaPage.reload();
-      await expectHome(adaPage, 'Ada Lovelace');
+      await expectHome(adaPage, ada.fullName);
       const asked = (await messagePages(room)).length;
       const again = await openRoom(adaPage, layout, 'Ben Brown');
       await expect(again.getByText('Message 200', { exact: true })).toBeVisible();

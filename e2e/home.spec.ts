@@ -1,11 +1,17 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { ChatServerHooks, storedPreference } from './support/chat_server';
+import {
+  ChatServerHooks,
+  password,
+  type SeededUser,
+  storedPreference,
+  type TestUser,
+} from './support/chat_server';
+import { roomRow } from './support/conversation';
 import {
   badge,
   expectHome,
   logIn,
   pagesOf,
-  type SeededUser,
   seedRoom,
   sendText,
   shot,
@@ -13,21 +19,18 @@ import {
   tabBar,
   topOf,
 } from './support/home';
+import { signIn } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ada: SeededUser;
-let ben: SeededUser;
+let ada: TestUser;
+let ben: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
 });
-
-/** A row of the room list shown (the rooms pane's when wide, the chats tab's when narrow). */
-const roomRow = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 
 /** The bar title of the conversation on top of `stack`; tapping it opens the room's settings. */
 const conversationTitle = (page: Page, stack: 'root' | 'messages', title: string) =>
@@ -53,8 +56,7 @@ async function homeWithOneUnread(
 ): Promise<string> {
   const withBen = await seedRoom(request, 's', [ada, ben]);
   await page.setViewportSize(size);
-  await logIn(page, 'ada@example.test', password);
-  await expectHome(page, 'Ada Lovelace');
+  await signIn(page, ada);
   await sendText(request, ben, withBen, text);
   return withBen;
 }
@@ -67,8 +69,7 @@ for (const theme of ['light', 'dark'] as const) {
     const withBen = await seedRoom(request, 's', [ada, ben]);
     const team = await seedRoom(request, 'g', [ben, ada], 'Team');
     await page.setViewportSize({ width: 767, height: 844 });
-    await logIn(page, 'ada@example.test', password, theme);
-    await expectHome(page, 'Ada Lovelace');
+    await signIn(page, ada, theme);
     await expect(tab(page, 'CHATS')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab')).toHaveText(['CHATS', 'Stories', 'Phone', 'Users', 'Settings']);
     await expect(roomRow(page, 'Team')).toBeVisible();
@@ -101,14 +102,13 @@ for (const theme of ['light', 'dark'] as const) {
 test.describe('the wide layout at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  let cy: SeededUser;
+  let cy: TestUser;
   test.beforeEach(async ({ request, page }) => {
-    cy = await server.seedUser({ email: 'cy@example.test', fullName: 'Cy Clark', password });
+    cy = await server.seedUser({ email: 'cy@example.test', fullName: 'Cy Clark' });
     await seedRoom(request, 's', [ada, ben]);
     await seedRoom(request, 'g', [ben, ada, cy], 'Team');
     await seedRoom(request, 'o', [ada, cy]);
-    await logIn(page, 'ada@example.test', password);
-    await expectHome(page, 'Ada Lovelace');
+    await signIn(page, ada);
   });
 
   const conversation = (page: Page, title: string) => conversationTitle(page, 'messages', title);
@@ -226,8 +226,7 @@ test('resizing across 768 px keeps one connection and the count; the settings pa
 test('after login the visit and the version are reported once and the stored profile is the server’s', async ({
   page,
 }) => {
-  await logIn(page, 'ada@example.test', password);
-  await expectHome(page, 'Ada Lovelace');
+  await signIn(page, ada);
   const count = async (method: string, path: string) =>
     (await server.requests()).filter(
       (r: { method: string; path: string }) => r.method === method && r.path === path,
@@ -260,7 +259,7 @@ for (const layout of [
     await server.config({ googlePayUrl: 'https://store.example.test/mornel' });
     const version = { clientVersion: '0.0.1', serverVersion: '9.9.9', platform: 'web', notes: '' };
     await request.put('/__test/version', { data: { ...version, isNeedUpdates: true, isCritical: true } });
-    await logIn(page, 'ada@example.test', password);
+    await logIn(page, ada.account, ada.password);
     const dialog = page.locator('ion-alert', { hasText: 'New update is available' });
     await expect(dialog).toBeVisible();
     await shot(page, `${layout.name}-critical-update`);

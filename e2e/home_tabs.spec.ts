@@ -1,20 +1,20 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { ChatServerHooks, storedPreference } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, shot, tab, topOf } from './support/home';
+import { ChatServerHooks, type SeededUser, storedPreference, type TestUser } from './support/chat_server';
+import { expectHome, seedRoom, shot, tab, topOf } from './support/home';
+import { signIn } from './support/users';
 
-const password = 'secret-1';
 const refreshMs = 30_000;
 let server: ChatServerHooks;
-let me: SeededUser;
-let ada: SeededUser;
-let ben: SeededUser;
+let me: TestUser;
+let ada: TestUser;
+let ben: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  me = await server.seedUser({ email: 'me@example.test', fullName: 'Mia Mendes', password });
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
+  me = await server.seedUser({ email: 'me@example.test', fullName: 'Mia Mendes' });
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
 });
 
 async function postStory(request: APIRequestContext, user: SeededUser, content: string): Promise<string> {
@@ -59,8 +59,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.clock.install();
     await page.setViewportSize({ width: 390, height: 844 });
     const adaStory = await postStory(request, ada, 'morning');
-    await logIn(page, 'me@example.test', password, theme);
-    await expectHome(page, 'Mia Mendes');
+    await signIn(page, me, theme);
     await openTab(page, 'Stories');
     const list = page.getByRole('list', { name: 'Recent update' });
     await expect(list.getByText('Ada Lovelace')).toBeVisible();
@@ -112,8 +111,7 @@ test('the viewer runs through the users in list order; my row without stories op
   await page.setViewportSize({ width: 390, height: 844 });
   await postStory(request, ada, 'one');
   await postStory(request, ben, 'two');
-  await logIn(page, 'me@example.test', password);
-  await expectHome(page, 'Mia Mendes');
+  await signIn(page, me);
   await openTab(page, 'Stories');
   const list = page.getByRole('list', { name: 'Recent update' });
   await expect(list.getByRole('button')).toHaveCount(2);
@@ -157,8 +155,7 @@ for (const theme of ['light', 'dark'] as const) {
       await makeCall(request, room, ada, me, true, 'caller');
       await makeCall(request, room, ada, me, false, 'callee');
       await makeCall(request, room, ada, me, true, 'accepted');
-      await logIn(page, 'me@example.test', password, theme);
-      await expectHome(page, 'Mia Mendes');
+      await signIn(page, me, theme);
       await openTab(page, 'Phone');
       const calls = page.getByRole('list', { name: 'Calls' });
       await expect(calls.getByText('Finished')).toBeVisible();
@@ -214,8 +211,7 @@ test('users: the list pages in, a failed page is asked again, a search waits 1.5
   }));
   const seeded = await request.post('/__test/seed/users', { data: { users: pagers } });
   expect(seeded.ok()).toBe(true);
-  await logIn(page, 'me@example.test', password);
-  await expectHome(page, 'Mia Mendes');
+  await signIn(page, me);
   const usersAsked = async () =>
     (await server.received('GET', 'profile/users')).map((r: { query: string }) =>
       Object.fromEntries(new URLSearchParams(r.query)),
@@ -288,8 +284,7 @@ test('users in the wide layout, dark: the list in the rooms pane, a tapped user 
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await logIn(page, 'me@example.test', password, 'dark');
-  await expectHome(page, 'Mia Mendes');
+  await signIn(page, me, 'dark');
   await page.getByRole('button', { name: 'Users', exact: true }).click();
   const rooms = topOf(page, 'rooms');
   await expect(rooms.getByText('Ada Lovelace')).toBeVisible();

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { imageInfoFromHeader } from 'orrin_platform/image_decoder';
-import { ChatServerHooks } from './support/chat_server';
-import { layouts, openRoom, UserBrowsers } from './support/conversation';
-import { expectHome, type SeededUser, seedRoom, shot } from './support/home';
+import { ChatServerHooks, type TestUser } from './support/chat_server';
+import { layouts, openRoom } from './support/conversation';
+import { expectHome, seedRoom, shot } from './support/home';
 import {
   attachMedia,
   clipFile,
@@ -16,26 +16,20 @@ import {
   serverFile,
   serverMessages,
 } from './support/media';
+import { test } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let mia: SeededUser;
-let noah: SeededUser;
-const users = new UserBrowsers(password);
+let mia: TestUser;
+let noah: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  mia = await server.seedUser({ email: 'mia.media@example.test', fullName: 'Mia Media', password });
-  noah = await server.seedUser({ email: 'noah.media@example.test', fullName: 'Noah Media', password });
-});
-
-test.afterEach(async () => {
-  await users.closeAll();
+  mia = await server.seedUser({ email: 'mia.media@example.test', fullName: 'Mia Media' });
+  noah = await server.seedUser({ email: 'noah.media@example.test', fullName: 'Noah Media' });
 });
 
 const [phone, wide] = layouts;
-const userPage = users.open.bind(users);
 
 const sent = (conversation: Locator) => conversation.getByRole('article', { name: 'Sent message' });
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
@@ -52,11 +46,11 @@ async function mediaUploads(roomId: string): Promise<Array<{ filename: string; s
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: three photos reviewed, one deleted; the two sent measured, the large one compressed`, async ({
-      browser,
+      users,
       request,
     }) => {
       const roomId = await seedRoom(request, 's', [mia, noah]);
-      const page = await userPage(browser, layout, 'mia.media@example.test', 'Mia Media', theme);
+      const page = await users.open(layout, mia, theme);
       const conversation = await openRoom(page, layout, 'Noah Media');
       const first = await jpegFile(page, 'first.jpg', { width: 640, height: 480, seed: 1 });
       const large = await jpegFile(page, 'large.jpg', { width: 4000, height: 3000, seed: 2, noise: 40 });
@@ -97,9 +91,9 @@ for (const layout of layouts) {
   }
 }
 
-test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ browser, request }) => {
+test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ users, request }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
-  const page = await userPage(browser, phone, 'mia.media@example.test', 'Mia Media', 'light');
+  const page = await users.open(phone, mia);
   const conversation = await openRoom(page, phone, 'Noah Media');
   const exact = await exactJpegFile(page, 'exact.jpg', 1_500_000);
   expect(exact.buffer.length).toBe(1_500_000);
@@ -114,11 +108,11 @@ test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ browse
 });
 
 test('a WebM clip goes with its PNG still and its length, and the peer’s bubble shows both', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
-  const page = await userPage(browser, wide, 'mia.media@example.test', 'Mia Media', 'light');
+  const page = await users.open(wide, mia);
   const conversation = await openRoom(page, wide, 'Noah Media');
   await attachMedia(page, conversation, [clipFile()]);
   const editor = mediaEditor(page);
@@ -135,7 +129,7 @@ test('a WebM clip goes with its PNG still and its length, and the peer’s bubbl
   expect(imageInfoFromHeader(new Uint8Array(png))).toEqual({ width: 600, height: 338 });
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
 
-  const peer = await userPage(browser, phone, 'noah.media@example.test', 'Noah Media', 'dark');
+  const peer = await users.open(phone, noah, 'dark');
   const withMia = await openRoom(peer, phone, 'Mia Media');
   const bubble = withMia.getByRole('article', { name: 'Received message' });
   await expect(bubble.getByTestId('video-duration')).toHaveText('00:00:02');
@@ -144,11 +138,11 @@ test('a WebM clip goes with its PNG still and its length, and the peer’s bubbl
 });
 
 test('a PNG and a PDF dropped on the list open the editor and are both sent, the PDF as a file', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
-  const page = await userPage(browser, wide, 'mia.media@example.test', 'Mia Media', 'dark');
+  const page = await users.open(wide, mia, 'dark');
   const conversation = await openRoom(page, wide, 'Noah Media');
   await dropFiles(page, conversation, [await pngFile(page, 'drawing.png', 300, 200), pdfFile('notes.pdf')]);
   const editor = mediaEditor(page);
@@ -169,12 +163,12 @@ test('a PNG and a PDF dropped on the list open the editor and are both sent, the
 });
 
 test('with media switched off a drop is refused with the notice; a video over the limit is not sent', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
   await server.config({ allowSendMedia: false });
-  const page = await userPage(browser, phone, 'mia.media@example.test', 'Mia Media', 'light');
+  const page = await users.open(phone, mia);
   const conversation = await openRoom(page, phone, 'Noah Media');
   await dropFiles(page, conversation, [await pngFile(page, 'refused.png', 40, 40)]);
   await mediaEditor(page).getByRole('button', { name: 'Send' }).click();

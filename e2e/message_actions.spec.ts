@@ -1,33 +1,28 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ChatServerHooks, fieldsOf } from './support/chat_server';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ChatServerHooks, fieldsOf, type TestUser } from './support/chat_server';
 import {
   conversationOf,
   layouts,
   openRoom,
   receivedMessage,
+  roomRow,
   sentMessage,
   statusOf,
-  UserBrowsers,
   write,
 } from './support/conversation';
-import { expectHome, type SeededUser, seedRoom, sendText, shot } from './support/home';
+import { expectHome, seedRoom, sendText, shot } from './support/home';
 import { serverMessages, wav } from './support/media';
+import { test } from './support/users';
 
-const password = 'secret-1';
-const users = new UserBrowsers(password);
 let server: ChatServerHooks;
-let lea: SeededUser;
-let max: SeededUser;
+let lea: TestUser;
+let max: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  lea = await server.seedUser({ email: 'lea@example.test', fullName: 'Lea Actions', password });
-  max = await server.seedUser({ email: 'max@example.test', fullName: 'Max Actions', password });
-});
-
-test.afterEach(async () => {
-  await users.closeAll();
+  lea = await server.seedUser({ email: 'lea@example.test', fullName: 'Lea Actions' });
+  max = await server.seedUser({ email: 'max@example.test', fullName: 'Max Actions' });
 });
 
 /** The rows of the action sheet a long press (here a right click) on `message` opens, in order, besides Cancel. */
@@ -52,11 +47,11 @@ for (const [layout, theme] of [
   [layouts[1], 'dark'],
 ] as const) {
   test(`${layout.name}, ${theme}: the action sheet of my message, while it is on its way and once sent; deleting from me, refused and then done, and from all`, async ({
-    browser,
+    users,
     request,
   }) => {
     await seedRoom(request, 's', [lea, max]);
-    const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', theme);
+    const leaPage = await users.open(layout, lea, theme);
     const withMax = await openRoom(leaPage, layout, 'Max Actions');
 
     await write(withMax, 'keep or drop');
@@ -97,7 +92,7 @@ for (const [layout, theme] of [
     await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Delete from me' }).click();
     await expect(kept).toHaveCount(0);
     await leaPage.reload();
-    await expectHome(leaPage, 'Lea Actions');
+    await expectHome(leaPage, lea.fullName);
     const again = await openRoom(leaPage, layout, 'Max Actions');
     await write(again, 'for everyone');
     const shared = sentMessage(again, 'for everyone');
@@ -105,7 +100,7 @@ for (const [layout, theme] of [
     await expect(sentMessage(again, 'keep or drop')).toHaveCount(0);
 
     // Delete from all: the placeholder on both sides.
-    const maxPage = await users.open(browser, layout, 'max@example.test', 'Max Actions', theme);
+    const maxPage = await users.open(layout, max, theme);
     const withLea = await openRoom(maxPage, layout, 'Lea Actions');
     await expect(receivedMessage(withLea, 'for everyone')).toBeVisible();
     await shared.click({ button: 'right' });
@@ -121,7 +116,7 @@ for (const [layout, theme] of [
 }
 
 test('wide, light: Download saves a peer\'s file under its name before the toast that replaces "Downloading..." says so; a failed download shows only a red toast', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [lea, max]);
@@ -137,7 +132,7 @@ test('wide, light: Download saves a peer\'s file under its name before the toast
   });
   expect(sent.ok()).toBe(true);
   const layout = layouts[1];
-  const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', 'light');
+  const leaPage = await users.open(layout, lea);
   const withMax = await openRoom(leaPage, layout, 'Max Actions');
   const file = withMax.getByRole('article', { name: 'Received message' }).filter({ hasText: 'plan.txt' });
   await expect(file).toBeVisible();
@@ -163,7 +158,7 @@ test('wide, light: Download saves a peer\'s file under its name before the toast
 });
 
 test("phone, light: a peer's voice note forwarded to two rooms arrives in both as the same note with the forward mark, sent without its file", async ({
-  browser,
+  users,
   request,
 }) => {
   const source = await seedRoom(request, 's', [lea, max]);
@@ -179,8 +174,8 @@ test("phone, light: a peer's voice note forwarded to two rooms arrives in both a
     },
   });
   expect(sent.ok()).toBe(true);
-  const ida = await server.seedUser({ email: 'ida@example.test', fullName: 'Ida Actions', password });
-  const jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Actions', password });
+  const ida = await server.seedUser({ email: 'ida@example.test', fullName: 'Ida Actions' });
+  const jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Actions' });
   const targets = [
     { user: ida, roomId: await seedRoom(request, 's', [lea, ida]) },
     { user: jon, roomId: await seedRoom(request, 's', [lea, jon]) },
@@ -188,10 +183,10 @@ test("phone, light: a peer's voice note forwarded to two rooms arrives in both a
   // The chooser offers rooms that hold a message.
   for (const { user, roomId } of targets) await sendText(request, user, roomId, 'hello');
   const layout = layouts[0];
-  const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', 'light');
+  const leaPage = await users.open(layout, lea, 'light');
   // The chooser lists the rooms stored on the device.
   for (const name of ['Ida Actions', 'Jon Actions']) {
-    await expect(leaPage.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(roomRow(leaPage, name)).toBeVisible();
   }
   const withMax = await openRoom(leaPage, layout, 'Max Actions');
   const note = withMax.getByRole('article', { name: 'Received message' });
@@ -220,7 +215,7 @@ test("phone, light: a peer's voice note forwarded to two rooms arrives in both a
   }
 
   // The peer sees the note as forwarded, with its length.
-  const idaPage = await users.open(browser, layout, 'ida@example.test', 'Ida Actions', 'light');
+  const idaPage = await users.open(layout, ida, 'light');
   const withLea = await openRoom(idaPage, layout, 'Lea Actions');
   const forwarded = withLea.getByRole('article', { name: 'Received message' }).filter({ hasText: '00:09' });
   await expect(forwarded).toHaveCount(1);

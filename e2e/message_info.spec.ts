@@ -1,12 +1,5 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { ChatServerHooks, type TestUser } from './support/chat_server';
 import {
   conversationOf,
   type Layout,
@@ -14,29 +7,23 @@ import {
   openRoom,
   sentMessage,
   statusOf,
-  UserBrowsers,
   write,
 } from './support/conversation';
-import { type SeededUser, seedRoom, shot } from './support/home';
+import { seedRoom, shot } from './support/home';
+import { test, type UserBrowsers } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ivy: SeededUser;
-let jon: SeededUser;
-let kim: SeededUser;
-const users = new UserBrowsers(password);
+let ivy: TestUser;
+let jon: TestUser;
+let kim: TestUser;
 const statusRoute = '/api/v1/channel/:roomId/group/message/:messageId/status/:kind';
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ivy = await server.seedUser({ email: 'ivy@example.test', fullName: 'Ivy Info', password });
-  jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Info', password });
-  kim = await server.seedUser({ email: 'kim@example.test', fullName: 'Kim Info', password });
-});
-
-test.afterEach(async () => {
-  await users.closeAll();
+  ivy = await server.seedUser({ email: 'ivy@example.test', fullName: 'Ivy Info' });
+  jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Info' });
+  kim = await server.seedUser({ email: 'kim@example.test', fullName: 'Kim Info' });
 });
 
 /** The requests for the status lists of the room's messages, so far. */
@@ -60,18 +47,18 @@ async function runFor(page: Page, ms: number): Promise<void> {
 
 /** Ivy's group message, delivered to Kim and seen by Jon in his own browser; answers Ivy's page and the bubble. */
 async function seenAndDelivered(
-  browser: Browser,
+  users: UserBrowsers,
   request: APIRequestContext,
   layout: Layout,
   theme: 'light' | 'dark',
   roomId: string,
 ): Promise<{ ivyPage: Page; mine: Locator }> {
-  const ivyPage = await users.open(browser, layout, 'ivy@example.test', 'Ivy Info', theme, { clock: true });
+  const ivyPage = await users.open(layout, ivy, theme, { clock: true });
   const team = await openRoom(ivyPage, layout, 'Info Team');
   await write(team, 'who saw this');
   const mine = sentMessage(team, 'who saw this');
   await expect(statusOf(mine)).toHaveAttribute('data-status', 'sent');
-  const jonPage = await users.open(browser, layout, 'jon@example.test', 'Jon Info', theme);
+  const jonPage = await users.open(layout, jon, theme);
   await openRoom(jonPage, layout, 'Info Team');
   await expect(statusOf(mine)).toHaveAttribute('data-status', 'seen');
   const delivered = await request.patch(`/api/v1/channel/${roomId}/deliver`, {
@@ -93,11 +80,11 @@ async function openInfo(page: Page, layout: Layout, message: Locator): Promise<L
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: a group message's info lists who has seen it and who has received it`, async ({
-      browser,
+      users,
       request,
     }) => {
       const roomId = await seedRoom(request, 'g', [ivy, jon, kim], 'Info Team');
-      const { ivyPage, mine } = await seenAndDelivered(browser, request, layout, theme, roomId);
+      const { ivyPage, mine } = await seenAndDelivered(users, request, layout, theme, roomId);
       const info = await openInfo(ivyPage, layout, mine);
       const seenList = info.getByRole('region', { name: 'Read' });
       const deliveredList = info.getByRole('region', { name: 'Delivered' });
@@ -110,12 +97,12 @@ for (const layout of layouts) {
 }
 
 test('a slow server is asked for the info lists one request at a time, and leaving the page stops the asking', async ({
-  browser,
+  users,
   request,
 }) => {
   const layout = layouts[1];
   const roomId = await seedRoom(request, 'g', [ivy, jon, kim], 'Info Team');
-  const { ivyPage, mine } = await seenAndDelivered(browser, request, layout, 'light', roomId);
+  const { ivyPage, mine } = await seenAndDelivered(users, request, layout, 'light', roomId);
   const info = await openInfo(ivyPage, layout, mine);
   await expect(info.getByRole('region', { name: 'Read' }).getByRole('listitem')).toHaveCount(1);
 

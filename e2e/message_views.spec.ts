@@ -1,24 +1,19 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
-import { conversationOf, layouts, openRoom, receivedMessage, UserBrowsers } from './support/conversation';
-import { type SeededUser, seedRoom, sendText, shot } from './support/home';
+import { type APIRequestContext, expect } from '@playwright/test';
+import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import { conversationOf, layouts, openRoom, receivedMessage } from './support/conversation';
+import { seedRoom, sendText, shot } from './support/home';
 import { wav } from './support/media';
+import { test } from './support/users';
 
-const password = 'secret-1';
-const users = new UserBrowsers(password);
 let server: ChatServerHooks;
-let una: SeededUser;
-let vik: SeededUser;
+let una: TestUser;
+let vik: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  una = await server.seedUser({ email: 'una@example.test', fullName: 'Una Views', password });
-  vik = await server.seedUser({ email: 'vik@example.test', fullName: 'Vik Views', password });
-});
-
-test.afterEach(async () => {
-  await users.closeAll();
+  una = await server.seedUser({ email: 'una@example.test', fullName: 'Una Views' });
+  vik = await server.seedUser({ email: 'vik@example.test', fullName: 'Vik Views' });
 });
 
 async function asUser(request: APIRequestContext, user: SeededUser, method: 'PATCH' | 'GET', path: string) {
@@ -35,14 +30,14 @@ for (const [layout, theme] of [
   [layouts[1], 'light'],
 ] as const) {
   test(`${layout.name}, ${theme}: a peer's text shows my mention as a link to my profile, its bare link opening over https, and a long text cut at 400 characters with its toggle`, async ({
-    browser,
+    users,
     request,
   }) => {
     const roomId = await seedRoom(request, 's', [una, vik]);
     await sendText(request, vik, roomId, `[@Una Views:${una._id}] see example.com/a`);
     const long = `${'x'.repeat(399)}yz`;
     await sendText(request, vik, roomId, long);
-    const page = await users.open(browser, layout, 'una@example.test', 'Una Views', theme);
+    const page = await users.open(layout, una, theme);
     const withVik = await openRoom(page, layout, 'Vik Views');
 
     const mentioned = receivedMessage(withVik, 'see example.com/a');
@@ -71,14 +66,14 @@ for (const [layout, theme] of [
 }
 
 test("phone, light: a peer's view-once message opens once; the viewing the server refused is sent again at the next connection", async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [una, vik]);
   await asUser(request, vik, 'PATCH', `channel/${roomId}/one-seen/on`);
   await sendText(request, vik, roomId, 'only once');
   const layout = layouts[0];
-  const page = await users.open(browser, layout, 'una@example.test', 'Una Views', 'light');
+  const page = await users.open(layout, una);
   const withVik = await openRoom(page, layout, 'Vik Views');
   const once = withVik.getByRole('article', { name: 'Received message' }).last();
   await expect(once.getByRole('button', { name: 'Click to see' })).toBeVisible();
@@ -110,7 +105,7 @@ test("phone, light: a peer's view-once message opens once; the viewing the serve
 });
 
 test('wide, dark: voice notes play one at a time, a finished one starts the next newer one, five speed taps come back to 1.00x, a drag pauses and its release seeks', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [una, vik]);
@@ -132,7 +127,7 @@ test('wide, dark: voice notes play one at a time, a finished one starts the next
     expect(sent.ok()).toBe(true);
   }
   const layout = layouts[1];
-  const page = await users.open(browser, layout, 'una@example.test', 'Una Views', 'dark');
+  const page = await users.open(layout, una, 'dark');
   const withVik = await openRoom(page, layout, 'Vik Views');
   const notes = withVik.getByRole('article', { name: 'Received message' });
   await expect(notes).toHaveCount(2);

@@ -1,14 +1,14 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { ChatServerHooks, fieldsOf } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, shot, topOf } from './support/home';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ChatServerHooks, fieldsOf, password, type SeededUser, type TestUser } from './support/chat_server';
+import { conversationOf, layouts } from './support/conversation';
+import { shot, topOf } from './support/home';
+import { test } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ada: SeededUser;
-let ben: SeededUser;
+let ada: TestUser;
+let ben: TestUser;
 let seededOthers: SeededUser[];
 const annaId = () => seededOthers.find((user) => user.fullName === 'Anna Quill')!._id;
-const contexts: BrowserContext[] = [];
 
 // Ada, Ben and 58 more, three of whom have "ann" in their names: 59 users besides Ada.
 const others = [
@@ -21,43 +21,14 @@ const others = [
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
   const seeded = await request.post('/__test/seed/users', {
     data: { users: others.map((fullName, i) => ({ email: `other${i}@example.test`, fullName, password })) },
   });
   expect(seeded.ok()).toBe(true);
   seededOthers = (await seeded.json()).data;
 });
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-const layouts = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'wide', width: 1280, height: 800 },
-] as const;
-type Layout = (typeof layouts)[number];
-
-async function userPage(
-  browser: Browser,
-  layout: Layout,
-  account: string,
-  name: string,
-  theme: 'light' | 'dark',
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, account, password, theme);
-  await expectHome(page, name);
-  return page;
-}
-
-/** The conversation on top of the stack it opens on: the messages pane when wide, the root stack else. */
-const conversationOf = (page: Page, layout: Layout): Locator =>
-  topOf(page, layout.width >= 768 ? 'messages' : 'root');
 
 /** The sheet that is open: the chooser, then the form. */
 const sheet = (page: Page): Locator => page.locator('ion-modal');
@@ -154,10 +125,10 @@ async function nameAndCreate(page: Page, placeholder: string, name: string, rout
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: a new group from the room list opens its conversation and reaches the member`, async ({
-      browser,
+      users,
     }) => {
-      const benPage = await userPage(browser, layout, 'ben@example.test', 'Ben Brown', theme);
-      const page = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace', theme);
+      const benPage = await users.open(layout, ben, theme);
+      const page = await users.open(layout, ada, theme);
       await page.getByRole('button', { name: 'New group' }).click();
       await chooseMembers(page, `new-group-chooser-${layout.name}-${theme}`);
       const answered = await nameAndCreate(page, 'group name', 'Weekend Trip', '/api/v1/channel/group');
@@ -186,8 +157,8 @@ for (const layout of layouts) {
 }
 
 for (const layout of layouts) {
-  test(`${layout.name}: a new broadcast from the room list opens its conversation`, async ({ browser }) => {
-    const page = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace', 'light');
+  test(`${layout.name}: a new broadcast from the room list opens its conversation`, async ({ users }) => {
+    const page = await users.open(layout, ada);
     await page.getByRole('button', { name: 'New broadcast' }).click();
     await chooseMembers(page, `new-broadcast-chooser-${layout.name}`);
     await nameAndCreate(page, 'Broadcast name', 'Weekly News', '/api/v1/channel/broadcast');
@@ -204,7 +175,7 @@ for (const layout of layouts) {
 }
 
 test("phone: a refused create shows the server's text and keeps the form; the second Create makes one group", async ({
-  browser,
+  users,
 }) => {
   await server.fault({
     method: 'POST',
@@ -214,7 +185,7 @@ test("phone: a refused create shows the server's text and keeps the form; the se
     json: { data: 'Groups are resting' },
     times: 1,
   });
-  const page = await userPage(browser, layouts[0], 'ada@example.test', 'Ada Lovelace', 'light');
+  const page = await users.open(layouts[0], ada);
   await page.getByRole('button', { name: 'New group' }).click();
   await box(page, 'Ben Brown').check();
   await sheet(page).getByRole('button', { name: 'Next (1/512)' }).click();

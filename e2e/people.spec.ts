@@ -1,48 +1,35 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { ChatServerHooks, fieldsOf } from './support/chat_server';
-import { expectHome, logIn, pagesOf, type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ChatServerHooks, fieldsOf, type SeededUser, type TestUser } from './support/chat_server';
+import { isWide, phone, wide } from './support/conversation';
+import { pagesOf, seedRoom, sendText, shot, topOf } from './support/home';
 import { jpegFile, mediaEditor } from './support/media';
+import { test } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let ada: SeededUser;
-let ben: SeededUser;
-let jose: SeededUser;
-const contexts: BrowserContext[] = [];
+let ada: TestUser;
+let ben: TestUser;
+let jose: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace', password });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown', password });
-  jose = await server.seedUser({ email: 'jose@example.test', fullName: 'José Núñez', password });
-});
-
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
+  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
+  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  jose = await server.seedUser({ email: 'jose@example.test', fullName: 'José Núñez' });
 });
 
 const layouts = [
-  { name: 'phone', width: 390, height: 844, theme: 'light' },
-  { name: 'wide', width: 1280, height: 800, theme: 'dark' },
+  { ...phone, theme: 'light' },
+  { ...wide, theme: 'dark' },
 ] as const;
 type Layout = (typeof layouts)[number];
 
-async function userPage(browser: Browser, layout: Layout, account: string, name: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, account, password, layout.theme);
-  await expectHome(page, name);
-  return page;
-}
-
 /** The stack the room list's pages open on: the rooms pane when wide, the root stack when narrow. */
-const listStack = (layout: Layout) => (layout.width >= 768 ? 'rooms' : 'root');
+const listStack = (layout: Layout) => (isWide(layout) ? 'rooms' : 'root');
 
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: the chat search finds titles and nicknames without regard to accents, at every key`, async ({
-    browser,
+    users,
     request,
   }) => {
     const withJose = await seedRoom(request, 's', [ada, jose]);
@@ -61,7 +48,7 @@ for (const layout of layouts) {
     });
     expect(nick.ok()).toBe(true);
 
-    const page = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    const page = await users.open(layout, ada, layout.theme);
     // The room list stores the rooms on the device; the search reads them there.
     await expect(page.getByRole('button', { name: "Tom's Place", exact: true })).toBeVisible();
     await topOf(page, listStack(layout)).getByRole('button', { name: 'Search', exact: true }).click();
@@ -87,14 +74,14 @@ for (const layout of layouts) {
     await field.pressSequentially('zo');
     await expect(found).toHaveText(['Zoë']);
     await found.first().click();
-    const conversation = topOf(page, layout.width >= 768 ? 'messages' : 'root');
+    const conversation = topOf(page, isWide(layout) ? 'messages' : 'root');
     await expect(conversation.getByRole('navigation', { name: 'Zoë' })).toBeVisible();
   });
 }
 
 /** Opens the stories: the Stories tab when narrow, the header's Stories button (over the window) when wide. */
 async function openStories(page: Page, layout: Layout): Promise<void> {
-  if (layout.width >= 768) await page.getByRole('button', { name: 'Stories', exact: true }).click();
+  if (isWide(layout)) await page.getByRole('button', { name: 'Stories', exact: true }).click();
   else await page.getByRole('tab', { name: /Stories/ }).click();
   await expect(page.getByRole('heading', { name: 'Stories' }).last()).toBeVisible();
 }
@@ -117,9 +104,9 @@ async function stepForward(page: Page): Promise<void> {
 
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: text stories are posted, played by another user with one view each, and the owner deletes the one on screen`, async ({
-    browser,
+    users,
   }) => {
-    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    const ana = await users.open(layout, ada, layout.theme);
     await openStories(ana, layout);
     await postTextStory(ana, 'First words');
     await postTextStory(ana, 'Second words');
@@ -141,7 +128,7 @@ for (const layout of layouts) {
     ).json()) as { data: { docs: Array<{ stories: Array<{ _id: string }> }> } };
     const [first, second] = mine.data.docs[0]!.stories.map((story) => story._id);
 
-    const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
+    const bob = await users.open(layout, ben, layout.theme);
     await openStories(bob, layout);
     await bob.getByRole('button', { name: /Ada Lovelace/ }).click();
     await expect(bob.getByTestId('story-text')).toHaveText('First words');
@@ -187,9 +174,9 @@ async function myStoriesOnServer(page: Page, user: SeededUser): Promise<Array<{ 
 
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: an image story goes from the stories through the media editor; another user plays it with one view; the owner deletes it`, async ({
-    browser,
+    users,
   }) => {
-    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    const ana = await users.open(layout, ada, layout.theme);
     await openStories(ana, layout);
     const photo = await jpegFile(ana, 'harbour.jpg', { width: 800, height: 600, seed: 5 });
     await ana.getByRole('button', { name: 'Add new story', exact: true }).click();
@@ -226,7 +213,7 @@ for (const layout of layouts) {
     // My own row: one story, one dash of the ring.
     await expect(ana.getByTestId('story-ring').first()).toHaveAttribute('data-dashes', '1');
 
-    const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
+    const bob = await users.open(layout, ben, layout.theme);
     await openStories(bob, layout);
     const list = bob.getByRole('list', { name: 'Recent update' });
     await list.getByRole('button', { name: /Ada Lovelace/ }).click();
@@ -277,7 +264,7 @@ async function openProfileFromStories(page: Page, layout: Layout, name: string):
   await page.getByRole('button', { name: new RegExp(name) }).click();
   const profile = topOf(page, listStack(layout));
   await expect(profile.getByRole('heading', { name, exact: true })).toBeVisible();
-  if (layout.width >= 768) {
+  if (isWide(layout)) {
     await expect(viewer(page)).toHaveCount(0);
     await expect(pagesOf(page, 'root')).toHaveCount(1);
   }
@@ -295,7 +282,7 @@ async function openProfileFromUsers(
   listShown = false,
 ): Promise<Locator> {
   if (!listShown) {
-    if (layout.width >= 768) await page.getByRole('button', { name: 'Users', exact: true }).click();
+    if (isWide(layout)) await page.getByRole('button', { name: 'Users', exact: true }).click();
     else await page.getByRole('tab', { name: /Users/ }).click();
   }
   await topOf(page, listStack(layout)).getByText(name, { exact: true }).click();
@@ -310,9 +297,9 @@ const tiles = (profile: Locator) =>
 
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: a peer's profile blocks after OK and unblocks without asking, the peer's copy follows; Group with opens the new group`, async ({
-    browser,
+    users,
   }) => {
-    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    const ana = await users.open(layout, ada, layout.theme);
     await storyOf(ana, ben, 'Ben here');
     const profile = await openProfileFromStories(ana, layout, 'Ben Brown');
     await expect(profile.getByText('Hi iam using Mornel')).toBeVisible();
@@ -332,7 +319,7 @@ for (const layout of layouts) {
       data: { bio: 'Counting engines' },
     });
     expect(bio.ok()).toBe(true);
-    const bob = await userPage(browser, layout, 'ben@example.test', 'Ben Brown');
+    const bob = await users.open(layout, ben, layout.theme);
     const adaForBen = await openProfileFromUsers(bob, layout, 'Ada Lovelace');
     await expect(adaForBen.getByText('Counting engines')).toBeVisible();
     const [chat, groupWith, block] = tiles(adaForBen);
@@ -359,10 +346,10 @@ for (const layout of layouts) {
     await ana.locator('ion-modal').getByRole('button', { name: 'Create' }).click();
     await expect(ana.locator('ion-modal')).toHaveCount(0);
     // Above the profile on a phone; beside it, in the messages pane, when wide.
-    const conversation = topOf(ana, layout.width >= 768 ? 'messages' : 'root');
+    const conversation = topOf(ana, isWide(layout) ? 'messages' : 'root');
     await expect(conversation.getByRole('navigation', { name: 'Ada and Ben' })).toBeVisible();
     await shot(ana, `profile-group-with-${layout.name}-${layout.theme}`);
-    if (layout.width >= 768) await expect(profile.getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
+    if (isWide(layout)) await expect(profile.getByRole('heading', { name: 'Ben Brown' })).toBeVisible();
     else {
       await conversation.getByRole('button', { name: 'Back' }).first().click();
       await expect(topOf(ana, 'root').getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
@@ -372,20 +359,20 @@ for (const layout of layouts) {
 
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: Chat on a profile opened from the stories shows the conversation`, async ({
-    browser,
+    users,
     request,
   }) => {
     const roomId = await seedRoom(request, 's', [ada, ben]);
     await sendText(request, ben, roomId, 'Seen my story?');
-    const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+    const ana = await users.open(layout, ada, layout.theme);
     await storyOf(ana, ben, 'Ben here');
     const profile = await openProfileFromStories(ana, layout, 'Ben Brown');
     await profile.getByRole('button', { name: 'Chat', exact: true }).click();
-    const conversation = topOf(ana, layout.width >= 768 ? 'messages' : 'root');
+    const conversation = topOf(ana, isWide(layout) ? 'messages' : 'root');
     await expect(conversation.getByRole('navigation', { name: 'Ben Brown' })).toBeVisible();
     await expect(conversation.getByText('Seen my story?')).toBeVisible();
     await shot(ana, `profile-chat-${layout.name}-${layout.theme}`);
-    if (layout.width >= 768) {
+    if (isWide(layout)) {
       // The profile stays beside the conversation, in the rooms pane.
       await expect(profile.getByRole('heading', { name: 'Ben Brown', exact: true })).toBeVisible();
     } else {
@@ -399,10 +386,10 @@ for (const layout of layouts) {
 }
 
 test('phone: a report of the third kind with a block goes before the ban; a refused report keeps the page and one retry sends it', async ({
-  browser,
+  users,
 }) => {
   const layout = layouts[0];
-  const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+  const ana = await users.open(layout, ada, layout.theme);
   await storyOf(ana, ben, 'Ben here');
   await openProfileFromStories(ana, layout, 'Ben Brown');
   await ana.getByRole('button', { name: 'Report user' }).click();
@@ -442,10 +429,10 @@ test('phone: a report of the third kind with a block goes before the ban; a refu
 });
 
 test('phone: a story post that gets no answer ends at the 10-second limit with the dialog closed, a "Timeout" toast and the text kept', async ({
-  browser,
+  users,
 }) => {
   const layout = layouts[0];
-  const ana = await userPage(browser, layout, 'ada@example.test', 'Ada Lovelace');
+  const ana = await users.open(layout, ada, layout.theme);
   await openStories(ana, layout);
   await ana.getByRole('button', { name: 'Add new story', exact: true }).click();
   await ana.getByRole('button', { name: 'Create Text Story' }).click();

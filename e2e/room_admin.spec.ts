@@ -1,39 +1,24 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
-import {
-  openSettings as openHomeSettings,
-  type SeededUser,
-  seedRoom,
-  sendText,
-  shot,
-  topOf,
-} from './support/home';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ChatServerHooks, type TestUser } from './support/chat_server';
+import { conversationOf, isWide, type Layout, openRoom, phone, roomRow, wide } from './support/conversation';
+import { openSettings as openHomeSettings, seedRoom, sendText, shot, topOf } from './support/home';
 import { attachMedia, clipFile, mediaEditor, pngFile, serverMessages } from './support/media';
 import {
   api,
-  conversationOf,
-  isWide,
-  type Layout,
-  openRoom,
   openSettings,
-  phone,
   rename,
-  roomRow,
   sendPicture,
   settingsOf,
   settingsRow,
   tapTitle,
-  userPage,
-  wide,
 } from './support/room_settings';
+import { type Theme, test, type UserBrowsers } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let gina: SeededUser;
-let hugo: SeededUser;
-let ivy: SeededUser;
-let jack: SeededUser;
-const contexts: BrowserContext[] = [];
+let gina: TestUser;
+let hugo: TestUser;
+let ivy: TestUser;
+let jack: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
@@ -42,7 +27,6 @@ test.beforeEach(async ({ request }) => {
     server.seedUser({
       email: `${name.split(' ')[0]?.toLowerCase()}.admin@example.test`,
       fullName: name,
-      password,
     });
   gina = await seed('Gina Admin');
   hugo = await seed('Hugo Member');
@@ -50,46 +34,29 @@ test.beforeEach(async ({ request }) => {
   jack = await seed('Jack Joiner');
 });
 
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-const asGina = (
-  browser: Parameters<typeof userPage>[0],
-  layout: typeof phone | typeof wide,
-  theme: 'light' | 'dark' = 'light',
-) => userPage(browser, contexts, layout, 'gina.admin@example.test', password, 'Gina Admin', theme);
-
 /** Gina's group `title` with Hugo and one of his messages, open on Gina's "Group info". */
 async function groupInfo(
-  browser: Parameters<typeof userPage>[0],
+  users: UserBrowsers,
   request: Parameters<typeof api>[0],
-  layout: typeof phone | typeof wide,
-  theme: 'light' | 'dark',
+  layout: Layout,
+  theme: Theme,
   title: string,
 ) {
   const roomId = await seedRoom(request, 'g', [gina, hugo], title);
   await sendText(request, hugo, roomId, `Hello ${title}`);
-  const page = await asGina(browser, layout, theme);
+  const page = await users.open(layout, gina, theme);
   const settings = await openSettings(page, layout, title, 'Group info');
   return { roomId, page, settings };
 }
 
 test('wide: the admin renames the group and the member sees it; a refused rename keeps the old title; with a nickname the rename page starts from the group title', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 'g', [gina, hugo], 'Climbers');
   await sendText(request, hugo, roomId, 'Ropes ready');
-  const page = await asGina(browser, wide);
-  const hugoPage = await userPage(
-    browser,
-    contexts,
-    wide,
-    'hugo.admin@example.test',
-    password,
-    'Hugo Member',
-  );
+  const page = await users.open(wide, gina);
+  const hugoPage = await users.open(wide, hugo);
   const settings = await openSettings(page, wide, 'Climbers', 'Group info');
 
   await settings.getByRole('button', { name: 'Update group title' }).click();
@@ -125,10 +92,10 @@ test('wide: the admin renames the group and the member sees it; a refused rename
 
 for (const theme of ['light', 'dark'] as const) {
   test(`phone, ${theme}: adding two members through the chooser toasts and shows the new count; leaving returns to the room list`, async ({
-    browser,
+    users,
     request,
   }) => {
-    const { roomId, page, settings } = await groupInfo(browser, request, phone, theme, 'Book Club');
+    const { roomId, page, settings } = await groupInfo(users, request, phone, theme, 'Book Club');
     await expect(settingsRow(settings, 'Members')).toContainText('2');
     await shot(page, `group-settings-phone-${theme}`);
 
@@ -159,10 +126,10 @@ for (const [layout, theme] of [
   [phone, 'dark'],
 ] as const) {
   test(`${layout.name}, ${theme}: the admin picks a new group picture: cropped, uploaded and shown at the head of the page; a refused one toasts "Error" and keeps it`, async ({
-    browser,
+    users,
     request,
   }) => {
-    const { roomId, page, settings } = await groupInfo(browser, request, layout, theme, 'Bakers');
+    const { roomId, page, settings } = await groupInfo(users, request, layout, theme, 'Bakers');
     const picture = settings.getByRole('button', { name: 'Bakers', exact: true }).getByRole('img');
     const before = await picture.getAttribute('aria-label');
 
@@ -193,10 +160,10 @@ for (const [layout, theme] of [
   });
 
   test(`${layout.name}, ${theme}: the admin writes the group description: it shows on the page and reaches the members; OK on it unchanged sends nothing`, async ({
-    browser,
+    users,
     request,
   }) => {
-    const { roomId, page, settings } = await groupInfo(browser, request, layout, theme, 'Gardeners');
+    const { roomId, page, settings } = await groupInfo(users, request, layout, theme, 'Gardeners');
     const description = settings.getByTestId('group-description');
     await settings.getByText('Click to add group description', { exact: true }).click();
     const editor = settingsOf(page, layout);
@@ -220,10 +187,10 @@ for (const [layout, theme] of [
   });
 }
 
-test('phone: blocking asks, spins, then reads "Un Block"', async ({ browser, request }) => {
+test('phone: blocking asks, spins, then reads "Un Block"', async ({ users, request }) => {
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendText(request, hugo, roomId, 'Hello');
-  const page = await asGina(browser, phone, 'dark');
+  const page = await users.open(phone, gina, 'dark');
   const settings = await openSettings(page, phone, 'Hugo Member', 'Contact info');
   const block = settingsRow(settings, 'Block');
   await expect(block).toBeVisible();
@@ -237,12 +204,12 @@ test('phone: blocking asks, spins, then reads "Un Block"', async ({ browser, req
 });
 
 test('wide: a broadcast add whose loading dialog is dismissed keeps the settings page open', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 'b', [gina, hugo], 'Announcements');
   await sendText(request, gina, roomId, 'Welcome');
-  const page = await asGina(browser, wide, 'dark');
+  const page = await users.open(wide, gina, 'dark');
   const settings = await openSettings(page, wide, 'Announcements', 'Broadcast info');
   await expect(settingsRow(settings, 'Members')).toContainText('1');
   await shot(page, 'broadcast-settings-wide-dark');
@@ -275,11 +242,11 @@ async function starredRecipes(request: Parameters<typeof api>[0]): Promise<strin
 }
 
 test('phone: unstarring on the room’s starred page reloads the list without it', async ({
-  browser,
+  users,
   request,
 }) => {
   await starredRecipes(request);
-  const page = await asGina(browser, phone);
+  const page = await users.open(phone, gina);
   const settings = await openSettings(page, phone, 'Recipes', 'Group info');
   await settingsRow(settings, 'Starred message').click();
   const starred = topOf(page, 'root');
@@ -297,11 +264,11 @@ test('phone: unstarring on the room’s starred page reloads the list without it
 });
 
 test('phone: a message unstarred on the starred page loses its star in the conversation', async ({
-  browser,
+  users,
   request,
 }) => {
   await starredRecipes(request);
-  const page = await asGina(browser, phone);
+  const page = await users.open(phone, gina);
   const conversation = await openRoom(page, phone, 'Recipes');
   const tart = conversation.getByRole('article').filter({ hasText: 'Lemon tart' });
   await expect(tart.getByRole('img', { name: 'Star' })).toBeVisible();
@@ -322,7 +289,7 @@ for (const [layout, theme] of [
   [wide, 'dark'],
 ] as const) {
   test(`${layout.name}, ${theme}: the settings tab's starred messages list every room's, a group's as plain bubbles; unstarring reloads them`, async ({
-    browser,
+    users,
     request,
   }) => {
     await starredRecipes(request);
@@ -330,7 +297,7 @@ for (const [layout, theme] of [
     await sendText(request, hugo, chatId, 'See you at six');
     const [chat] = (await api(request, gina, 'GET', `channel/${chatId}/message?limit=10`)).docs;
     await api(request, gina, 'POST', `channel/${chatId}/message/${chat._id}/star`);
-    const page = await asGina(browser, layout, theme);
+    const page = await users.open(layout, gina, theme);
     await openHomeSettings(page);
     const tabPane = topOf(page, isWide(layout) ? 'rooms' : 'root');
     await tabPane.locator('.settings-list-item-tile', { hasText: 'Starred messages' }).click();
@@ -373,14 +340,14 @@ async function mediaPage(page: Page, layout: Layout, peer: string, before?: () =
 const mediaTiles = (media: Locator) => media.getByRole('list', { name: 'Media' }).getByRole('listitem');
 
 test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, whose retry loads all three tabs', async ({
-  browser,
+  users,
   request,
 }) => {
   test.setTimeout(120_000);
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   for (let i = 0; i < 61; i++) await sendPicture(request, hugo, roomId, `photo-${i}.png`);
   await sendText(request, hugo, roomId, 'Map: https://example.org/trail');
-  const page = await asGina(browser, wide);
+  const page = await users.open(wide, gina);
   const media = await mediaPage(page, wide, 'Hugo Member', () =>
     server.fault({ method: 'GET', route: '/api/v1/channel/:roomId/message', hang: true, times: 1 }),
   );
@@ -408,12 +375,12 @@ test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, 
 });
 
 test('phone, dark: a picture of the media tab is drawn as in the conversation and opens in the image viewer', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendPicture(request, hugo, roomId, 'beach.png');
-  const page = await asGina(browser, phone, 'dark');
+  const page = await users.open(phone, gina, 'dark');
   const tile = mediaTiles(await mediaPage(page, phone, 'Hugo Member'));
   const picture = tile.getByRole('button', { name: 'beach.png' });
   // The conversation has fetched the picture: it opens, as its bubble does.
@@ -428,24 +395,17 @@ test('phone, dark: a picture of the media tab is drawn as in the conversation an
 });
 
 test('phone, light: a peer’s video in the media tab downloads from its tile, then plays from it', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendText(request, hugo, roomId, 'Send me the clip');
-  const page = await asGina(browser, phone);
+  const page = await users.open(phone, gina);
   await attachMedia(page, await openRoom(page, phone, 'Hugo Member'), [clipFile()]);
   await mediaEditor(page).getByRole('button', { name: 'Send' }).click();
   await expect.poll(async () => (await serverMessages(request, gina, roomId)).length).toBe(2);
 
-  const hugoPage = await userPage(
-    browser,
-    contexts,
-    phone,
-    'hugo.admin@example.test',
-    password,
-    'Hugo Member',
-  );
+  const hugoPage = await users.open(phone, hugo);
   const media = await mediaPage(hugoPage, phone, 'Gina Admin');
   const tile = mediaTiles(media);
   const video = tile.getByRole('button', { name: '🎥' });

@@ -1,49 +1,31 @@
-import { type Browser, type BrowserContext, expect, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
-import { type SeededUser, seedRoom, sendText, shot, topOf } from './support/home';
-import {
-  api,
-  conversationOf,
-  isWide,
-  type Layout,
-  openSettings,
-  phone,
-  roomRow,
-  settingsOf,
-  settingsRow,
-  userPage,
-  wide,
-} from './support/room_settings';
+import { expect } from '@playwright/test';
+import { ChatServerHooks, type TestUser } from './support/chat_server';
+import { conversationOf, isWide, layouts, roomRow } from './support/conversation';
+import { seedRoom, sendText, shot, topOf } from './support/home';
+import { api, openSettings, settingsOf, settingsRow } from './support/room_settings';
+import { test } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let rita: SeededUser;
-let sam: SeededUser;
-const contexts: BrowserContext[] = [];
+let rita: TestUser;
+let sam: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  rita = await server.seedUser({ email: 'rita.settings@example.test', fullName: 'Rita Settings', password });
-  sam = await server.seedUser({ email: 'sam.settings@example.test', fullName: 'Sam Peer', password });
+  rita = await server.seedUser({ email: 'rita.settings@example.test', fullName: 'Rita Settings' });
+  sam = await server.seedUser({ email: 'sam.settings@example.test', fullName: 'Sam Peer' });
 });
 
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-const asRita = (browser: Browser, layout: Layout) =>
-  userPage(browser, contexts, layout, 'rita.settings@example.test', password, 'Rita Settings');
 const row = settingsRow;
 
-for (const layout of [phone, wide]) {
+for (const layout of layouts) {
   test(`${layout.name}: mute: a refused one comes back "Off" without a message; then "Off" turns "On" through the spinner`, async ({
-    browser,
+    users,
     request,
   }) => {
     const roomId = await seedRoom(request, 's', [rita, sam]);
     await sendText(request, sam, roomId, 'Hi Rita');
-    const page = await asRita(browser, layout);
+    const page = await users.open(layout, rita);
     const settings = await openSettings(page, layout, 'Sam Peer', 'Contact info');
     const mute = row(settings, 'Mute');
     await expect(mute).toContainText('Off');
@@ -66,12 +48,12 @@ for (const layout of [phone, wide]) {
   });
 
   test(`${layout.name}: a nickname shows in the header, the room list and the conversation; emptied, the title again; back sends nothing`, async ({
-    browser,
+    users,
     request,
   }) => {
     const roomId = await seedRoom(request, 's', [rita, sam]);
     await sendText(request, sam, roomId, 'Hi Rita');
-    const page = await asRita(browser, layout);
+    const page = await users.open(layout, rita);
     let settings = await openSettings(page, layout, 'Sam Peer', 'Contact info');
     const nickname = row(settings, 'Nickname');
     await expect(nickname).toContainText('None');

@@ -1,16 +1,16 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { ChatServerHooks, storedPreference } from './support/chat_server';
+import { ChatServerHooks, password, storedPreference, type TestUser } from './support/chat_server';
 import { layouts, openRoom, statusOf } from './support/conversation';
-import { expectHome, logIn, openSettings, type SeededUser, seedRoom, shot, topOf } from './support/home';
+import { expectHome, openSettings, seedRoom, shot, topOf } from './support/home';
+import { signIn } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let me: SeededUser;
+let me: TestUser;
 
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  me = await server.seedUser({ email: 'sia@example.test', fullName: 'Sia Settings', password });
+  me = await server.seedUser({ email: 'sia@example.test', fullName: 'Sia Settings' });
 });
 
 /** The settings' pane: the root page when narrow, the rooms pane when wide. */
@@ -26,8 +26,7 @@ async function signedInSettings(
   theme: 'light' | 'dark' = 'light',
 ) {
   await page.setViewportSize(size);
-  await logIn(page, 'sia@example.test', password, theme);
-  await expectHome(page, 'Sia Settings');
+  await signIn(page, me, theme);
   await openSettings(page);
   await expect(pane(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
@@ -320,7 +319,7 @@ test('admin notifications page by 30 until an empty page and open a picture; blo
   expect((await request.post('/__test/admin-notifications', { data: { notifications: notices } })).ok()).toBe(
     true,
   );
-  const bo = await server.seedUser({ email: 'bo@example.test', fullName: 'Bo Blocked', password });
+  const bo = await server.seedUser({ email: 'bo@example.test', fullName: 'Bo Blocked' });
   const banned = await request.post(`/api/v1/user-ban/${bo._id}/ban`, {
     headers: { authorization: `Bearer ${me.accessToken}` },
   });
@@ -407,11 +406,10 @@ test('storage: a failed file message keeps its file through a clearing and is se
   page,
   request,
 }) => {
-  const ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Peer', password });
+  const ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Peer' });
   const roomId = await seedRoom(request, 's', [me, ada]);
   await page.setViewportSize(sizes[0]);
-  await logIn(page, 'sia@example.test', password);
-  await expectHome(page, 'Sia Settings');
+  await signIn(page, me);
   const conversation = await openRoom(page, layouts[0], 'Ada Peer');
   await server.fault({ method: 'POST', path: `/api/v1/channel/${roomId}/message`, status: 500, times: 100 });
   const chooser = page.waitForEvent('filechooser');

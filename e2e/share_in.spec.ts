@@ -1,14 +1,14 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, type SeededUser, seedRoom, sendText, shot } from './support/home';
+import { expect, type Page } from '@playwright/test';
+import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import { phone } from './support/conversation';
+import { seedRoom, sendText, shot } from './support/home';
 import { type MediaFile, mediaEditor, pdfFile, pngFile, serverMessages } from './support/media';
+import { test, type UserBrowsers } from './support/users';
 
-const password = 'secret-1';
 let server: ChatServerHooks;
-let sharer: SeededUser;
+let sharer: TestUser;
 const peers: SeededUser[] = [];
 const rooms: string[] = [];
-const contexts: BrowserContext[] = [];
 
 const peerNames = ['Olive Share', 'Pete Share', 'Quinn Share'];
 
@@ -17,9 +17,9 @@ test.beforeEach(async ({ request }) => {
   await server.reset();
   peers.length = 0;
   rooms.length = 0;
-  sharer = await server.seedUser({ email: 'sam.share@example.test', fullName: 'Sam Share', password });
+  sharer = await server.seedUser({ email: 'sam.share@example.test', fullName: 'Sam Share' });
   for (const [i, fullName] of peerNames.entries()) {
-    const peer = await server.seedUser({ email: `peer${i}.share@example.test`, fullName, password });
+    const peer = await server.seedUser({ email: `peer${i}.share@example.test`, fullName });
     peers.push(peer);
     const roomId = await seedRoom(request, 's', [sharer, peer]);
     rooms.push(roomId);
@@ -27,17 +27,9 @@ test.beforeEach(async ({ request }) => {
   }
 });
 
-test.afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
 /** Sam on the home screen, with the rooms stored on the device and the service worker in charge. */
-async function sharerPage(browser: import('@playwright/test').Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, 'sam.share@example.test', password, 'light');
-  await expectHome(page, 'Sam Share');
+async function sharerPage(users: UserBrowsers): Promise<Page> {
+  const page = await users.open(phone, sharer);
   for (const name of peerNames) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return page;
@@ -96,7 +88,7 @@ async function chooseRooms(page: Page, names: string[]): Promise<string[]> {
 }
 
 test('two shared images go to three chosen rooms, six messages; leaving the editor stores nothing', async ({
-  browser,
+  users,
   request,
 }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
@@ -107,7 +99,7 @@ test('two shared images go to three chosen rooms, six messages; leaving the edit
   });
   expect(manifest.share_target.params.files).toEqual([{ name: 'media', accept: ['*/*'] }]);
 
-  const page = await sharerPage(browser);
+  const page = await sharerPage(users);
   const first = await pngFile(page, 'first.png', 120, 80);
   const second = await pngFile(page, 'second.png', 60, 90);
   await launchWithShare(page, [first, second]);
@@ -146,11 +138,11 @@ test('two shared images go to three chosen rooms, six messages; leaving the edit
 });
 
 test('with media switched off a share is refused with the notice and nothing is stored', async ({
-  browser,
+  users,
   request,
 }) => {
   await server.config({ allowSendMedia: false });
-  const page = await sharerPage(browser);
+  const page = await sharerPage(users);
   await launchWithShare(page, [await pngFile(page, 'refused.png', 40, 40)]);
   await chooseRooms(page, [peerNames[1]!]);
   await page.getByRole('button', { name: /^Send \(1\// }).click();
@@ -163,10 +155,10 @@ test('with media switched off a share is refused with the notice and nothing is 
 });
 
 test('files of very different sizes shared at once reach the room in the order they were shared', async ({
-  browser,
+  users,
   request,
 }) => {
-  const page = await sharerPage(browser);
+  const page = await sharerPage(users);
   const files = [
     { name: 'large.zip', mimeType: 'application/zip', buffer: Buffer.alloc(3_000_000, 7) },
     await pngFile(page, 'small.png', 8, 8),

@@ -3,6 +3,22 @@ import type { APIRequestContext, Page } from '@playwright/test';
 // biome-ignore lint/suspicious/noExplicitAny: the hooks answer records of many shapes
 type Data = any;
 
+/** A user of the local chat server's seed, with the access token through which it acts as a peer. */
+export interface SeededUser {
+  readonly _id: string;
+  readonly fullName: string;
+  readonly accessToken: string;
+}
+
+/** The password the seeded users log in with, unless a test gives one of its own. */
+export const password = 'secret-1';
+
+/** A seeded user with the account (e-mail or phone) and password it logs in with. */
+export interface TestUser extends SeededUser {
+  readonly account: string;
+  readonly password: string;
+}
+
 /** The local chat server's test hooks, on the origin that serves the app. */
 export class ChatServerHooks {
   constructor(private readonly request: APIRequestContext) {}
@@ -22,14 +38,16 @@ export class ChatServerHooks {
     return this.call('PUT', '/__test/config', changes);
   }
 
-  /** Accounts that can log in with their e-mail or phone and password. */
-  seedUser(user: {
+  /** An account that can log in with its e-mail or phone and password (the shared test password unless given). */
+  async seedUser(user: {
     email: string;
     fullName: string;
-    password: string;
+    password?: string;
     registerStatus?: string;
-  }): Promise<Data> {
-    return this.call('POST', '/__test/seed/users', { users: [user] }).then((users: Data[]) => users[0]);
+  }): Promise<TestUser & Data> {
+    const seeded = { ...user, password: user.password ?? password };
+    const [record] = await this.call('POST', '/__test/seed/users', { users: [seeded] });
+    return { ...record, account: seeded.email, password: seeded.password };
   }
 
   accept(userId: string): Promise<Data> {

@@ -1,51 +1,27 @@
-import { type Browser, type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
-import { expectHome, logIn, topOf } from './home';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { topOf } from './home';
 
-/** The two layouts every conversation check runs in. */
-export const layouts = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'wide', width: 1280, height: 800 },
-] as const;
+export const phone = { name: 'phone', width: 390, height: 844 } as const;
+export const wide = { name: 'wide', width: 1280, height: 800 } as const;
+/** The two layouts every screen check runs in. */
+export const layouts = [phone, wide] as const;
 export type Layout = (typeof layouts)[number];
+/** The three-pane layout, from 768 px wide. */
+export const isWide = (layout: Layout): boolean => layout.width >= 768;
 
 /** The stack a conversation opens on: the messages pane when wide, the root stack when narrow. */
-export const stackOf = (layout: Layout) => (layout.width >= 768 ? 'messages' : 'root');
+export const stackOf = (layout: Layout) => (isWide(layout) ? 'messages' : 'root');
 
 /** The conversation (or a page it opened) on top of the stack it opens on. */
 export const conversationOf = (page: Page, layout: Layout) => topOf(page, stackOf(layout));
 
-/** The browsers of the users a test drives; `closeAll` after each test. */
-export class UserBrowsers {
-  private readonly contexts: BrowserContext[] = [];
-
-  constructor(private readonly password: string) {}
-
-  /** A user's own browser, logged in and on the home screen; with `clock` its timers can be run forward. */
-  async open(
-    browser: Browser,
-    layout: Layout,
-    account: string,
-    name: string,
-    theme: 'light' | 'dark',
-    options: { clock?: boolean } = {},
-  ): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
-    this.contexts.push(context);
-    const page = await context.newPage();
-    if (options.clock) await page.clock.install();
-    await logIn(page, account, this.password, theme);
-    await expectHome(page, name);
-    return page;
-  }
-
-  async closeAll(): Promise<void> {
-    for (const context of this.contexts.splice(0)) await context.close();
-  }
-}
+/** The room list's row of a room. */
+export const roomRow = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: title, exact: true }).and(page.locator('[data-room-id]'));
 
 /** Opens the room of `title` from the room list; answers the conversation. */
 export async function openRoom(page: Page, layout: Layout, title: string): Promise<Locator> {
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await roomRow(page, title).click();
   const conversation = conversationOf(page, layout);
   await expect(conversation.getByRole('navigation', { name: title })).toBeVisible();
   return conversation;

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { storePreference } from './chat_server';
+import { type SeededUser, storePreference } from './chat_server';
 
 const shots = process.env.MORNEL_E2E_SHOTS;
 
@@ -64,13 +64,6 @@ export async function logOutFromHome(page: Page): Promise<void> {
   await openSettings(page);
   await page.getByText('Log out', { exact: true }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-}
-
-/** A user of the local chat server's seed, with the access token through which it acts as a peer. */
-export interface SeededUser {
-  readonly _id: string;
-  readonly fullName: string;
-  readonly accessToken: string;
 }
 
 /** Seeds one room of `type` with these members (the first is a group's or broadcast's creator). */

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { noisyJpegBase64, paddedJpegBase64 } from 'orrin_chat_media_editor/testing/media_fixtures';
-import type { SeededUser } from './home';
+import type { SeededUser } from './chat_server';
 
 /** A file as the page's file chooser, drop target or share form takes it. */
 export interface MediaFile {

@@ -1,51 +1,11 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  expect,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { expectHome, logIn, type SeededUser, topOf } from './home';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import type { SeededUser } from './chat_server';
+import { conversationOf, isWide, type Layout, openRoom } from './conversation';
+import { topOf } from './home';
 
-export const phone = { name: 'phone', width: 390, height: 844 } as const;
-export const wide = { name: 'wide', width: 1280, height: 800 } as const;
-export type Layout = typeof phone | typeof wide;
-export const isWide = (layout: Layout): boolean => layout.width >= 768;
-
-/** A user's own browser context, logged in and on the home screen; the caller closes `contexts`. */
-export async function userPage(
-  browser: Browser,
-  contexts: BrowserContext[],
-  layout: Layout,
-  account: string,
-  password: string,
-  name: string,
-  theme: 'light' | 'dark' = 'light',
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: layout.width, height: layout.height } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, account, password, theme);
-  await expectHome(page, name);
-  return page;
-}
-
-export const conversationOf = (page: Page, layout: Layout): Locator =>
-  topOf(page, isWide(layout) ? 'messages' : 'root');
 /** The page on top where the settings pages open: the info pane when wide, the root stack when narrow. */
 export const settingsOf = (page: Page, layout: Layout): Locator =>
   topOf(page, isWide(layout) ? 'info' : 'root');
-/** The room list's row of a room. */
-export const roomRow = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: title, exact: true }).and(page.locator('[data-room-id]'));
-
-export async function openRoom(page: Page, layout: Layout, title: string): Promise<Locator> {
-  await roomRow(page, title).click();
-  const conversation = conversationOf(page, layout);
-  await expect(conversation.getByRole('navigation', { name: title })).toBeVisible();
-  return conversation;
-}
 
 /** Taps the open conversation's title; answers the settings page once its heading shows. */
 export async function tapTitle(page: Page, layout: Layout, title: string, heading: string): Promise<Locator> {
