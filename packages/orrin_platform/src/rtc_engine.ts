@@ -164,14 +164,48 @@ export const OrrinRtcSignalEvents = {
   onSignal: 'v1OnRtcSignal',
 } as const;
 
-/** Calls the named event of every handler with `args` (for the adapters). */
-export function fireRtcEvent<K extends keyof OrrinRtcEventHandler>(
-  handlers: Iterable<OrrinRtcEventHandler>,
-  event: K,
-  ...args: Parameters<NonNullable<OrrinRtcEventHandler[K]>>
-): void {
-  for (const handler of [...handlers]) {
-    const listener = handler[event] as ((...a: unknown[]) => void) | undefined;
-    listener?.apply(handler, args);
+/**
+ * The event handlers registered with an engine, and the firing of their events: every adapter keeps its
+ * handlers in one of these.
+ */
+export class OrrinRtcEventDispatcher {
+  private readonly handlers = new Set<OrrinRtcEventHandler>();
+
+  register(handler: OrrinRtcEventHandler): void {
+    this.handlers.add(handler);
+  }
+
+  unregister(handler: OrrinRtcEventHandler): void {
+    this.handlers.delete(handler);
+  }
+
+  /** Drops every handler (the engine is released). */
+  clear(): void {
+    this.handlers.clear();
+  }
+
+  /**
+   * Calls the named event of every handler registered now, in the order they came, with `args`; a handler
+   * that registers or leaves while the event runs does not change who hears it.
+   */
+  fire<K extends keyof OrrinRtcEventHandler>(
+    event: K,
+    ...args: Parameters<NonNullable<OrrinRtcEventHandler[K]>>
+  ): void {
+    for (const handler of [...this.handlers]) {
+      const listener = handler[event] as ((...a: unknown[]) => void) | undefined;
+      listener?.apply(handler, args);
+    }
+  }
+
+  /**
+   * A remote participant's microphone or camera went on (decoding, unmuted by its side) or off (stopped,
+   * muted by its side).
+   */
+  fireRemoteMedia(kind: 'audio' | 'video', connection: OrrinRtcConnection, uid: number, on: boolean): void {
+    const state = on ? OrrinRtcRemoteState.decoding : OrrinRtcRemoteState.stopped;
+    const reason = on ? OrrinRtcStateReason.remoteUnmuted : OrrinRtcStateReason.remoteMuted;
+    if (kind === 'audio') this.fire('onRemoteAudioStateChanged', connection, uid, state, reason);
+    else this.fire('onRemoteVideoStateChanged', connection, uid, state, reason);
   }
 }

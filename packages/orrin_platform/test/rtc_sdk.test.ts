@@ -2,6 +2,7 @@ import type { IAgoraRTC } from 'agora-rtc-sdk-ng';
 import { describe, expect, it } from 'vitest';
 import { SdkRtcEngine } from '../src/browser/rtc_sdk';
 import type { OrrinRtcEventHandler } from '../src/rtc_engine';
+import { rtcEngineContract } from './rtc_engine_contract';
 
 type Listener = (...args: unknown[]) => unknown;
 
@@ -92,6 +93,32 @@ async function joined(video: boolean) {
 }
 
 describe('SdkRtcEngine', () => {
+  // The other side's moves are the SDK's client events, as the stand-in fires them.
+  rtcEngineContract(async () => {
+    fake = new FakeSdk();
+    const engine = new SdkRtcEngine(async () => fake.sdk as unknown as IAgoraRTC);
+    await engine.initialize({ appId: 'a1b2' });
+    await engine.setChannelProfile('communication');
+    const peerUid = 7;
+    const peer = () => fake.remoteUsers[0];
+    return {
+      engine,
+      channelId: 'room-1',
+      join: () => engine.joinChannel({ token: 'tok', channelId: 'room-1', uid: 0, options: options(false) }),
+      peerJoins: async () => {
+        fake.remoteUsers = [{ uid: peerUid, audioTrack: { play: () => {} } }];
+        await fake.fire('user-joined', peer());
+        await fake.fire('user-published', peer(), 'audio');
+        return peerUid;
+      },
+      peerMutes: (_uid, muted) => fake.fire(muted ? 'user-unpublished' : 'user-published', peer(), 'audio'),
+      peerLeaves: async () => {
+        await fake.fire('user-left', peer(), 'Quit');
+        fake.remoteUsers = [];
+      },
+    };
+  });
+
   it.each([
     ['a voice call publishes the microphone', false, 'publish microphone'],
     ['a video call publishes the microphone and the camera', true, 'publish microphone,camera'],

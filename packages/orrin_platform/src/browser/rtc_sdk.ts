@@ -6,16 +6,14 @@ import type {
   IMicrophoneAudioTrack,
 } from 'agora-rtc-sdk-ng';
 import {
-  fireRtcEvent,
   type OrrinRtcChannelMediaOptions,
   OrrinRtcChannelProfile,
   type OrrinRtcConnection,
   type OrrinRtcEngineContext,
   type OrrinRtcEnginePort,
+  OrrinRtcEventDispatcher,
   type OrrinRtcEventHandler,
   OrrinRtcOfflineReason,
-  OrrinRtcRemoteState,
-  OrrinRtcStateReason,
   type OrrinRtcVideoView,
 } from '../rtc_engine';
 
@@ -30,7 +28,7 @@ function loadSdk(): Promise<IAgoraRTC> {
  * (`setEnableSpeakerphone` changes nothing).
  */
 export class SdkRtcEngine implements OrrinRtcEnginePort {
-  private readonly handlers = new Set<OrrinRtcEventHandler>();
+  private readonly events = new OrrinRtcEventDispatcher();
   private sdk: IAgoraRTC | undefined;
   private client: IAgoraRTCClient | undefined;
   private appId = '';
@@ -38,6 +36,7 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
   private microphone: IMicrophoneAudioTrack | undefined;
   private camera: ICameraVideoTrack | undefined;
   private channelId = '';
+  private inChannel = false;
   private localUid = 0;
   private joinedAt = 0;
   private cameraIndex = 0;
@@ -59,11 +58,11 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
   }
 
   registerEventHandler(handler: OrrinRtcEventHandler): void {
-    this.handlers.add(handler);
+    this.events.register(handler);
   }
 
   unregisterEventHandler(handler: OrrinRtcEventHandler): void {
-    this.handlers.delete(handler);
+    this.events.unregister(handler);
   }
 
   async enableVideo(): Promise<void> {
@@ -93,9 +92,10 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
     const client = this.requireClient();
     const uid = await client.join(this.appId, args.channelId, args.token, args.uid === 0 ? null : args.uid);
     this.channelId = args.channelId;
+    this.inChannel = true;
     this.localUid = typeof uid === 'number' ? uid : Number(uid);
     this.joinedAt = performance.now();
-    this.emit('onJoinChannelSuccess', this.connection, this.joinedAt - started);
+    this.events.fire('onJoinChannelSuccess', this.connection, this.joinedAt - started);
     const sdk = this.requireSdk();
     const tracks: (IMicrophoneAudioTrack | ICameraVideoTrack)[] = [];
     if (args.options.publishMicrophoneTrack) {
@@ -105,14 +105,15 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
     if (args.options.publishCameraTrack) tracks.push(await this.takeCamera());
     if (tracks.length > 0) await client.publish(tracks);
     if (this.microphone)
-      this.emit('onFirstLocalAudioFramePublished', this.connection, performance.now() - started);
+      this.events.fire('onFirstLocalAudioFramePublished', this.connection, performance.now() - started);
   }
 
   async leaveChannel(): Promise<void> {
     const client = this.client;
-    if (!client) return;
+    if (!client || !this.inChannel) return;
+    this.inChannel = false;
     await client.leave();
-    this.emit('onLeaveChannel', this.connection);
+    this.events.fire('onLeaveChannel', this.connection);
   }
 
   async release(): Promise<void> {
@@ -122,7 +123,7 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
     this.camera = undefined;
     this.client?.removeAllListeners();
     this.client = undefined;
-    this.handlers.clear();
+    this.events.clear();
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
@@ -196,7 +197,7 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
     const camera = await this.requireSdk().createCameraVideoTrack();
     this.camera = camera;
     const settings = camera.getMediaStreamTrack().getSettings();
-    this.emit(
+    this.events.fire(
       'onFirstLocalVideoFrame',
       settings.width ?? 0,
       settings.height ?? 0,
@@ -208,11 +209,11 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
   private listen(client: IAgoraRTCClient): void {
     const since = () => performance.now() - this.joinedAt;
     client.on('user-joined', (user: IAgoraRTCRemoteUser) => {
-      this.emit('onUserJoined', this.connection, Number(user.uid), since());
+      this.events.fire('onUserJoined', this.connection, Number(user.uid), since());
     });
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => {
       const why = reason === 'Quit' ? OrrinRtcOfflineReason.quit : OrrinRtcOfflineReason.dropped;
-      this.emit('onUserOffline', this.connection, Number(user.uid), why);
+      this.events.fire('onUserOffline', this.connection, Number(user.uid), why);
     });
     client.on(
       'user-published',
@@ -222,19 +223,13 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
         const uid = Number(user.uid);
         if (mediaType === 'audio') {
           user.audioTrack?.play();
-          this.emit('onFirstRemoteAudioFrame', this.connection, uid, since());
-          this.emit(
-            'onRemoteAudioStateChanged',
-            this.connection,
-            uid,
-            OrrinRtcRemoteState.decoding,
-            OrrinRtcStateReason.remoteUnmuted,
-          );
+          this.events.fire('onFirstRemoteAudioFrame', this.connection, uid, since());
+          this.events.fireRemoteMedia('audio', this.connection, uid, true);
         } else {
           const track = user.videoTrack;
           track?.once('first-frame-decoded', () => {
             const settings = track.getMediaStreamTrack().getSettings();
-            this.emit(
+            this.events.fire(
               'onFirstRemoteVideoFrame',
               this.connection,
               uid,
@@ -243,13 +238,7 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
               since(),
             );
           });
-          this.emit(
-            'onRemoteVideoStateChanged',
-            this.connection,
-            uid,
-            OrrinRtcRemoteState.decoding,
-            OrrinRtcStateReason.remoteUnmuted,
-          );
+          this.events.fireRemoteMedia('video', this.connection, uid, true);
         }
       },
     );
@@ -257,28 +246,14 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
       'user-unpublished',
       (user: IAgoraRTCRemoteUser, mediaType: 'audio' | 'video' | 'datachannel') => {
         if (mediaType === 'datachannel') return;
-        const event = mediaType === 'audio' ? 'onRemoteAudioStateChanged' : 'onRemoteVideoStateChanged';
-        this.emit(
-          event,
-          this.connection,
-          Number(user.uid),
-          OrrinRtcRemoteState.stopped,
-          OrrinRtcStateReason.remoteMuted,
-        );
+        this.events.fireRemoteMedia(mediaType, this.connection, Number(user.uid), false);
       },
     );
     client.on('token-privilege-will-expire', () => {
-      this.emit('onTokenPrivilegeWillExpire', this.connection, '');
+      this.events.fire('onTokenPrivilegeWillExpire', this.connection, '');
     });
     client.on('exception', (event: { code: number; msg: string }) => {
-      this.emit('onError', String(event.code), event.msg);
+      this.events.fire('onError', String(event.code), event.msg);
     });
-  }
-
-  private emit<K extends keyof OrrinRtcEventHandler>(
-    event: K,
-    ...args: Parameters<NonNullable<OrrinRtcEventHandler[K]>>
-  ): void {
-    fireRtcEvent(this.handlers, event, ...args);
   }
 }

@@ -1,17 +1,15 @@
 import { isJsonMap, type JsonMap } from '../map_reader';
 import {
-  fireRtcEvent,
   type OrrinRtcChannelMediaOptions,
   OrrinRtcChannelProfile,
   type OrrinRtcConnection,
   type OrrinRtcEngineContext,
   type OrrinRtcEnginePort,
+  OrrinRtcEventDispatcher,
   type OrrinRtcEventHandler,
   OrrinRtcOfflineReason,
-  OrrinRtcRemoteState,
   OrrinRtcSignalEvents,
   type OrrinRtcSignallingPort,
-  OrrinRtcStateReason,
   type OrrinRtcVideoView,
 } from '../rtc_engine';
 
@@ -97,7 +95,7 @@ class StreamVideoView implements OrrinRtcVideoView {
  * `renewToken` keeps the token for the next join).
  */
 export class WebRtcEngine implements OrrinRtcEnginePort {
-  private readonly handlers = new Set<OrrinRtcEventHandler>();
+  private readonly events = new OrrinRtcEventDispatcher();
   private readonly peers = new Map<number, RemotePeer>();
   private readonly stopListening: (() => void)[] = [];
   private readonly devices: MediaDevices;
@@ -133,11 +131,11 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
   }
 
   registerEventHandler(handler: OrrinRtcEventHandler): void {
-    this.handlers.add(handler);
+    this.events.register(handler);
   }
 
   unregisterEventHandler(handler: OrrinRtcEventHandler): void {
-    this.handlers.delete(handler);
+    this.events.unregister(handler);
   }
 
   async enableVideo(): Promise<void> {
@@ -174,12 +172,12 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     this.localUid = answer.uid;
     this.joinedAt = this.now();
     const connection = this.connection;
-    this.emit('onJoinChannelSuccess', connection, this.joinedAt - started);
+    this.events.fire('onJoinChannelSuccess', connection, this.joinedAt - started);
     if (args.options.publishMicrophoneTrack && this.stream().getAudioTracks().length > 0)
-      this.emit('onFirstLocalAudioFramePublished', connection, this.now() - started);
+      this.events.fire('onFirstLocalAudioFramePublished', connection, this.now() - started);
     for (const uid of answer.peers) {
       const peer = this.addPeer(uid);
-      this.emit('onUserJoined', connection, uid, 0);
+      this.events.fire('onUserJoined', connection, uid, 0);
       await this.offer(peer);
     }
   }
@@ -191,7 +189,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     this.options.signalling.emit(OrrinRtcSignalEvents.leave, { roomId: channelId });
     for (const uid of [...this.peers.keys()]) this.dropPeer(uid);
     this.channelId = undefined;
-    this.emit('onLeaveChannel', connection);
+    this.events.fire('onLeaveChannel', connection);
   }
 
   async release(): Promise<void> {
@@ -201,7 +199,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     for (const stop of this.stopListening.splice(0)) stop();
     for (const track of this.localStream?.getTracks() ?? []) track.stop();
     this.localStream = undefined;
-    this.handlers.clear();
+    this.events.clear();
   }
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
@@ -282,7 +280,12 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
 
   private fireLocalVideoFrame(started: number): void {
     const settings = this.localStream?.getVideoTracks()[0]?.getSettings();
-    this.emit('onFirstLocalVideoFrame', settings?.width ?? 0, settings?.height ?? 0, this.now() - started);
+    this.events.fire(
+      'onFirstLocalVideoFrame',
+      settings?.width ?? 0,
+      settings?.height ?? 0,
+      this.now() - started,
+    );
   }
 
   /** Emits the join and waits for the channel's answer to this room. */
@@ -344,11 +347,11 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
       const elapsed = this.now() - this.joinedAt;
       if (track.kind === 'audio' && !peer.firstAudio) {
         peer.firstAudio = true;
-        this.emit('onFirstRemoteAudioFrame', connection, peer.uid, elapsed);
+        this.events.fire('onFirstRemoteAudioFrame', connection, peer.uid, elapsed);
       } else if (track.kind === 'video' && !peer.firstVideo) {
         peer.firstVideo = true;
         const { width = 0, height = 0 } = track.getSettings();
-        this.emit('onFirstRemoteVideoFrame', connection, peer.uid, width, height, elapsed);
+        this.events.fire('onFirstRemoteVideoFrame', connection, peer.uid, width, height, elapsed);
       }
     };
     // A received track is muted until media arrive on it.
@@ -367,7 +370,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     const uid = uidOf(payload.uid);
     if (uid === undefined || uid === this.localUid) return;
     this.addPeer(uid);
-    this.emit('onUserJoined', this.connection, uid, this.now() - this.joinedAt);
+    this.events.fire('onUserJoined', this.connection, uid, this.now() - this.joinedAt);
   }
 
   private onLeft(payload: unknown): void {
@@ -375,7 +378,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     const uid = uidOf(payload.uid);
     if (uid === undefined || !this.peers.has(uid)) return;
     this.dropPeer(uid);
-    this.emit('onUserOffline', this.connection, uid, OrrinRtcOfflineReason.quit);
+    this.events.fire('onUserOffline', this.connection, uid, OrrinRtcOfflineReason.quit);
   }
 
   private async onSignal(payload: unknown): Promise<void> {
@@ -387,7 +390,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     try {
       await this.apply(peer, signal);
     } catch (error) {
-      this.emit('onError', 'signal', error instanceof Error ? error.message : String(error));
+      this.events.fire('onError', 'signal', error instanceof Error ? error.message : String(error));
     }
   }
 
@@ -410,15 +413,10 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
         if (connection.remoteDescription) await connection.addIceCandidate(signal.candidate);
         else peer.pendingCandidates.push(signal.candidate);
         return;
-      case 'media': {
-        const c = this.connection;
-        const state = (on: boolean) => (on ? OrrinRtcRemoteState.decoding : OrrinRtcRemoteState.stopped);
-        const reason = (on: boolean) =>
-          on ? OrrinRtcStateReason.remoteUnmuted : OrrinRtcStateReason.remoteMuted;
-        this.emit('onRemoteAudioStateChanged', c, peer.uid, state(signal.audio), reason(signal.audio));
-        this.emit('onRemoteVideoStateChanged', c, peer.uid, state(signal.video), reason(signal.video));
+      case 'media':
+        this.events.fireRemoteMedia('audio', this.connection, peer.uid, signal.audio);
+        this.events.fireRemoteMedia('video', this.connection, peer.uid, signal.video);
         return;
-      }
     }
   }
 
@@ -452,12 +450,5 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
       to,
       data: data as unknown as JsonMap,
     });
-  }
-
-  private emit<K extends keyof OrrinRtcEventHandler>(
-    event: K,
-    ...args: Parameters<NonNullable<OrrinRtcEventHandler[K]>>
-  ): void {
-    fireRtcEvent(this.handlers, event, ...args);
   }
 }

@@ -1,10 +1,10 @@
 import {
-  fireRtcEvent,
   type OrrinRtcChannelMediaOptions,
   type OrrinRtcChannelProfile,
   type OrrinRtcConnection,
   type OrrinRtcEngineContext,
   type OrrinRtcEnginePort,
+  OrrinRtcEventDispatcher,
   type OrrinRtcEventHandler,
   type OrrinRtcVideoEncoderConfiguration,
   type OrrinRtcVideoView,
@@ -34,7 +34,7 @@ export class FakeRtcVideoView implements OrrinRtcVideoView {
  */
 export class FakeRtcEngine implements OrrinRtcEnginePort {
   readonly calls: string[] = [];
-  readonly handlers = new Set<OrrinRtcEventHandler>();
+  private readonly events = new OrrinRtcEventDispatcher();
   initializeError: Error | undefined;
   joinError: Error | undefined;
   context: OrrinRtcEngineContext | undefined;
@@ -52,11 +52,11 @@ export class FakeRtcEngine implements OrrinRtcEnginePort {
   }
   registerEventHandler(handler: OrrinRtcEventHandler): void {
     this.calls.push('registerEventHandler');
-    this.handlers.add(handler);
+    this.events.register(handler);
   }
   unregisterEventHandler(handler: OrrinRtcEventHandler): void {
     this.calls.push('unregisterEventHandler');
-    this.handlers.delete(handler);
+    this.events.unregister(handler);
   }
   async enableVideo(): Promise<void> {
     this.calls.push('enableVideo');
@@ -116,7 +116,7 @@ export class FakeRtcEngine implements OrrinRtcEnginePort {
     event: K,
     ...args: Parameters<NonNullable<OrrinRtcEventHandler[K]>>
   ): void {
-    fireRtcEvent(this.handlers, event, ...args);
+    this.events.fire(event, ...args);
   }
 
   /** The connection of the joined channel with `localUid`. */

@@ -1,11 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebRtcEngine } from '../../src/browser/rtc_webrtc';
-import type {
-  OrrinRtcChannelMediaOptions,
-  OrrinRtcEventHandler,
-  OrrinRtcSignallingPort,
-} from '../../src/rtc_engine';
+import type { OrrinRtcChannelMediaOptions, OrrinRtcSignallingPort } from '../../src/rtc_engine';
+import { RtcEventRecorder as Recorder, rtcEngineContract } from '../rtc_engine_contract';
 
 // The calls engine over plain WebRTC, signalled through the local chat server's call channel relay with
 // the tokens it issues. The server serves every browser test at once: this file seeds its own users.
@@ -76,46 +73,6 @@ async function signallingOf(user: Seeded): Promise<OrrinRtcSignallingPort> {
   };
 }
 
-/** Every event the engine fired, as "event uid detail" texts, with a way to wait for one. */
-class Recorder {
-  readonly events: string[] = [];
-  private readonly waiters: { test: (e: string) => boolean; resolve: () => void }[] = [];
-  readonly handler: OrrinRtcEventHandler;
-
-  constructor() {
-    const add = (text: string) => {
-      this.events.push(text);
-      for (const waiter of [...this.waiters]) {
-        if (waiter.test(text)) {
-          this.waiters.splice(this.waiters.indexOf(waiter), 1);
-          waiter.resolve();
-        }
-      }
-    };
-    this.handler = {
-      onJoinChannelSuccess: (c) => add(`joined ${c.localUid}`),
-      onUserJoined: (_c, uid) => add(`userJoined ${uid}`),
-      onUserOffline: (_c, uid, reason) => add(`userOffline ${uid} ${reason}`),
-      onLeaveChannel: () => add('left'),
-      onFirstRemoteAudioFrame: (_c, uid) => add(`firstRemoteAudio ${uid}`),
-      onFirstRemoteVideoFrame: (_c, uid) => add(`firstRemoteVideo ${uid}`),
-      onRemoteAudioStateChanged: (_c, uid, state) => add(`remoteAudio ${uid} ${state}`),
-      onRemoteVideoStateChanged: (_c, uid, state) => add(`remoteVideo ${uid} ${state}`),
-    };
-  }
-
-  /** Waits for an event text that has already come or comes later. */
-  next(text: string): Promise<void> {
-    if (this.events.includes(text)) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push({ test: (e) => e === text, resolve }));
-  }
-
-  get uid(): number {
-    const joined = this.events.find((e) => e.startsWith('joined '));
-    return Number(joined?.split(' ')[1]);
-  }
-}
-
 const options = (video: boolean): OrrinRtcChannelMediaOptions => ({
   publishCameraTrack: video,
   publishMicrophoneTrack: true,
@@ -124,24 +81,51 @@ const options = (video: boolean): OrrinRtcChannelMediaOptions => ({
   clientRoleType: 'broadcaster',
 });
 
+/** An engine of `user` over its own socket, initialised, not yet in a channel. */
+async function engineOf(user: Seeded): Promise<WebRtcEngine> {
+  const engine = new WebRtcEngine({ signalling: await signallingOf(user) });
+  engines.push(engine);
+  await engine.initialize({ appId: '' });
+  await engine.setChannelProfile('communication');
+  return engine;
+}
+
+async function join(engine: WebRtcEngine, video: boolean, tokenOf: Seeded): Promise<void> {
+  if (video) await engine.enableVideo();
+  const { rtcToken } = await call('GET', `/api/v1/call/agora-access/${room}`, tokenOf.accessToken);
+  await engine.joinChannel({ token: rtcToken, channelId: room, uid: 0, options: options(video) });
+}
+
 async function joined(
   user: Seeded,
   video: boolean,
   tokenOf: Seeded = user,
 ): Promise<[WebRtcEngine, Recorder]> {
-  const engine = new WebRtcEngine({ signalling: await signallingOf(user) });
-  engines.push(engine);
+  const engine = await engineOf(user);
   const recorder = new Recorder();
   engine.registerEventHandler(recorder.handler);
-  await engine.initialize({ appId: '' });
-  await engine.setChannelProfile('communication');
-  if (video) await engine.enableVideo();
-  const { rtcToken } = await call('GET', `/api/v1/call/agora-access/${room}`, tokenOf.accessToken);
-  await engine.joinChannel({ token: rtcToken, channelId: room, uid: 0, options: options(video) });
+  await join(engine, video, tokenOf);
   return [engine, recorder];
 }
 
 describe('WebRtcEngine over the chat server', () => {
+  // The other side is a second engine in the channel, of another user.
+  rtcEngineContract(async () => {
+    const engine = await engineOf(users[0] as Seeded);
+    let peer: [WebRtcEngine, Recorder] | undefined;
+    return {
+      engine,
+      channelId: room,
+      join: () => join(engine, false, users[0] as Seeded),
+      peerJoins: async () => {
+        peer = await joined(users[1] as Seeded, false);
+        return peer[1].uid;
+      },
+      peerMutes: (_uid, muted) => (peer as [WebRtcEngine, Recorder])[0].muteLocalAudioStream(muted),
+      peerLeaves: () => (peer as [WebRtcEngine, Recorder])[0].leaveChannel(),
+    };
+  });
+
   it('introduces the devices of a channel to each other and carries their sound', async () => {
     const [, one] = await joined(users[0] as Seeded, false);
     const [, two] = await joined(users[1] as Seeded, false);
@@ -150,22 +134,7 @@ describe('WebRtcEngine over the chat server', () => {
     await two.next(`userJoined ${one.uid}`);
     await one.next(`firstRemoteAudio ${two.uid}`);
     await two.next(`firstRemoteAudio ${one.uid}`);
-    await one.next(`remoteAudio ${two.uid} decoding`);
-  });
-
-  it('tells the others when the microphone goes off and on, and when a device leaves', async () => {
-    const [first, one] = await joined(users[0] as Seeded, false);
-    const [, two] = await joined(users[1] as Seeded, false);
-    await two.next(`remoteAudio ${one.uid} decoding`);
-    await first.muteLocalAudioStream(true);
-    await two.next(`remoteAudio ${one.uid} stopped`);
-    await first.muteLocalAudioStream(false);
-    const events = two.events.filter((e) => e.startsWith(`remoteAudio ${one.uid}`));
-    await two.next(`remoteAudio ${one.uid} decoding`);
-    expect(events.at(-1)).toBe(`remoteAudio ${one.uid} stopped`);
-    await first.leaveChannel();
-    await two.next(`userOffline ${one.uid} quit`);
-    expect(one.events.at(-1)).toBe('left');
+    await one.next(`remoteAudio ${two.uid} decoding remoteUnmuted`);
   });
 
   it('shows a remote camera in its view, with decoded frames', async () => {
