@@ -9,6 +9,7 @@ import { signIn } from 'kelvra_core/testing/signed_in';
 import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/widgets/index';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { orrinAccessTokenKey } from 'orrin_chat_sdk_core/http/api_service/index';
 import { OrrinCallHistory } from 'orrin_chat_sdk_core/models';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
@@ -27,77 +28,32 @@ import { StoryTabController } from '../src/app/modules/home/mobile/story_tab/sto
 import { StoryTabView } from '../src/app/modules/home/mobile/story_tab/story_tab_view';
 import { kelvraDevelopmentConfig, setAppConfigForTesting } from '../src/app_config';
 
-// biome-ignore lint/suspicious/noExplicitAny: the server answers records of many shapes
-type Data = any;
-
 const server = inject('chatServerUrl');
-
-async function call(method: string, path: string, json?: unknown, token?: string): Promise<Data> {
-  const response = await fetch(`${server}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(json === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(json === undefined ? {} : { body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-async function postStory(token: string, content: string): Promise<void> {
-  const form = new FormData();
-  form.append('storyType', 'text');
-  form.append('content', content);
-  const response = await fetch(`${server}/api/v1/user-story/`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  if (!response.ok) throw new Error(`story: ${response.status}`);
-}
-
-interface Seeded {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
-let me: Seeded;
+const calls = new ChatCalls(server);
+let me: SeededUser;
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
   // The server serves every browser test at once: this test adds its own users and resets nothing.
-  const run = crypto.randomUUID().slice(0, 8);
-  const users: Seeded[] = await call('POST', '/__test/seed/users', {
-    users: ['Me Myself', 'Ada Lovelace', 'Bo Tanaka', 'Cy Okafor'].map((fullName, i) => ({
-      fullName,
-      email: `view${i}-${run}@example.test`,
-    })),
-  });
-  const [first, ...peers] = users as [Seeded, ...Seeded[]];
+  const [first, ...peers] = (await calls.newUsers('Me Myself', 'Ada Lovelace', 'Bo Tanaka', 'Cy Okafor')) as [
+    SeededUser,
+    ...SeededUser[],
+  ];
   me = first;
   for (const [i, peer] of peers.entries()) {
-    for (let n = 0; n <= i; n++) await postStory(peer.accessToken, `story ${n}`);
+    for (let n = 0; n <= i; n++)
+      await calls.api(peer, 'POST', 'user-story/', { storyType: 'text', content: `story ${n}` });
   }
-  const [room] = await call('POST', '/__test/seed/rooms', {
-    rooms: [{ type: 's', userIds: [me._id, peers[0]!._id] }],
-  });
+  const ada = peers[0] as SeededUser;
+  const room = await calls.seedRoom('s', [me, ada]);
   for (const [withVideo, end] of [
     [true, 'caller'],
     [false, 'callee'],
     [true, 'accepted'],
   ] as const) {
-    const ada = peers[0]!.accessToken;
-    const { callId } = await call(
-      'POST',
-      `/api/v1/call/create/${room._id}`,
-      { withVideo, payload: null },
-      ada,
-    );
-    if (end === 'accepted')
-      await call('POST', `/api/v1/call/accept/${callId}`, { payload: null }, me.accessToken);
-    await call('POST', `/api/v1/call/end/v2/${callId}`, undefined, end === 'callee' ? me.accessToken : ada);
+    const { callId } = await calls.apiJson(ada, 'POST', `call/create/${room}`, { withVideo, payload: null });
+    if (end === 'accepted') await calls.apiJson(me, 'POST', `call/accept/${callId}`, { payload: null });
+    await calls.api(end === 'callee' ? me : ada, 'POST', `call/end/v2/${callId}`);
   }
 
   await OrrinAppPref.init({
@@ -129,12 +85,11 @@ afterEach(async () => {
 /** The call routes over plain requests (the engine does not run in this test). */
 const callsPort = {
   getCallHistory: async () =>
-    ((await call('GET', '/api/v1/call/history', undefined, me.accessToken)) as unknown[]).map((item) =>
+    ((await calls.api(me, 'GET', 'call/history')) as unknown[]).map((item) =>
       OrrinCallHistory.fromJson(item),
     ),
-  clearHistory: () => call('DELETE', '/api/v1/call/history/clear', undefined, me.accessToken),
-  deleteOneHistory: (id: string) =>
-    call('DELETE', `/api/v1/call/history/clear/${id}`, undefined, me.accessToken),
+  clearHistory: () => calls.api(me, 'DELETE', 'call/history/clear'),
+  deleteOneHistory: (id: string) => calls.api(me, 'DELETE', `call/history/clear/${id}`),
   openChatWith: async () => {},
   myId: () => me._id,
 };

@@ -10,6 +10,7 @@ import { cleanup, render } from '@testing-library/react';
 import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import {
   OrrinChatController,
   OrrinMessageEmitStatus,
@@ -30,8 +31,8 @@ import {
   OrrinMessageTheme,
   OrrinMessageThemeProvider,
 } from '../src/index';
-import { ChatCalls, type SeededUser, until } from './support/chat_calls';
 import { recordNavigation, settingsAnswer } from './support/navigation_record';
+import { until } from './support/until';
 
 const calls = new ChatCalls(inject('chatServerUrl'));
 const english = OrrinMessageLocalization.fromEnglish();

@@ -6,14 +6,15 @@
 import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import { type ChatServer, createChatServer } from 'local_chat_server';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { OrrinChatController, type OrrinRoom, SocketController } from 'orrin_chat_sdk_core';
 import { startEngine, stopEngine } from 'orrin_chat_sdk_core/testing/engine_env';
 import { TcpGate } from 'orrin_chat_sdk_core/testing/tcp_gate';
-import { ChatCalls, type SeededUser } from './chat_calls';
 import { recordNavigation } from './navigation_record';
 
-export { type SeededUser, until } from './chat_calls';
+export type { SeededUser } from 'local_chat_server/testing/chat_calls';
 export { recordNavigation, settingsAnswer } from './navigation_record';
+export { until } from './until';
 
 export class PageWorld extends ChatCalls {
   private constructor(

@@ -1,3 +1,4 @@
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { WebRtcEngine } from '../../src/browser/rtc_webrtc';
@@ -8,46 +9,16 @@ import { RtcEventRecorder as Recorder, rtcEngineContract } from '../rtc_engine_c
 // the tokens it issues. The server serves every browser test at once: this file seeds its own users.
 
 const server = inject('chatServerUrl');
+const calls = new ChatCalls(server);
 
-// biome-ignore lint/suspicious/noExplicitAny: the server answers records of many shapes
-type Data = any;
-
-async function call(method: string, path: string, token?: string, json?: unknown): Promise<Data> {
-  const response = await fetch(`${server}${path}`, {
-    method,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(json === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(json === undefined ? {} : { body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-interface Seeded {
-  _id: string;
-  accessToken: string;
-}
-
-let users: Seeded[];
+let users: SeededUser[];
 let room: string;
 const sockets: Socket[] = [];
 const engines: WebRtcEngine[] = [];
 
 beforeAll(async () => {
-  const run = crypto.randomUUID().slice(0, 8);
-  users = await call('POST', '/__test/seed/users', undefined, {
-    users: ['Rtc One', 'Rtc Two', 'Rtc Three'].map((fullName, i) => ({
-      fullName,
-      email: `rtc${i}-${run}@example.test`,
-    })),
-  });
-  const rooms: Data[] = await call('POST', '/__test/seed/rooms', undefined, {
-    rooms: [{ type: 'g', title: `Rtc room ${run}`, userIds: users.map((u) => u._id) }],
-  });
-  room = rooms[0]._id;
+  users = await calls.newUsers('Rtc One', 'Rtc Two', 'Rtc Three');
+  room = await calls.seedRoom('g', users, `Rtc room ${crypto.randomUUID().slice(0, 8)}`);
 });
 
 afterEach(async () => {
@@ -56,7 +27,7 @@ afterEach(async () => {
 });
 
 /** The signalling port over a socket of the chat server, as the app builds it over the engine's socket. */
-async function signallingOf(user: Seeded): Promise<OrrinRtcSignallingPort> {
+async function signallingOf(user: SeededUser): Promise<OrrinRtcSignallingPort> {
   const socket = io(server, { transports: ['websocket'], forceNew: true, auth: { token: user.accessToken } });
   sockets.push(socket);
   await new Promise<void>((resolve, reject) => {
@@ -82,7 +53,7 @@ const options = (video: boolean): OrrinRtcChannelMediaOptions => ({
 });
 
 /** An engine of `user` over its own socket, initialised, not yet in a channel. */
-async function engineOf(user: Seeded): Promise<WebRtcEngine> {
+async function engineOf(user: SeededUser): Promise<WebRtcEngine> {
   const engine = new WebRtcEngine({ signalling: await signallingOf(user) });
   engines.push(engine);
   await engine.initialize({ appId: '' });
@@ -90,16 +61,16 @@ async function engineOf(user: Seeded): Promise<WebRtcEngine> {
   return engine;
 }
 
-async function join(engine: WebRtcEngine, video: boolean, tokenOf: Seeded): Promise<void> {
+async function join(engine: WebRtcEngine, video: boolean, tokenOf: SeededUser): Promise<void> {
   if (video) await engine.enableVideo();
-  const { rtcToken } = await call('GET', `/api/v1/call/agora-access/${room}`, tokenOf.accessToken);
+  const { rtcToken } = await calls.api(tokenOf, 'GET', `call/agora-access/${room}`);
   await engine.joinChannel({ token: rtcToken, channelId: room, uid: 0, options: options(video) });
 }
 
 async function joined(
-  user: Seeded,
+  user: SeededUser,
   video: boolean,
-  tokenOf: Seeded = user,
+  tokenOf: SeededUser = user,
 ): Promise<[WebRtcEngine, Recorder]> {
   const engine = await engineOf(user);
   const recorder = new Recorder();
@@ -111,14 +82,14 @@ async function joined(
 describe('WebRtcEngine over the chat server', () => {
   // The other side is a second engine in the channel, of another user.
   rtcEngineContract(async () => {
-    const engine = await engineOf(users[0] as Seeded);
+    const engine = await engineOf(users[0] as SeededUser);
     let peer: [WebRtcEngine, Recorder] | undefined;
     return {
       engine,
       channelId: room,
-      join: () => join(engine, false, users[0] as Seeded),
+      join: () => join(engine, false, users[0] as SeededUser),
       peerJoins: async () => {
-        peer = await joined(users[1] as Seeded, false);
+        peer = await joined(users[1] as SeededUser, false);
         return peer[1].uid;
       },
       peerMutes: (_uid, muted) => (peer as [WebRtcEngine, Recorder])[0].muteLocalAudioStream(muted),
@@ -127,8 +98,8 @@ describe('WebRtcEngine over the chat server', () => {
   });
 
   it('introduces the devices of a channel to each other and carries their sound', async () => {
-    const [, one] = await joined(users[0] as Seeded, false);
-    const [, two] = await joined(users[1] as Seeded, false);
+    const [, one] = await joined(users[0] as SeededUser, false);
+    const [, two] = await joined(users[1] as SeededUser, false);
     expect(two.uid).not.toBe(one.uid);
     await one.next(`userJoined ${two.uid}`);
     await two.next(`userJoined ${one.uid}`);
@@ -138,8 +109,8 @@ describe('WebRtcEngine over the chat server', () => {
   });
 
   it('shows a remote camera in its view, with decoded frames', async () => {
-    const [, one] = await joined(users[0] as Seeded, true);
-    const [second, two] = await joined(users[1] as Seeded, true);
+    const [, one] = await joined(users[0] as SeededUser, true);
+    const [second, two] = await joined(users[1] as SeededUser, true);
     await two.next(`firstRemoteVideo ${one.uid}`);
     const container = document.createElement('div');
     document.body.append(container);
@@ -164,6 +135,6 @@ describe('WebRtcEngine over the chat server', () => {
   });
 
   it("refuses to join with another user's token", async () => {
-    await expect(joined(users[1] as Seeded, false, users[0] as Seeded)).rejects.toThrow(/token/);
+    await expect(joined(users[1] as SeededUser, false, users[0] as SeededUser)).rejects.toThrow(/token/);
   });
 });

@@ -1,8 +1,13 @@
 /**
- * Plain requests to a local chat server (its test hooks and its REST interface as a user), for the Node
- * and the browser tests alike.
+ * Plain requests to a running chat server (its test hooks, and its REST interface as a user), for the
+ * Node and the browser tests of other packages alike: only `fetch`, nothing of the server itself.
  */
 
+/** A decoded JSON answer, read freely by the tests. */
+// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
+export type Data = any;
+
+/** A user the test hooks seeded: its id, name and bearer token. */
 export interface SeededUser {
   readonly _id: string;
   readonly fullName: string;
@@ -13,9 +18,19 @@ export interface LoggedRequest {
   readonly method: string;
   readonly path: string;
   readonly query: string;
+  readonly userId: string | null;
 }
 
-/** A chat server at `base` (its root URL, without a trailing slash). */
+async function dataOf(response: Response, what: string): Promise<Data> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${what}: ${response.status} ${text}`);
+  return (JSON.parse(text) as { data?: unknown }).data;
+}
+
+/**
+ * A chat server at `base` (its root URL, without a trailing slash). The server may serve other test
+ * files at the same time: the users a `ChatCalls` seeds have e-mail addresses of their own.
+ */
 export class ChatCalls {
   private seeded = 0;
 
@@ -25,41 +40,41 @@ export class ChatCalls {
     private readonly place = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
   ) {}
 
-  async hook(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.base}${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { data: unknown };
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-    return json.data;
+  /** A test hook (a path under "/__test/") with a JSON body; fails on a non-2xx answer. */
+  hook(method: string, path: string, body?: unknown): Promise<Data> {
+    return this.request(method, path, body === undefined ? {} : { json: body });
   }
 
-  /** A REST call of `user` that must succeed; its "data". */
-  async api(user: SeededUser, method: string, path: string, form?: Record<string, string>): Promise<unknown> {
+  /** A REST call of `user` (a path under "/api/v1/") with form fields, that must succeed; its "data". */
+  api(user: SeededUser, method: string, path: string, form?: Record<string, string>): Promise<Data> {
     let body: FormData | undefined;
     if (form) {
       body = new FormData();
       for (const [name, value] of Object.entries(form)) body.append(name, value);
     }
-    const response = await fetch(`${this.base}/api/v1/${path}`, {
-      method,
-      headers: { authorization: `Bearer ${user.accessToken}` },
-      body,
-    });
-    const json = (await response.json()) as { data: unknown };
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-    return json.data;
+    return this.request(method, `/api/v1/${path}`, { token: user.accessToken, body });
+  }
+
+  /** A REST call of `user` with a JSON body, that must succeed; its "data". */
+  apiJson(user: SeededUser, method: string, path: string, json: unknown): Promise<Data> {
+    return this.request(method, `/api/v1/${path}`, { token: user.accessToken, json });
   }
 
   /** A new user (one-to-one rooms between two users are one room, so each test takes a peer of its own). */
   async newUser(fullName: string): Promise<SeededUser> {
     this.seeded += 1;
+    const name = fullName.toLowerCase().replace(/[^a-z0-9]+/g, '.');
     const [user] = (await this.hook('POST', '/__test/seed/users', {
-      users: [{ email: `${fullName.toLowerCase()}.${this.place}.${this.seeded}@example.test`, fullName }],
+      users: [{ email: `${name}.${this.place}.${this.seeded}@example.test`, fullName }],
     })) as [SeededUser];
     return user;
+  }
+
+  /** New users, in the order of their names. */
+  async newUsers(...fullNames: string[]): Promise<SeededUser[]> {
+    const users = [];
+    for (const fullName of fullNames) users.push(await this.newUser(fullName));
+    return users;
   }
 
   async seedRoom(
@@ -93,7 +108,7 @@ export class ChatCalls {
   }
 
   /** Sends a text as `user` through the REST form; the server announces it to the room. */
-  sendText(user: SeededUser, roomId: string, content: string): Promise<unknown> {
+  sendText(user: SeededUser, roomId: string, content: string): Promise<Data> {
     return this.api(user, 'POST', `channel/${roomId}/message`, {
       content,
       localId: crypto.randomUUID(),
@@ -125,13 +140,19 @@ export class ChatCalls {
   fault(route: string, status: number, times = 1): Promise<unknown> {
     return this.hook('POST', '/__test/faults', { method: 'GET', route, status, times });
   }
-}
 
-/** Waits until `check` holds, looking again after each turn of the event loop. */
-export async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 8000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  private async request(
+    method: string,
+    path: string,
+    options: { token?: string; json?: unknown; body?: FormData | undefined },
+  ): Promise<Data> {
+    const headers: Record<string, string> = {};
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: BodyInit | undefined = options.body;
+    if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    }
+    return dataOf(await fetch(`${this.base}${path}`, { method, headers, body }), `${method} ${path}`);
   }
 }
