@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
-import { checkmarkCircle, chevronBack, chevronForward } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import {
-  MediaQueryExt2,
+  OrrinActionPage,
   type OrrinViewContext,
   useValueNotifier,
   useViewContext,
@@ -23,58 +23,49 @@ export function OrrinChooseRoomsPage(props: { currentRoomId?: string | undefined
   const press = (room: Parameters<ChooseRoomsController['onRoomItemPress']>[0]) =>
     controller.onRoomItemPress(room);
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => context.navigator.pop()}>
-              <IonIcon slot="start" icon={MediaQueryExt2.isRtl(context) ? chevronForward : chevronBack} />
-              {texts.back}
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{texts.chooseRoom}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton disabled={controller.isThereSelection} onClick={() => controller.onDone(context)}>
-              {texts.send}
-              <span style={{ marginInlineStart: 5, fontSize: 12 }}>
-                ({controller.selectedCount}/{controller.maxForward})
-              </span>
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <ul aria-label={texts.chooseRoom} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {rooms.map((room) => (
-            <li key={room.id} style={{ position: 'relative' }}>
-              <OrrinRoomItem
-                room={room}
-                avatarOnly={false}
-                isSelected={false}
-                onRoomItemPress={press}
-                onRoomItemLongPress={press}
+    <OrrinActionPage
+      title={texts.chooseRoom}
+      action={
+        <>
+          {texts.send}
+          <span style={{ marginInlineStart: 5, fontSize: 12 }}>
+            ({controller.selectedCount}/{controller.maxForward})
+          </span>
+        </>
+      }
+      actionDisabled={controller.isThereSelection}
+      onAction={() => controller.onDone(context)}
+    >
+      <ul aria-label={texts.chooseRoom} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {rooms.map((room) => (
+          <li key={room.id} style={{ position: 'relative' }}>
+            <OrrinRoomItem
+              room={room}
+              avatarOnly={false}
+              isSelected={false}
+              onRoomItemPress={press}
+              onRoomItemLongPress={press}
+            />
+            {room.isSelected ? (
+              <IonIcon
+                icon={checkmarkCircle}
+                aria-label={texts.send}
+                data-testid="chosen-mark"
+                style={{
+                  position: 'absolute',
+                  left: 54,
+                  top: 40,
+                  fontSize: 22,
+                  color: 'var(--orrin-green)',
+                  background: 'var(--ion-background-color, #fff)',
+                  borderRadius: '50%',
+                }}
               />
-              {room.isSelected ? (
-                <IonIcon
-                  icon={checkmarkCircle}
-                  aria-label={texts.send}
-                  data-testid="chosen-mark"
-                  style={{
-                    position: 'absolute',
-                    left: 54,
-                    top: 40,
-                    fontSize: 22,
-                    color: 'var(--orrin-green)',
-                    background: 'var(--ion-background-color, #fff)',
-                    borderRadius: '50%',
-                  }}
-                />
-              ) : null}
-            </li>
-          ))}
-        </ul>
-      </IonContent>
-    </>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+    </OrrinActionPage>
   );
 }
 

@@ -25,6 +25,7 @@ export { OrrinCircleVerifiedAvatar, OrrinVerifiedMark } from './avatars/orrin_ci
 export { OrrinAsyncWidgetsBuilder } from './builders/orrin_async_widgets_builder';
 export { OrrinConditionalBuilder } from './builders/orrin_conditional_builder';
 export { ObstructingBarWrapper } from './frame/obstructing_bar_wrapper';
+export { OrrinActionPage, type OrrinActionPageProps } from './frame/orrin_action_page';
 export { OrrinAppFrame, useThemeBrightness } from './frame/orrin_app_frame';
 export { OrrinUtilsWrapper } from './frame/orrin_utils_wrapper';
 export { AndroidStatusBarColor, PointerDownUnFocus } from './frame/pointer_down_un_focus';
