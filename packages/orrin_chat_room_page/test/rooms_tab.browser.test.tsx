@@ -28,7 +28,6 @@ import {
 } from '../src/index';
 import {
   call,
-  chatUrl,
   connectSocket,
   mountApp,
   requestsOf,

@@ -62,19 +62,17 @@ export class ChatCalls {
 
   /** A new user (one-to-one rooms between two users are one room, so each test takes a peer of its own). */
   async newUser(fullName: string): Promise<SeededUser> {
-    this.seeded += 1;
-    const name = fullName.toLowerCase().replace(/[^a-z0-9]+/g, '.');
-    const [user] = (await this.hook('POST', '/__test/seed/users', {
-      users: [{ email: `${name}.${this.place}.${this.seeded}@example.test`, fullName }],
-    })) as [SeededUser];
-    return user;
+    return (await this.newUsers(fullName))[0] as SeededUser;
   }
 
-  /** New users, in the order of their names. */
-  async newUsers(...fullNames: string[]): Promise<SeededUser[]> {
-    const users = [];
-    for (const fullName of fullNames) users.push(await this.newUser(fullName));
-    return users;
+  /** New users, in the order of their names, seeded at once. */
+  newUsers(...fullNames: string[]): Promise<SeededUser[]> {
+    const users = fullNames.map((fullName) => {
+      this.seeded += 1;
+      const name = fullName.toLowerCase().replace(/[^a-z0-9]+/g, '.');
+      return { email: `${name}.${this.place}.${this.seeded}@example.test`, fullName };
+    });
+    return this.hook('POST', '/__test/seed/users', { users });
   }
 
   async seedRoom(
@@ -124,6 +122,12 @@ export class ChatCalls {
       payload: JSON.stringify(payload),
       userId: to._id,
     });
+  }
+
+  /** The /api/ requests `user` made, in order (other test files may share the server and its log). */
+  async requestsOf(user: SeededUser): Promise<LoggedRequest[]> {
+    const log = (await this.hook('GET', '/__test/requests')) as LoggedRequest[];
+    return log.filter((r) => r.userId === user._id);
   }
 
   /** The logged requests for one room's message pages, in order. */

@@ -22,6 +22,7 @@ import {
   setOrrinOverlays,
   useThemeBrightness,
 } from 'kelvra_core/widgets/index';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { OrrinChatController, SocketController, SocketIoClient } from 'orrin_chat_sdk_core';
 import { OrrinChatConfig, OrrinPush } from 'orrin_chat_sdk_core/models';
 import { testNavigator } from 'orrin_chat_sdk_core/testing/test_navigator';
@@ -38,68 +39,20 @@ import { OrrinRoomTheme, OrrinRoomThemeProvider } from '../../src/index';
 
 export const chatUrl = inject('chatServerUrl');
 
-export interface SeededUser {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
+export type { SeededUser } from 'local_chat_server/testing/chat_calls';
 
-export async function call(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${chatUrl}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data?: unknown }).data;
-}
+/** The browser run's chat server (shared by the run's test files, so each seeds users of its own). */
+export const chatCalls = new ChatCalls(chatUrl);
 
-/** Users with names unique to this run (the server is shared by the browser test files). */
-export async function seedUsers(...names: string[]): Promise<SeededUser[]> {
-  const tag = crypto.randomUUID().slice(0, 8);
-  const users = names.map((fullName) => ({
-    email: `${fullName.toLowerCase()}.${tag}@example.test`,
-    fullName,
-  }));
-  return (await call('POST', '/__test/seed/users', { users })) as SeededUser[];
-}
-
-export async function seedRoom(type: 's' | 'g' | 'b' | 'o', users: SeededUser[], title?: string) {
-  const [room] = (await call('POST', '/__test/seed/rooms', {
-    rooms: [{ type, title, userIds: users.map((u) => u._id) }],
-  })) as Array<{ _id: string }>;
-  return room!._id;
-}
-
-export async function sendText(user: SeededUser, roomId: string, content: string) {
-  const form = new FormData();
-  form.append('content', content);
-  form.append('localId', crypto.randomUUID());
-  form.append('isEncrypted', 'false');
-  form.append('messageType', 'text');
-  const response = await fetch(`${chatUrl}/api/v1/channel/${roomId}/message`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${user.accessToken}` },
-    body: form,
-  });
-  if (!response.ok) throw new Error(`send: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { data: Record<string, unknown> }).data;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  userId: string | null;
-}
-
+/** A test hook of the chat server (a path under "/__test/"). */
+export const call = (method: string, path: string, body?: unknown) => chatCalls.hook(method, path, body);
+export const seedUsers = (...names: string[]) => chatCalls.newUsers(...names);
+export const seedRoom = (type: 's' | 'g' | 'b' | 'o', users: SeededUser[], title?: string) =>
+  chatCalls.seedRoom(type, users, title);
+export const sendText = (user: SeededUser, roomId: string, content: string) =>
+  chatCalls.sendText(user, roomId, content);
 /** The /api/ requests `user` made: the run's other test files share the server and its log. */
-export async function requestsOf(user: SeededUser): Promise<LoggedRequest[]> {
-  return ((await call('GET', '/__test/requests')) as LoggedRequest[]).filter((r) => r.userId === user._id);
-}
+export const requestsOf = (user: SeededUser) => chatCalls.requestsOf(user);
 
 export interface StartOptions {
   user: SeededUser;
@@ -126,10 +79,7 @@ export async function startBrowserEngine(options: StartOptions): Promise<OrrinCh
     openStore: async () => new FakeKeyValueStore(),
     preferenceCipherKey: 'b'.repeat(32),
   });
-  const profile = (await call('GET', '/api/v1/profile/', undefined, options.user.accessToken)) as Record<
-    string,
-    unknown
-  >;
+  const profile = (await chatCalls.api(options.user, 'GET', 'profile/')) as Record<string, unknown>;
   await OrrinAppPref.setMap('myProfile', profile);
   await OrrinAppPref.setHashedString('orrinAccessToken', options.user.accessToken);
   SocketIoClient.clientVersion = '9.9.9-test';

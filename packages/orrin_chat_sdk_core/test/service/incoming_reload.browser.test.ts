@@ -4,6 +4,7 @@
  * server. The reload is the worker and the socket ending at once, as they do when the page goes away; the
  * page that comes back opens the same database file.
  */
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
 import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -12,7 +13,6 @@ import { SocketService } from '../../src/http/socket/socket_service';
 import { DBProvider } from '../../src/local_db/tables/db_provider';
 import { NativeLocalMessage } from '../../src/native_api/local/native_local_message';
 import * as env from '../../src/testing/engine_start';
-import { chatServerCall, type SeededUser } from '../support/chat_server_calls';
 
 const chatUrl = inject('chatServerUrl');
 const place = `rb-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -21,20 +21,16 @@ const burstSize = 300;
 const firstWaves = 100;
 const reloadAfter = 130;
 
-const call = (method: string, path: string, token?: string, body?: unknown) =>
-  chatServerCall(chatUrl, method, path, token, body);
+const calls = new ChatCalls(chatUrl);
 
 /** Tomas sends a text through the server's REST form, as his app does. */
 async function sendText(localId: string, content: string): Promise<void> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ content, localId, isEncrypted: 'false', messageType: 'text' }))
-    form.append(name, value);
-  const response = await fetch(`${chatUrl}/api/v1/channel/${roomId}/message`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${tomas.accessToken}` },
-    body: form,
+  await calls.api(tomas, 'POST', `channel/${roomId}/message`, {
+    content,
+    localId,
+    isEncrypted: 'false',
+    messageType: 'text',
   });
-  if (!response.ok) throw new Error(`send ${localId}: ${response.status}`);
 }
 
 let rhea: SeededUser;
@@ -47,16 +43,8 @@ const arrived: string[] = [];
 const reported: string[][] = [];
 
 beforeAll(async () => {
-  [rhea, tomas] = (await call('POST', '/__test/seed/users', undefined, {
-    users: [
-      { email: `rhea.${place}@example.test`, fullName: 'Rhea Reload' },
-      { email: `tomas.${place}@example.test`, fullName: 'Tomas Reload' },
-    ],
-  })) as [SeededUser, SeededUser];
-  const [room] = (await call('POST', '/__test/seed/rooms', undefined, {
-    rooms: [{ type: 's', userIds: [rhea._id, tomas._id] }],
-  })) as Array<{ _id: string }>;
-  roomId = room!._id;
+  [rhea, tomas] = (await calls.newUsers('Rhea Reload', 'Tomas Reload')) as [SeededUser, SeededUser];
+  roomId = await calls.seedRoom('s', [rhea, tomas]);
   const handle = SocketService.prototype.handleOnNewMessage;
   SocketService.prototype.handleOnNewMessage = function (message) {
     if (message.roomId === roomId) arrived.push(message.localId);

@@ -6,6 +6,7 @@
 
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { BrowserFileSaver } from 'orrin_platform/browser/browser_file_saver';
 import { BrowserNetworkType } from 'orrin_platform/browser/browser_network_type';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
@@ -17,15 +18,13 @@ import { OrrinPlatformFile, setMediaBaseUrl } from 'orrin_platform/orrin_platfor
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { installOrrinMediaTransfers } from '../../src/service/transfer_listener';
 import * as env from '../../src/testing/engine_start';
-import { chatServerCall, type SeededUser } from '../support/chat_server_calls';
 
 const chatUrl = inject('chatServerUrl');
 const place = `bytes-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 type Seeded = SeededUser;
 
-const call = (method: string, path: string, token?: string, body?: unknown) =>
-  chatServerCall(chatUrl, method, path, token, body);
+const calls = new ChatCalls(chatUrl);
 
 /** A real PNG picture, drawn on a canvas, as a picker gives it. */
 async function pictureBytes(width: number, height: number): Promise<Uint8Array> {
@@ -49,16 +48,8 @@ let databases: SqlDatabaseFactoryBrowser;
 const progress: Array<{ localId: string; progress: number }> = [];
 
 beforeAll(async () => {
-  [alice, bob] = (await call('POST', '/__test/seed/users', undefined, {
-    users: [
-      { email: `alice.${place}@example.test`, fullName: 'Alice' },
-      { email: `bob.${place}@example.test`, fullName: 'Bob' },
-    ],
-  })) as [Seeded, Seeded];
-  const [room] = (await call('POST', '/__test/seed/rooms', undefined, {
-    rooms: [{ type: 's', userIds: [alice._id, bob._id] }],
-  })) as Array<{ _id: string }>;
-  roomId = room!._id;
+  [alice, bob] = (await calls.newUsers('Alice', 'Bob')) as [Seeded, Seeded];
+  roomId = await calls.seedRoom('s', [alice, bob]);
 
   const media = new OpfsMediaFolder(undefined, `/${place}/media`);
   AppPlatform.use({
@@ -109,7 +100,7 @@ async function send(message: env.models.OrrinBaseMessage) {
   expect(seen.length).toBeGreaterThan(0);
   expect(seen.at(-1)).toBe(1);
   // The peer's view: the room's page as Bob reads it.
-  const page = (await call('GET', `/api/v1/channel/${roomId}/message`, bob.accessToken)) as {
+  const page = (await calls.api(bob, 'GET', `channel/${roomId}/message`)) as {
     docs: Array<{ lId: string; msgAtt: Record<string, unknown> }>;
   };
   const copy = page.docs.find((m) => m.lId === message.localId);

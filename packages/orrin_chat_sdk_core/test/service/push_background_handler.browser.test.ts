@@ -3,9 +3,11 @@
  * page's (both on the same IndexedDB-backed file), its own preferences handle, and the delivery report
  * going to the local chat server.
  */
+
 import { profileMap } from 'kelvra_core/testing/signed_in';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { PrefCipher } from 'kelvra_core/utils/pref_cipher';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
 import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc';
 import { sql } from 'orrin_platform/sql';
@@ -22,7 +24,6 @@ import {
   orrinFirebaseMessagingBackgroundHandler,
   type PushBackgroundLocalStore,
 } from '../../src/service/push/orrin_push_background_handler';
-import { chatServerCall, type SeededUser } from '../support/chat_server_calls';
 
 const chatUrl = inject('chatServerUrl');
 /** Names this run's users: the server is shared by every browser test file. */
@@ -32,8 +33,7 @@ const preferencesName = 'orrin_push_background_test';
 
 type Seeded = SeededUser;
 
-const call = (method: string, path: string, token?: string, body?: unknown) =>
-  chatServerCall(chatUrl, method, path, token, body);
+const calls = new ChatCalls(chatUrl);
 
 let dana: Seeded;
 let sam: Seeded;
@@ -98,26 +98,9 @@ let keptBefore = 0;
 const proxiedHeaders = async () => (await ownProxied()).slice(keptBefore);
 
 beforeAll(async () => {
-  [dana, sam] = (await call('POST', '/__test/seed/users', undefined, {
-    users: [
-      { email: `dana.push.${run}@example.test`, fullName: 'Dana' },
-      { email: `sam.push.${run}@example.test`, fullName: 'Sam' },
-    ],
-  })) as [Seeded, Seeded];
-  [{ _id: roomId }] = (await call('POST', '/__test/seed/rooms', undefined, {
-    rooms: [{ type: 's', userIds: [dana._id, sam._id] }],
-  })) as [{ _id: string }];
-  const form = new FormData();
-  form.append('content', 'Lunch?');
-  form.append('localId', crypto.randomUUID());
-  form.append('isEncrypted', 'false');
-  form.append('messageType', 'text');
-  const sent = await fetch(`${chatUrl}/api/v1/channel/${roomId}/message`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${dana.accessToken}` },
-    body: form,
-  });
-  serverCopy = ((await sent.json()) as { data: Record<string, unknown> }).data;
+  [dana, sam] = (await calls.newUsers('Dana', 'Sam')) as [Seeded, Seeded];
+  roomId = await calls.seedRoom('s', [dana, sam]);
+  serverCopy = await calls.sendText(dana, roomId, 'Lunch?');
 });
 
 beforeEach(async () => {
@@ -191,7 +174,7 @@ describe('orrinFirebaseMessagingBackgroundHandler in the browser', () => {
     expect(reports[0]?.headers.authorization).toBe(`Bearer ${sam.accessToken}`);
     expect(reports[0]?.headers['clint-version']).toBe('2.0.0');
     expect(reports[0]?.headers['accept-language']).toBe('en');
-    const logged = (await call('GET', '/__test/requests')) as Array<{
+    const logged = (await calls.hook('GET', '/__test/requests')) as Array<{
       method: string;
       path: string;
       userId: string | null;
