@@ -109,6 +109,15 @@ export interface OrrinRtcVideoView {
   attach(container: HTMLElement): () => void;
 }
 
+/** What joining a channel takes. */
+export interface OrrinRtcJoin {
+  readonly token: string;
+  readonly channelId: string;
+  /** 0 lets the channel choose. */
+  readonly uid: number;
+  readonly options: OrrinRtcChannelMediaOptions;
+}
+
 export interface OrrinRtcEnginePort {
   initialize(context: OrrinRtcEngineContext): Promise<void>;
   setChannelProfile(profile: OrrinRtcChannelProfile): Promise<void>;
@@ -120,12 +129,7 @@ export interface OrrinRtcEnginePort {
   startPreview(): Promise<void>;
   setVideoEncoderConfiguration(configuration: OrrinRtcVideoEncoderConfiguration): Promise<void>;
   /** Joins `channelId`; `uid` 0 lets the channel choose. Fails when the channel refuses the token. */
-  joinChannel(args: {
-    token: string;
-    channelId: string;
-    uid: number;
-    options: OrrinRtcChannelMediaOptions;
-  }): Promise<void>;
+  joinChannel(args: OrrinRtcJoin): Promise<void>;
   leaveChannel(): Promise<void>;
   /** Frees the devices and everything the engine holds; the engine is not used again. */
   release(): Promise<void>;

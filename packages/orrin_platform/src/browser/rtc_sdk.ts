@@ -6,13 +6,13 @@ import type {
   IMicrophoneAudioTrack,
 } from 'agora-rtc-sdk-ng';
 import {
-  type OrrinRtcChannelMediaOptions,
   OrrinRtcChannelProfile,
   type OrrinRtcConnection,
   type OrrinRtcEngineContext,
   type OrrinRtcEnginePort,
   OrrinRtcEventDispatcher,
   type OrrinRtcEventHandler,
+  type OrrinRtcJoin,
   OrrinRtcOfflineReason,
   type OrrinRtcVideoView,
 } from '../rtc_engine';
@@ -82,12 +82,7 @@ export class SdkRtcEngine implements OrrinRtcEnginePort {
     // The SDK's default profile adapts to the camera's orientation.
   }
 
-  async joinChannel(args: {
-    token: string;
-    channelId: string;
-    uid: number;
-    options: OrrinRtcChannelMediaOptions;
-  }): Promise<void> {
+  async joinChannel(args: OrrinRtcJoin): Promise<void> {
     const started = performance.now();
     const client = this.requireClient();
     const uid = await client.join(this.appId, args.channelId, args.token, args.uid === 0 ? null : args.uid);

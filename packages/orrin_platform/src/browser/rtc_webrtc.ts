@@ -7,6 +7,7 @@ import {
   type OrrinRtcEnginePort,
   OrrinRtcEventDispatcher,
   type OrrinRtcEventHandler,
+  type OrrinRtcJoin,
   OrrinRtcOfflineReason,
   OrrinRtcSignalEvents,
   type OrrinRtcSignallingPort,
@@ -158,12 +159,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     // The browser adapts the picture to the camera's orientation by itself.
   }
 
-  async joinChannel(args: {
-    token: string;
-    channelId: string;
-    uid: number;
-    options: OrrinRtcChannelMediaOptions;
-  }): Promise<void> {
+  async joinChannel(args: OrrinRtcJoin): Promise<void> {
     const started = this.now();
     await this.takeDevices(args.options);
     this.token = args.token;

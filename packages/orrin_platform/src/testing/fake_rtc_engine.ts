@@ -1,11 +1,11 @@
 import {
-  type OrrinRtcChannelMediaOptions,
   type OrrinRtcChannelProfile,
   type OrrinRtcConnection,
   type OrrinRtcEngineContext,
   type OrrinRtcEnginePort,
   OrrinRtcEventDispatcher,
   type OrrinRtcEventHandler,
+  type OrrinRtcJoin,
   type OrrinRtcVideoEncoderConfiguration,
   type OrrinRtcVideoView,
 } from '../rtc_engine';
@@ -38,7 +38,7 @@ export class FakeRtcEngine implements OrrinRtcEnginePort {
   initializeError: Error | undefined;
   joinError: Error | undefined;
   context: OrrinRtcEngineContext | undefined;
-  joined: { token: string; channelId: string; uid: number; options: OrrinRtcChannelMediaOptions } | undefined;
+  joined: OrrinRtcJoin | undefined;
   token: string | undefined;
   encoder: OrrinRtcVideoEncoderConfiguration | undefined;
 
@@ -71,12 +71,7 @@ export class FakeRtcEngine implements OrrinRtcEnginePort {
     this.calls.push(`setVideoEncoderConfiguration ${configuration.orientationMode}`);
     this.encoder = configuration;
   }
-  async joinChannel(args: {
-    token: string;
-    channelId: string;
-    uid: number;
-    options: OrrinRtcChannelMediaOptions;
-  }): Promise<void> {
+  async joinChannel(args: OrrinRtcJoin): Promise<void> {
     this.calls.push(`joinChannel ${args.channelId} uid ${args.uid}`);
     if (this.joinError) throw this.joinError;
     this.joined = args;
