@@ -29,11 +29,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type ChatServer, createChatServer } from 'local_chat_server';
+import { ChatCalls } from 'local_chat_server/testing/chat_calls';
 import { type Browser, chromium, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import type { BenchUser } from './browser/bench_page';
-import { postHook } from './support/built_app';
 import { scrollRoomListToEnd, seedRoomList, signIn } from './support/room_list';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -246,7 +246,8 @@ async function bundleFigures(browser: Browser, server: ChatServer, dist: string)
 async function builtColdStartFigure(browser: Browser, server: ChatServer): Promise<void> {
   const email = 'bench-cold@example.test';
   const password = 'secret-1';
-  const { me } = await seedRoomList(server, { roomCount, email, password });
+  const calls = new ChatCalls(server.url);
+  const { me } = await seedRoomList(calls, { roomCount, email, password });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(server.url);
@@ -262,7 +263,7 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
     };
     new MutationObserver(seen).observe(document, { subtree: true, childList: true });
   })()`);
-  await postHook(server, '/__test/faults', {
+  await calls.hook('POST', '/__test/faults', {
     method: 'GET',
     path: '/api/v1/channel/',
     userId: me._id,
@@ -287,7 +288,7 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
     );
   }
   await context.close();
-  await fetch(`${server.url}/__test/faults`, { method: 'DELETE' });
+  await calls.hook('DELETE', '/__test/faults');
   line(
     `built app: reload to cached room list p50 (${roomCount} rooms)`,
     ms(median(drawn)),

@@ -14,17 +14,7 @@ import { startBuiltApp } from './support/built_app';
 
 const rounds = 5;
 const fakeMedia = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-const { server, browser } = await startBuiltApp(fakeMedia);
-
-async function hook(path: string, body: unknown): Promise<{ _id: string }[]> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-  return (await response.json()).data;
-}
+const { server, browser, calls } = await startBuiltApp(fakeMedia);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
@@ -113,9 +103,9 @@ const users = [
   { email: 'caller@example.test', fullName: 'Bench Caller', password: 'secret-1' },
   { email: 'callee@example.test', fullName: 'Bench Callee', password: 'secret-1' },
 ];
-const [caller, callee] = await hook('/__test/seed/users', { users });
+const [caller, callee] = await calls.hook('POST', '/__test/seed/users', { users });
 if (!caller || !callee) throw new Error('no users seeded');
-await hook('/__test/seed/rooms', { rooms: [{ type: 's', userIds: [caller._id, callee._id] }] });
+await calls.hook('POST', '/__test/seed/rooms', { rooms: [{ type: 's', userIds: [caller._id, callee._id] }] });
 
 async function signedIn(email: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

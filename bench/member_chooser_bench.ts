@@ -9,13 +9,13 @@
  * (appending the page), with the rows the document holds (the list draws only those near the view).
  */
 import type { Page } from 'playwright';
-import { postHook, startBuiltApp } from './support/built_app';
+import { startBuiltApp } from './support/built_app';
 
 const userCount = 1_000;
 const pageSize = 45;
-const { server, browser } = await startBuiltApp();
+const { server, browser, calls } = await startBuiltApp();
 
-await postHook(server, '/__test/seed/users', {
+await calls.hook('POST', '/__test/seed/users', {
   users: [
     { email: 'me@example.test', fullName: 'Bench Me', password: 'secret-1' },
     ...Array.from({ length: userCount }, (_, i) => ({

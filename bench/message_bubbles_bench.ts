@@ -14,26 +14,16 @@
 import type { Page } from 'playwright';
 import { startBuiltApp } from './support/built_app';
 
-const { server, browser } = await startBuiltApp();
+const { server, browser, calls } = await startBuiltApp();
 
-async function hook<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-  return (await response.json()).data as T;
-}
-
-const [me, peer] = await hook<{ _id: string }[]>('/__test/seed/users', {
+const [me, peer] = await calls.hook('POST', '/__test/seed/users', {
   users: [
     { email: 'bubbles@example.test', fullName: 'Bench Bubbles', password: 'secret-1' },
     { email: 'peer@example.test', fullName: 'Bench Peer' },
   ],
 });
 if (!me || !peer) throw new Error('no users seeded');
-const [room] = await hook<{ _id: string }[]>('/__test/seed/rooms', {
+const [room] = await calls.hook('POST', '/__test/seed/rooms', {
   rooms: [{ type: 's', userIds: [me._id, peer._id] }],
 });
 if (!room) throw new Error('no room seeded');
@@ -50,7 +40,7 @@ const rounds = 100;
 const start0 = Date.now() - 3_600_000;
 for (let round = 0; round < rounds; round++) {
   for (const [index, shape] of shapes.entries()) {
-    await hook('/__test/seed/messages', {
+    await calls.hook('POST', '/__test/seed/messages', {
       roomId: room._id,
       senderId: shape.sender._id,
       count: 1,

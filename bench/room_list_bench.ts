@@ -28,19 +28,9 @@ import { scrollRoomListToEnd, seedRoomList, signIn } from './support/room_list';
 const roomCount = 1000;
 const incoming = 200;
 const rowHeight = 65;
-const { server, browser } = await startBuiltApp();
+const { server, browser, calls } = await startBuiltApp();
 
-async function hook(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${await response.text()}`);
-  return ((await response.json()) as { data: unknown }).data;
-}
-
-const { me, peers, rooms } = await seedRoomList(server, {
+const { me, peers, rooms } = await seedRoomList(calls, {
   roomCount,
   email: 'me@example.test',
   password: 'secret-1',
@@ -82,7 +72,7 @@ console.log(`   most room rows in the DOM at once: ${mostRows} (at most 100)`);
 console.log(`   frame times: ${stats(frames)} over ${frames.length} frames`);
 
 // 2. A reload that reads the rooms from the device: the server's room page is held back.
-await hook('POST', '/__test/faults', {
+await calls.hook('POST', '/__test/faults', {
   method: 'GET',
   path: '/api/v1/channel/',
   userId: me._id,
@@ -103,7 +93,7 @@ const hundredMs = performance.now() - reloadStart;
 console.log(
   `2. reload from the store: tab bar ${tabsMs.toFixed(0)} ms, first row ${firstRowMs.toFixed(0)} ms, 100 rows ${hundredMs.toFixed(0)} ms`,
 );
-await hook('DELETE', '/__test/faults');
+await calls.hook('DELETE', '/__test/faults');
 
 // The bare store read: the server's 1,000 rooms in the store on Node's SQLite.
 AppAuth.cachedProfile = { baseUser: { _id: me._id } } as unknown as BreloMyProfile;

@@ -10,38 +10,24 @@
  * idle, and the time from Send to the note's upload leaving for the server (the stop, the last segment,
  * the file, the request).
  */
-import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startBuiltApp } from './support/built_app';
 
 const lengths = process.argv
   .slice(2)
   .map(Number)
   .filter((n) => n > 0);
-const { server, browser: plain } = await startBuiltApp();
-await plain.close();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-});
+const { server, browser, calls } = await startBuiltApp([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+]);
 
-async function hook(path: string, body: unknown): Promise<Array<{ _id: string }>> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-  return (await response.json()).data;
-}
-
-const [me, peer] = await hook('/__test/seed/users', {
+const [me, peer] = await calls.hook('POST', '/__test/seed/users', {
   users: [
     { email: 'me@example.test', fullName: 'Bench Me', password: 'secret-1' },
     { email: 'peer@example.test', fullName: 'Bench Peer' },
   ],
 });
-await hook('/__test/seed/rooms', { rooms: [{ type: 's', userIds: [me?._id, peer?._id] }] });
+await calls.hook('POST', '/__test/seed/rooms', { rooms: [{ type: 's', userIds: [me?._id, peer?._id] }] });
 
 const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
 await context.grantPermissions(['microphone']);

@@ -10,20 +10,18 @@
  * tapped room's conversation shows, beside the first tap of the run.
  */
 import type { Page } from 'playwright';
-import { postHook, startBuiltApp } from './support/built_app';
+import { startBuiltApp } from './support/built_app';
 
 const roomCount = 50;
-const { server, browser } = await startBuiltApp();
-
-const hook = (path: string, body: unknown) => postHook(server, path, body) as Promise<{ _id: string }[]>;
+const { server, browser, calls } = await startBuiltApp();
 
 const users = [
   { email: 'me@example.test', fullName: 'Bench Me', password: 'secret-1' },
   ...Array.from({ length: roomCount }, (_, i) => ({ email: `peer${i}@example.test`, fullName: `Peer ${i}` })),
 ];
-const [me, ...peers] = await hook('/__test/seed/users', { users });
+const [me, ...peers] = (await calls.hook('POST', '/__test/seed/users', { users })) as { _id: string }[];
 if (!me) throw new Error('no user seeded');
-await hook('/__test/seed/rooms', {
+await calls.hook('POST', '/__test/seed/rooms', {
   rooms: peers.map((peer) => ({ type: 's', userIds: [me._id, peer._id] })),
 });
 

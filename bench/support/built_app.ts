@@ -1,16 +1,18 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type ChatServer, createChatServer } from 'local_chat_server';
+import { ChatCalls } from 'local_chat_server/testing/chat_calls';
 import { type Browser, chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 
 /**
  * The built app served by a local chat server (in-memory, test hooks on) and a Chromium to drive it, with
- * `extraArgs` besides the shared flags. Ends the process with a hint when the app is not built.
+ * `extraArgs` besides the shared flags, and a client of the server's test hooks. Ends the process with a
+ * hint when the app is not built.
  */
 export async function startBuiltApp(
   extraArgs: readonly string[] = [],
-): Promise<{ server: ChatServer; browser: Browser }> {
+): Promise<{ server: ChatServer; browser: Browser; calls: ChatCalls }> {
   const dist = fileURLToPath(new URL('../../packages/kelvra/dist', import.meta.url));
   if (!existsSync(dist)) {
     console.error('Build the app first: node scripts/build-app.mjs');
@@ -21,16 +23,5 @@ export async function startBuiltApp(
     executablePath: chromiumPath(),
     args: [...chromiumArgs, ...extraArgs],
   });
-  return { server, browser };
-}
-
-/** Posts to one of the server's test hooks (seeds); answers the hook's `data`. */
-export async function postHook(server: ChatServer, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(await response.text());
-  return (await response.json()).data;
+  return { server, browser, calls: new ChatCalls(server.url) };
 }

@@ -1,6 +1,5 @@
-import type { ChatServer } from 'local_chat_server';
+import type { ChatCalls } from 'local_chat_server/testing/chat_calls';
 import type { Page } from 'playwright';
-import { postHook } from './built_app';
 
 export interface SeededUser {
   _id: string;
@@ -12,7 +11,7 @@ export interface SeededUser {
  * holding one message, a minute apart; answers me, the peers and the rooms in seeding order.
  */
 export async function seedRoomList(
-  server: ChatServer,
+  calls: ChatCalls,
   options: { roomCount: number; email: string; password: string },
 ): Promise<{ me: SeededUser; peers: SeededUser[]; rooms: Array<{ _id: string }> }> {
   const users = [
@@ -22,14 +21,14 @@ export async function seedRoomList(
       fullName: `Peer ${String(i).padStart(4, '0')}`,
     })),
   ];
-  const [me, ...peers] = (await postHook(server, '/__test/seed/users', { users })) as SeededUser[];
+  const [me, ...peers] = (await calls.hook('POST', '/__test/seed/users', { users })) as SeededUser[];
   if (!me) throw new Error('no user seeded');
-  const rooms = (await postHook(server, '/__test/seed/rooms', {
+  const rooms = (await calls.hook('POST', '/__test/seed/rooms', {
     rooms: peers.map((peer) => ({ type: 's', userIds: [me._id, peer._id] })),
   })) as Array<{ _id: string }>;
   const start = Date.now() - options.roomCount * 60_000;
   for (const [i, room] of rooms.entries()) {
-    await postHook(server, '/__test/seed/messages', {
+    await calls.hook('POST', '/__test/seed/messages', {
       roomId: room._id,
       senderId: peers[i]?._id,
       count: 1,
