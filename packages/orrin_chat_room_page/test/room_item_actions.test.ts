@@ -32,7 +32,7 @@ describe('the long-press actions of a room row', () => {
     controller._init(engine.context);
     await env.connectSocket();
     await until('page 1', () => controller.roomState.rooms.length === 4);
-    await world.call('DELETE', '/__test/requests');
+    await world.calls.clearRequests();
   });
 
   afterEach(async () => {

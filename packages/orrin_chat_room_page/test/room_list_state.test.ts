@@ -61,7 +61,7 @@ describe('the room list state over the engine and the local chat server', () => 
     // A group that only the server knows.
     const group = await world.room('g', [cy, ana], 'Climbing');
     await world.send(cy, group, 'rope?');
-    await world.call('DELETE', '/__test/requests');
+    await world.calls.clearRequests();
 
     s.controller._init(s.engine.context);
     await until('the stored rooms', () => s.titles().length === 2);
@@ -118,7 +118,7 @@ describe('the room list state over the engine and the local chat server', () => 
     s.controller._init(s.engine.context);
     await s.env.connectSocket();
     await until('page 1', () => s.titles().length === 20);
-    await world.call('DELETE', '/__test/requests');
+    await world.calls.clearRequests();
 
     expect(await s.controller._onLoadMore()).toBe(true);
     expect(s.titles()).toHaveLength(40);
@@ -147,7 +147,7 @@ describe('the room list state over the engine and the local chat server', () => 
     await s.env.connectSocket();
     await until('page 1', () => s.titles().length === 1);
     await until('both first requests', async () => (await world.roomPagesAsked()).length === 2);
-    await world.call('DELETE', '/__test/requests');
+    await world.calls.clearRequests();
 
     s.engine.bus.fire(new s.env.sdk.OrrinSocketStatusEvent(true, 1));
     s.engine.bus.fire(new s.env.sdk.OrrinSocketStatusEvent(false, 1));

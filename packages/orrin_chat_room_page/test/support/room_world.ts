@@ -3,76 +3,42 @@
  * over it. The test acts as the other users through the server's REST interface and sockets.
  */
 import { type ChatServer, createChatServer } from 'local_chat_server';
+import { ChatCalls, type LoggedRequest, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { io, type Socket } from 'socket.io-client';
 import { vi } from 'vitest';
 
 type Env = typeof import('./room_env');
 
-export interface SeededUser {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
+export type { SeededUser } from 'local_chat_server/testing/chat_calls';
 
 export class RoomWorld {
   private readonly sockets: Socket[] = [];
+  /** The server's test hooks and REST interface, as the other users. */
+  readonly calls: ChatCalls;
 
-  private constructor(readonly server: ChatServer) {}
+  private constructor(readonly server: ChatServer) {
+    this.calls = new ChatCalls(server.url);
+  }
 
   static async start(): Promise<RoomWorld> {
     return new RoomWorld(await createChatServer({ testHooks: true, db: ':memory:' }));
   }
 
-  async call(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
-    const response = await fetch(`${this.server.url}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { data: unknown };
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-    return json.data;
+  users(...names: string[]): Promise<SeededUser[]> {
+    return this.calls.newUsers(...names);
   }
 
-  async users(...names: string[]): Promise<SeededUser[]> {
-    const users = names.map((name) => ({ email: `${name.toLowerCase()}@example.test`, fullName: name }));
-    return (await this.call('POST', '/__test/seed/users', { users })) as SeededUser[];
-  }
-
-  async room(type: 's' | 'g' | 'b' | 'o', users: SeededUser[], title?: string): Promise<string> {
-    const [room] = (await this.call('POST', '/__test/seed/rooms', {
-      rooms: [{ type, title, userIds: users.map((u) => u._id) }],
-    })) as Array<{ _id: string }>;
-    return room!._id;
+  room(type: 's' | 'g' | 'b' | 'o', users: SeededUser[], title?: string): Promise<string> {
+    return this.calls.seedRoom(type, users, title);
   }
 
   /** Sends a text as `user` through the REST form; answers the server's copy. */
-  async send(user: SeededUser, roomId: string, content: string): Promise<Record<string, unknown>> {
-    const form = new FormData();
-    form.append('content', content);
-    form.append('localId', crypto.randomUUID());
-    form.append('isEncrypted', 'false');
-    form.append('messageType', 'text');
-    const response = await fetch(`${this.server.url}/api/v1/channel/${roomId}/message`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${user.accessToken}` },
-      body: form,
-    });
-    if (!response.ok) throw new Error(`send: ${response.status} ${await response.text()}`);
-    return ((await response.json()) as { data: Record<string, unknown> }).data;
+  send(user: SeededUser, roomId: string, content: string): Promise<Record<string, unknown>> {
+    return this.calls.sendText(user, roomId, content);
   }
 
-  async requests(): Promise<LoggedRequest[]> {
-    return (await this.call('GET', '/__test/requests')) as LoggedRequest[];
+  requests(): Promise<LoggedRequest[]> {
+    return this.calls.hook('GET', '/__test/requests');
   }
 
   /** The room-list pages asked so far, as "page" or "deleted page" numbers. */
@@ -86,7 +52,7 @@ export class RoomWorld {
   }
 
   async fault(fault: Record<string, unknown>): Promise<void> {
-    await this.call('POST', '/__test/faults', fault);
+    await this.calls.hook('POST', '/__test/faults', fault);
   }
 
   /** A socket of `user` (online for presence, able to type). */
@@ -110,10 +76,7 @@ export class RoomWorld {
   async engineOf(user: SeededUser, options: { maxForward?: number } = {}) {
     vi.resetModules();
     const env: Env = await import('./room_env');
-    const profile = (await this.call('GET', '/api/v1/profile/', undefined, user.accessToken)) as Record<
-      string,
-      unknown
-    >;
+    const profile = (await this.calls.api(user, 'GET', 'profile/')) as Record<string, unknown>;
     const engine = await env.startRoomEngine({
       baseUrl: `${this.server.url}/api/v1`,
       profile,
