@@ -5,16 +5,12 @@
  */
 
 import { type ChatServer, createChatServer } from 'local_chat_server';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { vi } from 'vitest';
 
 type Env = typeof import('../../src/testing/engine_env');
 
-export interface SeededUser {
-  _id: string;
-  email: string;
-  fullName: string;
-  accessToken: string;
-}
+export type { SeededUser } from 'local_chat_server/testing/chat_calls';
 
 export interface UserEngine {
   user: SeededUser;
@@ -29,31 +25,18 @@ export async function startChatServer(): Promise<ChatServer> {
 /** A chat server by its root URL: one started in this process, or one running as a program of its own. */
 export type ServerAt = Pick<ChatServer, 'url'>;
 
-export async function call(server: ServerAt, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json.data;
-}
+/** The chat server's testing client for `server` (its users' e-mail addresses are its own). */
+export const callsOf = (server: ServerAt) => new ChatCalls(server.url);
 
-export async function seedUsers(server: ServerAt, ...names: string[]): Promise<SeededUser[]> {
-  const users = names.map((name) => ({ email: `${name.toLowerCase()}@example.test`, fullName: name }));
-  return (await call(server, 'POST', '/__test/seed/users', { users })) as SeededUser[];
-}
+/** A JSON request made by no user (a test hook, or a login); answers its "data". */
+export const call = (server: ServerAt, method: string, path: string, body?: unknown) =>
+  callsOf(server).hook(method, path, body);
 
-export async function seedPeerRoom(server: ServerAt, a: SeededUser, b: SeededUser): Promise<string> {
-  const [room] = (await call(server, 'POST', '/__test/seed/rooms', {
-    rooms: [{ type: 's', userIds: [a._id, b._id] }],
-  })) as Array<{ _id: string }>;
-  return room!._id;
-}
+export const seedUsers = (server: ServerAt, ...names: string[]): Promise<SeededUser[]> =>
+  callsOf(server).newUsers(...names);
+
+export const seedPeerRoom = (server: ServerAt, a: SeededUser, b: SeededUser): Promise<string> =>
+  callsOf(server).seedRoom('s', [a, b]);
 
 /**
  * Starts a fresh engine for `user` against `root` (the chat server by default, or a gate in front of it),
@@ -66,10 +49,7 @@ export async function engineFor(
 ): Promise<UserEngine> {
   vi.resetModules();
   const env: Env = await import('../../src/testing/engine_env');
-  const profile = (await call(server, 'GET', '/api/v1/profile/', undefined, user.accessToken)) as Record<
-    string,
-    unknown
-  >;
+  const profile = (await callsOf(server).api(user, 'GET', 'profile/')) as Record<string, unknown>;
   const started = await env.startEngine({
     baseUrl: `${options.root ?? server.url}/api/v1`,
     profile,

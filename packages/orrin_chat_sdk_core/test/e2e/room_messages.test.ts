@@ -1,11 +1,11 @@
 import type { ChatServer } from 'local_chat_server';
-import { TestClient } from 'local_chat_server/testing/server_fixture';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrrinRoomMessagesDto } from '../../src/http/dto/orrin_room_messages_dto';
 import { quoteChain, serverTextMessage } from '../support/server_messages';
 import { storeBytes } from '../support/store_size';
 import {
   call,
+  callsOf,
   engineFor,
   type SeededUser,
   seedPeerRoom,
@@ -72,7 +72,7 @@ describe("a room's messages from the local chat server", () => {
   );
 
   it('pages a room of 95 messages by the oldest id held, every message once, newest first', async () => {
-    const peer = new TestClient(server);
+    const peer = callsOf(server);
     const sent: string[] = [];
     for (let i = 0; i < 95; i++) sent.push((await peer.sendText(ben, roomId, `m${i}`)).lId);
     const a = await engine(ana);

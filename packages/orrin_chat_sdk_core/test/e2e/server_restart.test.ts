@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import { ServerProcess } from 'local_chat_server/testing/server_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../src/testing/engine_start';
-import { call, type SeededUser, seedPeerRoom, seedUsers } from './chat_world';
+import { callsOf, type SeededUser, seedPeerRoom, seedUsers } from './chat_world';
 import { EngineProcess } from './processes';
 
 /** The server's messages of the room as `user` pages them by `nextPage`, newest first. */
 async function serverMessages(server: ServerProcess, user: SeededUser, roomId: string) {
   const messages: Array<{ _id: string; lId: string }> = [];
   for (let page: number | null = 1; page !== null; ) {
-    const path = `/api/v1/channel/${roomId}/message?limit=100&page=${page}`;
-    const data = (await call(server, 'GET', path, undefined, user.accessToken)) as {
+    const path = `channel/${roomId}/message?limit=100&page=${page}`;
+    const data = (await callsOf(server).api(user, 'GET', path)) as {
       docs: Array<{ _id: string; lId: string }>;
       nextPage: number | null;
     };
@@ -49,10 +49,7 @@ describe('engines in processes of their own while the chat server restarts', () 
   async function connectedEngine(user: SeededUser): Promise<EngineProcess> {
     const engine = await EngineProcess.start();
     engines.push(engine);
-    const profile = (await call(server, 'GET', '/api/v1/profile/', undefined, user.accessToken)) as Record<
-      string,
-      unknown
-    >;
+    const profile = (await callsOf(server).api(user, 'GET', 'profile/')) as Record<string, unknown>;
     await engine.call('start', { baseUrl: `${server.url}/api/v1`, profile, token: user.accessToken });
     await engine.call('connect');
     await eventually(`${user.fullName} connected`, async () => (await engine.call('status')).connected);
