@@ -16,6 +16,7 @@ import {
   showOrrinSheet,
   useViewContext,
 } from 'kelvra_core/widgets/index';
+import { ChatCalls } from 'local_chat_server/testing/chat_calls';
 import { orrinAccessTokenKey } from 'orrin_chat_sdk_core/http/api_service/index';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -23,20 +24,10 @@ import { page } from 'vitest/browser';
 import { ProfileApiService } from '../src/app/core/api_service/profile_api_service';
 import { ChooseMembersView } from '../src/app/modules/choose_members/views/choose_members_view';
 
-// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
-type Data = any;
-
 const url = inject('chatServerUrl');
 const results: unknown[] = [];
 
-async function hook(path: string, json: unknown): Promise<Data> {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(json),
-  });
-  return ((await response.json()) as { data: unknown }).data;
-}
+const calls = new ChatCalls(url);
 
 function Opener() {
   const context = useViewContext();
@@ -61,7 +52,7 @@ function Opener() {
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  const [me] = await hook('/__test/seed/users', {
+  const [me] = await calls.hook('POST', '/__test/seed/users', {
     users: [
       { email: 'chooser-me@example.test', fullName: 'Chooser Me' },
       ...['Ann Qzlee', 'Annie Qzfox', 'Bob Qzstone'].map((fullName, i) => ({

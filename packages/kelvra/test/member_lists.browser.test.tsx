@@ -11,6 +11,7 @@ import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { ThemeMode } from 'kelvra_core/utils/orrin_theme_listener';
 import { OrrinAppFrame, OrrinNavigation, OrrinPageStackView } from 'kelvra_core/widgets/index';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { OrrinGroupMember, OrrinGroupMemberRole, OrrinMyGroupInfo } from 'orrin_chat_sdk_core/models';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -18,23 +19,11 @@ import { page } from 'vitest/browser';
 import type { GroupMembersApi } from '../src/app/modules/group_members/controllers/group_members_controller';
 import { GroupMembersView } from '../src/app/modules/group_members/views/group_members_view';
 
-// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
-type Data = any;
-
 const url = inject('chatServerUrl');
-let token = '';
+let me: SeededUser;
 let roomId = '';
 
-async function call(method: string, path: string, json?: unknown): Promise<Data> {
-  const response = await fetch(`${url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    ...(json === undefined ? {} : { body: JSON.stringify(json) }),
-  });
-  const body = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(String(body.data));
-  return body.data;
-}
+const calls = new ChatCalls(url);
 
 /** The pages the page asked for, and the one page to refuse once (as a server failure would). */
 const asked: number[] = [];
@@ -49,7 +38,7 @@ const api = {
       throw new Error('the server is busy');
     }
     const query = filter ? `?limit=${filter.limit}&page=${filter.page}` : '';
-    const data = await call('GET', `/api/v1/channel/${room}/group/members${query}`);
+    const data = await calls.api(me, 'GET', `channel/${room}/group/members${query}`);
     return (data.docs as unknown[]).map((doc) => OrrinGroupMember.fromMap(doc));
   },
 } as unknown as GroupMembersApi;
@@ -63,7 +52,7 @@ const admin = new OrrinMyGroupInfo({
 
 /** The member pages of this file's group asked since its list was shown (the log is the whole run's). */
 async function allPagesAsked(): Promise<string[]> {
-  const log: Array<{ path: string; query: string }> = await call('GET', '/__test/requests');
+  const log: Array<{ path: string; query: string }> = await calls.hook('GET', '/__test/requests');
   return log
     .filter((entry) => entry.path.endsWith(`/${roomId}/group/members`))
     .map((entry) => new URLSearchParams(entry.query).get('page') ?? '');
@@ -73,7 +62,7 @@ const pagesAsked = async () => (await allPagesAsked()).slice(askedBefore);
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  const users = await call('POST', '/__test/seed/users', {
+  const users = await calls.hook('POST', '/__test/seed/users', {
     users: [
       { email: 'lists-me@example.test', fullName: 'Lists Owner' },
       ...Array.from({ length: 65 }, (_, i) => ({
@@ -82,8 +71,8 @@ beforeAll(async () => {
       })),
     ],
   });
-  token = users[0].accessToken;
-  const [room] = await call('POST', '/__test/seed/rooms', {
+  me = users[0];
+  const [room] = await calls.hook('POST', '/__test/seed/rooms', {
     rooms: [{ type: 'g', title: 'Sixty-five', userIds: users.map((u: { _id: string }) => u._id) }],
   });
   roomId = room._id;
@@ -91,7 +80,7 @@ beforeAll(async () => {
     openStore: async () => new FakeKeyValueStore(),
     preferenceCipherKey: 'k'.repeat(32),
   });
-  await OrrinAppPref.setMap('myProfile', await call('GET', '/api/v1/profile/'));
+  await OrrinAppPref.setMap('myProfile', await calls.api(me, 'GET', 'profile/'));
   AppAuth.cachedProfile = undefined;
   Brelo.load(catalogLocale('en'));
 });

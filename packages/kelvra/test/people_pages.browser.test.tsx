@@ -12,6 +12,7 @@ import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
 import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
+import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { MessageImageData, OrrinMediaImageRes } from 'orrin_chat_media_editor';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import * as env from 'orrin_chat_sdk_core/testing/engine_start';
@@ -34,61 +35,31 @@ import { CreateTextStory } from '../src/app/modules/story/text_story/create_text
 import { StoryViewpage } from '../src/app/modules/story/view/story_view';
 import { kelvraDevelopmentConfig, setAppConfigForTesting } from '../src/app_config';
 
-interface Seeded {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
-
 const base = inject('chatServerUrl');
 const place = Date.now().toString(36);
 // Kept out of the repository (test-results/ is ignored); a run leaves them there to be looked at.
 const shots = '../../../test-results/people-pages';
 const overlays = new FakeOverlays();
 const opened: OrrinRoom[] = [];
-let me: Seeded;
-let peer: Seeded;
+let me: SeededUser;
+let peer: SeededUser;
 let databases: SqlDatabaseFactoryBrowser;
 let navigatorKey: { currentContext: unknown };
 
-async function hook(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { data: unknown };
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json.data;
-}
-
-async function newUser(fullName: string): Promise<Seeded> {
-  const [user] = await hook('POST', '/__test/seed/users', {
-    users: [{ email: `${fullName.toLowerCase().replace(/\W/g, '')}.${place}@example.test`, fullName }],
-  });
-  return user;
-}
-
-async function asUser(user: Seeded, method: string, path: string): Promise<any> {
-  const response = await fetch(`${base}/api/v1/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${user.accessToken}` },
-  });
-  return ((await response.json()) as { data: unknown }).data;
-}
+const calls = new ChatCalls(base);
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
   setOrrinOverlays(overlays);
   Brelo.load(catalogLocale('en'));
-  me = await newUser('Ana Owner');
-  peer = await newUser('Bruno Peer');
+  me = await calls.newUser('Ana Owner');
+  peer = await calls.newUser('Bruno Peer');
   databases = new SqlDatabaseFactoryBrowser({ directory: `/people-pages-${Date.now()}` });
   const started = await env.startEngineOn(
     { databases, openStore: async () => new FakeKeyValueStore() },
     {
       baseUrl: `${base}/api/v1`,
-      profile: await asUser(me, 'GET', 'profile/'),
+      profile: await calls.api(me, 'GET', 'profile/'),
       token: me.accessToken,
       navigation: { context: {}, toMessagePage: (_context, room) => opened.push(room) },
     },
@@ -184,7 +155,7 @@ describe('the people pages', { timeout: 30_000 }, () => {
     await userEvent.click(create);
     await expect.poll(() => opened.map((room) => room.title), { timeout: 10_000 }).toEqual([`Trip ${place}`]);
     expect(stack.pages.length).toBe(2);
-    const members = await asUser(me, 'GET', `channel/${opened[0]!.id}/group/members?page=1&limit=30`);
+    const members = await calls.api(me, 'GET', `channel/${opened[0]!.id}/group/members?page=1&limit=30`);
     expect(members.docs.map((m: { userData: { _id: string } }) => m.userData._id).sort()).toEqual(
       [me._id, peer._id].sort(),
     );
@@ -213,10 +184,10 @@ describe('the people pages', { timeout: 30_000 }, () => {
 
   it.each(sizes)('search at $width, $scheme: focus, results while typing, empty at once', async (size) => {
     await page.viewport(size.width, size.height);
-    const [room] = await hook('POST', '/__test/seed/rooms', {
+    const [room] = await calls.hook('POST', '/__test/seed/rooms', {
       rooms: [{ type: 'g', title: `José ${size.width}`, userIds: [me._id, peer._id] }],
     });
-    await hook('POST', '/__test/seed/messages', { roomId: room._id, senderId: me._id, count: 1 });
+    await calls.hook('POST', '/__test/seed/messages', { roomId: room._id, senderId: me._id, count: 1 });
     const api = env.OrrinChatController.I.nativeApi;
     await api.local.room.cacheRooms([await api.remote.channel.getRoomById(room._id)], false);
     show(<ChatsSearchView />, size.scheme);
@@ -243,7 +214,7 @@ interface LoggedRequest {
 // The request log is the whole run's (other test files share the server), so this file never clears it
 // and picks its own requests out by what only they carry.
 const storyRequests = async (): Promise<LoggedRequest[]> =>
-  ((await hook('GET', '/__test/requests')) as LoggedRequest[]).filter(
+  ((await calls.hook('GET', '/__test/requests')) as LoggedRequest[]).filter(
     (r) => r.userId === me._id && r.path.includes('user-story'),
   );
 const storyPosts = async (match: (fields: Record<string, string | undefined>) => boolean) =>
@@ -299,7 +270,7 @@ describe('stories', { timeout: 30_000 }, () => {
   it('an empty text sends nothing; a refused post keeps the text and shows why', async () => {
     const stack = show(<CreateTextStory />);
     await userEvent.click(page.getByRole('button', { name: 'Send' }));
-    await hook('POST', '/__test/faults', {
+    await calls.hook('POST', '/__test/faults', {
       method: 'POST',
       path: '/api/v1/user-story/',
       userId: me._id,
