@@ -5,6 +5,7 @@ import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import { type ChatServer, createChatServer } from 'local_chat_server';
+import { ChatCalls, type Data, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { GroupAppBarController } from 'orrin_chat_message_page';
 import {
   chatInfoSearchStream,
@@ -35,7 +36,6 @@ import { dayHeads } from '../src/app/modules/chat_settings/chat_star_messages/co
 import type { ChatSettingsRoutes } from '../src/app/modules/chat_settings/controllers/chat_settings_routes';
 import { GroupRoomSettingsController } from '../src/app/modules/chat_settings/group_room_settings/controllers/group_room_settings_controller';
 import { SingleRoomSettingsController } from '../src/app/modules/chat_settings/single_room_settings/controllers/single_room_settings_controller';
-import { type Data, type SeededUser, serverApi, serverHook } from './support/server_calls';
 
 type Seeded = SeededUser;
 interface Logged {
@@ -48,6 +48,7 @@ interface Logged {
 vi.setConfig({ testTimeout: 20_000 });
 
 let server: ChatServer;
+let calls: ChatCalls;
 let engine: OrrinChatController;
 let me: Seeded;
 let peer: Seeded;
@@ -62,10 +63,9 @@ const wide = {
   screen: { width: 1280, height: 800 },
 } as unknown as OrrinViewContext;
 
-const hook = (method: string, path: string, json?: unknown): Promise<Data> =>
-  serverHook(server, method, path, json);
+const hook = (method: string, path: string, json?: unknown): Promise<Data> => calls.hook(method, path, json);
 const api = (user: Seeded, method: string, path: string, json?: unknown): Promise<Data> =>
-  serverApi(server, user, method, path, json);
+  calls.apiJson(user, method, path, json);
 
 function sendForm(user: Seeded, roomId: string, parts: [string, string | Blob, string?][]): Promise<Data> {
   const form = new FormData();
@@ -73,7 +73,7 @@ function sendForm(user: Seeded, roomId: string, parts: [string, string | Blob, s
     if (file === undefined) form.append(name, value as string);
     else form.append(name, value as Blob, file);
   }
-  return api(user, 'POST', `channel/${roomId}/message`, form);
+  return calls.api(user, 'POST', `channel/${roomId}/message`, form);
 }
 
 const sendText = (user: Seeded, roomId: string, content: string) =>
@@ -193,6 +193,7 @@ function pushPages(...names: string[]): Promise<unknown> {
 
 beforeAll(async () => {
   server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
+  calls = new ChatCalls(server.url);
   [me, peer, other] = await hook('POST', '/__test/seed/users', {
     users: [
       { email: 'settings.me@example.test', fullName: 'Sara Settings' },

@@ -8,13 +8,13 @@ import {
 } from 'kelvra_core/widgets/index';
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import { type ChatServer, createChatServer, type LoggedRequest } from 'local_chat_server';
+import { ChatCalls, type Data, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import { startEngine, stopEngine } from 'orrin_chat_sdk_core/testing/engine_env';
 import { resetKelvraRestClientsForTesting } from '../../src/app/core/api_service/kelvra_rest_client';
 import { ProfileApiService } from '../../src/app/core/api_service/profile_api_service';
 import { StoryApiService } from '../../src/app/core/api_service/story_api_service';
 import { KelvraServices } from '../../src/app/core/kelvra_services';
-import { type Data, type SeededUser, serverApi, serverHook } from './server_calls';
 
 export type { SeededUser };
 
@@ -26,15 +26,19 @@ export class HomeTabsWorld {
   readonly opened: OrrinRoom[] = [];
   readonly overlays = new FakeOverlays();
 
+  private readonly calls: ChatCalls;
+
   private constructor(
     readonly server: ChatServer,
     readonly me: SeededUser,
     readonly peers: readonly SeededUser[],
-  ) {}
+  ) {
+    this.calls = new ChatCalls(server.url);
+  }
 
   static async start(peerNames: readonly string[]): Promise<HomeTabsWorld> {
     const server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
-    const seeded = await serverHook(server, 'POST', '/__test/seed/users', {
+    const seeded = await new ChatCalls(server.url).hook('POST', '/__test/seed/users', {
       users: ['Me Myself', ...peerNames].map((fullName, i) => ({ fullName, email: `user${i}@example.test` })),
     });
     const [me, ...peers] = seeded as [SeededUser, ...SeededUser[]];
@@ -77,20 +81,17 @@ export class HomeTabsWorld {
   }
 
   hook(method: string, path: string, json?: unknown): Promise<Data> {
-    return serverHook(this.server, method, path, json);
+    return this.calls.hook(method, path, json);
   }
 
   /** A REST call of the chat server as `user`; fails on a non-2xx answer. */
   api(user: SeededUser, method: string, path: string, json?: unknown): Promise<Data> {
-    return serverApi(this.server, user, method, path, json);
+    return this.calls.apiJson(user, method, path, json);
   }
 
   /** Posts a text story as `user`; answers its id. */
   async postStory(user: SeededUser, content: string): Promise<string> {
-    const form = new FormData();
-    form.append('storyType', 'text');
-    form.append('content', content);
-    return (await serverApi(this.server, user, 'POST', 'user-story/', form))._id;
+    return (await this.calls.api(user, 'POST', 'user-story/', { storyType: 'text', content }))._id;
   }
 
   /** The requests the server received for `path` (under /api/v1/) since the last `clearRequests`. */

@@ -10,14 +10,13 @@ import { setOrrinOverlays } from 'kelvra_core/widgets/alerts/orrin_overlays';
 import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
 import type { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import { type ChatServer, createChatServer, type LoggedRequest } from 'local_chat_server';
+import { ChatCalls, type Data, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import type { OrrinChatController } from 'orrin_chat_sdk_core';
 import { startEngine, stopEngine } from 'orrin_chat_sdk_core/testing/engine_env';
 import { afterAll, beforeAll } from 'vitest';
 import { resetKelvraRestClientsForTesting } from '../../src/app/core/api_service/kelvra_rest_client';
-import { type Data, type SeededUser, serverHook } from './server_calls';
 
 export type { SeededUser };
-export { serverHook };
 
 /** A phone-sized view context on the root navigator. */
 export const phoneContext = {
@@ -42,6 +41,10 @@ export class ServerWorld {
     return this.started;
   }
 
+  private get calls(): ChatCalls {
+    return new ChatCalls(this.server.url);
+  }
+
   async start(): Promise<void> {
     this.started = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
     pointServicesAt(this.started);
@@ -57,7 +60,7 @@ export class ServerWorld {
 
   /** A test hook of the server, or any route without a token; a refusal throws with its answer. */
   hook(method: string, path: string, json?: unknown): Promise<Data> {
-    return serverHook(this.server, method, path, json);
+    return this.calls.hook(method, path, json);
   }
 
   /** Users with these names; `tag` keeps their e-mail addresses apart from other seeds of the file. */
@@ -71,12 +74,8 @@ export class ServerWorld {
   }
 
   /** The `data` of a REST call made as `user`. */
-  async asUser(user: SeededUser, method: string, path: string): Promise<Data> {
-    const response = await fetch(`${this.server.url}/api/v1/${path}`, {
-      method,
-      headers: { authorization: `Bearer ${user.accessToken}` },
-    });
-    return ((await response.json()) as { data: unknown }).data;
+  asUser(user: SeededUser, method: string, path: string): Promise<Data> {
+    return this.calls.api(user, method, path);
   }
 
   /** The requests whose path holds `pathPart`, in the order the server received them. */

@@ -46,17 +46,23 @@ export class ChatCalls {
   }
 
   /** A REST call of `user` (a path under "/api/v1/") with form fields, that must succeed; its "data". */
-  api(user: SeededUser, method: string, path: string, form?: Record<string, string>): Promise<Data> {
+  api(
+    user: SeededUser,
+    method: string,
+    path: string,
+    form?: Record<string, string> | FormData,
+  ): Promise<Data> {
     let body: FormData | undefined;
-    if (form) {
+    if (form instanceof FormData) body = form;
+    else if (form) {
       body = new FormData();
       for (const [name, value] of Object.entries(form)) body.append(name, value);
     }
     return this.request(method, `/api/v1/${path}`, { token: user.accessToken, body });
   }
 
-  /** A REST call of `user` with a JSON body, that must succeed; its "data". */
-  apiJson(user: SeededUser, method: string, path: string, json: unknown): Promise<Data> {
+  /** A REST call of `user` with a JSON body (none when `json` is undefined), that must succeed; its "data". */
+  apiJson(user: SeededUser, method: string, path: string, json?: unknown): Promise<Data> {
     return this.request(method, `/api/v1/${path}`, { token: user.accessToken, json });
   }
 
