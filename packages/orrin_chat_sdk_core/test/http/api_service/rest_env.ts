@@ -4,27 +4,26 @@ import { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { type ChatServer, createChatServer, type LoggedRequest } from 'local_chat_server';
+import { ChatCalls, type Data, type SeededUser as User } from 'local_chat_server/testing/chat_calls';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { orrinAccessTokenKey } from '../../../src/http/api_service/interceptors/auth_interceptor';
 import { resetOrrinApiClientsForTesting } from '../../../src/http/api_service/orrin_api_clients';
 import { OrrinAppConstants } from '../../../src/utils/orrin_app_constants';
 
-// biome-ignore lint/suspicious/noExplicitAny: tests read answers of many shapes
-export type Data = any;
-
-export interface User {
-  _id: string;
-  fullName: string;
-  accessToken: string;
-}
+export type { Data, SeededUser as User } from 'local_chat_server/testing/chat_calls';
 
 /** The local chat server with its test hooks, and the engine's REST layer pointed at it. */
 export class RestEnv {
+  /** The server's test hooks, and its REST interface as a user outside the engine. */
+  readonly calls: ChatCalls;
+
   private constructor(
     readonly server: ChatServer,
     readonly site: Server,
     readonly siteUrl: string,
-  ) {}
+  ) {
+    this.calls = new ChatCalls(server.url);
+  }
 
   /** Starts the server, a small web page for link previews, and the preferences the clients read. */
   static async start(): Promise<RestEnv> {
@@ -54,61 +53,26 @@ export class RestEnv {
     AppAuth.cachedProfile = undefined;
   }
 
-  async hook(method: string, path: string, json?: unknown): Promise<Data> {
-    const response = await fetch(`${this.server.url}${path}`, {
-      method,
-      ...(json === undefined
-        ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
-    });
-    const body = (await response.json()) as { data: unknown };
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(body)}`);
-    return body.data;
+  hook(method: string, path: string, json?: unknown): Promise<Data> {
+    return this.calls.hook(method, path, json);
   }
 
-  /** A call as `user`, outside the engine. */
-  async as(user: User, method: string, path: string, form?: [string, string][]): Promise<Data> {
-    let body: FormData | undefined;
-    if (form) {
-      body = new FormData();
-      for (const [name, value] of form) body.append(name, value);
-    }
-    const response = await fetch(`${this.server.url}/api/v1/${path}`, {
-      method,
-      headers: { authorization: `Bearer ${user.accessToken}` },
-      body,
-    });
-    const answer = (await response.json()) as { data: unknown };
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
-    return answer.data;
+  seedUsers(...names: string[]): Promise<User[]> {
+    return this.calls.newUsers(...names);
   }
 
-  async seedUsers(...names: string[]): Promise<User[]> {
-    return this.hook('POST', '/__test/seed/users', {
-      users: names.map((fullName) => ({ email: `${fullName.toLowerCase()}@example.test`, fullName })),
-    });
-  }
-
-  async seedRoom(type: 's' | 'g' | 'b', users: User[], title?: string): Promise<string> {
-    const [room] = await this.hook('POST', '/__test/seed/rooms', {
-      rooms: [{ type, title, userIds: users.map((u) => u._id) }],
-    });
-    return room._id;
+  seedRoom(type: 's' | 'g' | 'b', users: User[], title?: string): Promise<string> {
+    return this.calls.seedRoom(type, users, title);
   }
 
   /** Stores the user's token where the engine reads it, and signs the user in. */
   async signIn(user: User): Promise<void> {
     await OrrinAppPref.setHashedString(orrinAccessTokenKey, user.accessToken);
-    AppAuth.cachedProfile = BreloMyProfile.fromMap(await this.as(user, 'GET', 'profile/'));
+    AppAuth.cachedProfile = BreloMyProfile.fromMap(await this.calls.api(user, 'GET', 'profile/'));
   }
 
   sendText(user: User, roomId: string, content: string): Promise<Data> {
-    return this.as(user, 'POST', `channel/${roomId}/message`, [
-      ['content', content],
-      ['localId', crypto.randomUUID()],
-      ['isEncrypted', 'false'],
-      ['messageType', 'text'],
-    ]);
+    return this.calls.sendText(user, roomId, content);
   }
 
   async requests(): Promise<LoggedRequest[]> {
@@ -122,8 +86,8 @@ export class RestEnv {
     return last;
   }
 
-  clearRequests(): Promise<void> {
-    return this.hook('DELETE', '/__test/requests');
+  async clearRequests(): Promise<void> {
+    await this.calls.clearRequests();
   }
 
   fault(fault: Record<string, unknown>): Promise<void> {
