@@ -57,8 +57,8 @@ export async function scrollRoomListToEnd(page: Page): Promise<number> {
     const state = await page.evaluate(() => {
       const scroller = document.querySelector('[data-virtuoso-scroller]') as HTMLElement | null;
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      const footer = document.querySelector('[data-testid="orrin-paging-footer"]') as HTMLElement | null;
-      return { rows: document.querySelectorAll('[data-room-id]').length, footer: footer?.dataset.state };
+      const footer = document.querySelector('[data-testid="load-more-footer"]') as HTMLElement | null;
+      return { rows: document.querySelectorAll('[data-room-id]').length, footer: footer?.dataset.status };
     });
     mostRows = Math.max(mostRows, state.rows);
     if (state.footer === 'finished') return mostRows;
