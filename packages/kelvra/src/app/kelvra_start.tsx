@@ -56,9 +56,6 @@ import { VersionCheckerController } from './core/app_config/version_checker_cont
 import { setKelvraRoutes } from './core/kelvra_routes';
 import { KelvraServices } from './core/kelvra_services';
 import { lazyPage } from './core/widgets/lazy_page';
-import { LoginView } from './modules/auth/login/login_view';
-import { RegisterView } from './modules/auth/register/register_view';
-import { WaitingListPage } from './modules/auth/waiting_list/waiting_list_page';
 import { setSplashPorts } from './modules/splash/splash_controller';
 import { SplashView } from './modules/splash/splash_view';
 
@@ -128,6 +125,14 @@ function startPush(
 
 /** The signed-in home, loaded when it is first opened. */
 const HomeView = lazyPage(async () => (await import('./modules/home/home_view')).HomeView);
+/** The pages of a user who is not signed in (or not yet let in), each loaded when it is first opened. */
+const LoginView = lazyPage(async () => (await import('./modules/auth/login/login_view')).LoginView);
+const RegisterView = lazyPage(
+  async () => (await import('./modules/auth/register/register_view')).RegisterView,
+);
+const WaitingListPage = lazyPage(
+  async () => (await import('./modules/auth/waiting_list/waiting_list_page')).WaitingListPage,
+);
 
 /** The pages the splash screen, the login and the logout open. */
 function wireRoutes(): void {
