@@ -5,14 +5,7 @@ import {
   OrrinVideoPlayer,
   type OrrinViewContext,
 } from 'kelvra_core/widgets/index';
-import {
-  OrrinMessageBroadcastStatusPage,
-  OrrinMessageConfig,
-  OrrinMessageGroupStatusPage,
-  OrrinMessageLocalization,
-  OrrinMessagePage,
-  OrrinMessageSingleStatusPage,
-} from 'orrin_chat_message_page';
+import { OrrinMessageLocalization } from 'orrin_chat_message_page';
 import { orrinDefaultCallNavigator } from 'orrin_chat_message_page/agora';
 import { orrinDefaultRoomNavigator } from 'orrin_chat_room_page';
 import {
@@ -32,11 +25,6 @@ import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
 import { lazyPage } from '../app/core/widgets/lazy_page';
 import { StandInPage } from '../app/core/widgets/stand_in_page';
-import { BroadcastRoomSettingsView } from '../app/modules/chat_settings/broadcast_room_settings/views/broadcast_room_settings_view';
-import { GroupRoomSettingsView } from '../app/modules/chat_settings/group_room_settings/views/group_room_settings_view';
-import { SingleRoomSettingsView } from '../app/modules/chat_settings/single_room_settings/views/single_room_settings_view';
-import { PeerProfileView } from '../app/modules/peer_profile/views/peer_profile_view';
-import { ReportPage } from '../app/modules/report/views/report_page';
 
 /** What the engine set-up takes from the start-up. */
 export interface KelvraEngineOptions {
@@ -60,6 +48,35 @@ function toPage(context: unknown, page: ReactNode, type: AppNavigationType, isRe
 
 /** The conversation page, loaded at its first opening. */
 const KelvraMessagePage = lazyPage(async () => (await import('./kelvra_message_page')).KelvraMessagePage);
+
+// The pages the engine opens from a conversation, each loaded at its first opening.
+const messagePages = () => import('orrin_chat_message_page');
+const OrrinMessageSingleStatusPage = lazyPage(
+  async () => (await messagePages()).OrrinMessageSingleStatusPage,
+);
+const OrrinMessageGroupStatusPage = lazyPage(async () => (await messagePages()).OrrinMessageGroupStatusPage);
+const OrrinMessageBroadcastStatusPage = lazyPage(
+  async () => (await messagePages()).OrrinMessageBroadcastStatusPage,
+);
+const PeerProfileView = lazyPage(
+  async () => (await import('../app/modules/peer_profile/views/peer_profile_view')).PeerProfileView,
+);
+const ReportPage = lazyPage(async () => (await import('../app/modules/report/views/report_page')).ReportPage);
+const SingleRoomSettingsView = lazyPage(
+  async () =>
+    (await import('../app/modules/chat_settings/single_room_settings/views/single_room_settings_view'))
+      .SingleRoomSettingsView,
+);
+const GroupRoomSettingsView = lazyPage(
+  async () =>
+    (await import('../app/modules/chat_settings/group_room_settings/views/group_room_settings_view'))
+      .GroupRoomSettingsView,
+);
+const BroadcastRoomSettingsView = lazyPage(
+  async () =>
+    (await import('../app/modules/chat_settings/broadcast_room_settings/views/broadcast_room_settings_view'))
+      .BroadcastRoomSettingsView,
+);
 
 const standIn = (title: string, inputs: Record<string, string>) => (
   <StandInPage title={title} inputs={inputs} />
