@@ -223,3 +223,32 @@ test("phone, light: a peer's voice note forwarded to two rooms arrives in both a
   await expect(forwarded).toContainText('00:09');
   await shot(idaPage, 'message-actions-phone-light-forwarded-voice');
 });
+
+test('phone, light: Reply quotes the message at the tap, so a text typed and sent while the sheet is still closing carries the quote and the next one does not', async ({
+  browser,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [lea, max]);
+  await sendText(request, max, roomId, 'quote me');
+  const layout = layouts[0];
+  const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', 'light');
+  const withMax = await openRoom(leaPage, layout, 'Max Actions');
+  await receivedMessage(withMax, 'quote me').click({ button: 'right' });
+  await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Reply' }).click();
+  // No wait for the sheet to go: the input has the focus from the tap on.
+  await leaPage.keyboard.type('right after the tap');
+  await withMax.getByRole('button', { name: 'Send', exact: true }).click();
+  const preview = withMax.getByRole('region', { name: 'You replied to yourself' });
+  await expect(sentMessage(withMax, 'right after the tap')).toContainText('quote me');
+  await expect(leaPage.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(preview).toHaveCount(0);
+
+  await write(withMax, 'the next one');
+  await expect(statusOf(sentMessage(withMax, 'the next one'))).toHaveAttribute('data-status', 'sent');
+  await expect(sentMessage(withMax, 'the next one')).not.toContainText('quote me');
+  await expect(preview).toHaveCount(0);
+  const [, quoting, next] = await serverMessages(request, max, roomId);
+  expect(quoting).toMatchObject({ c: 'right after the tap', rTo: { c: 'quote me' } });
+  expect(next?.c).toBe('the next one');
+  expect(next?.rTo ?? null).toBeNull();
+});

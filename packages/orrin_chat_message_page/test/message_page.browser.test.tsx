@@ -72,9 +72,11 @@ const pushProvider = {
   close: () => {},
 };
 
+const overlays = new FakeOverlays();
+
 beforeAll(async () => {
   setupIonicReact({ mode: 'md' });
-  setOrrinOverlays(new FakeOverlays());
+  setOrrinOverlays(overlays);
   me = await calls.newUser('Me');
   const profile = (await calls.api(me, 'GET', 'profile/')) as Record<string, unknown>;
   databases = new SqlDatabaseFactoryBrowser({ directory: `/message-page-${Date.now()}` });
@@ -181,6 +183,36 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await expect.element(page.getByText('Typing...')).toBeVisible();
     await calls.emit(me, 'v1OnRoomStatusChange', { status: 'stop', roomId, userId: peer._id, name: 'Eli' });
     await expect.element(page.getByText('Typing...')).not.toBeInTheDocument();
+  });
+
+  it('quotes the message from the moment Reply is tapped, while the sheet is still closing, and only once', async () => {
+    await connect();
+    const peer = await calls.newUser('Fay');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.sendText(peer, roomId, 'quote me');
+    await show(roomId);
+    const preview = page.getByRole('region', { name: english.repliedToYourSelf });
+    const row = (text: string) => page.getByRole('article').filter({ hasText: text });
+    const shownBefore = overlays.all.length;
+    await row('quote me').click({ button: 'right' });
+    const sheet = await overlays.shown(shownBefore + 1);
+    const finishClosing = sheet.holdClosing();
+    sheet.tap('Reply');
+
+    await expect.element(preview).toBeVisible();
+    const input = page.getByRole('textbox', { name: 'Type your message...' });
+    await userEvent.fill(input, 'right after the tap');
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await expect.element(row('right after the tap').getByText('quote me')).toBeVisible();
+    await expect.element(preview).not.toBeInTheDocument();
+
+    finishClosing();
+    await sheet.onDidDismiss();
+    await userEvent.fill(input, 'the next one');
+    await userEvent.click(page.getByRole('button', { name: 'Send' }));
+    await expect.element(row('the next one')).toBeVisible();
+    expect(row('the next one').getByText('quote me').elements()).toHaveLength(0);
+    await expect.element(preview).not.toBeInTheDocument();
   });
 
   it('pages older messages in while scrolling up and keeps at most 100 rows in the page', async () => {

@@ -196,14 +196,16 @@ export class OrrinMessageItemController implements ItemControllerContract {
     const rows = messageActionRows(message, message.isMeSender).map(
       (id) => new ModelSheetItem({ id, title: rowTitle(id), icon: icons[id] }),
     );
-    const chosen = await this.choose(rows);
+    // A reply takes effect at the tap, so that a message sent while the sheet is still closing quotes it.
+    const chosen = await this.choose(rows, (row) => {
+      if (row.id === R.reply) onReply(message);
+    });
     if (!chosen) return;
     switch (chosen.id) {
       case R.forward:
         void this.forward(message);
         break;
       case R.reply:
-        onReply(message);
         break;
       case R.share:
         void this.shareMessage(message);
@@ -230,8 +232,17 @@ export class OrrinMessageItemController implements ItemControllerContract {
   }
 
   /** An action sheet of the rows with the "Cancel" label; undefined when nothing was chosen. */
-  private choose<T>(rows: readonly ModelSheetItem<T>[]): Promise<ModelSheetItem<T> | undefined> {
-    return OrrinAppAlert.showModalSheetWithActions(this.context, rows, undefined, Brelo.current.cancel);
+  private choose<T>(
+    rows: readonly ModelSheetItem<T>[],
+    onChosen?: (row: ModelSheetItem<T>) => void,
+  ): Promise<ModelSheetItem<T> | undefined> {
+    return OrrinAppAlert.showModalSheetWithActions(
+      this.context,
+      rows,
+      undefined,
+      Brelo.current.cancel,
+      onChosen,
+    );
   }
 
   private showError(text: string): void {

@@ -174,18 +174,26 @@ export class OrrinAppAlert {
     OrrinAppAlert.showErrorSnackBar(orrinRootNavigatorKey.requireContext(), msg);
   }
 
-  /** An action sheet of `items`; completes with the chosen item, or undefined when cancelled. */
+  /**
+   * An action sheet of `items`; completes with the chosen item, or undefined when cancelled, once the sheet
+   * has closed. `onChosen` runs at the tap itself, while the sheet is still closing: for a choice whose
+   * effect the user may act on at once.
+   */
   static async showModalSheetWithActions<T>(
     context: OrrinViewContext,
     items: readonly ModelSheetItem<T>[],
     title?: string,
     cancelLabel?: string,
+    onChosen?: (item: ModelSheetItem<T>) => void,
   ): Promise<ModelSheetItem<T> | undefined> {
     const stack = context.navigator;
     const buttons = items.map((item) => ({
       text: item.title,
       icon: item.icon,
-      onTap: () => stack.pop(item),
+      onTap: () => {
+        stack.pop(item);
+        onChosen?.(item);
+      },
     }));
     const cancel =
       cancelLabel === undefined

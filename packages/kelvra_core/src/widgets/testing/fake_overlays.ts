@@ -85,10 +85,25 @@ export class FakeOverlay implements OrrinOverlayHandle {
     if (dismissible) void this.dismiss(undefined, 'back');
   }
 
+  private held: Promise<void> | undefined;
+
+  /**
+   * Keeps this overlay in its closing (as a real one is during its close animation) until the returned
+   * function is called: a close then takes effect at once, but `onDidDismiss` completes only after that.
+   */
+  holdClosing(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
   async dismiss(data: unknown, role: OrrinOverlayRole): Promise<void> {
     if (this.closing) return;
     this.closing = { data, role };
     this.onClose(this);
+    await this.held;
     this.resolveClosed(this.closing);
   }
 

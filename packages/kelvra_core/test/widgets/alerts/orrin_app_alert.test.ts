@@ -164,6 +164,30 @@ describe('showModalSheetWithActions', () => {
     await expect(sheet).resolves.toBe(items[1]);
   });
 
+  it('hands the chosen item to onChosen at the tap, before the sheet has closed; a cancel hands none', async () => {
+    const chosen: ModelSheetItem<string>[] = [];
+    const sheet = OrrinAppAlert.showModalSheetWithActions(viewContext(), items, undefined, 'Cancel', (item) =>
+      chosen.push(item),
+    );
+    const shown = await overlays.shown();
+    const finishClosing = shown.holdClosing();
+    shown.tap('Mute');
+    expect(chosen).toEqual([items[0]]);
+    finishClosing();
+    await expect(sheet).resolves.toBe(items[0]);
+
+    const cancelled = OrrinAppAlert.showModalSheetWithActions(
+      viewContext(),
+      items,
+      undefined,
+      'Cancel',
+      (item) => chosen.push(item),
+    );
+    (await overlays.shown(2)).tap('Cancel');
+    await expect(cancelled).resolves.toBeUndefined();
+    expect(chosen).toEqual([items[0]]);
+  });
+
   it.each<[string, (o: FakeOverlay) => void]>([
     ['the cancel label', (o) => o.tap('Cancel')],
     ['a tap outside', (o) => o.tapOutside()],
