@@ -340,8 +340,11 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await expect.element(page.getByText('Members 3')).toBeVisible();
     await calls.emit(me, 'v1OnRoomStatusChange', { status: 'typing', roomId, userId: ann._id, name: 'Ann' });
     await expect.element(page.getByText('Ann Typing...')).toBeVisible();
+    await calls.emit(me, 'v1OnRoomStatusChange', { status: 'stop', roomId, userId: ann._id, name: 'Ann' });
+    await expect.element(page.getByText('Members 3')).toBeVisible();
     await calls.api(owner, 'DELETE', `channel/${roomId}/group/members/${me._id}`);
     await expect.element(page.getByText("You don't have access")).toBeVisible();
+    await expect.element(page.getByText('Members 2')).toBeVisible();
   });
 
   it('swaps the bar and the input for the search, finds local matches and shows the first page after', async () => {

@@ -346,6 +346,8 @@ describe('following the room', () => {
     await until('the typing member', () => page.appBarController.value.typingModel.name === 'Ann');
     await world.api(pat, 'DELETE', `channel/${roomId}/group/members/${world.me._id}`);
     await until('the closed input', () => page.inputStateController.value.isCloseInput);
+    await until('the count without me', () => page.appBarController.value.myGroupInfo.membersCount === 2);
+    expect(page.inputStateController.value.isCloseInput).toBe(true);
   });
 
   it('keeps "You kicked by" when the removal arrives while the first server page is on its way', async () => {

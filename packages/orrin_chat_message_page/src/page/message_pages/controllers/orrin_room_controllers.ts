@@ -183,6 +183,8 @@ export class OrrinGroupController extends SearchableRoomController {
     this.listenRoom(OrrinOnGroupKicked, () => {
       this.removals += 1;
       this.inputStateController.closeChat();
+      // The group has one member fewer: the bar's count follows the server's.
+      this.loadGroupInfo();
     });
     const cached = OrrinAppPref.getMap(OrrinRoomCacheKeys.groupInfo(this.roomId));
     if (cached) {
@@ -192,6 +194,12 @@ export class OrrinGroupController extends SearchableRoomController {
         // A cached record of another shape: the server's answer replaces it.
       }
     }
+    this.loadGroupInfo();
+    this.listenToChatInfoSearch();
+  }
+
+  /** Asks the server for my group information, then shows and stores it. */
+  private loadGroupInfo(): void {
     const asked = this.removals;
     void orrinSafeApiCall({
       request: () => OrrinChatController.I.roomApi.getGroupOrrinMyGroupInfo(this.roomId),
@@ -202,7 +210,6 @@ export class OrrinGroupController extends SearchableRoomController {
         await OrrinAppPref.setMap(OrrinRoomCacheKeys.groupInfo(this.roomId), { ...info.toMap() });
       },
     });
-    this.listenToChatInfoSearch();
   }
 
   protected get searchBar() {
