@@ -168,6 +168,13 @@ export function textLessCss(style: TextLessStyle, options: TextLessOptions | und
     } else {
       css.textOverflow = 'ellipsis';
       if (lines === undefined && options.softWrap === false) css.whiteSpace = 'nowrap';
+      // The line runs in its own text's direction, so the cut falls at its end and its beginning shows
+      // (a Latin name in a right-to-left screen); as wide as its text, it stands at the screen's start.
+      css.unicodeBidi = 'plaintext';
+      if (options.textAlign === undefined) {
+        css.width = 'fit-content';
+        css.maxWidth = '100%';
+      }
     }
   } else if (lines !== undefined && lines > 1) {
     css.maxHeight = `${lines}lh`;

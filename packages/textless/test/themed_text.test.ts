@@ -102,7 +102,15 @@ describe('textLessCss', () => {
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        unicodeBidi: 'plaintext',
+        width: 'fit-content',
+        maxWidth: '100%',
       },
+    ],
+    [
+      'one line with ellipsis keeps a given alignment',
+      { maxLine: 1, overflow: TextLessOverflow.ellipsis, textAlign: 'center' },
+      { textOverflow: 'ellipsis', unicodeBidi: 'plaintext', textAlign: 'center' },
     ],
     [
       'three lines with ellipsis',

@@ -65,6 +65,10 @@ export function ChatListTile(props: {
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
+            // In the title's own direction: a long Latin title in a right-to-left screen keeps its beginning.
+            unicodeBidi: 'plaintext',
+            width: 'fit-content',
+            maxWidth: '100%',
           }}
         >
           {props.title}
