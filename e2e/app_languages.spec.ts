@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { ChatServerHooks } from './support/chat_server';
+import { expectHome, logIn, shot, tab, tabBar } from './support/home';
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -60,5 +62,40 @@ test.describe('a user whose language is German', () => {
     const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
     expect(seen).not.toContain('Login');
     expect(tables).toEqual(['de']);
+  });
+});
+
+test.describe('a user who chooses Vietnamese, 390 wide', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('sees every tab label on one line under its icon, a long one ending in an ellipsis', async ({
+    page,
+    request,
+  }) => {
+    const server = new ChatServerHooks(request);
+    await server.reset();
+    await server.seedUser({ email: 'lan@example.test', fullName: 'Lan Tabs', password: 'secret-1' });
+    await logIn(page, 'lan@example.test', 'secret-1');
+    await expectHome(page, 'Lan Tabs');
+    await tab(page, 'Settings').click();
+    await page.locator('.settings-list-item-tile', { hasText: 'Language' }).click();
+    await page.getByRole('list', { name: 'Language' }).locator('ion-item', { hasText: 'Tiếng Việt' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
+    const chats = tab(page, 'CUỘC TRÒ CHUYỆN');
+    await expect(chats).toBeVisible();
+    const bar = (await tabBar(page).boundingBox())!;
+    for (const button of await tabBar(page).getByRole('tab').all()) {
+      const icon = (await button.locator('ion-icon').boundingBox())!;
+      expect(icon.y).toBeGreaterThanOrEqual(bar.y);
+      const label = button.locator(':scope > span').last();
+      const lineHeight = await label.evaluate(
+        (el) => Number.parseFloat(getComputedStyle(el).lineHeight) || 14,
+      );
+      expect((await label.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+      expect((await button.boundingBox())!.width).toBeLessThan(bar.width / 4);
+    }
+    const cut = chats.locator(':scope > span').last();
+    expect(await cut.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await shot(page, 'tabs-vietnamese-390');
   });
 });

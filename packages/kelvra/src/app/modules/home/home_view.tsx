@@ -113,6 +113,7 @@ function HomeTabs(): ReactElement {
             onClick={() => select(index)}
             style={{
               flex: 1,
+              minWidth: 0,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -131,7 +132,19 @@ function HomeTabs(): ReactElement {
                 <span style={{ position: 'absolute', top: -4, insetInlineEnd: -10 }}>{item.badge}</span>
               )}
             </span>
-            {item.label}
+            {/* One line under the icon: a label longer than its fifth of the bar ends in an ellipsis. */}
+            <span
+              style={{
+                maxWidth: '100%',
+                padding: '0 2px',
+                boxSizing: 'border-box',
+                overflow: 'hidden',
+                whiteSpace: 'nowrap',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {item.label}
+            </span>
           </button>
         ))}
       </div>
