@@ -71,7 +71,7 @@ export function SettingsHeader(props: {
       {props.onEditTitle ? (
         <PlainButton label={props.editTitleLabel} onClick={props.onEditTitle} style={{ gap: 5 }}>
           {titleText}
-          <IonIcon icon={create} aria-hidden="true" style={{ fontSize: 24 }} />
+          <IonIcon icon={create} aria-hidden="true" style={{ fontSize: 24, flexShrink: 0 }} />
         </PlainButton>
       ) : (
         titleText
