@@ -141,4 +141,21 @@ describe('the calls tab', () => {
     expect(view.getAllByRole('img', { name: 'video' })).toHaveLength(2);
     expect(view.getAllByRole('img', { name: 'voice' })).toHaveLength(1);
   });
+
+  it('shows each caller’s whole picture inside its row, before the name', async () => {
+    KelvraServices.unregister(CallsTabController);
+    KelvraServices.register(CallsTabController, new CallsTabController(callsPort));
+    const view = await show(<CallsTabView />, 'light', 390);
+    await waitFor(() => expect(view.getByText('Finished')).toBeTruthy());
+    const rows = [...view.container.querySelectorAll('ion-item')];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const box = row.getBoundingClientRect();
+      const picture = row.querySelector('[slot="start"] [role="img"]')!.getBoundingClientRect();
+      const name = row.querySelector('ion-label')!.getBoundingClientRect();
+      expect(picture.width).toBe(56);
+      expect(picture.left).toBeGreaterThanOrEqual(box.left);
+      expect(picture.right).toBeLessThanOrEqual(name.left);
+    }
+  });
 });

@@ -38,7 +38,7 @@ export function CallItem(props: {
   const { entry } = props;
   return (
     <PressableTabRow onTap={() => props.onTap(entry)} onLongPress={() => props.onLongPress(entry)}>
-      <div slot="start" style={{ width: 40, display: 'flex', justifyContent: 'center', flex: 'none' }}>
+      <div slot="start" style={{ minWidth: 40, display: 'flex', justifyContent: 'center', flex: 'none' }}>
         <OrrinCircleAvatar radius={28} image={OrrinPlatformFile.fromUrl(entry.caller.userImage)} />
       </div>
       <IonLabel style={{ marginInlineStart: 16 }}>
