@@ -255,6 +255,8 @@ test('users: the list pages in, a failed page is asked again, a search waits 1.5
   await page.clock.runFor(500);
   await expect.poll(usersAsked).toEqual([{ limit: '45', page: '1', fullName: 'pag' }]);
   await expect(page.getByText('Ada Lovelace')).toHaveCount(0);
+  // The typed name starts beside the search mark, not at the bar's far end.
+  expect(await field.evaluate((input) => getComputedStyle(input).textAlign)).toBe('start');
   await shot(page, 'users-search-light-390');
   await expect(async () => {
     await toTheEnd();

@@ -34,7 +34,17 @@ function SearchField(props: { controller: UsersTabController }): ReactElement {
     void customElements.whenDefined('ion-searchbar').then(() => field.current?.setFocus());
   }, [controller]);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', paddingInline: 8, flex: 1, minWidth: 0 }}>
+    // The bar's end slot aligns its content to the end; the typed name starts at the field's start.
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        paddingInline: 8,
+        flex: 1,
+        minWidth: 0,
+        textAlign: 'start',
+      }}
+    >
       <IonSearchbar
         ref={field}
         value={text}
