@@ -24,6 +24,10 @@ interface RemotePeer {
   readonly audio: HTMLAudioElement;
   firstAudio: boolean;
   firstVideo: boolean;
+  /** Whether the peer last said its microphone and camera are on; unknown until it says. */
+  media?: { audio: boolean; video: boolean };
+  /** First frames that came while the peer said that track is off, told once it turns on. */
+  heldFirst: Partial<Record<'audio' | 'video', () => void>>;
 }
 
 /** The signals between two devices: the offer and answer, candidates, and the state of their media. */
@@ -318,6 +322,7 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
       audio,
       firstAudio: false,
       firstVideo: false,
+      heldFirst: {},
     };
     this.peers.set(uid, peer);
     for (const track of this.localStream?.getTracks() ?? []) connection.addTrack(track, this.stream());
@@ -339,6 +344,13 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
     }
     const first = () => {
       if (this.peers.get(peer.uid) !== peer) return;
+      // A switched-off track still carries (silent or black) frames, and a first frame reads as media
+      // on: while the peer says the track is off, its first frame waits until the peer turns it on.
+      const kind = track.kind === 'audio' ? 'audio' : 'video';
+      if (peer.media?.[kind] === false) {
+        peer.heldFirst[kind] = first;
+        return;
+      }
       const connection = this.connection;
       const elapsed = this.now() - this.joinedAt;
       if (track.kind === 'audio' && !peer.firstAudio) {
@@ -409,10 +421,18 @@ export class WebRtcEngine implements OrrinRtcEnginePort {
         if (connection.remoteDescription) await connection.addIceCandidate(signal.candidate);
         else peer.pendingCandidates.push(signal.candidate);
         return;
-      case 'media':
+      case 'media': {
+        peer.media = { audio: signal.audio, video: signal.video };
         this.events.fireRemoteMedia('audio', this.connection, peer.uid, signal.audio);
         this.events.fireRemoteMedia('video', this.connection, peer.uid, signal.video);
+        for (const kind of ['audio', 'video'] as const) {
+          const held = peer.heldFirst[kind];
+          if (!signal[kind] || !held) continue;
+          delete peer.heldFirst[kind];
+          held();
+        }
         return;
+      }
     }
   }
 

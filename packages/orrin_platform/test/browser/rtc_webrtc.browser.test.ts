@@ -108,6 +108,26 @@ describe('WebRtcEngine over the chat server', () => {
     await one.next(`remoteAudio ${two.uid} decoding remoteUnmuted`);
   });
 
+  it('a microphone turned off before the sound flows tells its first frame only once it is on again', async () => {
+    const [first, one] = await joined(users[0] as SeededUser, false);
+    const [, two] = await joined(users[1] as SeededUser, false);
+    await one.next(`userJoined ${two.uid}`);
+    await first.muteLocalAudioStream(true);
+    // The peer connection comes up and carries the switched-off track's silent frames meanwhile.
+    await one.next(`firstRemoteAudio ${two.uid}`);
+    await two.next(`remoteAudio ${one.uid} stopped remoteMuted`);
+    await first.muteLocalAudioStream(false);
+    await two.next(`firstRemoteAudio ${one.uid}`);
+    const about = two.events.filter(
+      (e) => e.startsWith(`remoteAudio ${one.uid} `) || e.startsWith('firstRemoteAudio'),
+    );
+    expect(about.slice(-2)).toEqual([
+      `remoteAudio ${one.uid} decoding remoteUnmuted`,
+      `firstRemoteAudio ${one.uid}`,
+    ]);
+    expect(about.filter((e) => e.startsWith('firstRemoteAudio'))).toHaveLength(1);
+  });
+
   it('shows a remote camera in its view, with decoded frames', async () => {
     const [, one] = await joined(users[0] as SeededUser, true);
     const [second, two] = await joined(users[1] as SeededUser, true);
