@@ -1,4 +1,4 @@
-import { Brelo } from 'brelo_translation';
+import { Brelo } from 'brelo_translation/l10n';
 import {
   type BreloLocale,
   breloLocale,
