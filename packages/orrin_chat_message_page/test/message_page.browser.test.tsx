@@ -270,7 +270,9 @@ describe('the conversation page', { timeout: 90_000 }, () => {
       await expect.poll(() => rows().length).toBeGreaterThan(2);
       await expect.element(page.getByText('The newest of them')).toBeVisible();
       const jump = page.getByRole('button', { name: 'Newest messages' });
-      // Straight to the oldest row: the rows between are never drawn, so their heights are guesses.
+      // Straight to the oldest row, as a turn of the wheel does (an opened list keeps to its newest end
+      // until the user scrolls): the rows between are never drawn, so their heights are guesses.
+      scroller().dispatchEvent(new WheelEvent('wheel', { deltaY: -100_000 }));
       scroller().scrollTop = 0;
       scroller().dispatchEvent(new Event('scroll'));
       await expect.element(jump).toBeVisible();
