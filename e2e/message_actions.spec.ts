@@ -225,13 +225,13 @@ test("phone, light: a peer's voice note forwarded to two rooms arrives in both a
 });
 
 test('phone, light: Reply quotes the message at the tap, so a text typed and sent while the sheet is still closing carries the quote and the next one does not', async ({
-  browser,
+  users,
   request,
 }) => {
   const roomId = await seedRoom(request, 's', [lea, max]);
   await sendText(request, max, roomId, 'quote me');
   const layout = layouts[0];
-  const leaPage = await users.open(browser, layout, 'lea@example.test', 'Lea Actions', 'light');
+  const leaPage = await users.open(layout, lea, 'light');
   const withMax = await openRoom(leaPage, layout, 'Max Actions');
   await receivedMessage(withMax, 'quote me').click({ button: 'right' });
   await leaPage.locator('ion-action-sheet').getByRole('button', { name: 'Reply' }).click();
