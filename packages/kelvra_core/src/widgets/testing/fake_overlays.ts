@@ -103,7 +103,7 @@ export class FakeOverlay implements OrrinOverlayHandle {
     if (this.closing) return;
     this.closing = { data, role };
     this.onClose(this);
-    await this.held;
+    if (this.held) await this.held;
     this.resolveClosed(this.closing);
   }
 
