@@ -845,7 +845,10 @@ describe('starred messages', () => {
       json: { data: stale },
       delayMs: 200,
     });
+    const asked = (await requests('/message/stars')).length;
     const older = controller.getData();
+    // The server answers the first request it gets with the stale page: the newer load asks only after it.
+    await eventually('the older load asked', async () => (await requests('/message/stars')).length > asked);
     const newer = controller.getData();
     await newer;
     await older;
