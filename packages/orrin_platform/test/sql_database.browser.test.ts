@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SqlDatabaseFactoryBrowser, sqlDatabaseFactoryInProcess } from '../src/browser/sql_database_browser';
+import { startSqlWorker } from '../src/browser/sql_worker';
 import { sql } from '../src/sql';
 import { sqlDatabaseContract } from './sql_database_contract';
 
@@ -8,7 +9,8 @@ let n = 0;
 const path = () => `contract-${run}-${n++}.db`;
 
 const page = new SqlDatabaseFactoryBrowser();
-const otherTab = new SqlDatabaseFactoryBrowser();
+// A worker started ahead, as the app's first frame starts it.
+const otherTab = new SqlDatabaseFactoryBrowser({ worker: startSqlWorker() });
 // The service worker holds its connections in its own context, without a worker of its own.
 const serviceWorker = sqlDatabaseFactoryInProcess();
 

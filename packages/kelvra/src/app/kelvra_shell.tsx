@@ -5,6 +5,7 @@ import { OrrinLanguageListener } from 'kelvra_core/utils/orrin_language_listener
 import { OrrinNavigation } from 'kelvra_core/widgets/navigation/orrin_page_stack';
 import { BrowserDeviceInfo } from 'orrin_platform/browser/browser_device_info';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
+import { startSqlWorker } from 'orrin_platform/browser/sql_worker';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadAppConfig } from '../app_config';
@@ -42,13 +43,16 @@ function showFailure(root: Root, error: unknown): void {
 }
 
 /**
- * Starts the application in the page: what the first frame needs comes first (the deployment's settings,
+ * Starts the application in the page: the SQLite worker is started first, so SQLite loads alongside
+ * everything else. What the first frame needs comes next (the deployment's settings,
  * the preferences, the texts of the chosen language, the root view with the splash screen), then, once
  * that frame is painted, the engine and the rest of the start-up are loaded (`kelvra_start`, a script of
  * its own that the service worker keeps) and started; the splash screen waits for them. When the
  * preferences or the engine cannot start, the page says why and offers to reload.
  */
 export async function startKelvraShell(container: HTMLElement): Promise<void> {
+  // SQLite loads in its worker while the first frame is made and the rest of the start-up is loaded.
+  const sqlWorker = startSqlWorker();
   setupIonicReact({ mode: 'md' });
   const config = await loadAppConfig();
   AppPlatform.use({ deviceInfo: new BrowserDeviceInfo() });
@@ -76,7 +80,7 @@ export async function startKelvraShell(container: HTMLElement): Promise<void> {
   await firstPaint();
   try {
     const { startKelvra } = await import('./kelvra_start');
-    await startKelvra(config);
+    await startKelvra(config, sqlWorker);
   } catch (error) {
     showFailure(root, error);
     return;

@@ -149,9 +149,10 @@ function wireRoutes(): void {
 /**
  * The start-up after the first frame (see `startKelvraShell`, which has opened the preferences and drawn
  * the root view with the splash screen): the services, the server's addresses, the platform's adapters,
- * push and the chat engine. Fails when the engine cannot start.
+ * push and the chat engine, whose databases open in `sqlWorker` (started by the shell). Fails when the
+ * engine cannot start.
  */
-export async function startKelvra(config: KelvraAppConfig): Promise<void> {
+export async function startKelvra(config: KelvraAppConfig, sqlWorker: Worker): Promise<void> {
   const root = serverRootUrl(config);
 
   registerSingletons();
@@ -183,7 +184,7 @@ export async function startKelvra(config: KelvraAppConfig): Promise<void> {
   });
   // The ad tag is fetched only at the first ad, which needs ads switched on for a user who is not prime.
   setOrrinAdsProvider(new BrowserAdsProvider());
-  SqlDatabases.factory = new SqlDatabaseFactoryBrowser();
+  SqlDatabases.factory = new SqlDatabaseFactoryBrowser({ worker: sqlWorker });
   AppLifecycles.port = new BrowserAppLifecycle();
   SocketIoClient.clientVersion = config.clintVersion;
   wireRoutes();

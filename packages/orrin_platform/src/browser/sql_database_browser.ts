@@ -4,17 +4,19 @@
  * service worker (with `sqlDatabaseFactoryInProcess`) and other tabs can open the same database at once.
  */
 import { SqlDatabaseFactoryRpc, type SqlDatabaseFactoryRpcOptions, SqlRpcMessageChannel } from './sql_rpc';
+import { startSqlWorker } from './sql_worker';
 
 export { sqlDatabaseFactoryInProcess } from './sql_rpc';
+
+export interface SqlDatabaseFactoryBrowserOptions extends SqlDatabaseFactoryRpcOptions {
+  /** A worker started earlier with `startSqlWorker`; by default the factory starts its own. */
+  readonly worker?: Worker;
+}
 
 export class SqlDatabaseFactoryBrowser extends SqlDatabaseFactoryRpc {
   private readonly worker: Worker;
 
-  constructor(options: SqlDatabaseFactoryRpcOptions = {}) {
-    const worker = new Worker(new URL('./sql_database_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'orrin_sql',
-    });
+  constructor({ worker = startSqlWorker(), ...options }: SqlDatabaseFactoryBrowserOptions = {}) {
     super(new SqlRpcMessageChannel(worker), options);
     this.worker = worker;
   }

@@ -191,13 +191,31 @@ class WaSqliteDriver implements SqlDriver {
   }
 }
 
+type WaSqliteModule = Awaited<ReturnType<typeof SQLiteESMFactory>>;
+
+/** A module loaded ahead by `prepareWaSqliteModule`, for the next connection opened. */
+let preparedModule: Promise<WaSqliteModule> | undefined;
+
+/**
+ * Starts loading (fetching, compiling and instantiating) a SQLite module now, for the next connection
+ * opened; each connection has a module of its own.
+ */
+export function prepareWaSqliteModule(): void {
+  if (preparedModule) return;
+  preparedModule = SQLiteESMFactory();
+  // A failure is reported by the open that takes the module.
+  preparedModule.catch(() => undefined);
+}
+
 /** Opens (creating when missing) the file at `path` in the application's IndexedDB store. */
 export async function openWaSqliteConnection(
   path: string,
   idbName: string = SQL_IDB_NAME,
 ): Promise<SqlDriver> {
+  const prepared = preparedModule;
+  preparedModule = undefined;
   try {
-    const module = await SQLiteESMFactory();
+    const module = await (prepared ?? SQLiteESMFactory());
     const sqlite3 = SQLite.Factory(module);
     const vfsName = `${idbName}_vfs`;
     const vfs = await IDBBatchAtomicVFS.create(vfsName, module, { idbName });
