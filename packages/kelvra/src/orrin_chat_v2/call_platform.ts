@@ -2,9 +2,9 @@ import {
   assetRingTone,
   browserScreenWakeLock,
   dialingToneUrl,
-  orrinInitCallListener,
   setOrrinCallPlatform,
-} from 'orrin_chat_message_page/agora';
+} from 'orrin_chat_message_page/agora/orrin_call_platform';
+import { orrinInitCallListener } from 'orrin_chat_message_page/agora/orrin_init_call_listener';
 import { OrrinNativeApi } from 'orrin_chat_sdk_core/native_api/orrin_native_api';
 import { htmlAudioPlayers } from 'orrin_chat_voice_player/browser/html_audio_player';
 import { BrowserMediaPermissions } from 'orrin_platform/browser/media_permissions_browser';

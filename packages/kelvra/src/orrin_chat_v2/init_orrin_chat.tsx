@@ -5,8 +5,8 @@ import {
   OrrinVideoPlayer,
   type OrrinViewContext,
 } from 'kelvra_core/widgets/index';
-import { OrrinMessageLocalization } from 'orrin_chat_message_page';
-import { orrinDefaultCallNavigator } from 'orrin_chat_message_page/agora';
+import { orrinDefaultCallNavigator } from 'orrin_chat_message_page/agora/orrin_default_call_navigator';
+import { OrrinMessageLocalization } from 'orrin_chat_message_page/page/message_pages/orrin_message_localization';
 import { orrinDefaultRoomNavigator } from 'orrin_chat_room_page';
 import {
   type OrrinBaseMessage,

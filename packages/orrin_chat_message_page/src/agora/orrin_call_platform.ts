@@ -62,3 +62,6 @@ export function assetRingTone(url: string): () => Promise<Blob> {
     return bytes;
   };
 }
+
+/** The caller's ring-back tone shipped with the call page. */
+export const dialingToneUrl = new URL('../../assets/dialing.mp3', import.meta.url).href;

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { breloAppName } from 'kelvra_core/utils/brelo_texts';
 import { isDarkTheme, useAppTheme } from 'kelvra_core/widgets/index';
-import { OrrinMessageTheme } from 'orrin_chat_message_page';
+import { OrrinMessageTheme } from 'orrin_chat_message_page/theme/orrin_message_theme';
 import type { CSSProperties, ReactElement } from 'react';
 import { WidePanes } from '../../../core/navigation/app_navigation';
 import { WidePaneNavigation } from '../../../core/navigation/wide_pane_view';

@@ -9,16 +9,12 @@ import {
   OrrinAppPick,
   type OrrinViewContext,
 } from 'kelvra_core/widgets/index';
-import {
-  type OrrinBaseMediaRes,
-  OrrinMediaEditorConfig,
-  OrrinMediaEditorView,
-} from 'orrin_chat_media_editor';
+import type { OrrinBaseMediaRes } from 'orrin_chat_media_editor';
 import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { StoryApiService } from '../../../../core/api_service/story_api_service';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { UserStoryModel } from '../../../../core/models/story_model';
-import { CreateMediaStory } from '../../../story/media_story/create_media_story';
+import { lazyPage } from '../../../../core/widgets/lazy_page';
 import { CreateTextStory } from '../../../story/text_story/create_text_story';
 import { StoryViewpage } from '../../../story/view/story_view';
 import { readTabCache, TabCacheKey, writeTabCache } from '../tab_cache';
@@ -26,8 +22,14 @@ import { readTabCache, TabCacheKey, writeTabCache } from '../tab_cache';
 /** How often the stories refresh from the server while the home screen lives. */
 export const storiesRefreshMs = 30_000;
 
-/** The limits the media editor is opened with for a story picture. */
-export const storyMediaEditorConfig = new OrrinMediaEditorConfig(100, 50, 1_500_000);
+/** The media editor and the page that posts a story picture are loaded when first opened. */
+const mediaEditor = () => import('orrin_chat_media_editor');
+const CreateMediaStory = lazyPage(
+  async () => (await import('../../../story/media_story/create_media_story')).CreateMediaStory,
+);
+
+/** The limits the media editor is opened with for a story picture: image and video quality, largest size. */
+const storyMediaLimits = [100, 50, 1_500_000] as const;
 
 /** What the stories tab shows: the other users' stories and the signed-in user's own. */
 export class StoryTabState {
@@ -157,8 +159,9 @@ export class StoryTabController extends BreloLoadingController<StoryTabState> {
     context: OrrinViewContext,
     files: readonly OrrinPlatformFile[],
   ): Promise<OrrinBaseMediaRes | undefined> {
+    const { OrrinMediaEditorConfig, OrrinMediaEditorView } = await mediaEditor();
     const edited = await context.navigator.push<OrrinBaseMediaRes[]>(
-      <OrrinMediaEditorView files={files} config={storyMediaEditorConfig} />,
+      <OrrinMediaEditorView files={files} config={new OrrinMediaEditorConfig(...storyMediaLimits)} />,
     );
     return Array.isArray(edited) ? edited[0] : undefined;
   }
