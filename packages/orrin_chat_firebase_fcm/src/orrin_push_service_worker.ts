@@ -29,7 +29,7 @@ import { installLocalNotificationsInServiceWorker } from 'orrin_platform/browser
 import { BroadcastNamedPorts } from 'orrin_platform/browser/named_ports_browser';
 import { installPushMessagingInServiceWorker } from 'orrin_platform/browser/push_messaging_sw';
 import { type OrrinServiceWorkerScope, windowClients } from 'orrin_platform/browser/service_worker_scope';
-import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc';
+import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc_server';
 import type { OrrinMediaPermissionsPort } from 'orrin_platform/media_permissions';
 import { SqlDatabases } from 'orrin_platform/sql_database';
 import { onDidReceiveBackgroundNotificationResponse, orrinAppDisplayName, useQuillonPorts } from 'quillon';

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { SqlDatabaseFactoryBrowser, sqlDatabaseFactoryInProcess } from '../src/browser/sql_database_browser';
+import { SqlDatabaseFactoryBrowser } from '../src/browser/sql_database_browser';
+import { sqlDatabaseFactoryInProcess } from '../src/browser/sql_rpc_server';
 import { startSqlWorker } from '../src/browser/sql_worker';
 import { sql } from '../src/sql';
 import { sqlDatabaseContract } from './sql_database_contract';

@@ -27,7 +27,7 @@ import { OrrinChatController, SocketController, SocketIoClient } from 'orrin_cha
 import { OrrinChatConfig, OrrinPush } from 'orrin_chat_sdk_core/models';
 import { testNavigator } from 'orrin_chat_sdk_core/testing/test_navigator';
 import { AppLifecycles } from 'orrin_platform/app_lifecycle';
-import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc';
+import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc_server';
 import { setMediaBaseUrl } from 'orrin_platform/orrin_platform_file';
 import { SqlDatabases } from 'orrin_platform/sql_database';
 import { FakeAppLifecycle } from 'orrin_platform/testing/fake_app_lifecycle';

@@ -9,7 +9,7 @@ import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { PrefCipher } from 'kelvra_core/utils/pref_cipher';
 import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
-import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc';
+import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc_server';
 import { sql } from 'orrin_platform/sql';
 import type { SqlDatabase } from 'orrin_platform/sql_database';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';

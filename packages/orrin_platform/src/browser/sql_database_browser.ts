@@ -1,12 +1,11 @@
 /**
  * The SQL database port in the page: the connections live in a dedicated worker (`sql_database_worker.ts`)
  * and are reached through a small message RPC (`sql_rpc.ts`). The files are kept in IndexedDB, so the
- * service worker (with `sqlDatabaseFactoryInProcess`) and other tabs can open the same database at once.
+ * service worker (with `sqlDatabaseFactoryInProcess` of `sql_rpc_server.ts`) and other tabs can open the
+ * same database at once.
  */
 import { SqlDatabaseFactoryRpc, type SqlDatabaseFactoryRpcOptions, SqlRpcMessageChannel } from './sql_rpc';
 import { startSqlWorker } from './sql_worker';
-
-export { sqlDatabaseFactoryInProcess } from './sql_rpc';
 
 export interface SqlDatabaseFactoryBrowserOptions extends SqlDatabaseFactoryRpcOptions {
   /** A worker started earlier with `startSqlWorker`; by default the factory starts its own. */

@@ -1,14 +1,13 @@
 /**
  * A small message RPC between a page and the context that holds its SQLite connections.
  *
- * - `SqlRpcServer` holds connections (`sql_wa_connection.ts`) and answers requests. It listens on a
- *   dedicated worker's scope (`sql_database_worker.ts`) or a MessagePort, or is called in-process.
+ * - `SqlRpcServer` (`sql_rpc_server.ts`) holds connections (`sql_wa_connection.ts`) and answers requests. It
+ *   listens on a dedicated worker's scope (`sql_database_worker.ts`) or a MessagePort, or is called
+ *   in-process.
  * - `SqlDatabaseFactoryRpc` is the port's factory over a channel to such a server: the opening with its
  *   schema version, transactions and batches run on this side (`sql_database_core.ts`), and only plain
- *   statements cross the channel.
- *
- * A service worker (the push background handler) opens its own connection with `sqlDatabaseFactoryInProcess`,
- * which runs a server in its own context: the module imports nothing dynamically and touches no DOM.
+ *   statements cross the channel. This module does not load SQLite, so a page that only reaches a worker
+ *   keeps SQLite out of its own scripts.
  */
 import type { SqlStatementData } from '../sql';
 import {
@@ -18,7 +17,6 @@ import {
   type SqlOpenOptions,
 } from '../sql_database';
 import { openSqlDatabase, type SqlDriver, type SqlRunResult } from '../sql_database_core';
-import { openWaSqliteConnection } from './sql_wa_connection';
 
 export type SqlRpcCall =
   | { readonly op: 'open'; readonly path: string }
@@ -44,85 +42,13 @@ export interface SqlRpcEndpoint {
   postMessage(message: unknown): void;
 }
 
-function isRequest(data: unknown): data is SqlRpcRequest {
-  if (typeof data !== 'object' || data === null) return false;
-  const { channel, id, op } = data as Record<string, unknown>;
-  return channel === 'orrin_sql' && typeof id === 'number' && typeof op === 'string';
-}
-
-function toRpcError(error: unknown): SqlRpcError {
-  const failure =
-    error instanceof SqlException
-      ? error
-      : new SqlException(error instanceof Error ? error.message : String(error), 'SQLITE_ERROR');
-  return { message: failure.message, code: failure.code, extendedCode: failure.extendedCode };
-}
-
-export class SqlRpcServer {
-  private readonly connections = new Map<number, SqlDriver>();
-  private nextConnection = 1;
-
-  constructor(
-    private readonly openConnection: (path: string) => Promise<SqlDriver> = openWaSqliteConnection,
-  ) {}
-
-  /** Answers one call; never rejects. */
-  async handle(request: SqlRpcRequest): Promise<SqlRpcResponse> {
-    try {
-      const result = await this.call(request);
-      return { id: request.id, channel: 'orrin_sql', ok: true, result };
-    } catch (error) {
-      return { id: request.id, channel: 'orrin_sql', ok: false, error: toRpcError(error) };
-    }
-  }
-
-  /** Serves requests arriving on `endpoint`; answers go back through it. Returns a function that stops. */
-  listen(endpoint: SqlRpcEndpoint): () => void {
-    const listener = (event: MessageEvent) => {
-      if (!isRequest(event.data)) return;
-      void this.handle(event.data).then((response) => endpoint.postMessage(response));
-    };
-    endpoint.addEventListener('message', listener);
-    return () => endpoint.removeEventListener('message', listener);
-  }
-
-  private async call(request: SqlRpcCall): Promise<unknown> {
-    switch (request.op) {
-      case 'open': {
-        if (typeof request.path !== 'string' || request.path === '') {
-          throw new SqlException('a database path is required', 'SQLITE_MISUSE');
-        }
-        const driver = await this.openConnection(request.path);
-        const id = this.nextConnection++;
-        this.connections.set(id, driver);
-        return id;
-      }
-      case 'run':
-        return this.driver(request.connection).run(request.statements);
-      case 'close': {
-        const driver = this.driver(request.connection);
-        this.connections.delete(request.connection);
-        await driver.close();
-        return null;
-      }
-      default:
-        throw new SqlException(`unknown call ${String((request as { op: unknown }).op)}`, 'SQLITE_MISUSE');
-    }
-  }
-
-  private driver(connection: number): SqlDriver {
-    const driver = this.connections.get(connection);
-    if (!driver) throw new SqlException(`no open connection ${connection}`, 'SQLITE_MISUSE');
-    return driver;
-  }
-}
-
 /** Sends calls to a server and resolves with its answers. */
 export interface SqlRpcChannel {
   call(call: SqlRpcCall): Promise<unknown>;
 }
 
-function settle(response: SqlRpcResponse): unknown {
+/** The result an answer carries; throws the error it carries instead. */
+export function settleSqlRpc(response: SqlRpcResponse): unknown {
   if (response.ok) return response.result;
   const { message, code, extendedCode } = response.error;
   throw new SqlException(message, code, extendedCode);
@@ -150,24 +76,13 @@ export class SqlRpcMessageChannel implements SqlRpcChannel {
     return new Promise<SqlRpcResponse>((resolve) => {
       this.pending.set(id, resolve);
       this.endpoint.postMessage({ ...call, id, channel: 'orrin_sql' } satisfies SqlRpcRequest);
-    }).then(settle);
+    }).then(settleSqlRpc);
   }
 
   /** Stops listening; calls still waiting never settle. */
   dispose(): void {
     this.endpoint.removeEventListener('message', this.listener);
     this.pending.clear();
-  }
-}
-
-/** A channel to a server in the same context (a service worker's own connections). */
-export class SqlRpcInProcessChannel implements SqlRpcChannel {
-  private nextId = 1;
-
-  constructor(private readonly server: SqlRpcServer = new SqlRpcServer()) {}
-
-  async call(call: SqlRpcCall): Promise<unknown> {
-    return settle(await this.server.handle({ ...call, id: this.nextId++, channel: 'orrin_sql' }));
   }
 }
 
@@ -220,11 +135,4 @@ export class SqlDatabaseFactoryRpc implements SqlDatabaseFactory {
     const connection = (await this.channel.call({ op: 'open', path: file })) as number;
     return openSqlDatabase(file, new RpcSqlDriver(this.channel, connection), options);
   }
-}
-
-/** The factory for a context that holds its connections itself, such as the service worker. */
-export function sqlDatabaseFactoryInProcess(
-  options: SqlDatabaseFactoryRpcOptions = {},
-): SqlDatabaseFactoryRpc {
-  return new SqlDatabaseFactoryRpc(new SqlRpcInProcessChannel(), options);
 }
