@@ -13,10 +13,10 @@
  * - the initial message is the launch record the service worker kept when a tap on a push notification
  *   had to open this window.
  *
- * The push service's options come from the deployment's runtime configuration.
+ * The push service's options come from the deployment's runtime configuration. The SDK is loaded at its
+ * first use, so a page that does not use push does not load it.
  */
-import { type FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import { deleteToken, getMessaging, getToken, isSupported } from 'firebase/messaging';
+import type { FirebaseOptions } from 'firebase/app';
 import {
   OrrinPushAuthorizationStatus,
   type OrrinPushBackgroundHandler,
@@ -27,9 +27,31 @@ import {
 } from '../push_messaging';
 import { orrinPushChannelName, readChannelMessage, takeLaunchPush } from './push_messaging_channel';
 
+type AppSdk = typeof import('firebase/app');
+type MessagingSdk = typeof import('firebase/messaging');
+
+/** The SDK's app module once it has been loaded. */
+let loadedAppSdk: AppSdk | undefined;
+let sdk: Promise<{ app: AppSdk; messaging: MessagingSdk }> | undefined;
+
+/** The push service's web SDK, loaded at the first call. */
+function pushSdk(): Promise<{ app: AppSdk; messaging: MessagingSdk }> {
+  if (!sdk) {
+    sdk = Promise.all([import('firebase/app'), import('firebase/messaging')]).then(([app, messaging]) => {
+      loadedAppSdk = app;
+      return { app, messaging };
+    });
+    // A load that failed (offline) is tried again at the next call.
+    sdk.catch(() => {
+      sdk = undefined;
+    });
+  }
+  return sdk;
+}
+
 /** The push service's availability check: whether this browser can receive its pushes. */
-export function isPushMessagingSupported(): Promise<boolean> {
-  return isSupported();
+export async function isPushMessagingSupported(): Promise<boolean> {
+  return (await pushSdk()).messaging.isSupported();
 }
 
 /** The part of the Notifications API this adapter reads; a test can hand in its own. */
@@ -80,12 +102,14 @@ export class FirebasePushMessaging implements OrrinPushMessagingPort {
   }
 
   hasInitializedApp(): boolean {
-    return getApps().length > 0;
+    // Only the SDK makes apps: before it is loaded there is none.
+    return loadedAppSdk !== undefined && loadedAppSdk.getApps().length > 0;
   }
 
   async initializeDefaultApp(): Promise<void> {
-    if (!(await isSupported())) throw new Error('This browser cannot receive push messages');
-    if (getApps().length === 0) initializeApp(this.options.firebaseOptions);
+    const { app, messaging } = await pushSdk();
+    if (!(await messaging.isSupported())) throw new Error('This browser cannot receive push messages');
+    if (app.getApps().length === 0) app.initializeApp(this.options.firebaseOptions);
   }
 
   setBackgroundMessageHandler(handler: OrrinPushBackgroundHandler): void {
@@ -107,7 +131,8 @@ export class FirebasePushMessaging implements OrrinPushMessagingPort {
   }
 
   async getToken(): Promise<string> {
-    const token = await getToken(getMessaging(getApp()), {
+    const { app, messaging } = await pushSdk();
+    const token = await messaging.getToken(messaging.getMessaging(app.getApp()), {
       vapidKey: this.options.vapidKey,
       serviceWorkerRegistration: await this.options.serviceWorkerRegistration(),
     });
@@ -122,7 +147,8 @@ export class FirebasePushMessaging implements OrrinPushMessagingPort {
 
   async deleteToken(): Promise<void> {
     this.lastToken = undefined;
-    await deleteToken(getMessaging(getApp()));
+    const { app, messaging } = await pushSdk();
+    await messaging.deleteToken(messaging.getMessaging(app.getApp()));
   }
 
   onTokenRefresh(listener: (token: string) => void): OrrinPushSubscription {
