@@ -29,6 +29,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { OrrinMessageLocalization, OrrinMessageTheme, OrrinMessageThemeProvider } from '../src/index';
 import { OrrinMessageItem } from '../src/message_items/orrin_message_item';
+import { contrast } from './support/contrast';
 
 const me = '64b7f0c2a1b2c3d4e5f60718';
 const peer = '64b7f0c2a1b2c3d4e5f60719';
@@ -187,6 +188,23 @@ describe('message bubbles', () => {
     await expect.element(speed).toHaveTextContent('1,25×');
     await userEvent.click(page.getByRole('button', { name: 'Abspielen' }));
     await expect.element(page.getByRole('button', { name: 'Pausieren' })).toBeVisible();
+  });
+
+  it("names a group member above her bubble in grey, light enough on the dark theme's bubble", async () => {
+    const senderName = async (scheme: 'light' | 'dark') => {
+      show(scheme);
+      const bubble = page.getByRole('article', { name: 'Received message' }).first();
+      const name = bubble.getByRole('button', { name: 'Pat', exact: true });
+      await expect.element(name).toBeVisible();
+      const element = name.element();
+      const colors = [getComputedStyle(element).color, getComputedStyle(bubble.element()).backgroundColor] as const;
+      cleanup();
+      return colors;
+    };
+    expect((await senderName('light'))[0]).toBe('rgb(128, 128, 128)');
+    const [dark, darkBubble] = await senderName('dark');
+    // Small text: 4.5:1 at the least.
+    expect(contrast(dark, darkBubble)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

@@ -34,7 +34,11 @@ import { type OrrinVoiceMessageController, OrrinVoiceMessageView } from 'orrin_c
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type CSSProperties, type ReactElement, type ReactNode, useRef } from 'react';
 import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
-import { type OrrinMessageTheme, useOrrinMessageTheme } from '../theme/orrin_message_theme';
+import {
+  type OrrinMessageTheme,
+  orrinSenderNameColors,
+  useOrrinMessageTheme,
+} from '../theme/orrin_message_theme';
 import { MediaTransferMark } from './media_pieces';
 import {
   callCardDto,
@@ -753,7 +757,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
           type="button"
           onClick={() => onMention(message.senderId)}
           style={{
-            color: 'grey',
+            color: theme.isDark ? orrinSenderNameColors.dark : orrinSenderNameColors.light,
             fontSize: 13,
             background: 'none',
             border: 'none',

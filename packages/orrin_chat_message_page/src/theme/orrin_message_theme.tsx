@@ -29,6 +29,12 @@ export const orrinCardColors = { light: '#FFFFFF', dark: '#1C1C1E' } as const;
 const errorRed = '#F44336';
 
 /**
+ * The colour of a group member's name above her bubble, by brightness: grey in the light theme; on the dark
+ * theme's grey peer bubble plain grey reads too dim, so there it is a light grey of at least 4.5:1.
+ */
+export const orrinSenderNameColors = { light: 'grey', dark: '#CCCCCC' } as const;
+
+/**
  * The marks of the send state of one's own messages, coloured for the surface they are drawn on: the own
  * bubble of a theme (`light`, `dark`) or the page's cards (`lightSurface`, `darkSurface`, the info pages).
  * Each mark keeps at least 3:1 contrast against its surface, and the seen mark differs in colour from the
