@@ -197,7 +197,10 @@ describe('message bubbles', () => {
       const name = bubble.getByRole('button', { name: 'Pat', exact: true });
       await expect.element(name).toBeVisible();
       const element = name.element();
-      const colors = [getComputedStyle(element).color, getComputedStyle(bubble.element()).backgroundColor] as const;
+      const colors = [
+        getComputedStyle(element).color,
+        getComputedStyle(bubble.element()).backgroundColor,
+      ] as const;
       cleanup();
       return colors;
     };

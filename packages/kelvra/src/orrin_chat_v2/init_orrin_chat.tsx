@@ -24,7 +24,6 @@ import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_confi
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
 import { lazyPage } from '../app/core/widgets/lazy_page';
-import { StandInPage } from '../app/core/widgets/stand_in_page';
 
 /** What the engine set-up takes from the start-up. */
 export interface KelvraEngineOptions {
@@ -76,10 +75,6 @@ const BroadcastRoomSettingsView = lazyPage(
   async () =>
     (await import('../app/modules/chat_settings/broadcast_room_settings/views/broadcast_room_settings_view'))
       .BroadcastRoomSettingsView,
-);
-
-const standIn = (title: string, inputs: Record<string, string>) => (
-  <StandInPage title={title} inputs={inputs} />
 );
 
 /** The engine's configuration as the application starts it (the splash screen later sets the limits). */

@@ -1,11 +1,5 @@
 import { useLocalizationScope } from 'brelo_translation';
-import {
-  isDarkTheme,
-  useAppTheme,
-  useOrrinNavigator,
-  useValueNotifier,
-  useViewContext,
-} from 'kelvra_core/widgets/index';
+import { isDarkTheme, useAppTheme, useOrrinNavigator, useValueNotifier } from 'kelvra_core/widgets/index';
 import type { OrrinBaseMessage, OrrinRoomType } from 'orrin_chat_sdk_core';
 import { OrrinVoicePlayerController } from 'orrin_chat_voice_player';
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
