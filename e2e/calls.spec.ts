@@ -94,6 +94,10 @@ test('a voice call: the tone rings until the callee joins, both see the time and
   await callPage(a).getByRole('button', { name: 'Hang up' }).click();
   await expect(callPage(a)).toHaveCount(0);
   await expect(callPage(b)).toHaveCount(0);
+  // The conversation left open under the call page shows the end at once: the length, no longer ringing.
+  const openCard = topOf(a, 'root').getByRole('button').filter({ hasText: 'Click to join' });
+  await expect(openCard).toContainText(/\d+ S/);
+  await expect(openCard).toHaveAttribute('aria-disabled', 'true');
 
   // After reopening, the room's call card reads the call's end: its length in seconds, no longer ringing.
   await a.reload();

@@ -1,5 +1,7 @@
 import {
+  OrrinCallEndedHereEvent,
   OrrinChatController,
+  OrrinEventBusSingleton,
   OrrinMessageEmitStatus,
   type OrrinRoom,
   OrrinRoomTypingEnum,
@@ -7,6 +9,7 @@ import {
   SocketController,
 } from 'orrin_chat_sdk_core';
 import { OrrinRoomMessagesDto } from 'orrin_chat_sdk_core/http/api_service/index';
+import { OrrinCallMessage, OrrinMessageCallStatus } from 'orrin_chat_sdk_core/models';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -464,6 +467,41 @@ describe('following the room', () => {
     await until('the jump', () => asked.length === 1);
     expect(page.value[asked[0]!]?.localId).toBe(oldest.localId);
     expect(page.scrollController.highlightedLocalId.value).toBe(oldest.localId);
+  });
+
+  // The server changes a call's message in place and tells only of the call: the open page follows it.
+  it.each([
+    { end: 'the caller hangs up while it rings', status: OrrinMessageCallStatus.canceled, peerCalls: true },
+    { end: 'the caller hangs up after I answered', status: OrrinMessageCallStatus.finished, peerCalls: true },
+    { end: 'the one called declines', status: OrrinMessageCallStatus.rejected, peerCalls: false },
+    { end: 'I hang up on my call page', status: OrrinMessageCallStatus.canceled, peerCalls: false },
+  ])('shows the end of a call on its message when $end', async ({ status, peerCalls }) => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.sendText(peer, roomId, 'before the call');
+    const page = await openPage(roomId);
+    // Only the server holds that text: once it is listed, the page's own first server page is in.
+    await until('the first server page', () => contents(page).includes('before the call'));
+    const [caller, callee] = peerCalls ? [peer, world.me] : [world.me, peer];
+    const body = { payload: null, withVideo: false, meetPlatform: 'agora' };
+    const { callId } = (await world.apiJson(caller, 'POST', `call/create/${roomId}`, body)) as {
+      callId: string;
+    };
+    const callStatus = () => {
+      const message = page.value.find((m) => m.localId === callId);
+      return message instanceof OrrinCallMessage ? message.msgAtt.callStatus : undefined;
+    };
+    await until('the ringing call message', () => callStatus() === OrrinMessageCallStatus.ring);
+    if (status === OrrinMessageCallStatus.finished)
+      await world.apiJson(callee, 'POST', `call/accept/${callId}`, {});
+    await world.apiJson(
+      status === OrrinMessageCallStatus.rejected ? callee : caller,
+      'POST',
+      `call/end/v2/${callId}`,
+      {},
+    );
+    // The server tells only the others; my call page says that the end was taken.
+    if (caller === world.me) OrrinEventBusSingleton.orrinEventBus.fire(new OrrinCallEndedHereEvent(roomId));
+    await until(`the call message ${status}`, () => callStatus() === status);
   });
 
   it('lets go of every subscription when it closes', async () => {

@@ -41,6 +41,11 @@ export interface OrrinCallControllerDeps {
   readonly callEvents: OrrinEventStream<OrrinCallEvents>;
   /** Ends every call shown on the incoming-call screen. */
   readonly endSystemCalls: () => Promise<void>;
+  /**
+   * Called once the server took this device's end of the call in the room; the server tells only the
+   * other members, so this is how the room's own open page hears of it.
+   */
+  readonly endedHere: (roomId: string) => void;
   readonly toast: (text: string, kind: 'plain' | 'error') => void;
   /** Closes the call page when it is still shown. */
   readonly closePage: () => void;
@@ -421,7 +426,7 @@ export class OrrinCallController extends ValueNotifier<CallState> {
     if (id === undefined) return;
     await orrinSafeApiCall({
       request: () => this.deps.api.endCallV2(id),
-      onSuccess: () => {},
+      onSuccess: () => this.deps.endedHere(this.callDto.roomId),
       onError: () => {},
     });
   }

@@ -1,6 +1,8 @@
 // The call page with what opens it; the call navigator loads this module at the first call.
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
 import type { OrrinPageStack, OrrinViewContext } from 'kelvra_core/widgets/index';
+import { OrrinEventBusSingleton } from 'orrin_chat_sdk_core/events/orrin_event_bus';
+import { OrrinCallEndedHereEvent } from 'orrin_chat_sdk_core/events/orrin_events';
 import type { OrrinCallDto } from 'orrin_chat_sdk_core/models';
 import { OrrinNativeApi } from 'orrin_chat_sdk_core/native_api/orrin_native_api';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
@@ -19,6 +21,7 @@ export function engineCallDeps(
     api: OrrinNativeApi.instance.remote.call,
     callEvents: OrrinChatController.nativeStreams.callStream,
     endSystemCalls: () => CallKeepHandler.I.endCalls(),
+    endedHere: (roomId) => OrrinEventBusSingleton.orrinEventBus.fire(new OrrinCallEndedHereEvent(roomId)),
     toast: (text, kind) =>
       kind === 'error'
         ? OrrinAppAlert.showErrorSnackBar(context, text)

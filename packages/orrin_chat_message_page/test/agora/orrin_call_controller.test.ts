@@ -81,6 +81,7 @@ function start(
     endSystemCalls: async () => {
       h.requests.push('end system calls');
     },
+    endedHere: (roomId) => h.requests.push(`ended here ${roomId}`),
     toast: (text, kind) => h.toasts.push([kind, text]),
     closePage: () => {
       h.closes += 1;
@@ -300,13 +301,22 @@ describe('OrrinCallController', () => {
     ]);
   });
 
+  it('does not say the call ended here when the server refused the end', async () => {
+    const h = start({ callId: 'call-2' }, { endCallV2: () => Promise.reject(new Error('server down')) });
+    await settle();
+    await h.controller.dispose();
+    await settle();
+    expect(h.requests.filter((r) => r.startsWith('ended here'))).toEqual([]);
+  });
+
   it('ends in order: channel, engine, the end request for the created call, the tone', async () => {
     const h = start({ isCaller: true });
     await settle();
     await h.controller.dispose();
     await settle();
     expect(h.engine.calls.slice(-2)).toEqual(['leaveChannel', 'release']);
-    expect(h.requests.slice(-2)).toEqual(['wake lock released', 'end call-1']);
+    // Only after the server took the end does the room's page hear of it.
+    expect(h.requests.slice(-3)).toEqual(['wake lock released', 'end call-1', `ended here ${room}`]);
     expect(h.ring.disposed).toBe(true);
     expect(h.bus.subscriberCount).toBe(0);
     expect(h.controller.hasListeners).toBe(false);

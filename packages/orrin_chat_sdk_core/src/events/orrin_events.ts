@@ -240,6 +240,16 @@ export class OrrinCallEndedEvent extends OrrinCallEvents {}
 export class OrrinCallRejectedEvent extends OrrinCallEvents {}
 export class OrrinOnRtcIceEvent extends OrrinCallEvents {}
 
+/**
+ * This device ended its part in the room's call and the server took it. The server tells only the other
+ * members, so this is not one of the call events: an open call page must not take it for the peer's end.
+ */
+export class OrrinCallEndedHereEvent extends OrrinAppEvent {
+  constructor(readonly roomId: string) {
+    super();
+  }
+}
+
 // Other events -----------------------------------------------------------------------------------
 
 export class OrrinSocketStatusEvent extends OrrinAppEvent {

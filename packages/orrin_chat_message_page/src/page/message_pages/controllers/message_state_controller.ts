@@ -5,6 +5,10 @@ import {
   type EventClass,
   type OrrinBaseMessage,
   OrrinBroadcastStream,
+  OrrinCallAcceptedEvent,
+  OrrinCallEndedEvent,
+  OrrinCallEndedHereEvent,
+  OrrinCallRejectedEvent,
   OrrinChatController,
   OrrinDeleteMessageEvent,
   type OrrinEventBus,
@@ -338,7 +342,7 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
     );
   }
 
-  /** Subscribes the eleven message events of the room. */
+  /** Subscribes the eleven message events of the room and the call events that change its call message. */
   protected listenToMessageEvents(): void {
     const on = <T extends { roomId: string }>(type: EventClass<T>, apply: (event: T) => void) =>
       this.listenRoom(type, apply);
@@ -377,6 +381,15 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
         m.allDeletedAt = e.messageModel.allDeletedAt;
       }),
     );
+    // The server changes a call's message without a message event: its new status comes with the page.
+    for (const type of [
+      OrrinCallAcceptedEvent,
+      OrrinCallEndedEvent,
+      OrrinCallRejectedEvent,
+      OrrinCallEndedHereEvent,
+    ]) {
+      on(type, () => void this.getMessagesFromRemote(this.firstPageDto));
+    }
   }
 
   close(): void {
