@@ -21,3 +21,5 @@ export function playwrightCounts(report: {
   stats?: { expected?: number; flaky?: number; unexpected?: number };
   errors?: unknown[];
 }): Counts;
+export function duration(ms: number): string;
+export function stepTimes(steps: ReadonlyArray<{ label: string; ms: number }>): string;

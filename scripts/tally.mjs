@@ -60,3 +60,22 @@ export function playwrightCounts(report) {
     failed: (stats.unexpected ?? 0) + (report.errors?.length ?? 0),
   };
 }
+
+/** A duration as a person reads it: "850 ms", "12.4 s", "3 min 05 s". */
+export function duration(ms) {
+  if (ms < 1000) return `${Math.round(ms)} ms`;
+  if (ms < 60_000) return `${(ms / 1000).toFixed(1)} s`;
+  const seconds = Math.round(ms / 1000);
+  return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
+}
+
+/**
+ * The time each step took, one line each with the names in a column, and the whole run's time last.
+ * @param {Array<{ label: string, ms: number }>} steps
+ */
+export function stepTimes(steps) {
+  const width = Math.max('total'.length, ...steps.map((s) => s.label.length));
+  const line = (label, ms) => `  ${label.padEnd(width)}  ${duration(ms)}`;
+  const total = steps.reduce((sum, s) => sum + s.ms, 0);
+  return ['time per step:', ...steps.map((s) => line(s.label, s.ms)), line('total', total)].join('\n');
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playwrightCounts, Tally, vitestCounts } from './tally.mjs';
+import { duration, playwrightCounts, stepTimes, Tally, vitestCounts } from './tally.mjs';
 
 type Event =
   | { step: string; ok: boolean }
@@ -96,5 +96,33 @@ describe('reading the runners’ reports', () => {
         errors: [{ message: 'no server' }],
       }),
     ).toEqual({ passed: 5, failed: 2 });
+  });
+});
+
+describe('the time of each step', () => {
+  it.each<[number, string]>([
+    [850, '850 ms'],
+    [12_400, '12.4 s'],
+    [59_940, '59.9 s'],
+    [60_000, '1 min 00 s'],
+    [185_000, '3 min 05 s'],
+  ])('reads %d ms as %s', (ms, text) => {
+    expect(duration(ms)).toBe(text);
+  });
+
+  it('lines the steps up and ends with the whole run', () => {
+    expect(
+      stepTimes([
+        { label: 'lint', ms: 3_000 },
+        { label: 'browser tests', ms: 125_000 },
+      ]),
+    ).toBe(
+      [
+        'time per step:',
+        '  lint           3.0 s',
+        '  browser tests  2 min 05 s',
+        '  total          2 min 08 s',
+      ].join('\n'),
+    );
   });
 });

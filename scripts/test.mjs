@@ -7,15 +7,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.mjs';
-import { playwrightCounts, Tally, vitestCounts } from './tally.mjs';
+import { playwrightCounts, stepTimes, Tally, vitestCounts } from './tally.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reports = mkdtempSync(join(tmpdir(), 'mornel-tests-'));
 const tally = new Tally();
+/** @type {Array<{ label: string, ms: number }>} */
+const times = [];
 
 function finish(code = tally.exitCode()) {
   rmSync(reports, { recursive: true, force: true });
+  if (times.length > 0) process.stdout.write(`\n${stepTimes(times)}\n`);
   if (tally.failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${tally.failedSteps.join(', ')}\n`);
   process.stdout.write(`${tally.closingLine()}\n`);
   process.exit(code);
@@ -31,11 +34,13 @@ process.on('uncaughtException', (error) => {
 /** Runs one step with its output shown; whether it exited with status 0. */
 function run(label, command, args, env = {}) {
   process.stdout.write(`\n== ${label}\n`);
+  const started = performance.now();
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', ...env },
   });
+  times.push({ label, ms: performance.now() - started });
   if (result.error) process.stderr.write(`${label}: ${result.error.message}\n`);
   return result.status === 0;
 }
