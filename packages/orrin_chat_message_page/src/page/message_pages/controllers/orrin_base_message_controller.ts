@@ -72,7 +72,7 @@ export function voiceDurationText(milliseconds: number): string {
 }
 
 /**
- * The page controller common to the four room types: the list of Part one (loading, paging, events,
+ * The page controller common to the four room types: the message list it extends (loading, paging, events,
  * search) plus sending, replies, typing reports, the jump to a quoted message and closing.
  */
 export class OrrinBaseMessageController extends MessageStateController {
