@@ -1,4 +1,4 @@
-import type { OrrinBaseMessage } from '../models';
+import type { OrrinBaseMessage } from '../models/orrin_message/base_message/orrin_base_message';
 
 /**
  * The engine's view of a push provider. The application creates one provider at start and hands it to

@@ -1,8 +1,6 @@
 import {
-  createContext,
   type ReactElement,
   type ReactNode,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,19 +9,10 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { type OrrinSheetEntry, orrinSheets } from '../sheets/orrin_sheet';
-import { OrrinNavigation, type OrrinPageEntry, type OrrinPageStack } from './orrin_page_stack';
+import { NavigatorContext } from './orrin_navigator_context';
+import type { OrrinPageEntry, OrrinPageStack } from './orrin_page_stack';
 
-const NavigatorContext = createContext<OrrinPageStack | undefined>(undefined);
-
-/** The nearest navigator: the stack whose page holds the calling view, else the root stack. */
-export function useOrrinNavigator(): OrrinPageStack {
-  return useContext(NavigatorContext) ?? OrrinNavigation.root;
-}
-
-/** Makes `stack` the nearest navigator of the views beneath it without showing its pages. */
-export function OrrinNavigatorProvider(props: { stack: OrrinPageStack; children?: ReactNode }): ReactElement {
-  return <NavigatorContext.Provider value={props.stack}>{props.children}</NavigatorContext.Provider>;
-}
+export { OrrinNavigatorProvider, useOrrinNavigator } from './orrin_navigator_context';
 
 const pageEnter: Keyframe[] = [
   { opacity: 0, transform: 'translateY(8%)' },
@@ -105,7 +94,6 @@ export function OrrinPageStackView(props: {
   );
 }
 
-/** The sheets opened over `opener`; every page stack view draws its own. */
 /** The sheets opened over `opener`; every page stack view draws its own. */
 function OrrinSheetLayer(props: { opener: OrrinPageStack }): ReactElement {
   const subscribe = (listener: () => void) => orrinSheets.subscribe(listener);

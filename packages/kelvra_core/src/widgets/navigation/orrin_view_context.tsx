@@ -6,7 +6,7 @@ import {
   useTextDirection,
 } from '../text_direction/auto_direction';
 import { isDarkTheme, type OrrinAppTheme, useAppTheme } from '../theme/orrin_app_theme';
-import { useOrrinNavigator } from './orrin_navigator_view';
+import { useOrrinNavigator } from './orrin_navigator_context';
 import type { OrrinPageStack } from './orrin_page_stack';
 
 /** The screen size in logical pixels. */
