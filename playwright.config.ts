@@ -1,16 +1,29 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 
-// The built app (packages/kelvra/dist), served by the local chat server on one origin with the REST
-// interface and the socket, with an in-memory database and the test hooks switched on.
-const appPort = Number(process.env.MORNEL_E2E_PORT ?? 4173);
+// The built app (packages/kelvra/dist), served by a local chat server on one origin with the REST interface
+// and the socket. Each worker starts a server of its own on a free port (e2e/support/test.ts), so the tests
+// run side by side without sharing accounts, rooms or request logs.
+
+/** Workers: MORNEL_E2E_WORKERS when set, else half the machine's cores, at most 8 (each drives Chromium). */
+function workerCount(): number {
+  const asked = process.env.MORNEL_E2E_WORKERS;
+  if (asked !== undefined && asked !== '') {
+    const count = Number(asked);
+    if (!Number.isInteger(count) || count < 1)
+      throw new Error(`MORNEL_E2E_WORKERS must be a whole number above 0`);
+    return count;
+  }
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '*.e2e.ts',
-  fullyParallel: false,
-  // One chat server serves every test, and tests reset it: one test at a time.
-  workers: 1,
+  // Every test resets its worker's server first, so any test may run in any worker.
+  fullyParallel: true,
+  workers: workerCount(),
   forbidOnly: !!process.env.CI,
   retries: 0,
   // Expectations poll their condition until it holds: a loaded machine gets its time, a passing test none.
@@ -22,12 +35,5 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
-    baseURL: `http://127.0.0.1:${appPort}`,
-  },
-  webServer: {
-    command: `node node_modules/.bin/tsx packages/local_chat_server/src/main.ts --port ${appPort} --data .data/e2e --db :memory: --test-hooks --static packages/kelvra/dist`,
-    url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
   },
 });

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { ChatServerHooks, storedPreference, storePreference } from './support/chat_server';
 import { expectHome, logOutFromHome, openToLogin } from './support/home';
+import { test } from './support/test';
 
 const shots = process.env.MORNEL_E2E_SHOTS;
 

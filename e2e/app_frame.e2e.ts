@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/test';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`a first start on a device in the ${scheme} scheme`, () => {

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
 import { expectHome, logIn, shot, tab, tabBar } from './support/home';
+import { test } from './support/test';
 
 for (const viewport of [
   { width: 390, height: 844 },

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   ChatServerHooks,
   password,
@@ -19,6 +19,7 @@ import {
   tabBar,
   topOf,
 } from './support/home';
+import { test } from './support/test';
 import { signIn } from './support/users';
 
 let server: ChatServerHooks;

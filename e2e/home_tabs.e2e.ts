@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { ChatServerHooks, type SeededUser, storedPreference, type TestUser } from './support/chat_server';
 import { expectHome, seedRoom, shot, tab, topOf } from './support/home';
+import { test } from './support/test';
 import { signIn } from './support/users';
 
 const refreshMs = 30_000;

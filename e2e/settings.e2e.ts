@@ -1,7 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { ChatServerHooks, password, storedPreference, type TestUser } from './support/chat_server';
 import { layouts, openRoom, statusOf } from './support/conversation';
 import { expectHome, openSettings, seedRoom, shot, topOf } from './support/home';
+import { test } from './support/test';
 import { signIn } from './support/users';
 
 let server: ChatServerHooks;

@@ -1,6 +1,7 @@
-import { type Browser, type BrowserContext, test as base, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { TestUser } from './chat_server';
 import { expectHome, logIn } from './home';
+import { test as base } from './test';
 
 export type Theme = 'light' | 'dark';
 
