@@ -13,3 +13,5 @@ export function isStale(
   packageDirs: readonly string[],
   extraFiles?: readonly string[],
 ): boolean;
+/** Whether this repository's app build is missing or older than its sources or the build's configuration. */
+export function appIsStale(): boolean;

@@ -67,12 +67,17 @@ export function isStale(distDir, packageDirs, extraFiles = []) {
   return sources.some((source) => newestMtime(source) > built);
 }
 
-function main() {
-  const ifStale = process.argv.includes('--if-stale');
+/** Whether this repository's app build is missing or older than its sources or the build's configuration. */
+export function appIsStale() {
   const extra = ['package-lock.json', 'tsconfig.json', join('scripts', 'build-app.mjs')].map((f) =>
     join(root, f),
   );
-  if (ifStale && !isStale(dist, appPackages(), extra)) {
+  return isStale(dist, appPackages(), extra);
+}
+
+function main() {
+  const ifStale = process.argv.includes('--if-stale');
+  if (ifStale && !appIsStale()) {
     console.log('The app build is up to date.');
     return;
   }
