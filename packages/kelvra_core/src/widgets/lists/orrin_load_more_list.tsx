@@ -61,6 +61,8 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
   const { onLoadMore, isFinish } = props;
   const [status, setStatus] = useState<OrrinLoadMoreStatus>(OrrinLoadMoreStatus.idle);
   const asking = useRef(false);
+  /** Whether the footer may ask the next page: it shows idle, and no page is being asked. */
+  const ready = useRef(false);
   const footerElement = useRef<Element | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -72,6 +74,9 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
   const load = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
+    // Not ready from now on: a page that fails before its "loading" is drawn is not asked again by the
+    // footer's next look, until the failure has been drawn with its refresh mark.
+    ready.current = false;
     setStatus(OrrinLoadMoreStatus.loading);
     void onLoadMore()
       .catch(() => false)
@@ -81,7 +86,6 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
       });
   }, [onLoadMore]);
   const footerStatus = isFinish ? OrrinLoadMoreStatus.finished : status;
-  const ready = useRef(footerStatus === OrrinLoadMoreStatus.idle);
   ready.current = footerStatus === OrrinLoadMoreStatus.idle;
   const loadRef = useRef(load);
   loadRef.current = load;

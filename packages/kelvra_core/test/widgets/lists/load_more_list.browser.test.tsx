@@ -1,5 +1,6 @@
 import { fireEvent } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { OrrinLoadMoreList } from '../../../src/widgets/lists/orrin_load_more_list';
 import { renderInApp, waitFor } from '../browser_fixture';
 
@@ -56,5 +57,34 @@ describe('OrrinLoadMoreList', () => {
     await waitFor(() => asked.length === 2);
     await waitFor(() => footer().getAttribute('data-status') === 'failed');
     expect(asked).toEqual([1, 2]);
+  });
+
+  describe('on a slow machine', () => {
+    afterEach(() => cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+
+    it('does not ask a page that failed before its loading was drawn again, but shows the retry', async () => {
+      // A slowed page draws late: the footer's looks (its observer, its check after a frame) come while
+      // the failure is not drawn yet.
+      await cdp().send('Emulation.setCPUThrottlingRate', { rate: 8 });
+      let asks = 0;
+      const { container, getByRole } = renderInApp(
+        <div style={{ height: 400, display: 'flex' }}>
+          <OrrinLoadMoreList
+            rows={[]}
+            rowKey={(row: string) => row}
+            renderRow={(row) => row}
+            onLoadMore={() => {
+              asks += 1;
+              return Promise.reject(new Error('down'));
+            }}
+            isFinish={false}
+          />
+        </div>,
+      );
+      const footer = () => container.querySelector('[data-testid="load-more-footer"]')!;
+      await waitFor(() => footer().getAttribute('data-status') === 'failed');
+      expect(getByRole('button', { name: 'refresh' })).toBeTruthy();
+      expect(asks).toBe(1);
+    });
   });
 });
