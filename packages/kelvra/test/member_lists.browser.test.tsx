@@ -106,6 +106,17 @@ async function showMembers(width: number, height: number, themeMode: ThemeMode) 
 
 const scroller = () => document.querySelector('[data-virtuoso-scroller]') as HTMLElement;
 
+/**
+ * Scrolls the list to its end at each look until `found` answers (it throws while it finds nothing): rows
+ * that grow as they are drawn push the end down, however long the list takes to lay out.
+ */
+async function atTheEnd<T>(found: () => T): Promise<T> {
+  return waitFor(async () => {
+    await act(async () => scroller().scrollTo({ top: scroller().scrollHeight }));
+    return found();
+  });
+}
+
 describe('the group members page', () => {
   it.each([
     [390, 844, ThemeMode.light],
@@ -121,16 +132,10 @@ describe('the group members page', () => {
       expect(view.getAllByText('Creator')).toHaveLength(1);
       expect(view.getAllByText('Member').length).toBeGreaterThan(3);
       // The end of the list comes into view: page 2 is asked and refused; the footer offers it again.
-      for (let turn = 0; turn < 40 && !asked.includes(2); turn++) {
-        await act(async () => scroller().scrollTo({ top: scroller().scrollHeight }));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
-      const retry = await view.findByRole('button', { name: 'refresh' });
+      await atTheEnd(() => expect(asked).toContain(2));
+      const retry = await atTheEnd(() => view.getByRole('button', { name: 'refresh' }));
       await act(async () => retry.click());
-      for (let turn = 0; turn < 200 && !asked.includes(4); turn++) {
-        await act(async () => scroller().scrollTo({ top: scroller().scrollHeight }));
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      }
+      await atTheEnd(() => expect(asked).toContain(4));
       expect(asked).toEqual([1, 2, 2, 3, 4]);
       await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '3', '4']));
       await waitFor(() => {
