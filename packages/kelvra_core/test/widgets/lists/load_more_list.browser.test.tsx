@@ -6,6 +6,24 @@ import { renderInApp, waitFor } from '../browser_fixture';
 
 const rows = ['a', 'b', 'c'];
 
+/** An empty list whose footer shows at once, asking with `onLoadMore`; its footer. */
+function renderEmpty(onLoadMore: () => Promise<boolean>, retryLabel?: string) {
+  const view = renderInApp(
+    <div style={{ height: 400, display: 'flex' }}>
+      <OrrinLoadMoreList
+        rows={[]}
+        rowKey={(row: string) => row}
+        renderRow={(row) => row}
+        retryLabel={retryLabel}
+        onLoadMore={onLoadMore}
+        isFinish={false}
+      />
+    </div>,
+  );
+  const footer = () => view.container.querySelector('[data-testid="load-more-footer"]')!;
+  return { ...view, footer };
+}
+
 describe('OrrinLoadMoreList', () => {
   it('draws its header above the rows and a separator between rows, none after the last', async () => {
     const { container, getByText } = renderInApp(
@@ -33,23 +51,11 @@ describe('OrrinLoadMoreList', () => {
   it('asks when its footer shows, marks a failed page for a retry with its label, and asks again on a tap', async () => {
     const asked: number[] = [];
     let fail = true;
-    const { container, getByRole } = renderInApp(
-      <div style={{ height: 400, display: 'flex' }}>
-        <OrrinLoadMoreList
-          rows={[]}
-          rowKey={(row: string) => row}
-          renderRow={(row) => row}
-          retryLabel="Retry"
-          onLoadMore={async () => {
-            asked.push(asked.length + 1);
-            if (fail) throw new Error('down');
-            return false;
-          }}
-          isFinish={false}
-        />
-      </div>,
-    );
-    const footer = () => container.querySelector('[data-testid="load-more-footer"]')!;
+    const { footer, getByRole } = renderEmpty(async () => {
+      asked.push(asked.length + 1);
+      if (fail) throw new Error('down');
+      return false;
+    }, 'Retry');
     await waitFor(() => footer().getAttribute('data-status') === 'failed');
     expect(asked).toEqual([1]);
     fail = false;
@@ -67,21 +73,10 @@ describe('OrrinLoadMoreList', () => {
       // the failure is not drawn yet.
       await cdp().send('Emulation.setCPUThrottlingRate', { rate: 8 });
       let asks = 0;
-      const { container, getByRole } = renderInApp(
-        <div style={{ height: 400, display: 'flex' }}>
-          <OrrinLoadMoreList
-            rows={[]}
-            rowKey={(row: string) => row}
-            renderRow={(row) => row}
-            onLoadMore={() => {
-              asks += 1;
-              return Promise.reject(new Error('down'));
-            }}
-            isFinish={false}
-          />
-        </div>,
-      );
-      const footer = () => container.querySelector('[data-testid="load-more-footer"]')!;
+      const { footer, getByRole } = renderEmpty(() => {
+        asks += 1;
+        return Promise.reject(new Error('down'));
+      });
       await waitFor(() => footer().getAttribute('data-status') === 'failed');
       expect(getByRole('button', { name: 'refresh' })).toBeTruthy();
       expect(asks).toBe(1);
