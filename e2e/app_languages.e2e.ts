@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { ChatServerHooks } from './support/chat_server';
-import { expectHome, logIn, shot, tab, tabBar } from './support/home';
+import { expectHome, logIn, openSettings, shot, tab, tabBar } from './support/home';
 import { test } from './support/test';
 
 for (const viewport of [
@@ -100,3 +100,45 @@ test.describe('a user who chooses Vietnamese, 390 wide', () => {
     await shot(page, 'tabs-vietnamese-390');
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`a user who switches back from Arabic after a reload, ${viewport.width} wide`, () => {
+    test.use({ viewport });
+
+    test('sees English, left to right, at once, and the choice kept over a reload', async ({
+      page,
+      request,
+    }) => {
+      const server = new ChatServerHooks(request);
+      await server.reset();
+      await server.seedUser({ email: 'noor@example.test', fullName: 'Noor Switch', password: 'secret-1' });
+      await logIn(page, 'noor@example.test', 'secret-1');
+      await expectHome(page, 'Noor Switch');
+      const root = page.locator('html');
+      const choose = async (settings: string, language: string, name: string) => {
+        await openSettings(page, settings);
+        await page.locator('.settings-list-item-tile', { hasText: language }).click();
+        await page.getByRole('list', { name: language }).locator('ion-item', { hasText: name }).click();
+      };
+
+      await choose('Settings', 'Language', 'عربي');
+      await expect(root).toHaveAttribute('dir', 'rtl');
+      await page.reload();
+      await expect(root).toHaveAttribute('lang', 'ar');
+
+      await choose('الإعدادات', 'اللغة', 'English');
+      await expect(root).toHaveAttribute('lang', 'en');
+      await expect(root).toHaveAttribute('dir', 'ltr');
+      await expect(page.locator('.settings-list-item-tile', { hasText: 'Language' })).toBeVisible();
+      await shot(page, `language-back-to-english-${viewport.width}`);
+
+      await page.reload();
+      await expect(root).toHaveAttribute('lang', 'en');
+      await openSettings(page);
+      await expect(page.locator('.settings-list-item-tile', { hasText: 'Language' })).toBeVisible();
+    });
+  });
+}

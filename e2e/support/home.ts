@@ -53,10 +53,10 @@ export async function expectHome(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the settings: the tab when narrow, the header's action when wide. */
-export async function openSettings(page: Page): Promise<void> {
+export async function openSettings(page: Page, name = 'Settings'): Promise<void> {
   const width = page.viewportSize()?.width ?? 1280;
-  if (width >= 768) await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  else await tab(page, 'Settings').click();
+  if (width >= 768) await page.getByRole('button', { name, exact: true }).click();
+  else await tab(page, name).click();
 }
 
 /** Logs out from the home screen, through its settings, confirming the question. */

@@ -27,7 +27,7 @@ export function localeFromTag(tag: string): BreloLocale {
 export class OrrinLanguageListener extends ValueNotifier<BreloLocale> {
   private static created: OrrinLanguageListener | undefined;
 
-  /** Holds English until `setLocal`. */
+  /** Holds English until `prepareAppLocal` or `setLocal`. */
   static get instance(): OrrinLanguageListener {
     OrrinLanguageListener.created ??= new OrrinLanguageListener(breloLocale('en'));
     return OrrinLanguageListener.created;
@@ -60,9 +60,14 @@ export class OrrinLanguageListener extends ValueNotifier<BreloLocale> {
     if (!localesEqual(locale, this.value)) this.value = locale;
   }
 
-  /** Loads the texts of the chosen language (`appLocal`), for the app's first frame. */
+  /**
+   * Loads the texts of the chosen language (`appLocal`), for the app's first frame, and holds it as the
+   * value: a later switch is compared with the language shown, not with the English held before.
+   */
   async prepareAppLocal(): Promise<void> {
-    await Brelo.prepare(this.appLocal);
+    const chosen = this.appLocal;
+    await Brelo.prepare(chosen);
+    if (!localesEqual(chosen, this.value)) this.value = chosen;
   }
 
   /** The device's current locale. */

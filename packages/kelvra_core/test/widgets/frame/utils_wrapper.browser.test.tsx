@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useBrelo } from 'brelo_translation';
 import { type ReactElement, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrrinAppPref } from '../../../src/utils/orrin_app_pref';
 import { OrrinLanguageListener } from '../../../src/utils/orrin_language_listener';
 import { OrrinThemeListener } from '../../../src/utils/orrin_theme_listener';
 import { OrrinAppFrame } from '../../../src/widgets/frame/orrin_app_frame';
@@ -65,6 +66,41 @@ describe('OrrinUtilsWrapper with the app frame', () => {
 
     expect(view.getByLabelText('draft')).toBe(input);
     expect(input.value).toBe('typed before the switch');
+    expect(mounts).toBe(1);
+  });
+
+  it('applies every switch at once, back to English too, after starting in a stored language', async () => {
+    // As after a reload: Arabic was chosen in an earlier run, and the first frame prepares it.
+    await OrrinAppPref.setStringKey('appLanguageCode', 'ar');
+    OrrinLanguageListener.resetForTesting();
+    await OrrinLanguageListener.instance.prepareAppLocal();
+    const view = render(
+      <OrrinUtilsWrapper
+        builder={(_c, locale, mode) => (
+          <OrrinAppFrame locale={locale} themeMode={mode}>
+            <Page />
+          </OrrinAppFrame>
+        )}
+      />,
+    );
+    const shown = () => [
+      view.getByTestId('cancel').textContent,
+      document.documentElement.lang,
+      document.documentElement.dir,
+    ];
+    expect(shown()).toEqual(['إلغاء', 'ar', 'rtl']);
+    const switches: [string, string, string][] = [
+      ['en', 'Cancel', 'ltr'],
+      ['ar', 'إلغاء', 'rtl'],
+      ['en', 'Cancel', 'ltr'],
+      ['de', 'Abbrechen', 'ltr'],
+      ['ar', 'إلغاء', 'rtl'],
+      ['en', 'Cancel', 'ltr'],
+    ];
+    for (const [languageCode, cancel, dir] of switches) {
+      await act(() => OrrinLanguageListener.instance.setLocal({ languageCode }));
+      expect(shown()).toEqual([cancel, languageCode, dir]);
+    }
     expect(mounts).toBe(1);
   });
 
