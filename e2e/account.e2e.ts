@@ -144,6 +144,8 @@ test('registration refuses a phone that is not ten digits and passwords that dif
   await openToLogin(page);
   await register(page, { name: 'Cy', phone: '051234567', password: 'secret-1' });
   await expect(toast(page, 'Phone Not Valid')).toBeVisible();
+  // Nothing but the way back to the login stands under the form: no "or login with" over nothing.
+  await expect(top(page).getByText(/or login with/i)).toHaveCount(0);
   await top(page).getByPlaceholder('05XXXXXXXX').fill('0512345678');
   await top(page).getByPlaceholder('Confirm password').fill('secret-2');
   await page.getByRole('button', { name: 'Register' }).first().click();

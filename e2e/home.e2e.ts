@@ -183,7 +183,7 @@ test.describe('the wide layout at 1280 × 800', () => {
     expect(box?.width).toBeLessThanOrEqual(360);
     await shot(page, 'wide-settings');
     await topOf(page, 'rooms').getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Users', exact: true }).click();
+    await page.getByRole('button', { name: 'New chat', exact: true }).click();
     await expect(topOf(page, 'rooms').getByRole('heading', { name: 'Users' })).toBeVisible();
     await topOf(page, 'rooms').getByRole('button', { name: 'Back' }).click();
     await expect(roomRow(page, 'Team')).toBeVisible();

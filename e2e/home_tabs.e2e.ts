@@ -248,6 +248,8 @@ test('users: the list pages in, a failed page is asked again, a search waits 1.5
   await request.delete('/__test/requests');
   await page.getByRole('button', { name: 'Search' }).click();
   const field = page.locator('ion-searchbar input');
+  // The title stays over the open search.
+  await expect(page.getByRole('heading', { name: 'Users', exact: true })).toBeVisible();
   for (const letter of ['p', 'a', 'g']) {
     await field.press(letter);
     await page.clock.runFor(1_000);
@@ -288,7 +290,7 @@ test('users in the wide layout, dark: the list in the rooms pane, a tapped user 
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page, me, 'dark');
-  await page.getByRole('button', { name: 'Users', exact: true }).click();
+  await page.getByRole('button', { name: 'New chat', exact: true }).click();
   const rooms = topOf(page, 'rooms');
   await expect(rooms.getByText('Ada Lovelace')).toBeVisible();
   await shot(page, 'users-dark-1280');

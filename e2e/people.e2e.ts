@@ -282,7 +282,7 @@ async function openProfileFromUsers(
   listShown = false,
 ): Promise<Locator> {
   if (!listShown) {
-    if (isWide(layout)) await page.getByRole('button', { name: 'Users', exact: true }).click();
+    if (isWide(layout)) await page.getByRole('button', { name: 'New chat', exact: true }).click();
     else await page.getByRole('tab', { name: /Users/ }).click();
   }
   await topOf(page, listStack(layout)).getByText(name, { exact: true }).click();

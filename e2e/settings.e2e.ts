@@ -114,6 +114,24 @@ test('in-app alerts: Off forgets the push key on the server; On without a push t
   expect(await server.received('POST', 'profile/push')).toEqual([]);
 });
 
+for (const [account, caption] of [
+  ['sia@example.test', 'EMAIL'],
+  ['0551234567', 'PHONE'],
+] as const) {
+  test(`the account heads its sign-in name ${account} with ${caption}`, async ({ page }) => {
+    const user =
+      account === me.account ? me : await server.seedUser({ email: account, fullName: 'Pia Phone' });
+    await page.setViewportSize(sizes[0]);
+    await signIn(page, user);
+    await openSettings(page);
+    await row(page, 'Account').click();
+    const shown = topOf(page, 'root');
+    await expect(shown.getByText(account, { exact: true })).toBeVisible();
+    await expect(shown.getByText(caption, { exact: true })).toBeVisible();
+    await expect(shown.getByText(caption === 'EMAIL' ? 'PHONE' : 'EMAIL', { exact: true })).toHaveCount(0);
+  });
+}
+
 test('the account: a new name reaches the server and the profile, a refused one changes nothing; a wrong old password', async ({
   page,
 }) => {

@@ -31,6 +31,7 @@ import { kelvraDevelopmentConfig, setAppConfigForTesting } from '../src/app_conf
 const server = inject('chatServerUrl');
 const calls = new ChatCalls(server);
 let me: SeededUser;
+let bo: SeededUser;
 
 beforeAll(async () => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -45,6 +46,7 @@ beforeAll(async () => {
       await calls.api(peer, 'POST', 'user-story/', { storyType: 'text', content: `story ${n}` });
   }
   const ada = peers[0] as SeededUser;
+  bo = peers[1] as SeededUser;
   const room = await calls.seedRoom('s', [me, ada]);
   for (const [withVideo, end] of [
     [true, 'caller'],
@@ -157,5 +159,19 @@ describe('the calls tab', () => {
       expect(picture.left).toBeGreaterThanOrEqual(box.left);
       expect(picture.right).toBeLessThanOrEqual(name.left);
     }
+  });
+
+  it('shows the one I called, not myself, on a call I placed', async () => {
+    const room = await calls.seedRoom('s', [me, bo]);
+    const { callId } = await calls.apiJson(me, 'POST', `call/create/${room}`, {
+      withVideo: false,
+      payload: null,
+    });
+    await calls.api(me, 'POST', `call/end/v2/${callId}`);
+    KelvraServices.unregister(CallsTabController);
+    KelvraServices.register(CallsTabController, new CallsTabController(callsPort));
+    const view = await show(<CallsTabView />, 'light', 390);
+    await waitFor(() => expect(view.getByText('Bo Tanaka')).toBeTruthy());
+    expect(view.queryByText('Me Myself')).toBeNull();
   });
 });

@@ -64,7 +64,8 @@ describe('the language sheet', () => {
 describe('the settings state', () => {
   it.each([
     [{}, new SettingState(false, 'English', true)],
-    [{ appTheme: 'system', appLanguageTitle: 'en' }, new SettingState(false, 'en', true)],
+    [{ appTheme: 'system', appLanguageTitle: 'en' }, new SettingState(false, 'English', true)],
+    [{ appLanguageTitle: 'ar' }, new SettingState(false, 'عربي', true)],
     [{ appTheme: 'light', inAppAlerts: false }, new SettingState(false, 'English', false)],
     [{ appTheme: 'dark', appLanguageTitle: 'Deutsch' }, new SettingState(true, 'Deutsch', true)],
   ])('reads %j', async (stored, expected) => {

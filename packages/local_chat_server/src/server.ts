@@ -13,6 +13,7 @@ import { drainForm } from './http/multipart';
 import { type RouteAccess, RouteContext, setSession } from './http/route_context';
 import { TestRecorder } from './http/test_recorder';
 import { defaultLinkPreviewLimits, type LinkPreviewLimits } from './link_preview';
+import { avatarIdOf, avatarSvg } from './media/avatar';
 import { MediaStore, mediaPrefix, servedType } from './media/media_store';
 import { hubNotifier, silentNotifier } from './notifier';
 import { accountRoutes } from './routes/accounts';
@@ -188,6 +189,18 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
       index: ['index.html'],
     });
   }
+  // The generated pictures of users and rooms that have none of their own, drawn from the current name.
+  app.get<{ Params: { file: string } }>(`/${mediaPrefix}avatar/:file`, (request, reply) => {
+    const id = avatarIdOf(request.params.file);
+    const name = id && (state.users.byId(id)?.full_name ?? state.rooms.byId(id)?.title);
+    if (!id || name === undefined || name === null) return reply.code(404).send();
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'no-cache')
+      .type('image/svg+xml')
+      .send(avatarSvg(name, id));
+  });
   await app.register(fastifyStatic, {
     root: media.dir,
     prefix: `/${mediaPrefix}`,

@@ -20,7 +20,7 @@ import {
   OrrinSendRefusal,
   voiceDurationText,
 } from '../src/index';
-import { OrrinMessageTheme, orrinCardColors } from '../src/theme/orrin_message_theme';
+import { OrrinMessageTheme, OrrinMsgStatusTheme, orrinCardColors } from '../src/theme/orrin_message_theme';
 import { contrast } from './support/contrast';
 
 describe('the page configuration', () => {
@@ -128,18 +128,31 @@ describe('small rules', () => {
     expect(voiceDurationText(ms)).toBe(text);
   });
 
-  it('copyWith keeps the pattern and the status marks of the light theme', () => {
+  it('copyWith keeps the pattern, and the status marks while the own bubble keeps its colour', () => {
     const light = OrrinMessageTheme.light();
-    const copy = light.copyWith('#111111', { color: '#222222', fontSize: 14, fontWeight: 400 }, '#333333');
-    expect(copy.peerBubbleColor).toBe('#111111');
-    expect(copy.ownBubbleColor).toBe('#333333');
-    expect(copy.ownTextStyle).toBe(light.ownTextStyle);
-    expect(copy.scaffoldDecoration).toBe(light.scaffoldDecoration);
-    expect(copy.msgStatusTheme).toBe(light.msgStatusTheme);
+    const peerOnly = light.copyWith('#111111', { color: '#222222', fontSize: 14, fontWeight: 400 });
+    expect(peerOnly.peerBubbleColor).toBe('#111111');
+    expect(peerOnly.ownTextStyle).toBe(light.ownTextStyle);
+    expect(peerOnly.scaffoldDecoration).toBe(light.scaffoldDecoration);
+    expect(peerOnly.msgStatusTheme).toBe(light.msgStatusTheme);
+
+    const copy = light.copyWith('#111111', undefined, '#E2FFD4');
     expect([copy.getMessageItemHolderColor(true), copy.getMessageItemHolderColor(false)]).toEqual([
-      '#333333',
+      '#E2FFD4',
       '#111111',
     ]);
+    // A white seen mark made for the blue bubble would vanish on a light green one.
+    expect(contrast(copy.msgStatusTheme.seenIcon.color, '#E2FFD4')).toBeGreaterThanOrEqual(3);
+    expect(copy.scaffoldDecoration).toBe(light.scaffoldDecoration);
+  });
+
+  it.each([
+    ['a dark teal bubble: grey and blue, as usual', '#005046', true, '#9E9E9E', '#2196F3'],
+    ['a white card: a darker grey, blue as usual', '#FFFFFF', false, 'rgba(0, 0, 0, 0.54)', '#2196F3'],
+    ['a light green bubble: a darker grey and blue', '#E2FFD4', false, 'rgba(0, 0, 0, 0.54)', '#1E88E5'],
+  ])('the status marks on %s', (_, surface, dark, mark, seen) => {
+    const marks = OrrinMsgStatusTheme.on(surface, dark);
+    expect([marks.sentIcon.color, marks.seenIcon.color]).toEqual([mark, seen]);
   });
 
   it.each([

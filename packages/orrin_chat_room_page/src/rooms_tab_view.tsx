@@ -9,8 +9,12 @@ import { OrrinChatPage } from './orrin_chat_page';
 import { orrinRoomLanguage } from './orrin_room_language';
 import type { RoomsTabController } from './rooms_tab_controller';
 
-/** Whether the engine's socket is connected now (never building it). */
-const socketConnectedNow = () => SocketController.isCreated && SocketController.instance.isConnected;
+/**
+ * Whether the engine's socket counts as connected now (never building it): until its first status event
+ * it does, so "Connecting..." shows only once the socket has said it is down.
+ */
+const socketConnectedNow = () =>
+  !SocketController.isCreated || (SocketController.instance.reportedConnected ?? true);
 
 /** Follows the socket's connection: its state now, then each change announced on the engine's bus. */
 function useSocketConnected(): boolean {

@@ -253,6 +253,16 @@ describe('the camera button of the rooms tab', { timeout: 60_000 }, () => {
 });
 
 describe('the connection state of the rooms tab', () => {
+  it('says nothing of the connection before the socket has first reported on it', async () => {
+    const controller = new RoomsTabController();
+    await mountApp(
+      <RoomsTabView controller={controller} appConfig={new AppConfigModel(AppConfigModel.defaults)} />,
+    );
+    await expect.element(page.getByRole('button', { name: 'Peer 1', exact: true })).toBeVisible();
+    await expect.element(page.getByRole('status')).not.toHaveTextContent('Connecting...');
+    controller.onClose();
+  });
+
   it('shows "Connecting..." while the socket is down and asks page 1 again once it is back', async () => {
     await connectSocket();
     const appConfig = new AppConfigModel(AppConfigModel.defaults);

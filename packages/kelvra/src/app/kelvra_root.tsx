@@ -5,12 +5,10 @@ import { OrrinAppFrame } from 'kelvra_core/widgets/frame/orrin_app_frame';
 import { OrrinUtilsWrapper } from 'kelvra_core/widgets/frame/orrin_utils_wrapper';
 import { OrrinPageStackView } from 'kelvra_core/widgets/navigation/orrin_navigator_view';
 import { OrrinNavigation } from 'kelvra_core/widgets/navigation/orrin_page_stack';
-import {
-  OrrinMessageTheme,
-  OrrinMessageThemeProvider,
-} from 'orrin_chat_message_page/theme/orrin_message_theme';
+import { OrrinMessageThemeProvider } from 'orrin_chat_message_page/theme/orrin_message_theme';
 import { OrrinRoomTheme, OrrinRoomThemeProvider } from 'orrin_chat_room_page/orrin_room_theme';
 import type { ReactElement } from 'react';
+import { kelvraMessageThemes } from './kelvra_message_themes';
 import { kelvraPageWrapper } from './kelvra_page_frame';
 
 /**
@@ -22,9 +20,6 @@ export function drawnThemeMode(mode: ThemeMode): ThemeMode {
   void OrrinAppPref.setStringKey(appThemeKey, ThemeMode.light).catch(() => {});
   return ThemeMode.light;
 }
-
-/** The conversation theme of each brightness; the conversation picks the one of the drawn theme. */
-const messageThemes = { light: OrrinMessageTheme.light(), dark: OrrinMessageTheme.dark() };
 
 /** The room list theme of each brightness. */
 const roomThemes = { light: OrrinRoomTheme.light(), dark: OrrinRoomTheme.dark() };
@@ -42,7 +37,7 @@ export function KelvraRoot(): ReactElement {
             <OrrinRoomThemeProvider
               theme={roomThemes[drawnThemeMode(themeMode) === ThemeMode.dark ? 'dark' : 'light']}
             >
-              <OrrinMessageThemeProvider themes={messageThemes}>
+              <OrrinMessageThemeProvider themes={kelvraMessageThemes}>
                 <OrrinPageStackView stack={OrrinNavigation.root} wrapPage={kelvraPageWrapper} />
               </OrrinMessageThemeProvider>
             </OrrinRoomThemeProvider>

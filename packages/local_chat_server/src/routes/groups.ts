@@ -12,13 +12,7 @@ import {
 } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { postInfo } from '../message_service';
-import {
-  defaultBroadcastImage,
-  defaultGroupImage,
-  type GroupRole,
-  type MemberRow,
-  type RoomRow,
-} from '../store/rooms_store';
+import type { GroupRole, MemberRow, RoomRow } from '../store/rooms_store';
 import type { Session, UserRow } from '../store/users_store';
 import { roomMap, searchUserMap, userMap } from '../views';
 
@@ -82,7 +76,7 @@ export const groupRoutes: RouteModule = (app, context) => {
       throw badRequest(`a group has at most ${config.maxGroupMembers} members`);
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
-    const path = image ? state.media.save(image.data, image.filename).path : defaultGroupImage;
+    const path = image ? state.media.save(image.data, image.filename).path : undefined;
     const room = state.rooms.createGroup(
       title,
       path,
@@ -302,7 +296,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/'))
       throw badRequest('the broadcast image must be a picture');
-    const path = image ? state.media.save(image.data, image.filename).path : defaultBroadcastImage;
+    const path = image ? state.media.save(image.data, image.filename).path : undefined;
     const room = state.rooms.createBroadcast(
       title,
       path,

@@ -98,8 +98,8 @@ export function testHookRoutes(
           const rest = members.slice(1);
           roomId = (
             type === 'g'
-              ? state.rooms.createGroup(title, 'media/default_group_image.png', first, rest)
-              : state.rooms.createBroadcast(title, 'media/default_broadcast_image.png', first, rest)
+              ? state.rooms.createGroup(title, undefined, first, rest)
+              : state.rooms.createBroadcast(title, undefined, first, rest)
           ).id;
         } else {
           throw badRequest('"type" must be s, g, b or o');

@@ -1,3 +1,4 @@
+import { avatarPath } from '../media/avatar';
 import type { Db } from './chat_db';
 import { newObjectId } from './ids';
 
@@ -37,9 +38,6 @@ export interface BroadcastMemberRow {
   user_id: string;
   created_at: string;
 }
-
-export const defaultGroupImage = 'media/default_group_image.png';
-export const defaultBroadcastImage = 'media/default_broadcast_image.png';
 
 function peerKey(a: string, b: string): string {
   return [a, b].sort().join(':');
@@ -95,7 +93,13 @@ export class RoomsStore {
     return this.byId(id) as RoomRow;
   }
 
-  createGroup(title: string, image: string, creatorId: string, memberIds: readonly string[]): RoomRow {
+  /** A new group; without an image of its own it gets a picture made of its title. */
+  createGroup(
+    title: string,
+    image: string | undefined,
+    creatorId: string,
+    memberIds: readonly string[],
+  ): RoomRow {
     const id = newObjectId(this.now());
     const at = this.now().toISOString();
     this.db.transaction(() => {
@@ -103,7 +107,7 @@ export class RoomsStore {
         .prepare(
           "INSERT INTO rooms (id, type, title, image, creator_id, created_at) VALUES (?, 'g', ?, ?, ?, ?)",
         )
-        .run(id, title, image, creatorId, at);
+        .run(id, title, image ?? avatarPath(id), creatorId, at);
       this.insertMember(id, creatorId, 'superAdmin', at, 0);
       for (const userId of memberIds)
         if (userId !== creatorId) this.insertMember(id, userId, 'member', at, 0);
@@ -111,7 +115,13 @@ export class RoomsStore {
     return this.byId(id) as RoomRow;
   }
 
-  createBroadcast(title: string, image: string, creatorId: string, recipientIds: readonly string[]): RoomRow {
+  /** A new broadcast; without an image of its own it gets a picture made of its title. */
+  createBroadcast(
+    title: string,
+    image: string | undefined,
+    creatorId: string,
+    recipientIds: readonly string[],
+  ): RoomRow {
     const id = newObjectId(this.now());
     const at = this.now().toISOString();
     this.db.transaction(() => {
@@ -119,7 +129,7 @@ export class RoomsStore {
         .prepare(
           "INSERT INTO rooms (id, type, title, image, creator_id, created_at) VALUES (?, 'b', ?, ?, ?, ?)",
         )
-        .run(id, title, image, creatorId, at);
+        .run(id, title, image ?? avatarPath(id), creatorId, at);
       this.insertMember(id, creatorId, 'superAdmin', at, 0);
       this.addRecipients(
         id,

@@ -1,3 +1,4 @@
+import { avatarPath } from '../media/avatar';
 import type { Db } from './chat_db';
 import { newObjectId } from './ids';
 
@@ -36,8 +37,6 @@ export interface Session {
   user: UserRow;
   device: DeviceRow;
 }
-
-export const defaultUserImage = 'media/default_user_image.png';
 
 export const defaultPrivacy = {
   startChat: 'forReq',
@@ -82,7 +81,7 @@ export class UsersStore {
         id,
         user.email,
         user.fullName,
-        user.userImage ?? defaultUserImage,
+        user.userImage ?? avatarPath(id),
         user.passwordHash,
         user.registerStatus,
         user.registerMethod,

@@ -34,12 +34,55 @@ const errorRed = '#F44336';
  */
 export const orrinSenderNameColors = { light: 'grey', dark: '#CCCCCC' } as const;
 
+/** The channels of a colour written #RRGGBB, #RRGGBBAA or rgb()/rgba(); alpha from 0 to 1. */
+function colorChannels(color: string): [number, number, number, number] {
+  if (color.startsWith('#')) {
+    const hex = (at: number) => Number.parseInt(color.slice(at, at + 2), 16);
+    return [hex(1), hex(3), hex(5), color.length > 7 ? hex(7) / 255 : 1];
+  }
+  const [r = 0, g = 0, b = 0, alpha = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, alpha];
+}
+
 /**
- * The marks of the send state of one's own messages, coloured for the surface they are drawn on: the own
- * bubble of a theme (`light`, `dark`) or the page's cards (`lightSurface`, `darkSurface`, the info pages).
- * Each mark keeps at least 3:1 contrast against its surface, and the seen mark differs in colour from the
- * others: the light theme's own bubble is the same blue as the usual seen mark, so there it is white.
- * The error mark stands on a white disc of its own, so its red reads on every surface.
+ * The contrast ratio (as accessibility guidelines define it, 1 to 21) of `color` drawn on `background`; a
+ * translucent colour is blended over the background first.
+ */
+export function contrastRatio(color: string, background: string): number {
+  const [r, g, b, alpha] = colorChannels(color);
+  const base = colorChannels(background);
+  const luminance = (rgb: number[]) => {
+    const [lr = 0, lg = 0, lb = 0] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const blended = [r, g, b].map((c, i) => c * alpha + (base[i] ?? 0) * (1 - alpha));
+  const [high = 0, low = 0] = [luminance(blended), luminance(base)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
+}
+
+/** The least contrast a status mark keeps against the surface it is drawn on. */
+const markContrast = 3;
+
+/** The first colour that reads on `surface`, else the last (the one of most contrast by construction). */
+function readableOn(surface: string, colors: readonly string[]): string {
+  return colors.find((color) => contrastRatio(color, surface) >= markContrast) ?? (colors.at(-1) as string);
+}
+
+/** The marks' usual colours first, then darker or lighter ones for surfaces where those do not read. */
+const markColors = {
+  light: ['#00000042', 'rgba(0, 0, 0, 0.54)', 'rgba(0, 0, 0, 0.87)'],
+  dark: ['#9E9E9E', '#BDBDBD', '#E0E0E0'],
+  seen: ['#2196F3', '#1E88E5', '#42A5F5', '#1976D2', '#64B5F6', '#0D47A1', '#80D8FF', '#FFFFFF'],
+} as const;
+
+/**
+ * The marks of the send state of one's own messages, coloured for the surface they are drawn on (an own
+ * bubble, or the page's cards on the info pages): black at 26 % in the light theme, grey in the dark, the
+ * seen mark blue, each as long as it keeps at least 3:1 contrast against that surface, else the nearest
+ * shade that does. The error mark stands on a white disc of its own, so its red reads on every surface.
  */
 export class OrrinMsgStatusTheme {
   constructor(
@@ -50,7 +93,9 @@ export class OrrinMsgStatusTheme {
     readonly errorIcon: OrrinThemeIcon,
   ) {}
 
-  private static variant(color: string, seen: string): OrrinMsgStatusTheme {
+  /** The marks drawn on `surface` in the light or dark theme. */
+  static on(surface: string, isDark: boolean): OrrinMsgStatusTheme {
+    const color = readableOn(surface, isDark ? markColors.dark : markColors.light);
     const icon = (glyph: string, tint = color): OrrinThemeIcon => ({
       icon: glyph,
       color: tint,
@@ -60,29 +105,9 @@ export class OrrinMsgStatusTheme {
       icon(timerOutline),
       icon(checkmark),
       icon(checkmarkDone),
-      icon(checkmarkDone, seen),
+      icon(checkmarkDone, readableOn(surface, markColors.seen)),
       icon(refresh, errorRed),
     );
-  }
-
-  /** On the light theme's blue own bubble. */
-  static light(): OrrinMsgStatusTheme {
-    return OrrinMsgStatusTheme.variant('rgba(0, 0, 0, 0.54)', '#FFFFFF');
-  }
-
-  /** On the dark theme's indigo own bubble. */
-  static dark(): OrrinMsgStatusTheme {
-    return OrrinMsgStatusTheme.variant('#BDBDBD', '#80D8FF');
-  }
-
-  /** On a light card. */
-  static lightSurface(): OrrinMsgStatusTheme {
-    return OrrinMsgStatusTheme.variant('rgba(0, 0, 0, 0.54)', '#1E88E5');
-  }
-
-  /** On a dark card. */
-  static darkSurface(): OrrinMsgStatusTheme {
-    return OrrinMsgStatusTheme.variant('#9E9E9E', '#42A5F5');
   }
 }
 
@@ -113,9 +138,10 @@ export class OrrinMessageTheme {
     /** The brightness this theme was made for; views pick their other colours by it. */
     readonly isDark = false,
     /** The status marks drawn on the page's cards rather than on an own bubble. */
-    readonly surfaceStatusTheme = isDark
-      ? OrrinMsgStatusTheme.darkSurface()
-      : OrrinMsgStatusTheme.lightSurface(),
+    readonly surfaceStatusTheme = OrrinMsgStatusTheme.on(
+      isDark ? orrinCardColors.dark : orrinCardColors.light,
+      isDark,
+    ),
   ) {}
 
   static light(): OrrinMessageTheme {
@@ -124,7 +150,7 @@ export class OrrinMessageTheme {
       '#FFFFFF',
       '#D7F2C9',
       '#F2F2F2',
-      OrrinMsgStatusTheme.light(),
+      OrrinMsgStatusTheme.on('#2196F3', false),
       patternDecoration(patternLight, '#EFEAE2'),
       { color: '#000000', fontSize: 16, fontWeight: 500 },
       { color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
@@ -139,7 +165,7 @@ export class OrrinMessageTheme {
       '#515156',
       '#003C34',
       '#28282A',
-      OrrinMsgStatusTheme.dark(),
+      OrrinMsgStatusTheme.on('#3F51B5', true),
       patternDecoration(patternDark, '#101418'),
       { color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
       { color: '#FFFFFF', fontSize: 16, fontWeight: 500 },
@@ -148,7 +174,11 @@ export class OrrinMessageTheme {
     );
   }
 
-  /** A copy with the two bubble colours and the two text styles replaced; the item theme is the default again. */
+  /**
+   * A copy with the two bubble colours and the two text styles replaced; the item theme is the default
+   * again. The status marks stay, but for a new own bubble colour they are coloured for that bubble, so
+   * they keep reading on it.
+   */
   copyWith(
     peerBubbleColor?: string,
     peerTextStyle?: OrrinMessageTextStyle,
@@ -160,7 +190,9 @@ export class OrrinMessageTheme {
       peerBubbleColor ?? this.peerBubbleColor,
       this.ownSecondaryColor,
       this.peerSecondaryColor,
-      this.msgStatusTheme,
+      ownBubbleColor === undefined || ownBubbleColor === this.ownBubbleColor
+        ? this.msgStatusTheme
+        : OrrinMsgStatusTheme.on(ownBubbleColor, this.isDark),
       this.scaffoldDecoration,
       peerTextStyle ?? this.peerTextStyle,
       ownTextStyle ?? this.ownTextStyle,

@@ -4,6 +4,7 @@ import {
   type AlertInput,
   actionSheetController,
   alertController,
+  createAnimation,
   loadingController,
   toastController,
 } from '@ionic/core/components';
@@ -20,8 +21,24 @@ import type {
   OrrinOverlays,
 } from './orrin_overlays';
 
-/** How long a toast stays, in milliseconds. */
-const toastDuration = 3000;
+/** How long a toast stays, in milliseconds, and how long it fades in and out. */
+const toastDuration = 2300;
+const toastFade = 250;
+/** How far above the bottom edge a toast stands (the style of orrin-toast in the theme draws the rest). */
+const toastLift = 'calc(-30px - var(--ion-safe-area-bottom, 0px))';
+
+/** A toast's fade, in or out, standing `toastLift` above the bottom edge. */
+function toastFading(appearing: boolean) {
+  return (host: HTMLElement) => {
+    const wrapper = host.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? host;
+    wrapper.style.setProperty('transform', `translateY(${toastLift})`);
+    return createAnimation()
+      .addElement(wrapper)
+      .easing('ease-in')
+      .duration(toastFade)
+      .fromTo('opacity', appearing ? 0.01 : 1, appearing ? 1 : 0);
+  };
+}
 
 /** The toast shown last, until it has closed. */
 let currentToast: HTMLIonToastElement | undefined;
@@ -147,7 +164,9 @@ export const ionicOverlays: OrrinOverlays = {
       position: options.position,
       duration: toastDuration,
       color: options.kind === 'error' ? 'danger' : undefined,
-      cssClass: options.kind === 'error' ? 'orrin-toast-error' : 'orrin-toast',
+      cssClass: options.kind === 'error' ? ['orrin-toast', 'orrin-toast-error'] : 'orrin-toast',
+      enterAnimation: toastFading(true),
+      leaveAnimation: toastFading(false),
     });
     // One toast at a time: the newer replaces the one still shown, which would otherwise lie under it.
     const previous = currentToast;

@@ -1,3 +1,4 @@
+import '../../../src/widgets/theme/orrin_theme.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MediaDownloadOptions } from '../../../src/models/app_enums';
 import { ionicOverlays } from '../../../src/widgets/alerts/ionic_overlays';
@@ -132,6 +133,25 @@ describe('Ionic dialogs behind the alerts facade', () => {
     const toast = await presented('ion-toast');
     expect(toast.classList.contains('ion-color-danger')).toBe(true);
     expect(toast.getAttribute('position') ?? (toast as HTMLIonToastElement).position).toBe('bottom');
+  });
+
+  it('a toast is white 15-point text on black at 87 %, rounded, 30 px above the bottom, for 2.3 s', async () => {
+    renderInApp(<Probe />);
+    OrrinAppAlert.showSuccessSnackBar(context, 'Downloading...');
+    const toast = (await presented('ion-toast')) as HTMLIonToastElement;
+    const wrapper = toast.shadowRoot!.querySelector<HTMLElement>('.toast-wrapper')!;
+    await waitFor(() => getComputedStyle(wrapper).opacity === '1');
+    const style = getComputedStyle(wrapper);
+    expect([style.backgroundColor, style.borderTopLeftRadius, getComputedStyle(toast).color]).toEqual([
+      'rgba(0, 0, 0, 0.87)',
+      '10px',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(getComputedStyle(toast.shadowRoot!.querySelector('.toast-message')!).fontSize).toBe('15px');
+    const box = wrapper.getBoundingClientRect();
+    expect(Math.round(toast.getBoundingClientRect().bottom - box.bottom)).toBe(30);
+    expect(Math.round(box.left + box.width / 2)).toBe(Math.round(toast.getBoundingClientRect().width / 2));
+    expect(toast.duration).toBe(2300);
   });
 
   it('a newer toast replaces the one still shown, also one asked for before the first has appeared', async () => {

@@ -29,6 +29,7 @@ export class SocketController {
   private completeFirstConnection!: () => void;
   private firstConnectionDone = false;
   private connectCounter = 0;
+  private lastReported: boolean | undefined;
   private pendingReconnect: ReturnType<typeof setTimeout> | undefined;
 
   private constructor() {
@@ -59,6 +60,11 @@ export class SocketController {
 
   get isConnected(): boolean {
     return this.client.socket.connected;
+  }
+
+  /** The state the last status event of the run reported: undefined until the first one. */
+  get reportedConnected(): boolean | undefined {
+    return this.lastReported;
   }
 
   /** How many times the socket has connected in this run, the first time included. */
@@ -112,6 +118,11 @@ export class SocketController {
     this._socketService.value.registerHandlers(socket);
   }
 
+  private report(connected: boolean): void {
+    this.lastReported = connected;
+    this.bus.fire(new OrrinSocketStatusEvent(connected, this.connectCounter));
+  }
+
   private attachStatusCallbacks(): void {
     const socket = this.client.socket;
     socket.on('connect', () => {
@@ -121,15 +132,15 @@ export class SocketController {
       }
       this.log.fine('Socket connected successfully');
       this.connectCounter += 1;
-      this.bus.fire(new OrrinSocketStatusEvent(true, this.connectCounter));
+      this.report(true);
     });
     socket.io.on('error', (error) => {
       this.log.warning(`_socket.onError: ${errorText(error)}`);
-      this.bus.fire(new OrrinSocketStatusEvent(false, this.connectCounter));
+      this.report(false);
     });
     socket.on('disconnect', (reason) => {
       this.log.fine('Socket onDisconnect successfully');
-      this.bus.fire(new OrrinSocketStatusEvent(false, this.connectCounter));
+      this.report(false);
       if (reason === serverDisconnectReason) this.reconnectLater();
     });
   }

@@ -12,9 +12,16 @@ export function KelvraNavigationBar(props: {
   title: string;
   start?: ReactNode;
   trailing?: ReactNode;
+  /** The title stands in a row of its own under the bar, so that wide trailing controls leave it whole. */
+  titleBelow?: boolean;
 }): ReactElement {
   const context = useViewContext();
   const brelo = useBrelo();
+  const title = (
+    <IonTitle role="heading" aria-level={1}>
+      {props.title}
+    </IonTitle>
+  );
   return (
     <IonHeader>
       <IonToolbar>
@@ -29,11 +36,10 @@ export function KelvraNavigationBar(props: {
             </IonButtons>
           )
         )}
-        <IonTitle role="heading" aria-level={1}>
-          {props.title}
-        </IonTitle>
+        {!props.titleBelow && title}
         {props.trailing !== undefined && <IonButtons slot="end">{props.trailing}</IonButtons>}
       </IonToolbar>
+      {props.titleBelow && <IonToolbar>{title}</IonToolbar>}
     </IonHeader>
   );
 }

@@ -4,6 +4,7 @@ import { breloLocale } from 'kelvra_core/models/brelo_locale';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { BreloLoadingController, BreloLoadingState } from 'kelvra_core/utils/brelo_loading_state';
 import { breloAppName } from 'kelvra_core/utils/brelo_texts';
+import { getFullLanguageName } from 'kelvra_core/utils/language_map';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { appLanguageTitleKey, OrrinLanguageListener } from 'kelvra_core/utils/orrin_language_listener';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
@@ -54,11 +55,15 @@ export class SettingState {
     return `SettingState{isDarkMode: ${this.isDarkMode}, language: ${this.language}, inAppAlerts: ${this.inAppAlerts}}`;
   }
 
-  /** The stored settings: dark only when "dark" is stored, "English" without a title, alerts on by default. */
+  /**
+   * The stored settings: dark only when "dark" is stored, alerts on by default, and the language by its
+   * own name: "English" without a title, and the name of the language where the title is its code (as the
+   * first start stores the device's language).
+   */
   static fromPreferences(): SettingState {
     return new SettingState(
       OrrinAppPref.getStringOrNullKey(appThemeKey) === ThemeMode.dark,
-      OrrinAppPref.getStringOrNullKey(appLanguageTitleKey) ?? 'English',
+      getFullLanguageName(OrrinAppPref.getStringOrNullKey(appLanguageTitleKey) ?? 'en'),
       OrrinAppPref.getBoolOrNull(inAppAlertsKey) ?? true,
     );
   }

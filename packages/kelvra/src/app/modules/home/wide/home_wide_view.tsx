@@ -34,6 +34,9 @@ function me(): { name: string; image: OrrinPlatformFile } {
   }
 }
 
+/** The name of the header's new-chat button: the catalog has no words for it. */
+const newChatLabel = 'New chat';
+
 /** The rooms pane's header: the user's avatar with the unread badge, settings, new chat and stories. */
 function WideRoomsHeader(): ReactElement {
   const brelo = useBrelo();
@@ -76,7 +79,7 @@ function WideRoomsHeader(): ReactElement {
         <IonButton aria-label={brelo.settings} onClick={() => void wide.onShowSettings(context)}>
           <IonIcon slot="icon-only" icon={settingsOutline} />
         </IonButton>
-        <IonButton aria-label={brelo.users} onClick={() => void wide.newChat(context)}>
+        <IonButton aria-label={newChatLabel} onClick={() => void wide.newChat(context)}>
           <IonIcon slot="icon-only" icon={chatboxEllipsesOutline} />
         </IonButton>
         <IonButton aria-label={brelo.stories} onClick={() => void wide.openStories()}>

@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel } from '@ionic/react';
 import { type Brelo, useBrelo } from 'brelo_translation';
 import { call as receiver, videocam } from 'ionicons/icons';
+import type { BreloBaseUser } from 'kelvra_core/models/brelo_base_user';
 import { OrrinCircleAvatar } from 'kelvra_core/widgets/index';
 import type { OrrinCallHistory } from 'orrin_chat_sdk_core/models';
 import { OrrinCallStatus } from 'orrin_chat_sdk_core/utils/enums';
@@ -28,9 +29,13 @@ export function transCallStatus(entry: OrrinCallHistory, brelo: Brelo): string {
   }
 }
 
-/** One entry of the call history: caller, outcome, how long ago, and a camera or receiver symbol. */
+/**
+ * One entry of the call history: the other party (the caller, or the one I called), outcome, how long
+ * ago, and a camera or receiver symbol.
+ */
 export function CallItem(props: {
   entry: OrrinCallHistory;
+  party: BreloBaseUser;
   onTap: (entry: OrrinCallHistory) => void;
   onLongPress: (entry: OrrinCallHistory) => void;
 }): ReactElement {
@@ -39,10 +44,10 @@ export function CallItem(props: {
   return (
     <PressableTabRow onTap={() => props.onTap(entry)} onLongPress={() => props.onLongPress(entry)}>
       <div slot="start" style={{ minWidth: 40, display: 'flex', justifyContent: 'center', flex: 'none' }}>
-        <OrrinCircleAvatar radius={28} image={OrrinPlatformFile.fromUrl(entry.caller.userImage)} />
+        <OrrinCircleAvatar radius={28} image={OrrinPlatformFile.fromUrl(props.party.userImage)} />
       </div>
       <IonLabel style={{ marginInlineStart: 16 }}>
-        <div>{entry.caller.fullName}</div>
+        <div>{props.party.fullName}</div>
         <div style={{ color: 'var(--orrin-secondary-text-color)' }}>{transCallStatus(entry, brelo)}</div>
       </IonLabel>
       <div slot="end" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>

@@ -1,4 +1,5 @@
 import { Brelo } from 'brelo_translation';
+import type { BreloBaseUser } from 'kelvra_core/models/brelo_base_user';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { BreloLoadingController, BreloLoadingState } from 'kelvra_core/utils/brelo_loading_state';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
@@ -92,6 +93,11 @@ export class CallsTabController extends BreloLoadingController<OrrinCallHistory[
         await this.getCallsFromApi();
       },
     });
+  }
+
+  /** Whom a row shows: the other party (the callee of my own calls), else the caller. */
+  partyOf(entry: OrrinCallHistory): BreloBaseUser {
+    return entry.peerOf(this.port.myId()) ?? entry.caller;
   }
 
   /** Opens the conversation with the other party (the callee of my own calls); started without waiting, its failures show nothing. */

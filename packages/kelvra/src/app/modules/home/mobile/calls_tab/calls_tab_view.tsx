@@ -48,6 +48,7 @@ export function CallsTabView(): ReactElement {
                     <li>
                       <CallItem
                         entry={entry}
+                        party={controller.partyOf(entry)}
                         onTap={(tapped) => controller.onItemTap(tapped)}
                         onLongPress={(pressed) => void controller.onLongPress(context, pressed)}
                       />

@@ -77,7 +77,8 @@ export function UsersTabView(): ReactElement {
   return (
     <>
       <KelvraNavigationBar
-        title={controller.isSearchOpen ? '' : brelo.users}
+        title={brelo.users}
+        titleBelow={controller.isSearchOpen}
         trailing={
           controller.isSearchOpen ? (
             <SearchField controller={controller} />

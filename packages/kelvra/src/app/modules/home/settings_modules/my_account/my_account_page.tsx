@@ -21,7 +21,7 @@ import { ProfileApiService } from '../../../../core/api_service/profile_api_serv
 import { UpdatePasswordDto } from '../../../../core/dto/app_dtos';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
-import { AuthTrUtils } from '../../../auth/auth_tr_utils';
+import { AuthTrUtils, isEmailAddress } from '../../../auth/auth_tr_utils';
 import { MyAccountController } from './my_account_controller';
 
 const red = '#f44336';
@@ -161,7 +161,7 @@ export function MyAccountPage(): ReactElement {
             onTap={() => void controller.updateUserName(context)}
           />
         </Card>
-        <Caption text={brelo.email} />
+        <Caption text={isEmailAddress(profile.email) ? brelo.email : brelo.phone} />
         <Card>
           <SettingsListItemTile title={profile.email} trailing={<span />} />
         </Card>
