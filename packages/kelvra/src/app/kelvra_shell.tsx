@@ -6,11 +6,12 @@ import { OrrinNavigation } from 'kelvra_core/widgets/navigation/orrin_page_stack
 import { BrowserDeviceInfo } from 'orrin_platform/browser/browser_device_info';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
 import { startSqlWorker } from 'orrin_platform/browser/sql_worker';
+import { takeCharge } from 'orrin_platform/browser/tab_charge';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadAppConfig } from '../app_config';
 import { markKelvraStarted } from './core/kelvra_started';
-import { markStandby, takeCharge, takeStandbyMark } from './core/tab_charge';
+import { markStandby, takeStandbyMark } from './core/tab_standby';
 import { KelvraRoot } from './kelvra_root';
 import { SplashView } from './modules/splash/splash_view';
 import { StartFailurePage } from './start_failure_page';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { takeCharge } from '../src/app/core/tab_charge';
+import { takeCharge } from '../src/browser/tab_charge';
 
 /** A tab of the test: its charge, how often it was told to give way, and how it goes (its document). */
 interface Tab {

@@ -10,8 +10,8 @@
  * through the lock's queue: whoever gets the lock while another still waits for it gives way at once.
  */
 
-/** The lock and channel name of the app's engine. */
-export const tabChargeName = 'kelvra.engine';
+/** The lock and channel name of the chat engine. */
+export const tabChargeName = 'orrin.engine';
 
 interface TakeMessage {
   readonly kind: 'take';
@@ -28,7 +28,7 @@ export interface TabChargeOptions {
    * engine; it keeps the lock until its document goes (or `signal` is aborted).
    */
   readonly onTakenOver: () => void;
-  /** The lock and channel name (the app's engine unless a test gives its own). */
+  /** The lock and channel name (the chat engine's unless a test gives its own). */
   readonly name?: string;
   /** Ends this tab's charge (or its wait for it): the lock is let go. */
   readonly signal?: AbortSignal;
@@ -92,27 +92,15 @@ export function takeCharge(options: TabChargeOptions): Promise<boolean> {
   });
 }
 
-const standbyKey = 'kelvra.standby';
-
 /**
- * Marks this tab to come back as the tab not in charge after the reload that follows (the tab given way
- * reloads, so that nothing of its engine runs on). The mark holds for one start only.
+ * Whether a window runs the chat engine (holds the charge), as the service worker sees it: only such a
+ * window takes what comes while the app is open. Without Web Locks it cannot be told, and is assumed.
  */
-export function markStandby(): void {
-  try {
-    sessionStorage.setItem(standbyKey, '1');
-  } catch {
-    // Without session storage the reloaded tab asks for charge again, as a new tab does.
-  }
-}
-
-/** Whether this start follows `markStandby`; the mark is used up. */
-export function takeStandbyMark(): boolean {
-  try {
-    const marked = sessionStorage.getItem(standbyKey) === '1';
-    sessionStorage.removeItem(standbyKey);
-    return marked;
-  } catch {
-    return false;
-  }
+export async function engineRunsInAWindow(
+  locks: Pick<LockManager, 'query'> | undefined,
+  name = tabChargeName,
+): Promise<boolean> {
+  if (!locks) return true;
+  const { held } = await locks.query();
+  return held?.some((lock) => lock.name === name) ?? false;
 }
