@@ -28,7 +28,7 @@ import { BrowserLocalNotifications } from 'orrin_platform/browser/local_notifica
 import { installLocalNotificationsInServiceWorker } from 'orrin_platform/browser/local_notifications_sw';
 import { BroadcastNamedPorts } from 'orrin_platform/browser/named_ports_browser';
 import { installPushMessagingInServiceWorker } from 'orrin_platform/browser/push_messaging_sw';
-import { type OrrinServiceWorkerScope, windowClients } from 'orrin_platform/browser/service_worker_scope';
+import { engineWindowOpen, type OrrinServiceWorkerScope } from 'orrin_platform/browser/service_worker_scope';
 import { sqlDatabaseFactoryInProcess } from 'orrin_platform/browser/sql_rpc_server';
 import type { OrrinMediaPermissionsPort } from 'orrin_platform/media_permissions';
 import { SqlDatabases } from 'orrin_platform/sql_database';
@@ -74,7 +74,7 @@ export function installOrrinPushInServiceWorker(
 
   useQuillonPorts({
     notifications: new BrowserLocalNotifications({ registration: async () => scope.registration }),
-    namedPorts: new BroadcastNamedPorts(async () => (await windowClients(scope.clients)).length > 0),
+    namedPorts: new BroadcastNamedPorts(() => engineWindowOpen(scope)),
   });
 
   const callScreen = new ServiceWorkerCallScreen(scope);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPushMaxAgeMs, storeLaunchPush, takeLaunchPush } from '../src/browser/push_messaging_channel';
 import { FirebasePushMessaging } from '../src/browser/push_messaging_firebase';
 import { handlePush, handlePushNotificationClick } from '../src/browser/push_messaging_sw';
+import { takeCharge } from '../src/browser/tab_charge';
 import type { OrrinPushMessage } from '../src/push_messaging';
 import { FakeWindow, fakeScope, tap, until } from './support/fake_service_worker';
 
@@ -65,6 +66,25 @@ describe('push messages received by the service worker', () => {
     expect(scope.registration.all).toEqual([]);
   });
 
+  it.each([
+    { when: 'a window runs the engine', engineRuns: true, to: 'page' },
+    { when: 'only tabs another tab took charge from are open', engineRuns: false, to: 'background' },
+  ])('with a page in front while $when, the push goes to the $to', async ({ engineRuns, to }) => {
+    const received: OrrinPushMessage[] = [];
+    cancels.push(page.onMessage((message) => received.push(message)));
+    scope.clients.windows.push(new FakeWindow(scope.registration.scope, 'visible'));
+    const going = new AbortController();
+    if (engineRuns) await takeCharge({ signal: going.signal, onTakenOver: () => {} });
+    try {
+      await handlePush({ ...scope, navigator }, chatPayload, options());
+      if (to === 'page') await until(() => received.length === 1);
+    } finally {
+      going.abort();
+    }
+    expect(background.length).toBe(to === 'background' ? 1 : 0);
+    expect(scope.registration.all.length).toBe(to === 'background' ? 1 : 0);
+  });
+
   it('shows the notification part and runs the background handler while no page is in front', async () => {
     scope.clients.windows.push(new FakeWindow(scope.registration.scope, 'hidden'));
     await handlePush(scope, chatPayload, options());
@@ -102,13 +122,19 @@ describe('push messages received by the service worker', () => {
 });
 
 describe('taps on push notifications', () => {
-  it('brings an open window forward and hands it the tapped push', async () => {
+  /** A push shown while a hidden window is open, and the pushes that window's page is handed on a tap. */
+  async function pushShownBehindWindow() {
     const opened: OrrinPushMessage[] = [];
     cancels.push(page.onMessageOpenedApp((message) => opened.push(message)));
     const window = new FakeWindow(scope.registration.scope, 'hidden');
     scope.clients.windows.push(window);
     await handlePush(scope, chatPayload, options());
     const [shown] = scope.registration.all;
+    return { opened, window, shown };
+  }
+
+  it('brings an open window forward and hands it the tapped push', async () => {
+    const { opened, window, shown } = await pushShownBehindWindow();
 
     await handlePushNotificationClick(scope, tap(shown!));
     await until(() => opened.length === 1);
@@ -117,6 +143,18 @@ describe('taps on push notifications', () => {
     expect(window.focused).toBe(1);
     expect(opened[0]?.data.orrinMessage).toBe('{"mT":"text"}');
     expect(await page.getInitialMessage()).toBeUndefined();
+  });
+
+  it('brings forward a tab that another tab took charge from, which finds the tapped push once it starts the engine', async () => {
+    const { opened, window, shown } = await pushShownBehindWindow();
+
+    // No window holds the engine's charge.
+    await handlePushNotificationClick({ ...scope, navigator }, tap(shown!));
+
+    expect(window.focused).toBe(1);
+    expect(scope.clients.openedUrls).toEqual([]);
+    expect((await pageAdapter().getInitialMessage())?.data.type).toBe('singleChat');
+    expect(opened).toEqual([]);
   });
 
   it('opens a window for a tap while none is open; that page finds the push as its initial message, once', async () => {

@@ -6,10 +6,12 @@ import { OrrinNavigation } from 'kelvra_core/widgets/navigation/orrin_page_stack
 import { BrowserDeviceInfo } from 'orrin_platform/browser/browser_device_info';
 import { openIndexedDbKeyValueStore } from 'orrin_platform/browser/indexed_db_key_value_store';
 import { startSqlWorker } from 'orrin_platform/browser/sql_worker';
+import { takeCharge } from 'orrin_platform/browser/tab_charge';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadAppConfig } from '../app_config';
 import { markKelvraStarted } from './core/kelvra_started';
+import { markStandby, takeStandbyMark } from './core/tab_standby';
 import { KelvraRoot } from './kelvra_root';
 import { SplashView } from './modules/splash/splash_view';
 import { StartFailurePage } from './start_failure_page';
@@ -37,6 +39,30 @@ function firstPaint(): Promise<void> {
   });
 }
 
+/**
+ * Another tab has taken charge: this tab reloads into the page that says so, so that nothing of its engine
+ * runs on (its lock passes to the other tab when the document goes).
+ */
+function giveWay(): void {
+  markStandby();
+  location.reload();
+}
+
+/**
+ * Shows that the app is open in another tab until the user chooses to use it here and this tab is in
+ * charge; then the splash screen stands again for the rest of the start-up.
+ */
+async function chargeFromOtherTabPage(): Promise<void> {
+  const { OtherTabView } = await import('./modules/splash/other_tab_view');
+  for (;;) {
+    await new Promise<void>((useHere) => {
+      OrrinNavigation.root.replaceAll(<OtherTabView onUseHere={useHere} />, { animated: false });
+    });
+    OrrinNavigation.root.replaceAll(<SplashView />, { animated: false });
+    if (await takeCharge({ onTakenOver: giveWay })) return;
+  }
+}
+
 /** Shows why the start-up failed, in place of whatever the root drew. */
 function showFailure(root: Root, error: unknown): void {
   root.render(<StartFailurePage error={error} />);
@@ -48,11 +74,16 @@ function showFailure(root: Root, error: unknown): void {
  * the preferences, the texts of the chosen language, the root view with the splash screen), then, once
  * that frame is painted, the engine and the rest of the start-up are loaded (`kelvra_start`, a script of
  * its own that the service worker keeps) and started; the splash screen waits for them. When the
- * preferences or the engine cannot start, the page says why and offers to reload.
+ * preferences or the engine cannot start, the page says why and offers to reload. The engine starts only
+ * in the tab in charge (`tab_charge`): a tab that another tab took charge from says so and waits for the
+ * user to use it here.
  */
 export async function startKelvraShell(container: HTMLElement): Promise<void> {
+  // A tab that gave way to another comes back saying so; any other start asks for charge at once.
+  const standby = takeStandbyMark();
+  const charged = standby ? Promise.resolve(false) : takeCharge({ onTakenOver: giveWay });
   // SQLite loads in its worker while the first frame is made and the rest of the start-up is loaded.
-  const sqlWorker = startSqlWorker();
+  let sqlWorker = standby ? undefined : startSqlWorker();
   setupIonicReact({ mode: 'md' });
   const config = await loadAppConfig();
   AppPlatform.use({ deviceInfo: new BrowserDeviceInfo() });
@@ -79,6 +110,8 @@ export async function startKelvraShell(container: HTMLElement): Promise<void> {
   );
   await firstPaint();
   try {
+    if (!(await charged)) await chargeFromOtherTabPage();
+    sqlWorker ??= startSqlWorker();
     const { startKelvra } = await import('./kelvra_start');
     await startKelvra(config, sqlWorker);
   } catch (error) {

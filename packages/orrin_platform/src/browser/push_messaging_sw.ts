@@ -1,9 +1,11 @@
 /**
  * The push half of the service worker. The worker receives every web push of the application and:
- * - hands it to the pages when one of them is visible (the page's `onMessage` listeners take it);
+ * - hands it to the pages when one of them is visible and a page runs the chat engine (the page's
+ *   `onMessage` listeners take it; a visible tab that another tab took charge from takes nothing);
  * - otherwise shows its notification part, when it has one, and runs the background handler;
  * - on a tap on such a notification, brings a window to the front and hands it the push (the page's
- *   `onMessageOpenedApp` listeners), or opens a window that finds the push as its initial message;
+ *   `onMessageOpenedApp` listeners), or, while no window runs the engine, keeps the push for the page that
+ *   starts it (its initial message) and brings a window forward or opens one;
  * - tells the pages when the push subscription changed, so that they read the token again.
  *
  * The payload is the JSON the push service sends ({"data": {...}, "notification": {...}, ...}).
@@ -23,11 +25,13 @@ import {
   storeLaunchPush,
 } from './push_messaging_channel';
 import {
+  engineWindowOpen,
   focusOrOpenWindow,
   type OrrinNotificationClickEvent,
   type OrrinServiceWorkerScope,
   windowClients,
 } from './service_worker_scope';
+import { engineRunsInAWindow } from './tab_charge';
 
 export interface PushServiceWorkerOptions {
   readonly onBackgroundMessage: OrrinPushBackgroundHandler;
@@ -72,14 +76,17 @@ function isPushNotification(data: unknown): boolean {
 
 /** Handles one received push payload (see the module comment). A payload that is not an object is ignored. */
 export async function handlePush(
-  scope: Pick<OrrinServiceWorkerScope, 'clients' | 'registration'>,
+  scope: Pick<OrrinServiceWorkerScope, 'clients' | 'registration' | 'navigator'>,
   payload: unknown,
   options: PushServiceWorkerOptions,
 ): Promise<void> {
   const message = pushMessageFromPayload(payload);
   if (!message) return;
   const windows = await windowClients(scope.clients);
-  if (windows.some((client) => client.visibilityState === 'visible')) {
+  if (
+    windows.some((client) => client.visibilityState === 'visible') &&
+    (await engineRunsInAWindow(scope.navigator?.locks))
+  ) {
     post({ kind: 'foreground', message: pushMessageToPayload(message) });
     return;
   }
@@ -107,7 +114,7 @@ async function showPushNotification(
 
 /** A tap on a push notification (see the module comment). */
 export async function handlePushNotificationClick(
-  scope: Pick<OrrinServiceWorkerScope, 'clients' | 'registration' | 'caches'>,
+  scope: Pick<OrrinServiceWorkerScope, 'clients' | 'registration' | 'caches' | 'navigator'>,
   event: Pick<OrrinNotificationClickEvent, 'notification'>,
   now: () => number = Date.now,
 ): Promise<void> {
@@ -115,12 +122,13 @@ export async function handlePushNotificationClick(
   const data = event.notification.data as Record<string, unknown>;
   const message = pushMessageFromPayload(data[orrinPushNotificationKey]);
   if (!message) return;
-  const open = await windowClients(scope.clients);
-  if (open.length > 0) {
+  if (await engineWindowOpen(scope)) {
     await focusOrOpenWindow(scope.clients, scope.registration.scope);
     post({ kind: 'opened', message: pushMessageToPayload(message) });
     return;
   }
+  // No window runs the engine: the one that starts it (opened now, or a tab that another tab took charge
+  // from, once it is used here) finds the push as its initial message.
   await storeLaunchPush(scope.caches, new URL(scope.registration.scope).origin, message, now());
-  await scope.clients.openWindow(scope.registration.scope);
+  await focusOrOpenWindow(scope.clients, scope.registration.scope);
 }

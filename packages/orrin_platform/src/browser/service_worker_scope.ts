@@ -2,6 +2,7 @@
  * The parts of a service worker's global scope that the push, notification and call-screen adapters use,
  * as plain interfaces: the real scope satisfies them, and tests hand in small fakes.
  */
+import { engineRunsInAWindow } from './tab_charge';
 
 export interface OrrinWindowClient {
   readonly url: string;
@@ -50,9 +51,23 @@ export interface OrrinServiceWorkerScope {
   readonly clients: OrrinClients;
   readonly registration: OrrinNotificationRegistration;
   readonly caches: CacheStorage;
+  /** The worker's navigator; its Web Locks tell whether a window runs the chat engine. */
+  readonly navigator?: { readonly locks?: Pick<LockManager, 'query'> | undefined } | undefined;
   addEventListener(type: 'push', listener: (event: OrrinPushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: OrrinNotificationClickEvent) => void): void;
   addEventListener(type: 'pushsubscriptionchange', listener: (event: OrrinExtendableEvent) => void): void;
+}
+
+/**
+ * Whether a window of the application runs the chat engine, so that what the worker hands the pages is
+ * taken there (a tab that another tab took charge from takes nothing).
+ */
+export async function engineWindowOpen(
+  scope: Pick<OrrinServiceWorkerScope, 'clients' | 'navigator'>,
+): Promise<boolean> {
+  return (
+    (await windowClients(scope.clients)).length > 0 && (await engineRunsInAWindow(scope.navigator?.locks))
+  );
 }
 
 /** Every window of the application, also those the worker does not control yet. */
