@@ -7,7 +7,7 @@ import {
 import { OrrinPageStack } from 'kelvra_core/widgets/navigation/orrin_page_stack';
 import { renderInApp } from 'kelvra_core/widgets/testing/render_in_app';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserMediaFileUtils } from '../src/browser/browser_media_file_utils';
 import {
@@ -102,6 +102,52 @@ describe('the browser measurements', () => {
     expect(await utils.getVideoThumb(broken)).toBeUndefined();
     expect(await utils.getVideoDurationMill(broken)).toBeUndefined();
     expect(await utils.compressImage(broken)).toBe(broken);
+  });
+});
+
+/**
+ * Makes the next video element one whose header has no length: asked to seek past the end, it tells new
+ * lengths one task after another, `lengths` in order. Were it read again and again without a new change, it
+ * would give up and say 7 s after 1,000 reads.
+ */
+function videoWithoutLength(lengths: number[]) {
+  const made = { reads: 0 };
+  const create = document.createElement.bind(document);
+  const spy = vi.spyOn(document, 'createElement').mockImplementation((name: string, options?: object) => {
+    const element = create(name, options);
+    if (name !== 'video') return element;
+    spy.mockRestore();
+    let duration = Number.POSITIVE_INFINITY;
+    const tell = (left: number[]) => {
+      const [next, ...rest] = left;
+      if (next === undefined) return;
+      setTimeout(() => {
+        duration = next;
+        element.dispatchEvent(new Event('durationchange'));
+        tell(rest);
+      });
+    };
+    Object.defineProperties(element, {
+      readyState: { get: () => HTMLMediaElement.HAVE_METADATA },
+      duration: { get: () => (++made.reads > 1000 ? 7 : duration) },
+      currentTime: { set: () => tell(lengths) },
+      src: { set: () => {} },
+      load: { value: () => {} },
+    });
+    return element;
+  });
+  return made;
+}
+
+describe('the length of a video without one in its header', () => {
+  it.each([
+    ['gives nothing once the time is up when it never learns it', [Number.POSITIVE_INFINITY], undefined],
+    ['takes the length it learns after more than one change', [Number.POSITIVE_INFINITY, 3.5], 3500],
+  ])('%s, reading it only at each change', async (_, lengths, wanted) => {
+    const made = videoWithoutLength(lengths);
+    const quick = new BrowserMediaFileUtils(undefined, 200);
+    expect(await quick.getVideoDurationMill(clip)).toBe(wanted);
+    expect(made.reads).toBeLessThan(10);
   });
 });
 
