@@ -158,7 +158,7 @@ afterEach(() => {
 });
 
 /** The editor on a page stack over a home page; answers the stack and the editor's result. */
-function openEditor(files: OrrinPlatformFile[]) {
+function openEditor(files: OrrinPlatformFile[], options: { direction?: 'ltr' | 'rtl' } = {}) {
   setOrrinMediaPlatform({ cropper: { crop: async () => cropAnswer } } as unknown as OrrinMediaPlatform);
   const stack = new OrrinPageStack('root');
   void stack.push(<p>home</p>, { animated: false });
@@ -166,6 +166,7 @@ function openEditor(files: OrrinPlatformFile[]) {
     <div style={{ width: 390, height: 700, position: 'relative' }}>
       <OrrinPageStackView stack={stack} />
     </div>,
+    options,
   );
   let result: Promise<OrrinBaseMediaRes[] | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -212,6 +213,33 @@ describe('the editor', () => {
     ]);
     expect(items.every((item) => /^.{6}$/.test(item.data.blurHash ?? ''))).toBe(true);
     expect(stack.pages.length).toBe(1);
+  });
+
+  it.each(['ltr', 'rtl'] as const)('moves the pages to the tapped thumbnail (%s)', async (direction) => {
+    const files = await Promise.all(
+      ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name, i) =>
+        OrrinPlatformFile.fromBytes(await jpeg(64 + i, 48), name),
+      ),
+    );
+    openEditor(files, { direction });
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
+    const inView = () => {
+      const frame = screen.getByRole('region', { name: 'Media' }).getBoundingClientRect();
+      return screen
+        .getAllByRole('article')
+        .filter((page) => Math.abs(page.getBoundingClientRect().left - frame.left) < 2)
+        .map((page) => page.getAttribute('aria-label'));
+    };
+    expect(inView()).toEqual(['1 / 3']);
+    for (const [thumbnail, shown] of [
+      ['3', '3 / 3'],
+      ['2', '2 / 3'],
+      ['1', '1 / 3'],
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: thumbnail }));
+      await waitFor(() => expect(inView()).toEqual([shown]));
+      expect(screen.getByRole('button', { name: thumbnail }).getAttribute('aria-pressed')).toBe('true');
+    }
   });
 
   it('keeps the picture when the crop is cancelled and takes the cropped one when done', async () => {
