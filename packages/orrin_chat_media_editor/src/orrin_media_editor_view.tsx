@@ -262,7 +262,7 @@ export function OrrinMediaEditorView(props: {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000',
+        background: 'rgba(0,0,0,0.26)',
         display: 'flex',
         flexDirection: 'column',
         padding:

@@ -242,6 +242,34 @@ describe('the editor', () => {
     }
   });
 
+  it('lies over its page as a black veil of 26 %', async () => {
+    openEditor([OrrinPlatformFile.fromBytes(await jpeg(64, 48), 'veil.jpg')]);
+    const strip = await waitFor(() => screen.getByRole('list', { name: 'Chosen media' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    const frame = strip.closest<HTMLElement>('.orrin-page')!;
+    const [fr, fg, fb] = getComputedStyle(frame).backgroundColor.match(/\d+/g)!.map(Number) as [
+      number,
+      number,
+      number,
+    ];
+    // A point in the gap between the pages and the strip.
+    const box = strip.getBoundingClientRect();
+    const base64 = await page.screenshot({ save: false });
+    const shot = await createImageBitmap(new Blob([fromBase64(base64) as Uint8Array<ArrayBuffer>]));
+    const probe = new OffscreenCanvas(shot.width, shot.height).getContext('2d')!;
+    probe.drawImage(shot, 0, 0);
+    const scale = shot.width / window.innerWidth;
+    const [r, g, b] = probe.getImageData(
+      Math.round((box.left + 20) * scale),
+      Math.round((box.top - 10) * scale),
+      1,
+      1,
+    ).data;
+    const veiled = (under: number) => Math.round(under * 0.74);
+    const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 3;
+    expect([near(r!, veiled(fr)), near(g!, veiled(fg)), near(b!, veiled(fb))]).toEqual([true, true, true]);
+  });
+
   it('keeps the picture when the crop is cancelled and takes the cropped one when done', async () => {
     const original = OrrinPlatformFile.fromBytes(await jpeg(80, 60), 'crop.jpg');
     const { result } = openEditor([original]);
