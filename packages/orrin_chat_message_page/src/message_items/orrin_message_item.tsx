@@ -67,6 +67,8 @@ export interface OrrinMessageItemProps {
 }
 
 const longPressMs = 500;
+/** How far a press may wander and still be a long press. */
+const longPressSlopPx = 10;
 const grey = '#8E8E93';
 
 /**
@@ -679,6 +681,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
   const context = useViewContext();
   const { message } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
   if (message.messageType === OrrinMessageType.info) {
     return <CenterItemHolder>{messageBodyText(message, props.language.messagesInfoTrans)}</CenterItemHolder>;
   }
@@ -696,6 +699,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
+    pressedAt.current = undefined;
   };
   const footer = (
     <div style={{ display: 'flex', alignItems: 'center', color: textColor, gap: 0, padding: '0 2px' }}>
@@ -792,13 +796,20 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
         event.preventDefault();
         longTap(message);
       }}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
         if (!longTap) return;
         cancel();
+        pressedAt.current = { x: event.clientX, y: event.clientY };
         timer.current = setTimeout(() => {
           timer.current = undefined;
+          pressedAt.current = undefined;
           longTap(message);
         }, longPressMs);
+      }}
+      // A press that moves is a swipe or a scroll, not a long press.
+      onPointerMove={(event) => {
+        const from = pressedAt.current;
+        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > longPressSlopPx) cancel();
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -806,6 +817,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
     >
       <SwipeToReply
         onRightSwipe={message.canNotSwipe || !props.onSwipe ? undefined : () => props.onSwipe?.(message)}
+        onRunStart={cancel}
       >
         <div
           style={{
