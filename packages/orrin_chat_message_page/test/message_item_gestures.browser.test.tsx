@@ -1,25 +1,16 @@
 /** A bubble's swipe to reply and its long press, as a finger drives them. */
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { signIn } from 'kelvra_core/testing/signed_in';
-import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinAppFrame } from 'kelvra_core/widgets/index';
 import { type OrrinBaseMessage, OrrinMessageEmitStatus, OrrinTextMessage } from 'orrin_chat_sdk_core';
-import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrrinMessageLocalization, OrrinMessageTheme, OrrinMessageThemeProvider } from '../src/index';
 import { OrrinMessageItem } from '../src/message_items/orrin_message_item';
+import { setUpBubbles } from './support/bubble_setup';
 
 const themes = { light: OrrinMessageTheme.light(), dark: OrrinMessageTheme.dark() };
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md' });
-  await OrrinAppPref.init({
-    openStore: async () => new FakeKeyValueStore(),
-    preferenceCipherKey: 'gesture-tests-cipher-key-32-char',
-  });
-  signIn({ _id: '64b7f0c2a1b2c3d4e5f60718', fullName: 'Me' });
-});
+beforeAll(setUpBubbles);
 
 afterEach(() => {
   cleanup();

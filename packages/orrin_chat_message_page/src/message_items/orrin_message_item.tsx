@@ -250,6 +250,15 @@ function ReplyItemWidget(props: {
   );
 }
 
+/** At most two lines, cut with an ellipsis. */
+const twoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
 /** A message's link preview: nothing without preview data; a tap opens the link outside the app. */
 export function LinkViewerWidget(props: {
   message: OrrinBaseMessage;
@@ -276,10 +285,19 @@ export function LinkViewerWidget(props: {
         color: props.theme.isDark ? 'white' : 'black',
       }}
     >
-      <span style={{ width: 3, alignSelf: 'stretch', background: 'green' }} />
+      <span
+        style={{ width: 3, alignSelf: 'stretch', background: 'green', flex: 'none', marginInlineEnd: 3 }}
+      />
+      {data.image ? (
+        <img
+          src={data.image}
+          alt=""
+          style={{ width: 50, height: 50, objectFit: 'cover', flex: 'none', alignSelf: 'center' }}
+        />
+      ) : null}
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ color: props.theme.isDark ? '#30D158' : '#34C759' }}>{data.title}</span>
-        <span style={{ fontSize: 12, fontWeight: 100 }}>{data.desc}</span>
+        <span style={{ ...twoLines, color: props.theme.isDark ? '#30D158' : '#34C759' }}>{data.title}</span>
+        <span style={{ ...twoLines, fontSize: 12, fontWeight: 100 }}>{data.desc}</span>
       </span>
     </button>
   );
