@@ -1,10 +1,11 @@
-/** The link card above a message, as it is drawn. */
+/** The link card above a message and the call card, as they are drawn. */
 import '@ionic/react/css/core.css';
 import { IonApp } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { OrrinAppFrame } from 'kelvra_core/widgets/index';
 import {
   type OrrinBaseMessage,
+  OrrinCallMessage,
   OrrinLinkPreviewData,
   OrrinMessageEmitStatus,
   OrrinTextMessage,
@@ -105,5 +106,28 @@ describe('the link card', () => {
     const card = page.getByRole('button', { name: /Plain/ });
     await expect.element(card).toBeVisible();
     expect(card.element().querySelector('img')).toBeNull();
+  });
+});
+
+describe('the call card', () => {
+  it.each([
+    ['ringing', { callStatus: 'ring' }, 'Ring'],
+    ['ended after 39 s', { callStatus: 'finished', duration: 39 }, '39 S'],
+    ['refused', { callStatus: 'rejected' }, 'Rejected'],
+  ])('draws the length or status apart from its caption when %s', async (_, att, sub) => {
+    show([
+      message(
+        { messageType: 'call', content: '', msgAtt: { withVideo: false, ...att } },
+        OrrinCallMessage.prototype,
+      ),
+    ]);
+    const status = page.getByText(sub, { exact: true });
+    const caption = page.getByText('Click to join', { exact: true });
+    await expect.element(caption).toBeVisible();
+    const [left, right] = [
+      status.element().getBoundingClientRect(),
+      caption.element().getBoundingClientRect(),
+    ];
+    expect(right.left - left.right).toBeGreaterThanOrEqual(5);
   });
 });

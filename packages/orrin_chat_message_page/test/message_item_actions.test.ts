@@ -124,29 +124,25 @@ describe('a tap on a call card', () => {
     }) as OrrinCallMessage;
 
   it.each([
-    [OrrinMessageCallStatus.ring, me, 'g', true],
-    [OrrinMessageCallStatus.ring, peer, 'g', false],
-    [OrrinMessageCallStatus.inCall, peer, 'g', undefined],
-    [OrrinMessageCallStatus.finished, me, 'g', undefined],
-    [OrrinMessageCallStatus.rejected, peer, 'g', undefined],
-    // A one-to-one call is answered on the incoming-call view, not on its card.
-    [OrrinMessageCallStatus.ring, peer, 's', undefined],
-    [OrrinMessageCallStatus.ring, me, 'o', undefined],
-  ] as const)(
-    'status %s from %s in a room of type %s joins as caller: %s',
-    (status, sender, roomType, isCaller) => {
-      const dto = callCardDto(callMessage(status, sender), 'Group', roomType);
-      expect(dto?.isCaller).toBe(isCaller);
-      if (dto) {
-        expect([dto.roomId, dto.withVideo, dto.peerUser._id, dto.peerUser.fullName]).toEqual([
-          'g7',
-          true,
-          'g7',
-          'Group',
-        ]);
-      }
-    },
-  );
+    [OrrinMessageCallStatus.ring, me, true],
+    [OrrinMessageCallStatus.ring, peer, false],
+    [OrrinMessageCallStatus.inCall, peer, undefined],
+    [OrrinMessageCallStatus.finished, me, undefined],
+    [OrrinMessageCallStatus.rejected, peer, undefined],
+    [OrrinMessageCallStatus.timeout, peer, undefined],
+    [OrrinMessageCallStatus.canceled, me, undefined],
+  ] as const)('status %s from %s joins as caller: %s', (status, sender, isCaller) => {
+    const dto = callCardDto(callMessage(status, sender), 'Group');
+    expect(dto?.isCaller).toBe(isCaller);
+    if (dto) {
+      expect([dto.roomId, dto.withVideo, dto.peerUser._id, dto.peerUser.fullName]).toEqual([
+        'g7',
+        true,
+        'g7',
+        'Group',
+      ]);
+    }
+  });
 });
 
 describe('what a forward sends', () => {

@@ -381,7 +381,7 @@ function LocationMessageItem(props: { message: OrrinLocationMessage }) {
 }
 
 /** A call's card; a tap while it rings joins the call through the engine's call navigator. */
-function CallMessageItem(props: { message: OrrinCallMessage; statusText: string; roomType: OrrinRoomType }) {
+function CallMessageItem(props: { message: OrrinCallMessage; statusText: string }) {
   const context = useViewContext();
   const att = props.message.msgAtt;
   const ringing = att.callStatus === OrrinMessageCallStatus.ring;
@@ -391,7 +391,7 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string;
       type="button"
       aria-disabled={!ringing}
       onClick={() => {
-        const dto = callCardDto(props.message, Brelo.current.group, props.roomType);
+        const dto = callCardDto(props.message, Brelo.current.group);
         if (dto) void OrrinChatController.I.orrinNavigator.callNavigator.toCall(context, dto);
       }}
       style={{ ...row, cursor: ringing ? 'pointer' : 'default', padding: 5 }}
@@ -413,7 +413,7 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string;
       </span>
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 16 }}>{props.message.senderName}</span>
-        <span style={{ display: 'flex', gap: ringing ? 5 : 0, fontSize: 13 }}>
+        <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: 5, fontSize: 13 }}>
           <span>{duration !== undefined ? `${duration} S` : props.statusText}</span>
           <span>Click to join</span>
         </span>
@@ -680,11 +680,7 @@ function ContentView(
       return message instanceof OrrinLocationMessage ? <LocationMessageItem message={message} /> : null;
     case OrrinMessageType.call:
       return message instanceof OrrinCallMessage ? (
-        <CallMessageItem
-          message={message}
-          statusText={callStatusText(message.msgAtt.callStatus, language)}
-          roomType={props.roomType}
-        />
+        <CallMessageItem message={message} statusText={callStatusText(message.msgAtt.callStatus, language)} />
       ) : null;
     case OrrinMessageType.custom:
       return <span style={{ padding: 5, display: 'block' }}>{customMessageLiteral}</span>;
