@@ -29,7 +29,12 @@ export function linkPreviewOf(metadata: WebMetadata): OrrinLinkPreviewData {
   });
 }
 
-type Load = { state: 'loading' } | { state: 'none' } | { state: 'shown'; data: OrrinLinkPreviewData };
+/** What the box shows for the address it was asked for. */
+type Load = { uri: string } & (
+  | { state: 'loading' }
+  | { state: 'none' }
+  | { state: 'shown'; data: OrrinLinkPreviewData }
+);
 
 export interface LinkPreviewLoaderProps {
   uri: string;
@@ -38,34 +43,46 @@ export interface LinkPreviewLoaderProps {
   fetchUrlContent: OrrinUrlPreviewFetch;
 }
 
-/** The preview box above the text row: asks the server once per address and shows the page's card. */
+/**
+ * The preview box above the text row: asks the server once per address and shows the page's card. What it
+ * shows always belongs to the current address: an address it does not ask for again shows the card this box
+ * last had for it, or nothing.
+ */
 export function LinkPreviewLoader(props: LinkPreviewLoaderProps): ReactElement | null {
-  const [load, setLoad] = useState<Load>({ state: 'none' });
+  const [load, setLoad] = useState<Load | undefined>(undefined);
+  /** The last card this box showed, with its address. */
+  const lastCard = useRef<{ uri: string; data: OrrinLinkPreviewData } | undefined>(undefined);
   const latest = useRef(props);
   latest.current = props;
   const { uri, roomId } = props;
 
   useEffect(() => {
-    if (uri === previewState.lastShownUrl || previewState.failureUrls.has(uri)) return;
+    if (uri === previewState.lastShownUrl || previewState.failureUrls.has(uri)) {
+      const kept = lastCard.current?.uri === uri ? lastCard.current : undefined;
+      if (kept) latest.current.onLinkDataFetched(kept.data);
+      setLoad(kept ? { uri, state: 'shown', data: kept.data } : { uri, state: 'none' });
+      return;
+    }
     let live = true;
-    setLoad({ state: 'loading' });
+    setLoad({ uri, state: 'loading' });
     latest.current.fetchUrlContent(roomId, ensureHttpPrefix(uri)).then(
       (metadata) => {
         if (!live) return;
         previewState.lastShownUrl = uri;
         if (!metadata) {
-          setLoad({ state: 'none' });
+          setLoad({ uri, state: 'none' });
           return;
         }
         const data = linkPreviewOf(metadata);
+        lastCard.current = { uri, data };
         latest.current.onLinkDataFetched(data);
-        setLoad({ state: 'shown', data });
+        setLoad({ uri, state: 'shown', data });
       },
       () => {
         previewState.failureUrls.add(uri);
         if (!live) return;
         latest.current.onLinkDataFetched(undefined);
-        setLoad({ state: 'none' });
+        setLoad({ uri, state: 'none' });
       },
     );
     return () => {
@@ -80,6 +97,8 @@ export function LinkPreviewLoader(props: LinkPreviewLoaderProps): ReactElement |
     [],
   );
 
+  // Until the effect has run for a new address, the previous address's result is not shown.
+  if (load?.uri !== uri) return null;
   if (load.state === 'loading')
     return <IonSpinner name="crescent" style={{ width: 20, height: 20, margin: 8 }} />;
   if (load.state === 'none') return null;

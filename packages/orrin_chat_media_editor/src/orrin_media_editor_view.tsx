@@ -239,11 +239,13 @@ export function OrrinMediaEditorView(props: {
   const pagesRef = useRef<HTMLElement>(null);
 
   // The page view jumps to the chosen page without animation, also when a deletion moved the pages.
+  // Right to left, the pages run leftwards and their scroll offsets are negative.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the count of pages moves their offsets.
   useEffect(() => {
     const pages = pagesRef.current;
     if (!pages) return;
-    const left = pageIndex * pages.clientWidth;
+    const onward = getComputedStyle(pages).direction === 'rtl' ? -1 : 1;
+    const left = onward * pageIndex * pages.clientWidth;
     if (Math.abs(pages.scrollLeft - left) > 1) pages.scrollTo({ left, behavior: 'instant' });
   }, [pageIndex, items.length]);
 
@@ -260,7 +262,7 @@ export function OrrinMediaEditorView(props: {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000',
+        background: 'rgba(0,0,0,0.26)',
         display: 'flex',
         flexDirection: 'column',
         padding:

@@ -7,7 +7,7 @@ import {
 import { OrrinPageStack } from 'kelvra_core/widgets/navigation/orrin_page_stack';
 import { renderInApp } from 'kelvra_core/widgets/testing/render_in_app';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { BrowserMediaFileUtils } from '../src/browser/browser_media_file_utils';
 import {
@@ -105,6 +105,52 @@ describe('the browser measurements', () => {
   });
 });
 
+/**
+ * Makes the next video element one whose header has no length: asked to seek past the end, it tells new
+ * lengths one task after another, `lengths` in order. Were it read again and again without a new change, it
+ * would give up and say 7 s after 1,000 reads.
+ */
+function videoWithoutLength(lengths: number[]) {
+  const made = { reads: 0 };
+  const create = document.createElement.bind(document);
+  const spy = vi.spyOn(document, 'createElement').mockImplementation((name: string, options?: object) => {
+    const element = create(name, options);
+    if (name !== 'video') return element;
+    spy.mockRestore();
+    let duration = Number.POSITIVE_INFINITY;
+    const tell = (left: number[]) => {
+      const [next, ...rest] = left;
+      if (next === undefined) return;
+      setTimeout(() => {
+        duration = next;
+        element.dispatchEvent(new Event('durationchange'));
+        tell(rest);
+      });
+    };
+    Object.defineProperties(element, {
+      readyState: { get: () => HTMLMediaElement.HAVE_METADATA },
+      duration: { get: () => (++made.reads > 1000 ? 7 : duration) },
+      currentTime: { set: () => tell(lengths) },
+      src: { set: () => {} },
+      load: { value: () => {} },
+    });
+    return element;
+  });
+  return made;
+}
+
+describe('the length of a video without one in its header', () => {
+  it.each([
+    ['gives nothing once the time is up when it never learns it', [Number.POSITIVE_INFINITY], undefined],
+    ['takes the length it learns after more than one change', [Number.POSITIVE_INFINITY, 3.5], 3500],
+  ])('%s, reading it only at each change', async (_, lengths, wanted) => {
+    const made = videoWithoutLength(lengths);
+    const quick = new BrowserMediaFileUtils(undefined, 200);
+    expect(await quick.getVideoDurationMill(clip)).toBe(wanted);
+    expect(made.reads).toBeLessThan(10);
+  });
+});
+
 let cropAnswer: Uint8Array | undefined;
 afterEach(() => {
   cleanup();
@@ -112,7 +158,7 @@ afterEach(() => {
 });
 
 /** The editor on a page stack over a home page; answers the stack and the editor's result. */
-function openEditor(files: OrrinPlatformFile[]) {
+function openEditor(files: OrrinPlatformFile[], options: { direction?: 'ltr' | 'rtl' } = {}) {
   setOrrinMediaPlatform({ cropper: { crop: async () => cropAnswer } } as unknown as OrrinMediaPlatform);
   const stack = new OrrinPageStack('root');
   void stack.push(<p>home</p>, { animated: false });
@@ -120,6 +166,7 @@ function openEditor(files: OrrinPlatformFile[]) {
     <div style={{ width: 390, height: 700, position: 'relative' }}>
       <OrrinPageStackView stack={stack} />
     </div>,
+    options,
   );
   let result: Promise<OrrinBaseMediaRes[] | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -166,6 +213,61 @@ describe('the editor', () => {
     ]);
     expect(items.every((item) => /^.{6}$/.test(item.data.blurHash ?? ''))).toBe(true);
     expect(stack.pages.length).toBe(1);
+  });
+
+  it.each(['ltr', 'rtl'] as const)('moves the pages to the tapped thumbnail (%s)', async (direction) => {
+    const files = await Promise.all(
+      ['a.jpg', 'b.jpg', 'c.jpg'].map(async (name, i) =>
+        OrrinPlatformFile.fromBytes(await jpeg(64 + i, 48), name),
+      ),
+    );
+    openEditor(files, { direction });
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
+    const inView = () => {
+      const frame = screen.getByRole('region', { name: 'Media' }).getBoundingClientRect();
+      return screen
+        .getAllByRole('article')
+        .filter((page) => Math.abs(page.getBoundingClientRect().left - frame.left) < 2)
+        .map((page) => page.getAttribute('aria-label'));
+    };
+    expect(inView()).toEqual(['1 / 3']);
+    for (const [thumbnail, shown] of [
+      ['3', '3 / 3'],
+      ['2', '2 / 3'],
+      ['1', '1 / 3'],
+    ]) {
+      fireEvent.click(screen.getByRole('button', { name: thumbnail }));
+      await waitFor(() => expect(inView()).toEqual([shown]));
+      expect(screen.getByRole('button', { name: thumbnail }).getAttribute('aria-pressed')).toBe('true');
+    }
+  });
+
+  it('lies over its page as a black veil of 26 %', async () => {
+    openEditor([OrrinPlatformFile.fromBytes(await jpeg(64, 48), 'veil.jpg')]);
+    const strip = await waitFor(() => screen.getByRole('list', { name: 'Chosen media' }));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    const frame = strip.closest<HTMLElement>('.orrin-page')!;
+    const [fr, fg, fb] = getComputedStyle(frame).backgroundColor.match(/\d+/g)!.map(Number) as [
+      number,
+      number,
+      number,
+    ];
+    // A point in the gap between the pages and the strip.
+    const box = strip.getBoundingClientRect();
+    const base64 = await page.screenshot({ save: false });
+    const shot = await createImageBitmap(new Blob([fromBase64(base64) as Uint8Array<ArrayBuffer>]));
+    const probe = new OffscreenCanvas(shot.width, shot.height).getContext('2d')!;
+    probe.drawImage(shot, 0, 0);
+    const scale = shot.width / window.innerWidth;
+    const [r, g, b] = probe.getImageData(
+      Math.round((box.left + 20) * scale),
+      Math.round((box.top - 10) * scale),
+      1,
+      1,
+    ).data;
+    const veiled = (under: number) => Math.round(under * 0.74);
+    const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 3;
+    expect([near(r!, veiled(fr)), near(g!, veiled(fg)), near(b!, veiled(fb))]).toEqual([true, true, true]);
   });
 
   it('keeps the picture when the crop is cancelled and takes the cropped one when done', async () => {

@@ -55,6 +55,21 @@ function voice(roomId: string, fields: Partial<OrrinBaseMessage> = {}): OrrinVoi
 
 const confirmed = { emitStatus: OrrinMessageEmitStatus.serverConfirm };
 
+/** An image message whose picture is on the server. */
+function serverImage(): OrrinImageMessage {
+  return OrrinImageMessage.buildMessage({
+    msgAtt: OrrinMessageImageData.fromServerMap({
+      url: '/media/a.png',
+      name: 'a.png',
+      fileSize: 3,
+      fileHash: 'h',
+      width: 1,
+      height: 1,
+    }),
+    roomId: 'r1',
+  });
+}
+
 describe('the rows of the long-press sheet', () => {
   it.each<[string, OrrinBaseMessage, R[]]>([
     [
@@ -109,29 +124,25 @@ describe('a tap on a call card', () => {
     }) as OrrinCallMessage;
 
   it.each([
-    [OrrinMessageCallStatus.ring, me, 'g', true],
-    [OrrinMessageCallStatus.ring, peer, 'g', false],
-    [OrrinMessageCallStatus.inCall, peer, 'g', undefined],
-    [OrrinMessageCallStatus.finished, me, 'g', undefined],
-    [OrrinMessageCallStatus.rejected, peer, 'g', undefined],
-    // A one-to-one call is answered on the incoming-call view, not on its card.
-    [OrrinMessageCallStatus.ring, peer, 's', undefined],
-    [OrrinMessageCallStatus.ring, me, 'o', undefined],
-  ] as const)(
-    'status %s from %s in a room of type %s joins as caller: %s',
-    (status, sender, roomType, isCaller) => {
-      const dto = callCardDto(callMessage(status, sender), 'Group', roomType);
-      expect(dto?.isCaller).toBe(isCaller);
-      if (dto) {
-        expect([dto.roomId, dto.withVideo, dto.peerUser._id, dto.peerUser.fullName]).toEqual([
-          'g7',
-          true,
-          'g7',
-          'Group',
-        ]);
-      }
-    },
-  );
+    [OrrinMessageCallStatus.ring, me, true],
+    [OrrinMessageCallStatus.ring, peer, false],
+    [OrrinMessageCallStatus.inCall, peer, undefined],
+    [OrrinMessageCallStatus.finished, me, undefined],
+    [OrrinMessageCallStatus.rejected, peer, undefined],
+    [OrrinMessageCallStatus.timeout, peer, undefined],
+    [OrrinMessageCallStatus.canceled, me, undefined],
+  ] as const)('status %s from %s joins as caller: %s', (status, sender, isCaller) => {
+    const dto = callCardDto(callMessage(status, sender), 'Group');
+    expect(dto?.isCaller).toBe(isCaller);
+    if (dto) {
+      expect([dto.roomId, dto.withVideo, dto.peerUser._id, dto.peerUser.fullName]).toEqual([
+        'g7',
+        true,
+        'g7',
+        'Group',
+      ]);
+    }
+  });
 });
 
 describe('what a forward sends', () => {
@@ -143,21 +154,7 @@ describe('what a forward sends', () => {
       '🎤 00:09',
     ],
     ['a text its translation', text({ ...confirmed, content: 'hola', contentTr: 'hello' }), 'hello'],
-    [
-      'an image its camera',
-      OrrinImageMessage.buildMessage({
-        msgAtt: OrrinMessageImageData.fromServerMap({
-          url: '/media/a.png',
-          name: 'a.png',
-          fileSize: 3,
-          fileHash: 'h',
-          width: 1,
-          height: 1,
-        }),
-        roomId: 'r1',
-      }),
-      '📷',
-    ],
+    ['an image its camera', serverImage(), '📷'],
   ])('%s', (_case, source, content) => {
     const forwarded = forwardedMessage(source, 'r2');
     expect(forwarded?.content).toBe(content);
@@ -170,20 +167,28 @@ describe('what a forward sends', () => {
 describe('the actions against the chat server', () => {
   let world: PageWorld;
   let controller: OrrinMessageItemController;
-
-  beforeAll(async () => {
-    world = await PageWorld.start(['Pat', 'Sam']);
-    controller = new OrrinMessageItemController({
+  const itemController = (isSendMediaAllowed: boolean) =>
+    new OrrinMessageItemController({
       messageProvider: new MessageProvider(),
       context: { navigator: undefined } as never,
       config: new OrrinMessageConfig({
         isCallsAllowed: true,
-        isSendMediaAllowed: true,
+        isSendMediaAllowed,
         isEnableAds: false,
         mapsApiKey: '',
         maxMediaSize: 50 * 1_048_576,
       }),
+      localization: OrrinMessageLocalization.fromEnglish(),
     });
+  const chooseRooms = (roomIds: string[]) =>
+    Object.defineProperty(OrrinChatController.I.orrinNavigator.roomNavigator, 'toChooseRooms', {
+      value: async () => roomIds,
+      configurable: true,
+    });
+
+  beforeAll(async () => {
+    world = await PageWorld.start(['Pat', 'Sam']);
+    controller = itemController(true);
   }, 30_000);
 
   afterAll(() => world?.stop());
@@ -191,10 +196,7 @@ describe('the actions against the chat server', () => {
   it('forwards a voice note to two rooms, one after the other, with no file part', async () => {
     const [first, second] = [await world.peerRoom('Ann'), await world.peerRoom('Bo')];
     const chosen = [first.roomId, second.roomId];
-    Object.defineProperty(OrrinChatController.I.orrinNavigator.roomNavigator, 'toChooseRooms', {
-      value: async () => chosen,
-      configurable: true,
-    });
+    chooseRooms(chosen);
     await world.clearRequests();
     const source = voice(first.roomId, { ...confirmed, senderId: world.me._id });
     await controller.forward(source);
@@ -218,6 +220,17 @@ describe('the actions against the chat server', () => {
       ).toBe(source.localId);
       expect(parts.some((p) => p.filename !== undefined)).toBe(false);
     }
+  });
+
+  it('tells why a forward is refused, in the words of the send check, and stores nothing', async () => {
+    const { roomId } = await world.peerRoom('Cy');
+    chooseRooms([roomId]);
+    const shown = world.overlays.toasts.length;
+    await itemController(false).forward(Object.assign(serverImage(), confirmed));
+    expect(world.overlays.toasts.slice(shown)).toEqual([
+      { message: "You don't have access", position: 'bottom', kind: 'error' },
+    ]);
+    expect(await new MessageProvider().localMessage.getRoomMessages(roomId, { limit: 10 })).toEqual([]);
   });
 });
 

@@ -2,7 +2,9 @@ import {
   OrrinCallEndedHereEvent,
   OrrinChatController,
   OrrinEventBusSingleton,
+  OrrinFileMessage,
   OrrinMessageEmitStatus,
+  OrrinMessageFileData,
   type OrrinRoom,
   OrrinRoomTypingEnum,
   OrrinTextMessage,
@@ -259,6 +261,31 @@ describe('sending', () => {
     await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
     const stored = (await world.api(peer, 'GET', `channel/${roomId}/message`)) as { docs: unknown[] };
     expect(stored.docs).toHaveLength(1);
+  });
+
+  it('tells why a resend fails and keeps the message failed for another tap', async () => {
+    const { roomId } = await world.peerRoom();
+    const page = await openPage(roomId);
+    // The file was sent from this device and has been deleted since.
+    const gone = OrrinPlatformFile.fromMap({
+      name: 'plan.pdf',
+      filePath: '/no/such/folder/plan.pdf',
+      fileSize: 5,
+    });
+    const failed = Object.assign(
+      OrrinFileMessage.buildMessage({ msgAtt: new OrrinMessageFileData({ fileSource: gone }), roomId }),
+      { emitStatus: OrrinMessageEmitStatus.error },
+    );
+    await local().insertMessage(failed);
+    await until('the failed row', () => page.value[0]?.localId === failed.localId);
+    const toasts = world.overlays.toasts.length;
+    await page.onReSend(page.value[0]!);
+    const told = world.overlays.toasts.slice(toasts);
+    expect(told.map((t) => [t.kind, t.message.length > 0])).toEqual([['error', true]]);
+    expect(page.value[0]?.emitStatus).toBe(OrrinMessageEmitStatus.error);
+    expect((await local().getMessageByLocalId(failed.localId))?.emitStatus).toBe(
+      OrrinMessageEmitStatus.error,
+    );
   });
 
   it.each([

@@ -42,6 +42,8 @@ export class OrrinVoiceMessageController {
   private readonly onPlaying: ((id: string) => void) | undefined;
   private readonly subscriptions: (() => void)[];
   private completing = false;
+  /** Grows with each play and each pause: a play whose number is no longer current has been paused. */
+  private playRequest = 0;
 
   constructor(args: OrrinVoiceMessageControllerArgs) {
     this.id = args.id;
@@ -86,21 +88,30 @@ export class OrrinVoiceMessageController {
     return OrrinStringUtils.printDuration(shown);
   }
 
-  /** Fetches the file when needed, loads it at the kept position and plays it at the chosen speed. */
+  /**
+   * Fetches the file when needed, loads it at the kept position and plays it at the chosen speed. A pause
+   * that comes while the file is still fetched or loaded keeps the note paused: it does not start after.
+   */
   async initAndPlay(): Promise<void> {
+    const request = ++this.playRequest;
+    const paused = () => request !== this.playRequest;
     this.playStatus = PlayStatus.downloading;
     this.notify();
     try {
       const content = await this.readFile(this.file);
+      if (paused()) return;
       await this.setMaxDurationForIo(content);
-      this.player.play().catch(() => this.fail());
+      if (paused()) return;
+      this.player.play().catch(() => {
+        if (!paused()) this.fail();
+      });
       await this.player.setSpeed(playSpeedFactor(this.speed));
-      if ((this.playStatus as PlayStatus) === PlayStatus.downloadError) return;
+      if (paused() || (this.playStatus as PlayStatus) === PlayStatus.downloadError) return;
       this.playStatus = PlayStatus.playing;
       this.notify();
       this.onPlaying?.(this.id);
     } catch {
-      this.fail();
+      if (!paused()) this.fail();
     }
   }
 
@@ -121,6 +132,7 @@ export class OrrinVoiceMessageController {
   }
 
   pausePlaying(): void {
+    this.playRequest++;
     this.player.pause();
     this.playStatus = PlayStatus.pause;
     this.notify();

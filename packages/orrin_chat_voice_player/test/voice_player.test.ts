@@ -27,8 +27,8 @@ function note(args: { duration?: number; readFile?: () => Promise<Blob>; player?
   return { controller, player, completed, playing };
 }
 
-function voiceMessage(localId: string, duration = 9000): OrrinVoiceMessage {
-  return { localId, msgAtt: { fileSource: file, duration } } as unknown as OrrinVoiceMessage;
+function voiceMessage(localId: string, duration = 9000, fileSource = file): OrrinVoiceMessage {
+  return { localId, msgAtt: { fileSource, duration } } as unknown as OrrinVoiceMessage;
 }
 
 /** A screen of voice notes, each with its own fake player, chained in the order given. */
@@ -152,6 +152,31 @@ describe('one voice note', () => {
     expect(controller.remindingTime).toBe('00:09');
   });
 
+  it.each([
+    ['the file is fetched', 'fetch'],
+    ['the file is loaded', 'load'],
+  ])('stays paused when paused while %s, and a later play plays', async (_while, step) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const player = new FakeAudioPlayer(9000);
+    const load = player.load.bind(player);
+    if (step === 'load') player.load = async (...args) => held.then(() => load(...args));
+    const { controller, playing } = note({
+      player,
+      readFile: async () => (step === 'fetch' ? held.then(() => content) : content),
+    });
+    const played = controller.initAndPlay();
+    expect(controller.playStatus).toBe(PlayStatus.downloading);
+    controller.pausePlaying();
+    release();
+    await played;
+    expect([controller.playStatus, player.playing, playing]).toEqual([PlayStatus.pause, false, []]);
+    await controller.initAndPlay();
+    expect([controller.playStatus, player.playing, playing]).toEqual([PlayStatus.playing, true, ['l1']]);
+  });
+
   it('releases its player and listeners when disposed', () => {
     const { controller, player } = note();
     let notices = 0;
@@ -182,6 +207,25 @@ describe('the voice notes of a screen', () => {
     expect(b.playStatus).toBe(PlayStatus.playing);
     await a.initAndPlay();
     expect(players('a').loaded.at(-1)?.startAtMs).toBe(2_000);
+  });
+
+  it('keeps a note paused that another note paused while its file was still fetched', async () => {
+    let release = () => {};
+    const held = new Promise<Blob>((resolve) => {
+      release = () => resolve(content);
+    });
+    const slow = OrrinPlatformFile.fromUrl('/media/slow.aac');
+    const controller = new OrrinVoicePlayerController(() => undefined, {
+      players: () => new FakeAudioPlayer(9000),
+      readFile: async (voice) => (voice === slow ? held : content),
+    });
+    const a = controller.getVoiceController(voiceMessage('a', 9000, slow));
+    const b = controller.getVoiceController(voiceMessage('b'));
+    const fetching = a.initAndPlay();
+    await b.initAndPlay();
+    release();
+    await fetching;
+    expect([a.playStatus, b.playStatus]).toEqual([PlayStatus.pause, PlayStatus.playing]);
   });
 
   it('starts the next note when one ends, and stops after the last', async () => {

@@ -91,30 +91,39 @@ async function withVideo<T>(
   }
 }
 
-function once(target: EventTarget, ...names: string[]): Promise<void> {
+/** The first of the `names` events on `target`; fails on an error event, or once `stop` is aborted. */
+function once(target: EventTarget, names: string[], stop?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
+    const all = [...names, 'error'];
     const done = (event: Event) => {
-      for (const name of [...names, 'error']) target.removeEventListener(name, done);
+      for (const name of all) target.removeEventListener(name, done);
+      stop?.removeEventListener('abort', done);
       if (event.type === 'error') reject(new Error('The video could not be read'));
+      else if (event.type === 'abort') reject(new Error('The video was no longer awaited'));
       else resolve();
     };
-    for (const name of [...names, 'error']) target.addEventListener(name, done);
+    if (stop?.aborted) {
+      reject(new Error('The video was no longer awaited'));
+      return;
+    }
+    for (const name of all) target.addEventListener(name, done);
+    stop?.addEventListener('abort', done);
   });
 }
 
 /**
  * The video's length in seconds. A file written by a recorder may carry no length in its header: the
- * element then learns it when asked to seek past the end.
+ * element then learns it when asked to seek past the end, possibly after several changes of its length.
+ * Each turn waits for a new change, and the probe ends when `stop` is aborted.
  */
-async function videoSeconds(video: HTMLVideoElement): Promise<number> {
-  if (video.readyState < HTMLMediaElement.HAVE_METADATA) await once(video, 'loadedmetadata');
+async function videoSeconds(video: HTMLVideoElement, stop: AbortSignal): Promise<number> {
+  if (video.readyState < HTMLMediaElement.HAVE_METADATA) await once(video, ['loadedmetadata'], stop);
   if (Number.isFinite(video.duration)) return video.duration;
-  const known = once(video, 'durationchange');
+  const changed = once(video, ['durationchange'], stop);
   video.currentTime = Number.MAX_SAFE_INTEGER;
-  for (;;) {
-    await known;
-    if (Number.isFinite(video.duration)) return video.duration;
-  }
+  await changed;
+  while (!Number.isFinite(video.duration)) await once(video, ['durationchange'], stop);
+  return video.duration;
 }
 
 /**
@@ -154,7 +163,7 @@ export class BrowserMediaFileUtils implements OrrinMediaFileUtils {
     try {
       const png = await withVideo(file, async (video) => {
         const frame = async () => {
-          if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) await once(video, 'loadeddata');
+          if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) await once(video, ['loadeddata']);
         };
         await withTimeout(frame(), this.timeoutMs, 'Reading the video');
         const size = thumbSize(video.videoWidth, video.videoHeight);
@@ -214,8 +223,11 @@ export class BrowserMediaFileUtils implements OrrinMediaFileUtils {
 
   async getVideoDurationMill(file: OrrinPlatformFile): Promise<number | undefined> {
     try {
+      const stop = new AbortController();
       const seconds = await withVideo(file, (video) =>
-        withTimeout(videoSeconds(video), this.timeoutMs, 'Reading the video'),
+        withTimeout(videoSeconds(video, stop.signal), this.timeoutMs, 'Reading the video').finally(() =>
+          stop.abort(),
+        ),
       );
       return Math.round(seconds * 1000);
     } catch (error) {

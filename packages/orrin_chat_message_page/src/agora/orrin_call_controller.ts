@@ -168,9 +168,15 @@ export class OrrinCallController extends ValueNotifier<CallState> {
     try {
       this.value.meetId = await this.deps.api.createCall(this.callDto.roomId, this.callDto.withVideo);
     } catch (error) {
-      this.deps.toast(callFailureText(error), 'plain');
-      setTimeout(() => this.close(), callFailureCloseDelayMs);
+      this.failCallRequest(error);
     }
+  }
+
+  /** The server refused to place or answer the call: its text, then the page closes. */
+  private failCallRequest(error: unknown): void {
+    if (this.disposed) return;
+    this.deps.toast(callFailureText(error), 'plain');
+    setTimeout(() => this.close(), callFailureCloseDelayMs);
   }
 
   /** The ring-back tone, looped at full volume until someone joins or the page goes. */
@@ -203,8 +209,14 @@ export class OrrinCallController extends ValueNotifier<CallState> {
     return !this.ringStopped;
   }
 
+  /** Answers the call; a refused answer leaves nobody in the call, so the page says why and closes. */
   private async _acceptCall(callId: string): Promise<void> {
-    await this.deps.api.acceptCall(callId);
+    try {
+      await this.deps.api.acceptCall(callId);
+    } catch (error) {
+      this.failCallRequest(error);
+      return;
+    }
     if (this.disposed) return;
     this.startStopwatch();
     this.value.status = OrrinCallStatus.inCall;

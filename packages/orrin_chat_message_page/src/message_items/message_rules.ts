@@ -8,7 +8,6 @@ import {
   OrrinMessageCallStatus,
   OrrinMessageEmitStatus,
   OrrinMessageInfoType,
-  OrrinRoomType,
 } from 'orrin_chat_sdk_core';
 import type {
   OrrinMessageLocalization,
@@ -93,16 +92,10 @@ export const customMessageLiteral =
   'custom message not implemented you need to add this data inside OrrinInheritedMessageTheme which should be at the top of your app material widget';
 
 /**
- * What a tap on a call card opens: the call of the room as a group call, only while the call rings and
- * only in a group (a one-to-one call is answered on the incoming-call view); nothing for a call that has
- * ended, was refused or is already running.
+ * What a tap on a call card opens: the call of the room as a group call, while the call rings, in every
+ * kind of room; nothing for a call that has ended, was refused or is already running.
  */
-export function callCardDto(
-  message: OrrinCallMessage,
-  groupText: string,
-  roomType: OrrinRoomType,
-): OrrinCallDto | undefined {
-  if (roomType !== OrrinRoomType.g) return undefined;
+export function callCardDto(message: OrrinCallMessage, groupText: string): OrrinCallDto | undefined {
   if (message.msgAtt.callStatus !== OrrinMessageCallStatus.ring) return undefined;
   return new OrrinCallDto({
     withVideo: message.msgAtt.withVideo,

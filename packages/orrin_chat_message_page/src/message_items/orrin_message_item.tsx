@@ -67,6 +67,8 @@ export interface OrrinMessageItemProps {
 }
 
 const longPressMs = 500;
+/** How far a press may wander and still be a long press. */
+const longPressSlopPx = 10;
 const grey = '#8E8E93';
 
 /**
@@ -248,6 +250,15 @@ function ReplyItemWidget(props: {
   );
 }
 
+/** At most two lines, cut with an ellipsis. */
+const twoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
 /** A message's link preview: nothing without preview data; a tap opens the link outside the app. */
 export function LinkViewerWidget(props: {
   message: OrrinBaseMessage;
@@ -274,10 +285,19 @@ export function LinkViewerWidget(props: {
         color: props.theme.isDark ? 'white' : 'black',
       }}
     >
-      <span style={{ width: 3, alignSelf: 'stretch', background: 'green' }} />
+      <span
+        style={{ width: 3, alignSelf: 'stretch', background: 'green', flex: 'none', marginInlineEnd: 3 }}
+      />
+      {data.image ? (
+        <img
+          src={data.image}
+          alt=""
+          style={{ width: 50, height: 50, objectFit: 'cover', flex: 'none', alignSelf: 'center' }}
+        />
+      ) : null}
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ color: props.theme.isDark ? '#30D158' : '#34C759' }}>{data.title}</span>
-        <span style={{ fontSize: 12, fontWeight: 100 }}>{data.desc}</span>
+        <span style={{ ...twoLines, color: props.theme.isDark ? '#30D158' : '#34C759' }}>{data.title}</span>
+        <span style={{ ...twoLines, fontSize: 12, fontWeight: 100 }}>{data.desc}</span>
       </span>
     </button>
   );
@@ -361,7 +381,7 @@ function LocationMessageItem(props: { message: OrrinLocationMessage }) {
 }
 
 /** A call's card; a tap while it rings joins the call through the engine's call navigator. */
-function CallMessageItem(props: { message: OrrinCallMessage; statusText: string; roomType: OrrinRoomType }) {
+function CallMessageItem(props: { message: OrrinCallMessage; statusText: string }) {
   const context = useViewContext();
   const att = props.message.msgAtt;
   const ringing = att.callStatus === OrrinMessageCallStatus.ring;
@@ -371,7 +391,7 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string;
       type="button"
       aria-disabled={!ringing}
       onClick={() => {
-        const dto = callCardDto(props.message, Brelo.current.group, props.roomType);
+        const dto = callCardDto(props.message, Brelo.current.group);
         if (dto) void OrrinChatController.I.orrinNavigator.callNavigator.toCall(context, dto);
       }}
       style={{ ...row, cursor: ringing ? 'pointer' : 'default', padding: 5 }}
@@ -393,7 +413,7 @@ function CallMessageItem(props: { message: OrrinCallMessage; statusText: string;
       </span>
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 16 }}>{props.message.senderName}</span>
-        <span style={{ display: 'flex', gap: ringing ? 5 : 0, fontSize: 13 }}>
+        <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: 5, fontSize: 13 }}>
           <span>{duration !== undefined ? `${duration} S` : props.statusText}</span>
           <span>Click to join</span>
         </span>
@@ -660,11 +680,7 @@ function ContentView(
       return message instanceof OrrinLocationMessage ? <LocationMessageItem message={message} /> : null;
     case OrrinMessageType.call:
       return message instanceof OrrinCallMessage ? (
-        <CallMessageItem
-          message={message}
-          statusText={callStatusText(message.msgAtt.callStatus, language)}
-          roomType={props.roomType}
-        />
+        <CallMessageItem message={message} statusText={callStatusText(message.msgAtt.callStatus, language)} />
       ) : null;
     case OrrinMessageType.custom:
       return <span style={{ padding: 5, display: 'block' }}>{customMessageLiteral}</span>;
@@ -679,6 +695,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
   const context = useViewContext();
   const { message } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
   if (message.messageType === OrrinMessageType.info) {
     return <CenterItemHolder>{messageBodyText(message, props.language.messagesInfoTrans)}</CenterItemHolder>;
   }
@@ -696,6 +713,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
+    pressedAt.current = undefined;
   };
   const footer = (
     <div style={{ display: 'flex', alignItems: 'center', color: textColor, gap: 0, padding: '0 2px' }}>
@@ -792,13 +810,20 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
         event.preventDefault();
         longTap(message);
       }}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
         if (!longTap) return;
         cancel();
+        pressedAt.current = { x: event.clientX, y: event.clientY };
         timer.current = setTimeout(() => {
           timer.current = undefined;
+          pressedAt.current = undefined;
           longTap(message);
         }, longPressMs);
+      }}
+      // A press that moves is a swipe or a scroll, not a long press.
+      onPointerMove={(event) => {
+        const from = pressedAt.current;
+        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > longPressSlopPx) cancel();
       }}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -806,6 +831,7 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
     >
       <SwipeToReply
         onRightSwipe={message.canNotSwipe || !props.onSwipe ? undefined : () => props.onSwipe?.(message)}
+        onRunStart={cancel}
       >
         <div
           style={{

@@ -38,6 +38,7 @@ import { OrrinDownloaderService } from 'orrin_chat_sdk_core/service/orrin_downlo
 import { OrrinStringUtils } from 'orrin_chat_sdk_core/utils/orrin_string_utils';
 import type { OrrinMessageItemController as ItemControllerContract } from '../page/message_pages/controllers/orrin_base_message_controller';
 import type { OrrinMessageConfig } from '../page/message_pages/orrin_message_config';
+import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
 import { OrrinSendCheck } from '../page/message_pages/orrin_send_check';
 import type { MessageProvider } from '../page/message_pages/providers/message_provider';
 
@@ -175,6 +176,8 @@ export class OrrinMessageItemController implements ItemControllerContract {
       messageProvider: MessageProvider;
       context: OrrinViewContext;
       config: OrrinMessageConfig;
+      /** The page's texts; a refused forward is told in its words. */
+      localization: OrrinMessageLocalization;
       share?: OrrinSharePort | undefined;
     },
   ) {}
@@ -266,7 +269,7 @@ export class OrrinMessageItemController implements ItemControllerContract {
       if (!forwarded) return;
       const refusal = OrrinSendCheck.refusal(forwarded, this.args.config);
       if (refusal !== undefined) {
-        this.showError(Brelo.current.error);
+        this.showError(OrrinSendCheck.text(refusal, this.args.localization));
         return;
       }
       try {

@@ -28,11 +28,12 @@ export function ReplyIcon(props: { visible: boolean }): ReactElement {
 /**
  * A row that slides a tenth of its width to the right and back on a horizontal drag (more than 1 px per
  * move, to the right), calling `onRightSwipe` once a whole run forward and back has finished. A new
- * qualifying move during a run starts it again.
+ * qualifying move during a run starts it again; `onRunStart` hears each start (the press is a drag now).
  */
 export function SwipeToReply(props: {
   children: ReactNode;
   onRightSwipe?: (() => void) | undefined;
+  onRunStart?: (() => void) | undefined;
 }): ReactElement {
   const [run, setRun] = useState(0);
   const last = useRef<number | undefined>(undefined);
@@ -50,7 +51,9 @@ export function SwipeToReply(props: {
         if (last.current === undefined) return;
         const moved = event.clientX - last.current;
         last.current = event.clientX;
-        if (enabled && moved > 1) setRun((n) => n + 1);
+        if (!enabled || moved <= 1) return;
+        props.onRunStart?.();
+        setRun((n) => n + 1);
       }}
       onPointerUp={() => {
         last.current = undefined;

@@ -219,6 +219,24 @@ describe('OrrinCallController', () => {
     expect(h.requests.filter((r) => r.startsWith('end call'))).toEqual([]);
   });
 
+  it('a refused answer shows its text, leaves the page out of the call and closes it after 500 ms', async () => {
+    const h = start(
+      { callId: 'call-4' },
+      {
+        acceptCall: async () => {
+          throw new OrrinChatHttpBadRequest('peerUserInCallNow');
+        },
+      },
+    );
+    await settle();
+    expect(h.toasts).toEqual([['plain', 'User in call now']]);
+    expect([h.controller.value.status, h.controller.stopwatch.isRunning]).toEqual(['ring', false]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.closes).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.closes).toBe(1);
+  });
+
   it.each([
     ['the token request', { getAgoraAccess: () => Promise.reject(new Error('no token for you')) }, {}],
     ['the join', {}, { joinError: new Error('the token does not open this channel') }],

@@ -54,6 +54,7 @@ function useRoomController<C extends OrrinRoomController>(props: OrrinMessagePag
       messageProvider: new MessageProvider(),
       context,
       config: props.config,
+      localization: props.localization,
     });
     const made = createRoomController({ ...props, itemController }) as C;
     setController(made);

@@ -1,4 +1,5 @@
 import { AppAuth } from 'kelvra_core/utils/app_auth';
+import { userFailureText } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
 import type { OrrinViewContext } from 'kelvra_core/widgets/index';
@@ -128,13 +129,16 @@ export class OrrinBaseMessageController extends MessageStateController {
   protected mayAllBeSent(messages: readonly OrrinBaseMessage[]): boolean {
     const refusal: OrrinSendRefusal | undefined = OrrinSendCheck.firstRefusal(messages, this.config);
     if (refusal === undefined) return true;
-    const text = OrrinSendCheck.text(refusal, this.localization);
+    this.showError(OrrinSendCheck.text(refusal, this.localization));
+    return false;
+  }
+
+  private showError(text: string): void {
     try {
       OrrinAppAlert.showErrorSnackBar(this.context, text);
     } catch {
       // No navigator mounted: nothing to show the toast on.
     }
-    return false;
   }
 
   /**
@@ -164,13 +168,18 @@ export class OrrinBaseMessageController extends MessageStateController {
       const model = await MessageFactory.createUploadMessage(message);
       void OrrinMessageUploaderQueue.instance.addToQueue(model).catch(() => {});
     } catch {
-      await this.messageProvider.localMessage
-        .updateMessageSendingStatus(
-          new OrrinUpdateMessageStatusEvent(message.roomId, message.localId, OrrinMessageEmitStatus.error),
-        )
-        .catch(() => {});
+      await this.storeFailed(message);
     }
     if (!this.isClosed) this.inputStateController.dismissReply();
+  }
+
+  /** The stored message's status becomes error (its row follows the event). */
+  private async storeFailed(message: OrrinBaseMessage): Promise<void> {
+    await this.messageProvider.localMessage
+      .updateMessageSendingStatus(
+        new OrrinUpdateMessageStatusEvent(message.roomId, message.localId, OrrinMessageEmitStatus.error),
+      )
+      .catch(() => {});
   }
 
   private markFailed(message: OrrinBaseMessage): void {
@@ -251,13 +260,23 @@ export class OrrinBaseMessageController extends MessageStateController {
     this.scrollDown();
   }
 
-  /** Sends a failed message again (same local id); its row follows the status events. */
+  /**
+   * Sends a failed message again (same local id); its row follows the status events. A resend that
+   * cannot start (its file is gone, the store fails) says why and leaves the message failed, for
+   * another tap.
+   */
   async onReSend(message: OrrinBaseMessage): Promise<void> {
     const local = this.messageProvider.localMessage;
-    // A message whose first write failed is stored now, so the server's copy has a row to replace.
-    if (!(await local.getMessageByLocalId(message.localId))) await local.insertMessage(message);
-    const model = await MessageFactory.createUploadMessage(message);
-    await OrrinMessageUploaderQueue.instance.addToQueue(model);
+    try {
+      // A message whose first write failed is stored now, so the server's copy has a row to replace.
+      if (!(await local.getMessageByLocalId(message.localId))) await local.insertMessage(message);
+      const model = await MessageFactory.createUploadMessage(message);
+      await OrrinMessageUploaderQueue.instance.addToQueue(model);
+    } catch (failure) {
+      this.showError(userFailureText(failure));
+      await this.storeFailed(message);
+      this.markFailed(message);
+    }
   }
 
   /** Focuses the input; only a message the server has confirmed is quoted. */
