@@ -185,6 +185,21 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await expect.element(page.getByText('Typing...')).not.toBeInTheDocument();
   });
 
+  it('turns the marks of messages already listed delivered, then seen, without reopening', async () => {
+    await connect();
+    const peer = await calls.newUser('Gil');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.sendText(me, roomId, 'sent before');
+    await calls.sendText(me, roomId, 'sent before too');
+    await show(roomId);
+    await expect.element(page.getByText('sent before too')).toBeVisible();
+    await until('the sent marks', () => marks('sent').length === 2);
+    await calls.emit(me, 'v1OnDeliverChatRoom', { roomId, userId: peer._id, date: new Date().toISOString() });
+    await until('the delivered marks', () => marks('delivered').length === 2);
+    await calls.emit(me, 'v1OnEnterChatRoom', { roomId, userId: peer._id, date: new Date().toISOString() });
+    await until('the seen marks', () => marks('seen').length === 2 && marks('delivered').length === 0);
+  });
+
   it('quotes the message from the moment Reply is tapped, while the sheet is still closing, and only once', async () => {
     await connect();
     const peer = await calls.newUser('Fay');
