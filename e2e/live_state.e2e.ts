@@ -14,6 +14,7 @@ import {
   write,
 } from './support/conversation';
 import { openSettings, shot, tab, tabBar, topOf } from './support/home';
+import { pngFile } from './support/media';
 import { type Theme, test } from './support/users';
 
 let server: ChatServerHooks;
@@ -133,6 +134,23 @@ for (const { a, b } of pairs) {
 
     await rename(benPage, b, 'Ben Brown', 'Ben Renamed');
     await expectPeerName('Ben Renamed', 'renamed');
+
+    // Ben takes a new picture: Ada's bar shows it.
+    const picture = await pngFile(adaPage, 'ben.png', 64, 64);
+    const pictured = await request.patch('/api/v1/profile/image', {
+      headers: { authorization: `Bearer ${ben.accessToken}` },
+      multipart: { file: picture },
+    });
+    const file = ((await pictured.json()).data as string).split('/').pop() ?? '';
+    const avatar = (within: Locator) => within.getByRole('img', { name: file, exact: true });
+    await expect(avatar(chat.getByRole('navigation', { name: 'Ben Renamed' }))).toBeVisible({
+      timeout: presenceTimeout,
+    });
+    await expect(avatar(chat.getByRole('navigation', { name: 'Ben Renamed' }))).toHaveAttribute(
+      'data-state',
+      'loaded',
+    );
+    await shot(adaPage, `live-state-${a.name}-${a.theme}-picture`);
 
     // Ben closes the app: Ada's bar says when he was last seen.
     const benContext = benPage.context();
