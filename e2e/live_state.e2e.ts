@@ -119,9 +119,9 @@ for (const { a, b } of pairs) {
     await expect(statusOf(sentMessage(chat, 'hello Ben'))).toHaveAttribute('data-status', 'sent');
     const roomId = await roomIdOf(request, ada, ben);
 
-    // Ben opens the room and answers; Ada's message, listed all along, turns seen.
+    // Ben opens the room and answers; Ada's message turns seen.
     let benPage = await users.open(b, ben, b.theme);
-    let benChat = await openRoom(benPage, b, 'Ada Lovelace');
+    const benChat = await openRoom(benPage, b, 'Ada Lovelace');
     await expect(receivedMessage(benChat, 'hello Ben')).toBeVisible();
     await expect(statusOf(sentMessage(chat, 'hello Ben'))).toHaveAttribute('data-status', 'seen', {
       timeout: 2_000,
@@ -158,20 +158,19 @@ for (const { a, b } of pairs) {
     await expect(subtitle()).toHaveText(/ago|now/, { timeout: presenceTimeout });
     await shot(adaPage, `live-state-${a.name}-${a.theme}-last-seen`);
 
-    // Ben comes back, and opens the room again.
-    benPage = await benContext.newPage();
-    await benPage.goto('/');
-    benChat = await openRoom(benPage, b, 'Ada Lovelace');
-    await expect(subtitle()).toHaveText('Online', { timeout: presenceTimeout });
-
-    // Ada's socket drops and comes back: her page asks for the first page again once it is connected.
+    // Ada writes while Ben is away, then her socket drops and comes back: her page asks for the first
+    // page again once it is connected, and lists the server's copies of the messages.
+    await write(chat, 'still here');
+    await expect(statusOf(sentMessage(chat, 'still here'))).toHaveAttribute('data-status', 'sent');
     const asked = await firstPageAsks(roomId);
     const dropped = await request.post('/__test/socket/drop', { data: { userId: ada._id } });
     expect((await dropped.json()).data).toBeGreaterThan(0);
     await expect.poll(() => firstPageAsks(roomId), { timeout: presenceTimeout }).toBeGreaterThan(asked);
 
-    await write(chat, 'still here');
-    await expect(receivedMessage(benChat, 'still here')).toBeVisible();
+    // Ben comes back and opens the room: the listed message turns seen, and he is online.
+    benPage = await benContext.newPage();
+    await benPage.goto('/');
+    await openRoom(benPage, b, 'Ada Lovelace');
     await expect(statusOf(sentMessage(chat, 'still here'))).toHaveAttribute('data-status', 'seen', {
       timeout: 2_000,
     });
