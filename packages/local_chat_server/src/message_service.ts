@@ -1,6 +1,6 @@
 import type { ChatState } from './chat_state';
 import { newLocalId, newObjectId } from './store/ids';
-import type { MessageRow } from './store/messages_store';
+import type { MessageRow, NewMessage } from './store/messages_store';
 import type { RoomRow } from './store/rooms_store';
 import { messageMap } from './views';
 
@@ -29,14 +29,14 @@ export interface Posted {
   copies: MessageRow[];
 }
 
-function insert(
-  state: ChatState,
-  message: OutgoingMessage,
-  room: RoomRow,
-  extra: { parentBroadcastId: string | null; parentMessageId: string | null },
-): MessageRow {
+type Parents = { parentBroadcastId: string | null; parentMessageId: string | null };
+
+const noParents: Parents = { parentBroadcastId: null, parentMessageId: null };
+
+/** The stored form of a message of `room`, stamped now. */
+function messageRow(state: ChatState, message: OutgoingMessage, room: RoomRow, extra: Parents): NewMessage {
   const at = state.nowText();
-  const row = state.messages.insert({
+  return {
     id: newObjectId(state.now()),
     room_id: room.id,
     local_id: message.localId,
@@ -54,7 +54,11 @@ function insert(
     is_one_seen: message.isOneSeen ? 1 : 0,
     created_at: at,
     updated_at: at,
-  });
+  };
+}
+
+function insert(state: ChatState, message: OutgoingMessage, room: RoomRow, extra: Parents): MessageRow {
+  const row = state.messages.insert(messageRow(state, message, room, extra));
   state.rooms.undelete(room.id);
   return row;
 }
@@ -68,7 +72,7 @@ function insert(
  */
 export function storeMessage(state: ChatState, message: OutgoingMessage): Posted {
   return state.transaction(() => {
-    const stored = insert(state, message, message.room, { parentBroadcastId: null, parentMessageId: null });
+    const stored = insert(state, message, message.room, noParents);
     const copies: MessageRow[] = [];
     if (message.room.type === 'b' && message.type !== 'info') {
       for (const recipient of state.rooms.recipients(message.room.id)) {
@@ -120,18 +124,62 @@ export function postInfo(
   target: { id: string; name: string },
 ): MessageRow {
   const adminName = state.users.byId(admin.id)?.full_name ?? '';
-  return postMessage(state, {
+  return postMessage(state, infoMessage(room, { ...admin, name: adminName }, action, target));
+}
+
+function infoMessage(
+  room: RoomRow,
+  admin: { id: string; platform: string; name: string },
+  action: InfoAction,
+  target: { id: string; name: string },
+): OutgoingMessage {
+  return {
     room,
     senderId: admin.id,
     platform: admin.platform,
     type: 'info',
     content: action,
     localId: newLocalId(),
-    msgAtt: { action, targetName: target.name, adminName, targetId: target.id },
+    msgAtt: { action, targetName: target.name, adminName: admin.name, targetId: target.id },
     linkAtt: null,
     replyToId: null,
     forwardLocalId: null,
     isEncrypted: false,
     isOneSeen: false,
+  };
+}
+
+/**
+ * Tells the peers of a user's one-to-one and order rooms that the user took a new name or picture: an
+ * info message of the room in the user's name ("updateTitle" with the new name, "updateImage" with the
+ * new picture's path), from which the peer's client takes the room's new title or image. Only the peer
+ * sees it; the user's own copy is hidden, since on the user's side the room shows the peer. Rooms
+ * the peer has deleted or has no message in, and rooms with a ban between the two, are left out: they
+ * show the new name and picture when they are next read.
+ */
+export function announceProfileChange(
+  state: ChatState,
+  user: { id: string; platform: string; name: string },
+  action: 'updateTitle' | 'updateImage',
+  targetName: string,
+): void {
+  const told = state.transaction(() => {
+    const rows: { peerId: string; message: MessageRow }[] = [];
+    for (const membership of state.rooms.memberships(user.id)) {
+      const room = state.rooms.byId(membership.room_id);
+      if (!room || (room.type !== 's' && room.type !== 'o')) continue;
+      const peer = state.rooms.activeMembers(room.id).find((m) => m.user_id !== user.id);
+      if (!peer || peer.is_deleted === 1 || !state.messages.lastVisible(peer)) continue;
+      if (state.bans.between(user.id, peer.user_id)) continue;
+      const info = infoMessage(room, user, action, { id: user.id, name: targetName });
+      // Not undeleted for the user: the room stays as the user left it.
+      const message = state.messages.insert(messageRow(state, info, room, noParents));
+      state.messages.hide(message.id, user.id);
+      rows.push({ peerId: peer.user_id, message });
+    }
+    return rows;
   });
+  for (const { peerId, message } of told) {
+    state.notifier.newMessageTo([peerId], messageMap(state, message, peerId));
+  }
 }

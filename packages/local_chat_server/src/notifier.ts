@@ -7,6 +7,8 @@ type Json = Record<string, unknown>;
 export interface ChatNotifier {
   /** A new message, in its server form, to every member's sockets (the sender's own included). */
   newMessage(roomId: string, message: Json): void;
+  /** A new message, in its server form, to these users' sockets only. */
+  newMessageTo(userIds: string[], message: Json): void;
   /** A message deleted for everyone, in its server form, to every member's sockets. */
   messageDeletedForAll(roomId: string, message: Json): void;
   /** The ban state of a one-to-one room changed; each side hears it from its own point of view. */
@@ -36,6 +38,7 @@ export interface ChatNotifier {
 
 export const silentNotifier: ChatNotifier = {
   newMessage() {},
+  newMessageTo() {},
   messageDeletedForAll() {},
   banChanged() {},
   memberKicked() {},
@@ -58,6 +61,7 @@ export interface SocketHubLike extends Omit<ChatNotifier, 'roomDelivered'> {
 export function hubNotifier(hub: SocketHubLike): ChatNotifier {
   return {
     newMessage: (roomId, message) => hub.newMessage(roomId, message),
+    newMessageTo: (userIds, message) => hub.newMessageTo(userIds, message),
     messageDeletedForAll: (roomId, message) => hub.messageDeletedForAll(roomId, message),
     banChanged: (roomId, userId, peerId, a, b) => hub.banChanged(roomId, userId, peerId, a, b),
     memberKicked: (roomId, userId) => hub.memberKicked(roomId, userId),

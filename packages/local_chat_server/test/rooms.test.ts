@@ -162,6 +162,23 @@ describe('rooms, groups and broadcasts', () => {
     expect(client().server.state.rooms.memberships(ann._id)).toEqual([]);
   });
 
+  it("tells the members a group's new title and picture by info messages that carry them", async () => {
+    const group = await client().seedRoom('g', [ann, bob], 'Team');
+    await client().ok('PATCH', `channel/${group}/group/title`, { ...as(ann), json: { title: 'Crew' } });
+    const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+    const path = await client().ok('PATCH', `channel/${group}/group/image`, {
+      ...as(ann),
+      form: [['file', png, 'crew.png']],
+    });
+    const told = notifier
+      .of('newMessage')
+      .map(([, roomId, m]) => [roomId, (m as { msgAtt: unknown }).msgAtt]);
+    expect(told).toEqual([
+      [group, { action: 'updateTitle', targetName: 'Crew', adminName: 'Ann', targetId: group }],
+      [group, { action: 'updateImage', targetName: path, adminName: 'Ann', targetId: group }],
+    ]);
+  });
+
   it('keeps a group within its member limit', async () => {
     await client().call('PUT', '/__test/config', { json: { maxGroupMembers: 2 } });
     const group = await client().seedRoom('g', [ann, bob], 'Pair');

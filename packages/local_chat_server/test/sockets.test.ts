@@ -107,6 +107,51 @@ describe('the REST half with the real-time half attached', () => {
     expect(refused.status).toBe(400);
   });
 
+  it("tells the peers of a user's one-to-one rooms the user's new name and picture, and only them", async () => {
+    const [carl, dora] = (await client().seedUsers('Carl', 'Dora')) as [SeededUser, SeededUser];
+    const unused = await client().seedRoom('s', [bob, carl]);
+    const group = await client().seedRoom('g', [ann, bob, dora], 'Team');
+    await client().sendText(ann, room, 'hi Bob');
+    await client().sendText(dora, group, 'hi all');
+    const annSocket = await connect(ann);
+    const bobSocket = await connect(bob);
+    const bobHeard: unknown[] = [];
+    bobSocket.on('v1OnNewMessage', (text: string) => bobHeard.push(JSON.parse(text)));
+    const messages = async (user: SeededUser, roomId: string) =>
+      (await client().ok('GET', `channel/${roomId}/message`, { token: user.accessToken })).docs;
+
+    const renamed = next(annSocket, 'v1OnNewMessage');
+    await client().ok('PATCH', 'profile/name', { token: bob.accessToken, json: { fullName: 'Bobby' } });
+    expect(await renamed).toMatchObject({
+      rId: room,
+      mT: 'info',
+      msgAtt: { action: 'updateTitle', targetName: 'Bobby', adminName: 'Bob', targetId: bob._id },
+    });
+    expect((await client().ok('GET', `channel/${room}`, { token: ann.accessToken })).t).toBe('Bobby');
+
+    const pictured = next(annSocket, 'v1OnNewMessage');
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const path = await client().ok('PATCH', 'profile/image', {
+      token: bob.accessToken,
+      form: [['file', picture, 'me.png']],
+    });
+    expect(await pictured).toMatchObject({ rId: room, msgAtt: { action: 'updateImage', targetName: path } });
+
+    // Ann's copy of the room holds both notices; Bob's own side of it, the unused room and the group none.
+    expect((await messages(ann, room)).map((m: { c: string }) => m.c)).toEqual([
+      'updateImage',
+      'updateTitle',
+      'hi Bob',
+    ]);
+    expect((await messages(bob, room)).map((m: { c: string }) => m.c)).toEqual(['hi Bob']);
+    expect(await messages(carl, unused)).toEqual([]);
+    expect((await messages(dora, group)).map((m: { c: string }) => m.c)).toEqual(['hi all']);
+    const after = next(bobSocket, 'v1OnNewMessage');
+    await client().sendText(ann, room, 'nice name');
+    await after;
+    expect(bobHeard.map((m) => (m as { c: string }).c)).toEqual(['nice name']);
+  });
+
   it('closes the socket of a session that a new login of the device ended, and refuses its token', async () => {
     const device = { deviceId: 'device-1', deviceInfo: {}, language: 'en', platform: 'android' };
     const form = Object.entries({ email: 'eve@example.test', password: 'secret-1', fullName: 'Eve' })

@@ -185,6 +185,59 @@ describe('the conversation page', { timeout: 90_000 }, () => {
     await expect.element(page.getByText('Typing...')).not.toBeInTheDocument();
   });
 
+  it('turns the marks of messages already listed delivered, then seen, without reopening', async () => {
+    await connect();
+    const peer = await calls.newUser('Gil');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.sendText(me, roomId, 'sent before');
+    await calls.sendText(me, roomId, 'sent before too');
+    await show(roomId);
+    await expect.element(page.getByText('sent before too')).toBeVisible();
+    await until('the sent marks', () => marks('sent').length === 2);
+    await calls.emit(me, 'v1OnDeliverChatRoom', { roomId, userId: peer._id, date: new Date().toISOString() });
+    await until('the delivered marks', () => marks('delivered').length === 2);
+    await calls.emit(me, 'v1OnEnterChatRoom', { roomId, userId: peer._id, date: new Date().toISOString() });
+    await until('the seen marks', () => marks('seen').length === 2 && marks('delivered').length === 0);
+  });
+
+  it('follows the peer online, offline with the last-seen time, and never online while this device is offline', async () => {
+    await connect();
+    const peer = await calls.newUser('Hal');
+    const roomId = await calls.seedRoom('s', [me, peer]);
+    await calls.sendText(peer, roomId, 'are you there');
+    const asked: unknown[] = [];
+    const socket = OrrinChatController.I.nativeApi.remote.socketIo;
+    const ask = socket.emitGetMyOnline.bind(socket);
+    socket.emitGetMyOnline = (peers) => {
+      asked.push(...peers);
+      ask(peers);
+    };
+    const presence = (isOnline: boolean) =>
+      calls.emit(me, 'v1OnMyOnline', [{ peerId: peer._id, isOnline, extra: roomId }]);
+    const subtitle = page.getByTestId('message-subtitle');
+    try {
+      // Opened as from a profile: the page's room is no room of a list.
+      await show(roomId);
+      await expect.element(page.getByText('are you there')).toBeVisible();
+      expect(asked).toContainEqual({ peerId: peer._id, extra: roomId });
+      await presence(true);
+      await expect.element(subtitle).toHaveTextContent('Online');
+
+      await calls.hook('POST', '/__test/socket/drop', { userId: me._id });
+      await expect.element(subtitle.filter({ hasText: 'Online' })).not.toBeInTheDocument();
+      asked.length = 0;
+      await until('the page asks again after the reconnection', () =>
+        asked.some((entry) => (entry as { extra: string }).extra === roomId),
+      );
+      await presence(true);
+      await expect.element(subtitle).toHaveTextContent('Online');
+      await presence(false);
+      await expect.element(subtitle).toHaveTextContent(/ago|now/);
+    } finally {
+      socket.emitGetMyOnline = ask;
+    }
+  });
+
   it('quotes the message from the moment Reply is tapped, while the sheet is still closing, and only once', async () => {
     await connect();
     const peer = await calls.newUser('Fay');

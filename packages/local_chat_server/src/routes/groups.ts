@@ -251,7 +251,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     if (!image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
     const { path } = state.media.save(image.data, image.filename);
     state.rooms.setImage(room.id, path);
-    postInfo(state, room, actor(session), 'updateImage', { id: room.id, name: room.title });
+    postInfo(state, room, actor(session), 'updateImage', { id: room.id, name: path });
     return { data: path };
   });
 

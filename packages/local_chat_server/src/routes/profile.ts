@@ -9,6 +9,7 @@ import {
   requiredText,
 } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
+import { announceProfileChange } from '../message_service';
 import { newObjectId } from '../store/ids';
 import { hashPassword, verifyPassword } from '../store/passwords';
 import type { Session } from '../store/users_store';
@@ -135,7 +136,12 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.patch('/api/v1/profile/name', signedIn, async (request) => {
     const fullName = nonBlankText(jsonBody(request.body), 'fullName', 100);
-    state.users.setFullName(context.session(request).user.id, fullName);
+    const { user, device } = context.session(request);
+    state.users.setFullName(user.id, fullName);
+    if (fullName !== user.full_name) {
+      const me = { id: user.id, platform: device.platform, name: user.full_name };
+      announceProfileChange(state, me, 'updateTitle', fullName);
+    }
     return { data: true };
   });
 
@@ -145,7 +151,14 @@ export const profileRoutes: RouteModule = (app, context) => {
     if (!image) throw badRequest('"file" is required');
     if (!image.mimetype.startsWith('image/')) throw badRequest('the user image must be a picture');
     const { path } = state.media.save(image.data, image.filename);
-    state.users.setImage(context.session(request).user.id, path);
+    const { user, device } = context.session(request);
+    state.users.setImage(user.id, path);
+    announceProfileChange(
+      state,
+      { id: user.id, platform: device.platform, name: user.full_name },
+      'updateImage',
+      path,
+    );
     return { data: path };
   });
 

@@ -98,6 +98,11 @@ export class ChatSocketHub {
     this.toMembers(roomId, 'v1OnNewMessage', message);
   }
 
+  /** A new message, in its server form, to these users' sockets only. */
+  newMessageTo(userIds: readonly string[], message: Json): void {
+    this.toUsers(userIds, 'v1OnNewMessage', message);
+  }
+
   /** A message deleted for everyone, in its server form, to every member's sockets. */
   messageDeletedForAll(roomId: string, message: Json): void {
     this.toMembers(roomId, 'v1OnDeleteMessageFromAll', message);

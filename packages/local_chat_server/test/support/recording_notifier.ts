@@ -10,6 +10,9 @@ export class RecordingNotifier implements ChatNotifier {
   newMessage(roomId: string, message: Record<string, unknown>) {
     this.notices.push(['newMessage', roomId, message]);
   }
+  newMessageTo(userIds: string[], message: Record<string, unknown>) {
+    this.notices.push(['newMessageTo', userIds, message]);
+  }
   messageDeletedForAll(roomId: string, message: Record<string, unknown>) {
     this.notices.push(['messageDeletedForAll', roomId, message]);
   }

@@ -137,6 +137,7 @@ function PeerBar(props: {
       onTitlePress={() => void controller.onTitlePress(context)}
       onCreateCall={(isVideo) => void controller.onCreateCall(isVideo)}
       isCallAllowed={page.config.isCallsAllowed}
+      isOnline={state.isOnline}
       lastSeenAt={state.lastSeenAt}
       inTypingText={() => peerTypingText(state.typingModel, page.localization)}
     />

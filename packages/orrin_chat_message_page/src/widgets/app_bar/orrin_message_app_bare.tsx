@@ -129,6 +129,8 @@ export interface OrrinMessageAppBareProps {
   room: OrrinRoom;
   language: OrrinMessageLocalization;
   memberCount?: number | undefined;
+  /** The peer of a one-to-one or order room is online (the bar's own state, not the room record's). */
+  isOnline?: boolean | undefined;
   lastSeenAt?: Date | undefined;
   /** The typing text, or nothing. */
   inTypingText: () => string | undefined;
@@ -144,7 +146,7 @@ function Subtitle(props: OrrinMessageAppBareProps): ReactElement | undefined {
   let text: string | undefined;
   const { room, language } = props;
   if (room.roomType === OrrinRoomType.s || room.roomType === OrrinRoomType.o) {
-    if (room.isOnline) text = language.online;
+    if (props.isOnline) text = language.online;
     else if (props.lastSeenAt) text = OrrinRelativeTime.format(props.lastSeenAt, languageCode);
   } else if (props.memberCount !== undefined) {
     text = `${language.members} ${props.memberCount}`;

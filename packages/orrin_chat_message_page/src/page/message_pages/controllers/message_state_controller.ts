@@ -317,17 +317,33 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
     });
   }
 
-  onDeliver(event: OrrinUpdateMessageDeliverEvent): void {
-    for (const message of this.value) message.deliveredAt ??= event.deliverModel.date;
+  /**
+   * Stamps the messages that lack the date and tells each of their rows: the rows on screen keep their
+   * message object, so a notice of the list alone would leave their marks as they were.
+   */
+  private stampAll(stamp: (message: OrrinBaseMessage) => boolean): void {
+    const stamped = this.value.filter(stamp);
     this.notify();
+    for (const message of stamped) this.push(message);
+  }
+
+  onDeliver(event: OrrinUpdateMessageDeliverEvent): void {
+    const date = event.deliverModel.date;
+    this.stampAll((message) => {
+      if (message.deliveredAt !== undefined) return false;
+      message.deliveredAt = date;
+      return true;
+    });
   }
 
   onSeen(event: OrrinUpdateMessageSeenEvent): void {
-    for (const message of this.value) {
-      message.seenAt ??= event.seenModel.date;
-      message.deliveredAt ??= event.seenModel.date;
-    }
-    this.notify();
+    const date = event.seenModel.date;
+    this.stampAll((message) => {
+      if (message.seenAt !== undefined && message.deliveredAt !== undefined) return false;
+      message.seenAt ??= date;
+      message.deliveredAt ??= date;
+      return true;
+    });
   }
 
   /** Follows one event type of the bus, for this room only, until the page closes. */

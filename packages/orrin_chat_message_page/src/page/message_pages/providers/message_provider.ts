@@ -10,6 +10,7 @@ import type {
   OrrinProfileApiService,
   OrrinRoomMessagesDto,
 } from 'orrin_chat_sdk_core/http/api_service/index';
+import { OrrinOnlineOfflineModel } from 'orrin_chat_sdk_core/models';
 import type { NativeLocalMessage } from 'orrin_chat_sdk_core/native_api/local/native_local_message';
 import type { NativeLocalRoom } from 'orrin_chat_sdk_core/native_api/local/native_local_room';
 
@@ -65,6 +66,18 @@ export class MessageProvider {
 
   async getLastSeenAt(peerId: string): Promise<Date | undefined> {
     return (await this.profileApi.getUserLastSeenAt(peerId)) ?? undefined;
+  }
+
+  /** Whether the engine's socket is connected now. */
+  get isSocketConnected(): boolean {
+    return this.socketIo.isConnected;
+  }
+
+  /** Asks the server whether the peer of the room is online; the answer comes as the room's online event. */
+  askPeerOnline(peerId: string, roomId: string): void {
+    this.socketIo.emitGetMyOnline([
+      new OrrinOnlineOfflineModel({ peerId, isOnline: false, extra: roomId }).toMap(),
+    ]);
   }
 
   emitTypingChanged(model: OrrinSocketRoomTypingModel): void {

@@ -11,7 +11,9 @@ import {
   OrrinRoomOfflineEvent,
   OrrinRoomOnlineEvent,
   OrrinSingleBlockEvent,
+  OrrinSocketIntervalEvent,
   type OrrinSocketRoomTypingModel,
+  OrrinSocketStatusEvent,
   type OrrinSubscription,
   OrrinUpdateLocalRoomNickNameEvent,
   OrrinUpdateRoomImageEvent,
@@ -97,37 +99,85 @@ export class PeerAppBarStateModel {
   typingModel: OrrinSocketRoomTypingModel;
   /** The in-room search bar stands in place of the bar (one-to-one rooms only). */
   isSearching = false;
+  /** The peer is online, as this device last heard while its socket was connected. */
+  isOnline: boolean;
 
   constructor(
     readonly roomId: string,
     readonly peerId: string,
     typingModel: OrrinSocketRoomTypingModel,
+    isOnline: boolean,
   ) {
     this.typingModel = typingModel;
+    this.isOnline = isOnline;
   }
 }
 
 /**
- * The peer's online state, last-seen time and typing notice. The last-seen time is fetched once, when the
- * peer is not online at opening (and again after a block event that lifts a ban).
+ * The peer's online state, last-seen time and typing notice. The bar keeps the online state itself and
+ * asks for it at every connection and socket tick, so it follows the peer however the room was opened
+ * (from the room list, a profile, the search or a notification) and whichever room objects the list holds.
+ * While this device's socket is down the peer is not shown online. The last-seen time is fetched when the
+ * peer is not online at opening, when the peer goes offline, and after a block event that lifts a ban.
  */
 export class PeerAppBarController extends SearchableAppBarController<PeerAppBarStateModel> {
+  private readonly socketSubscriptions: OrrinSubscription[] = [];
+
   constructor(
     readonly messageProvider: MessageProvider,
     room: OrrinRoom,
   ) {
-    super(room, new PeerAppBarStateModel(room.id, room.peerId ?? '', room.typingStatus));
-    this.listenRoom(OrrinRoomOfflineEvent, () => this.changed());
+    super(
+      room,
+      new PeerAppBarStateModel(
+        room.id,
+        room.peerId ?? '',
+        room.typingStatus,
+        room.isOnline && messageProvider.isSocketConnected,
+      ),
+    );
+    this.listenRoom(OrrinRoomOfflineEvent, () => this.updateOnline(false));
     this.listenRoom(OrrinUpdateRoomTypingEvent, (event) => {
       this.value.typingModel = event.typingModel;
       this.changed();
     });
-    this.listenRoom(OrrinRoomOnlineEvent, () => this.changed());
+    this.listenRoom(OrrinRoomOnlineEvent, () => this.updateOnline(true));
+    const bus = OrrinEventBusSingleton.orrinEventBus;
+    this.socketSubscriptions.push(
+      bus.on(OrrinSocketStatusEvent).listen((event) => {
+        if (event.isConnected) this.askPresence();
+        else this.updateOnline(false);
+      }),
+      bus.on(OrrinSocketIntervalEvent).listen(() => this.askPresence()),
+    );
+    if (messageProvider.isSocketConnected) this.askPresence();
     this.checkLastSeen();
   }
 
+  private askPresence(): void {
+    if (this.closed || this.value.peerId === '') return;
+    this.messageProvider.askPeerOnline(this.value.peerId, this.value.roomId);
+  }
+
+  private updateOnline(isOnline: boolean): void {
+    const wasOnline = this.value.isOnline;
+    this.value.isOnline = isOnline;
+    this.changed();
+    // The time fetched before the peer came online is older than the peer's last visit.
+    if (wasOnline && !isOnline) {
+      this.value.lastSeenAt = undefined;
+      this.checkLastSeen();
+    }
+  }
+
   protected checkLastSeen(): void {
-    if (!this.room.isOnline && this.value.lastSeenAt === undefined) void this.updateFromRemote();
+    if (!this.value.isOnline && this.value.lastSeenAt === undefined) void this.updateFromRemote();
+  }
+
+  override close(): void {
+    for (const subscription of this.socketSubscriptions) subscription.cancel();
+    this.socketSubscriptions.length = 0;
+    super.close();
   }
 
   async updateFromRemote(): Promise<void> {
