@@ -154,15 +154,15 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     this.setRooms(this.value.values.filter((room) => room.unReadCount !== 0));
   }
 
-  /** Marks the room shown beside the list; the rows that change are pushed. */
-  setRoomSelected(roomId: string): void {
+  /** Marks the room shown beside the list (none for undefined); the rows that change are pushed. */
+  setRoomSelected(roomId: string | undefined): void {
     this.selectedRoomId = roomId;
     for (const room of this.value.values) {
       if (!room.isSelected) continue;
       room.isSelected = false;
       this.push(room);
     }
-    const room = this.roomById(roomId);
+    const room = roomId === undefined ? undefined : this.roomById(roomId);
     if (room) {
       room.isSelected = true;
       this.push(room);
