@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { ChatServerHooks, type TestUser } from './support/chat_server';
-import { conversationOf, phone, roomRow, wide } from './support/conversation';
-import { seedRoom, sendText, shot, topOf } from './support/home';
+import { conversationOf, openRoom, phone, roomRow, wide } from './support/conversation';
+import { pagesOf, seedRoom, sendText, shot, topOf } from './support/home';
 import { openSettings } from './support/room_settings';
 import { test } from './support/users';
 
@@ -60,6 +60,34 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-pressed', 'true');
     await shot(page, `wide-selection-${theme}`);
     await tapEach(page, ['Cy Young', 'Climbers', 'Ben Brown']);
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: a conversation stays open when the window crosses 768 px, either way`, async ({
+    users,
+    request,
+  }) => {
+    const withBen = await seedRoom(request, 's', [ada, ben]);
+    await seedRoom(request, 's', [ada, cy]).then((room) => sendText(request, cy, room, 'hi there'));
+    await sendText(request, ben, withBen, 'hello Ada');
+    const page = await users.open(phone, ada, theme);
+    await openRoom(page, phone, 'Ben Brown');
+
+    await page.setViewportSize({ width: wide.width, height: wide.height });
+    await expectOpen(page, 'Ben Brown');
+    await expect(roomRow(page, 'Cy Young')).toBeVisible();
+    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-pressed', 'true');
+    // The conversation left the root stack: the home screen is its only page.
+    await expect(pagesOf(page, 'root')).toHaveCount(1);
+    await shot(page, `resize-wide-${theme}`);
+
+    await page.setViewportSize({ width: phone.width, height: phone.height });
+    const narrow = topOf(page, 'root');
+    await expect(narrow.getByRole('navigation', { name: 'Ben Brown' })).toBeVisible();
+    await shot(page, `resize-narrow-${theme}`);
+    await narrow.getByRole('navigation', { name: 'Ben Brown' }).getByRole('button').first().click();
+    await expect(roomRow(page, 'Cy Young')).toBeVisible();
   });
 }
 
