@@ -132,3 +132,50 @@ test('a room-list page answered by a time-out is asked again by the footer’s r
     await expect(roomRow(page, 'Peer 0')).toBeVisible({ timeout: 1_000 });
   }).toPass();
 });
+
+for (const [layout, theme] of [
+  [phone, 'light'],
+  [wide, 'dark'],
+] as const) {
+  test(`${layout.name}, ${theme}: the chat search shows each room as the room list does, never a hidden text`, async ({
+    users,
+    request,
+  }) => {
+    const asBen = { headers: { authorization: `Bearer ${ben.accessToken}` } };
+    const withBen = await seedRoom(request, 's', [ada, ben]);
+    const group = await seedRoom(request, 'g', [ben, ada], 'Benchmates');
+    expect((await request.patch(`/api/v1/channel/${withBen}/one-seen/on`, asBen)).ok()).toBe(true);
+    await sendText(request, ben, withBen, 'for your eyes only');
+    await sendText(request, ben, group, 'regretted words');
+    const messages = await (await request.get(`/api/v1/channel/${group}/message`, asBen)).json();
+    const regretted = messages.data.docs.find((m: { c: string }) => m.c === 'regretted words');
+    expect(
+      (await request.delete(`/api/v1/channel/${group}/message/${regretted._id}/delete/all`, asBen)).ok(),
+    ).toBe(true);
+
+    const page = await users.open(layout, ada, theme);
+    const listed = {
+      'Ben Brown': await rowText(page, 'Ben Brown', 'One seen message'),
+      Benchmates: await rowText(page, 'Benchmates', 'Message has been deleted'),
+    };
+    const stack = layout === wide ? 'rooms' : 'root';
+    await topOf(page, stack).getByRole('button', { name: 'Search', exact: true }).click();
+    const search = topOf(page, stack);
+    await search.getByRole('textbox', { name: 'search text' }).fill('Ben');
+    const found = search.getByRole('list', { name: 'Search' });
+    for (const [title, text] of Object.entries(listed)) {
+      const row = found.getByRole('button', { name: title, exact: true });
+      await expect.poll(() => row.innerText()).toBe(text);
+    }
+    await expect(found).not.toContainText('for your eyes only');
+    await expect(found).not.toContainText('regretted words');
+    await shot(page, `chat-search-rows-${layout.name}-${theme}`);
+  });
+}
+
+/** The room list row's text, once it shows `preview`. */
+async function rowText(page: Page, title: string, preview: string): Promise<string> {
+  const row = roomRow(page, title);
+  await expect(row).toContainText(preview);
+  return row.innerText();
+}
