@@ -55,7 +55,9 @@ for (const layout of layouts) {
     const searchPage = topOf(page, listStack(layout));
     const field = searchPage.getByRole('textbox', { name: 'search text' });
     await expect(field).toBeFocused();
-    const found = searchPage.getByRole('list', { name: 'Search' }).getByRole('heading');
+    // Each found room is the room list's row, named by the room's title.
+    const found = searchPage.getByRole('list', { name: 'Search' }).getByRole('button');
+    const foundTitles = () => found.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 
     const cases: Array<[string, string[]]> = [
       ['jose', ['José Núñez']],
@@ -65,14 +67,14 @@ for (const layout of layouts) {
     ];
     for (const [text, titles] of cases) {
       await field.fill(text);
-      await expect(found).toHaveText(titles);
+      await expect.poll(foundTitles).toEqual(titles);
     }
     await shot(page, `chat-search-${layout.name}-${layout.theme}`);
     await field.fill('');
     await expect(found).toHaveCount(0);
 
     await field.pressSequentially('zo');
-    await expect(found).toHaveText(['Zoë']);
+    await expect.poll(foundTitles).toEqual(['Zoë']);
     await found.first().click();
     const conversation = topOf(page, isWide(layout) ? 'messages' : 'root');
     await expect(conversation.getByRole('navigation', { name: 'Zoë' })).toBeVisible();

@@ -357,20 +357,37 @@ describe('the users tab', () => {
     controller.onClose();
   });
 
-  it('a failed further page is asked again when retried', async () => {
-    const controller = new UsersTabController(KelvraServices.get(ProfileApiService));
+  it.each([
+    ['a server error', 'error'],
+    ['a time-out', 'timeout'],
+  ] as const)('a further page failed by %s is asked again when retried', async (_name, failure) => {
+    const asked: number[] = [];
+    let failed = false;
+    // A time-out never reaches the server: the request's time-out signal ends it on this side.
+    class TimingOutService extends ProfileApiService {
+      override async appUsers(filter: UserFilterDto) {
+        asked.push(filter.page);
+        if (failure === 'timeout' && filter.page === 2 && !failed) {
+          failed = true;
+          throw Object.assign(new Error('The operation timed out.'), { name: 'TimeoutError' });
+        }
+        return super.appUsers(filter);
+      }
+    }
+    const controller = new UsersTabController(new TimingOutService());
     await controller.getUsersDataFromApi();
-    await world.clearRequests();
-    await world.hook('POST', '/__test/faults', {
-      method: 'GET',
-      path: '/api/v1/profile/users',
-      status: 500,
-      times: 1,
-    });
+    if (failure === 'error') {
+      await world.hook('POST', '/__test/faults', {
+        method: 'GET',
+        path: '/api/v1/profile/users',
+        status: 500,
+        times: 1,
+      });
+    }
     expect(await controller.onLoadMore()).toBe(false);
-    expect(controller.isFinishLoadMore).toBe(false);
+    expect([controller.isFinishLoadMore, controller.isLoadMoreActive]).toEqual([false, false]);
     await controller.onLoadMore();
-    expect((await queries()).map((q) => q.page)).toEqual(['2', '2']);
+    expect(asked).toEqual([1, 2, 2]);
     controller.onClose();
   });
 

@@ -14,6 +14,7 @@ import { OrrinAppFrame, OrrinPageStack, OrrinPageStackView } from 'kelvra_core/w
 import { FakeOverlays } from 'kelvra_core/widgets/testing/fake_overlays';
 import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
 import { MessageImageData, OrrinMediaImageRes } from 'orrin_chat_media_editor';
+import { OrrinRoomTheme, OrrinRoomThemeProvider } from 'orrin_chat_room_page/orrin_room_theme';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import * as env from 'orrin_chat_sdk_core/testing/engine_start';
 import { SqlDatabaseFactoryBrowser } from 'orrin_platform/browser/sql_database_browser';
@@ -97,9 +98,11 @@ function show(node: ReactNode, scheme: 'light' | 'dark' = 'light') {
   render(
     <IonApp>
       <OrrinAppFrame locale={{ languageCode: 'en' }} themeMode={scheme}>
-        <div style={{ height: '100vh' }}>
-          <OrrinPageStackView stack={stack} />
-        </div>
+        <OrrinRoomThemeProvider theme={scheme === 'dark' ? OrrinRoomTheme.dark() : OrrinRoomTheme.light()}>
+          <div style={{ height: '100vh' }}>
+            <OrrinPageStackView stack={stack} />
+          </div>
+        </OrrinRoomThemeProvider>
       </OrrinAppFrame>
     </IonApp>,
   );
@@ -202,6 +205,45 @@ describe('the people pages', { timeout: 30_000 }, () => {
     await userEvent.clear(field);
     await expect.element(page.getByText(`José ${size.width}`)).not.toBeInTheDocument();
   });
+});
+
+describe('the rows of the chat search', { timeout: 30_000 }, () => {
+  it.each([
+    [
+      'an unopened view-once message',
+      'secret words',
+      'One seen message',
+      async (roomId: string) => calls.api(peer, 'PATCH', `channel/${roomId}/one-seen/on`),
+      undefined,
+    ],
+    [
+      'a message deleted for everyone',
+      'regretted words',
+      'Message has been deleted',
+      undefined,
+      async (roomId: string, messageId: string) =>
+        calls.api(peer, 'DELETE', `channel/${roomId}/message/${messageId}/delete/all`),
+    ],
+  ] as const)(
+    '%s shows as the room list shows it, never its text',
+    async (_name, content, shown, before, after) => {
+      const title = `Hidden ${content.split(' ')[0]} ${place}`;
+      const roomId = await calls.seedRoom('g', [me, peer], title);
+      await before?.(roomId);
+      const sent = await calls.sendText(peer, roomId, content);
+      await after?.(roomId, sent._id);
+      const api = env.OrrinChatController.I.nativeApi;
+      await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);
+      show(<ChatsSearchView />);
+      await userEvent.type(page.getByPlaceholder('Search'), title);
+      const row = page.getByRole('listitem').getByRole('button', { name: title });
+      await expect.element(row).toBeVisible();
+      await expect.element(row.getByText(shown)).toBeVisible();
+      expect(row.element().textContent).not.toContain(content);
+      // The room list's own row: the time of the last message beside the title.
+      await expect.element(row.getByTestId('room-time')).toBeVisible();
+    },
+  );
 });
 
 interface LoggedRequest {

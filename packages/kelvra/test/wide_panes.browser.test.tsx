@@ -5,12 +5,17 @@ import {
   OrrinPageStackView,
   orrinRootNavigatorKey,
 } from 'kelvra_core/widgets/index';
+import type { OrrinRoomController } from 'orrin_chat_room_page';
+import { OrrinRoom } from 'orrin_chat_sdk_core/models';
+import { serverRoom } from 'orrin_chat_sdk_core/testing/fixtures';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppNavigation, AppNavigationType, WidePanes } from '../src/app/core/navigation/app_navigation';
+import { conversationPage } from '../src/app/core/navigation/open_conversation';
 import { WidePaneNavigation } from '../src/app/core/navigation/wide_pane_view';
 import { useViewController } from '../src/app/core/utils/use_view_controller';
+import { HomeWideController } from '../src/app/modules/home/wide/home_wide_controller';
 
 afterEach(async () => {
   cleanup();
@@ -98,5 +103,35 @@ describe('a view controller', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(closed).toHaveBeenCalledWith(made.mock.results[0]?.value);
     vi.useRealTimers();
+  });
+});
+
+describe('the selected room of the wide layout', () => {
+  const room = (id: string, title: string) => OrrinRoom.fromMap(serverRoom({ rId: id, t: title }));
+  const roomA = room('a0000000000000000000000a', 'Room A');
+  const roomB = room('b0000000000000000000000b', 'Room B');
+
+  it('follows whatever conversation the messages pane shows, and none once it shows none', () => {
+    const selected: (string | undefined)[] = [];
+    const list = {
+      setRoomSelected: (id: string | undefined) => selected.push(id),
+      dispose: () => {},
+    } as unknown as OrrinRoomController;
+    const pane = WidePanes.messages.stack;
+    void pane.replaceAll(<p>idle</p>, { animated: false });
+    const wide = new HomeWideController(list, pane);
+    // Opened from outside the list: the chat search, a new group, a profile's Chat, a notification.
+    void pane.replaceAll(conversationPage(roomA, <h1>A</h1>), { animated: false });
+    expect(wide.selectedRoom?.id).toBe(roomA.id);
+    // A message's info above the conversation keeps the room.
+    void pane.push(<p>info of a message</p>, { animated: false });
+    void pane.replaceAll(conversationPage(roomB, <h1>B</h1>), { animated: false });
+    // Leaving a group from its info pane empties the pane.
+    void pane.replaceAll(<p>idle</p>, { animated: false });
+    expect(wide.selectedRoom).toBeUndefined();
+    expect(selected).toEqual([roomA.id, roomB.id, undefined]);
+    wide.onClose();
+    void pane.replaceAll(conversationPage(roomA, <h1>A</h1>), { animated: false });
+    expect(selected).toHaveLength(3);
   });
 });

@@ -104,7 +104,8 @@ export class OrrinRoomController extends StreamMix {
     this._roomState.notify();
   }
 
-  setRoomSelected(roomId: string): void {
+  /** Marks the room shown beside the list in the wide layout; undefined when none is shown. */
+  setRoomSelected(roomId: string | undefined): void {
     this._roomState.setRoomSelected(roomId);
   }
 

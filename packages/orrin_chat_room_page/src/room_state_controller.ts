@@ -111,36 +111,41 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
   }
 
   /**
-   * Asks the server for the next page; answers true when it held rooms. A failure leaves the page number
-   * as it was, so the same page is asked again next time.
+   * Asks the server for the next page; answers true when it held rooms. A failure, a time-out included,
+   * leaves the page number as it was and paging free, so the same page is asked again next time.
    */
   async onLoadMore(): Promise<boolean> {
     if (this.isLoadingMore) return false;
     let found = false;
-    await orrinSafeApiCall({
-      onLoading: () => {
-        this.isLoadingMore = true;
-      },
-      request: () =>
-        this.provider.getApiRooms(new OrrinRoomsDto({ limit: roomsPageLimit, page: this.value.page }), false),
-      onSuccess: (page) => {
-        if (page.values.length === 0) this.isFinishLoadMore = true;
-        const values = [...this.value.values];
-        const known = new Set(values.map((room) => room.id));
-        for (const room of page.values) {
-          if (known.has(room.id)) continue;
-          known.add(room.id);
-          values.push(room);
-        }
-        found = page.values.length > 0;
-        this.isLoadingMore = false;
-        this.serverPages += 1;
-        this.setRooms(sortByMsgId(values), this.value.page + 1);
-      },
-      onError: () => {
-        this.isLoadingMore = false;
-      },
-    });
+    try {
+      await orrinSafeApiCall({
+        onLoading: () => {
+          this.isLoadingMore = true;
+        },
+        request: () =>
+          this.provider.getApiRooms(
+            new OrrinRoomsDto({ limit: roomsPageLimit, page: this.value.page }),
+            false,
+          ),
+        onSuccess: (page) => {
+          if (page.values.length === 0) this.isFinishLoadMore = true;
+          const values = [...this.value.values];
+          const known = new Set(values.map((room) => room.id));
+          for (const room of page.values) {
+            if (known.has(room.id)) continue;
+            known.add(room.id);
+            values.push(room);
+          }
+          found = page.values.length > 0;
+          this.isLoadingMore = false;
+          this.serverPages += 1;
+          this.setRooms(sortByMsgId(values), this.value.page + 1);
+        },
+      });
+    } finally {
+      // Whatever the outcome: the guarded call skips its error step for a time-out.
+      this.isLoadingMore = false;
+    }
     return found;
   }
 
@@ -149,15 +154,15 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     this.setRooms(this.value.values.filter((room) => room.unReadCount !== 0));
   }
 
-  /** Marks the room shown beside the list; the rows that change are pushed. */
-  setRoomSelected(roomId: string): void {
+  /** Marks the room shown beside the list (none for undefined); the rows that change are pushed. */
+  setRoomSelected(roomId: string | undefined): void {
     this.selectedRoomId = roomId;
     for (const room of this.value.values) {
       if (!room.isSelected) continue;
       room.isSelected = false;
       this.push(room);
     }
-    const room = this.roomById(roomId);
+    const room = roomId === undefined ? undefined : this.roomById(roomId);
     if (room) {
       room.isSelected = true;
       this.push(room);

@@ -54,3 +54,27 @@ describe('a server page merged into the room list', () => {
     expect(state.rooms.map((r) => r.id)).toEqual(['r1', 'r2']);
   });
 });
+
+describe('a further page of the room list', () => {
+  const timeout = () => Object.assign(new Error('The operation timed out.'), { name: 'TimeoutError' });
+
+  it.each([
+    ['a time-out', timeout],
+    ['a server error', () => new Error('busy')],
+  ])('failed by %s is asked again, the same page, at the next load-more', async (_name, failure) => {
+    const asked: number[] = [];
+    const provider = {
+      getApiRooms: async (dto: { page: number }) => {
+        asked.push(dto.page);
+        if (asked.length === 1) throw failure();
+        return page(room('r2', 'aa0000000000000000000002', 0));
+      },
+    } as unknown as RoomProvider;
+    const state = new RoomStateController(provider);
+    expect(await state.onLoadMore()).toBe(false);
+    expect(state.isLoadingMore).toBe(false);
+    expect(await state.onLoadMore()).toBe(true);
+    expect(asked).toEqual([2, 2]);
+    expect(state.rooms.map((r) => r.id)).toEqual(['r2']);
+  });
+});

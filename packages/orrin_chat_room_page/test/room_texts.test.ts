@@ -1,6 +1,7 @@
 import { Brelo, catalogLocale } from 'brelo_translation';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
-import { OrrinInfoMessage, OrrinTextMessage } from 'orrin_chat_sdk_core/models';
+import { OrrinCallMessage, OrrinInfoMessage, OrrinTextMessage } from 'orrin_chat_sdk_core/models';
+import { serverMessage } from 'orrin_chat_sdk_core/testing/fixtures';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { lastMessageTimeText } from '../src/chat_last_msg_time';
 import { OrrinMessageConstants } from '../src/orrin_message_constants';
@@ -66,6 +67,19 @@ describe('the preview text of a message', () => {
     ['addToBroadcast', 'other', 'Ann Added you to new broadcast Bob'],
   ])('an info message of %s (target %s)', (action, target, text) => {
     expect(OrrinMessageConstants.getMessageBody(info(action, target), Brelo.current)).toBe(text);
+  });
+
+  it.each([
+    ['an audio call', false, 'Audio call'],
+    ['a video call', true, 'Video call'],
+  ])("names the kind of %s, not the server's word", (_name, withVideo, text) => {
+    const call = OrrinCallMessage.fromRemoteMap(
+      serverMessage('call', {
+        c: 'call',
+        msgAtt: { callStatus: 'finished', startAt: '2026-12-01T09:30:00.000Z', withVideo },
+      }),
+    );
+    expect(OrrinMessageConstants.getMessageBody(call, Brelo.current)).toBe(text);
   });
 
   it('shows the translated text of other kinds when there is one, else the content', () => {

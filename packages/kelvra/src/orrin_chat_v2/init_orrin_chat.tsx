@@ -23,6 +23,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
+import { conversationPage } from '../app/core/navigation/open_conversation';
 import { lazyPage } from '../app/core/widgets/lazy_page';
 
 /** What the engine set-up takes from the start-up. */
@@ -132,12 +133,15 @@ export function kelvraNavigator(
       toMessagePage: (context, room) =>
         toPage(
           context,
-          <KelvraMessagePage
-            room={room}
-            appConfig={appConfig}
-            mapsApiKey={options.mapsApiKey}
-            bannerAdUnitId={options.bannerAdUnitId}
-          />,
+          conversationPage(
+            room,
+            <KelvraMessagePage
+              room={room}
+              appConfig={appConfig}
+              mapsApiKey={options.mapsApiKey}
+              bannerAdUnitId={options.bannerAdUnitId}
+            />,
+          ),
           AppNavigationType.messages,
           true,
         ),

@@ -10,6 +10,7 @@ import { useViewController } from '../../core/utils/use_view_controller';
 import { ChatUnReadWidget } from './chat_un_read_widget';
 import { HomeControllerContext, useHomeController } from './home_context';
 import { HomeController } from './home_controller';
+import { useConversationAcrossLayouts } from './keep_conversation';
 import {
   CallsTabView,
   RoomsTabView,
@@ -156,7 +157,7 @@ const sizes = new AppSizeHelper();
 
 /**
  * The signed-in user's main screen: the tabs below 768 px, the wide layout from 768 px. Its controller is
- * made once per home screen and survives a change of layout.
+ * made once per home screen and survives a change of layout, and so does the open conversation.
  */
 export function HomeView(): ReactElement {
   const context = useViewContext();
@@ -168,11 +169,13 @@ export function HomeView(): ReactElement {
     },
     (made) => made.onClose(),
   );
+  const wide = sizes.isWide(context.screen.width);
+  useConversationAcrossLayouts(wide, context);
   if (!controller) return <div />;
   controller.setContext(context);
   return (
     <HomeControllerContext.Provider value={controller}>
-      {sizes.isWide(context.screen.width) ? <HomeWideView /> : <HomeTabs />}
+      {wide ? <HomeWideView /> : <HomeTabs />}
     </HomeControllerContext.Provider>
   );
 }

@@ -1,36 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSearchbar, IonToolbar } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
-import { OrrinCircleAvatar, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
+import { useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
+import { OrrinRoomItem } from 'orrin_chat_room_page';
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
-import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { focusWhenShown } from '../../../core/widgets/focus_when_shown';
 import { ChatsSearchController } from '../controllers/chats_search_controller';
 
-function RoomRow(props: { room: OrrinRoom; onPress: () => void }): ReactElement {
-  const room = props.room;
-  return (
-    <IonItem button detail={false} onClick={props.onPress}>
-      <span slot="start" style={{ lineHeight: 0 }}>
-        <OrrinCircleAvatar radius={25} image={OrrinPlatformFile.fromUrl(room.thumbImage)} />
-      </span>
-      <IonLabel>
-        <h2 style={{ fontWeight: 600 }}>{room.nickName ?? room.title}</h2>
-        <p>{room.lastMessage.contentTr ?? room.lastMessage.content}</p>
-      </IonLabel>
-    </IonItem>
-  );
-}
+/** A long press on a found room does nothing. */
+const noLongPress = (_room: OrrinRoom) => {};
 
 /** Finds stored rooms by their title or nickname while the user types, and opens the one tapped. */
 export function ChatsSearchView(): ReactElement {
@@ -67,11 +45,20 @@ export function ChatsSearchView(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonList aria-label={brelo.search}>
+        {/* Each found room is drawn as the room list draws it: its preview, time, marks and counters. */}
+        <ul aria-label={brelo.search} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {rooms.map((room) => (
-            <RoomRow key={room.id} room={room} onPress={() => controller.onRoomItemPress(room, context)} />
+            <li key={room.id}>
+              <OrrinRoomItem
+                room={room}
+                avatarOnly={false}
+                isSelected={false}
+                onRoomItemPress={(pressed) => controller.onRoomItemPress(pressed, context)}
+                onRoomItemLongPress={noLongPress}
+              />
+            </li>
           ))}
-        </IonList>
+        </ul>
       </IonContent>
     </>
   );

@@ -1,18 +1,39 @@
-import { OrrinNavigation, type OrrinViewContext } from 'kelvra_core/widgets/index';
+import { OrrinNavigation, type OrrinPageStack, type OrrinViewContext } from 'kelvra_core/widgets/index';
 import type { OrrinRoomController } from 'orrin_chat_room_page';
 import { OrrinRoomType } from 'orrin_chat_sdk_core';
 import { type OrrinRoom, OrrinToChatSettingsModel } from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import { AppNavigation, AppNavigationType, WidePanes } from '../../../core/navigation/app_navigation';
+import { openConversation } from '../../../core/navigation/open_conversation';
 import { ChatsSearchView } from '../../chats_search/views/chats_search_view';
 import { openCreateBroadcast, openCreateGroup } from '../../create_group/views/sheet_for_create_room';
 import { SettingsTabView, StoryTabView, UsersTabView } from '../tabs/home_tab_views';
 
-/** The actions of the wide layout: the room list's taps and the rooms pane header's buttons. */
+/**
+ * The actions of the wide layout: the room list's taps and the rooms pane header's buttons. The selected
+ * room follows the messages pane, however a room got there (a tap in the list, the chat search, a new
+ * group, a profile's Chat, a notification): it is the room whose conversation the pane shows, and none
+ * once the pane shows none (after leaving a group, for one).
+ */
 export class HomeWideController {
   selectedRoom: OrrinRoom | undefined;
+  private readonly stopFollowing: () => void;
 
-  constructor(readonly roomController: OrrinRoomController) {}
+  constructor(
+    readonly roomController: OrrinRoomController,
+    messagesStack: OrrinPageStack = WidePanes.messages.stack,
+  ) {
+    const follow = () => this.select(openConversation(messagesStack)?.room);
+    const unsubscribe = messagesStack.subscribe(follow);
+    this.stopFollowing = () => void unsubscribe();
+    follow();
+  }
+
+  private select(room: OrrinRoom | undefined): void {
+    if (room?.id === this.selectedRoom?.id) return;
+    this.selectedRoom = room;
+    this.roomController.setRoomSelected(room?.id);
+  }
 
   private get messageNavigator() {
     return OrrinChatController.I.orrinNavigator.messageNavigator;
@@ -21,8 +42,7 @@ export class HomeWideController {
   onRoomItemPress(room: OrrinRoom, context: OrrinViewContext): void {
     if (this.selectedRoom?.id === room.id) return;
     this._handleMessageInfoForWide(room, context);
-    this.selectedRoom = room;
-    this.roomController.setRoomSelected(room.id);
+    this.select(room);
     void this.messageNavigator.toMessagePage(context, room);
   }
 
@@ -84,6 +104,7 @@ export class HomeWideController {
   }
 
   onClose(): void {
+    this.stopFollowing();
     this.roomController.dispose();
   }
 }

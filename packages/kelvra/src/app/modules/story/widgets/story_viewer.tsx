@@ -19,10 +19,13 @@ export type StoryViewItem =
 
 /**
  * Playback of a story viewer: paused while any holder holds it (a held finger, a picture still loading, a
- * menu of the page). Releasing the last hold resumes.
+ * menu of the page). Releasing the last hold resumes. It keeps the time it has been held in all, which the
+ * viewer takes off the time an item has been on screen.
  */
 export class StoryPlaybackController extends ValueNotifier<number> {
   private readonly holds = new Set<string>();
+  private heldMs = 0;
+  private heldSince: number | undefined;
 
   constructor() {
     super(0);
@@ -32,14 +35,25 @@ export class StoryPlaybackController extends ValueNotifier<number> {
     return this.holds.size > 0;
   }
 
+  /** The time playback has been held since it was made, up to now (a hold still on included). */
+  heldTime(now = performance.now()): number {
+    return this.heldMs + (this.heldSince === undefined ? 0 : now - this.heldSince);
+  }
+
   pause(holder: string): void {
     if (this.holds.has(holder)) return;
+    if (this.holds.size === 0) this.heldSince = performance.now();
     this.holds.add(holder);
     this.notify();
   }
 
   play(holder: string): void {
-    if (this.holds.delete(holder)) this.notify();
+    if (!this.holds.delete(holder)) return;
+    if (this.holds.size === 0 && this.heldSince !== undefined) {
+      this.heldMs += performance.now() - this.heldSince;
+      this.heldSince = undefined;
+    }
+    this.notify();
   }
 }
 
@@ -62,7 +76,8 @@ export function StoryViewer(props: {
   const [progress, setProgress] = useState(0);
   useValueNotifier(controller);
   const ended = useRef(false);
-  const elapsed = useRef(0);
+  /** When the item on screen started, and how long playback had been held by then. */
+  const clock = useRef({ startedAt: 0, heldBefore: 0 });
   const callbacks = useRef(props);
   callbacks.current = props;
   const item = items[position.index];
@@ -77,29 +92,33 @@ export function StoryViewer(props: {
     }
     setPosition((p) => ({ index: Math.max(0, index), start: p.start + 1 }));
   };
+  const goRef = useRef(go);
+  goRef.current = go;
 
-  // Each start of an item, a restart included, is announced once.
+  // Each start of an item, a restart included, is announced once, and its clock starts.
   useEffect(() => {
     if (items.length === 0) return;
-    elapsed.current = 0;
+    const now = performance.now();
+    clock.current = { startedAt: now, heldBefore: controller.heldTime(now) };
     setProgress(0);
     callbacks.current.onShown(position.index);
-  }, [position, items.length]);
+  }, [position, items.length, controller]);
 
-  // The clock of the item on screen runs only while nothing holds playback.
+  // While nothing holds playback, each frame redraws the bar from the item's start, less the time held
+  // since, so redraws never stretch the item's time.
+  const hasItem = item !== undefined;
   useEffect(() => {
-    if (controller.isPaused || item === undefined) return;
-    let last = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
-      elapsed.current += now - last;
-      last = now;
-      const done = elapsed.current >= duration;
-      setProgress(Math.min(1, elapsed.current / duration));
-      if (done) go(position.index + 1);
+    if (controller.isPaused || !hasItem) return;
+    let frame = requestAnimationFrame(function tick() {
+      const now = performance.now();
+      const { startedAt, heldBefore } = clock.current;
+      const elapsed = now - startedAt - (controller.heldTime(now) - heldBefore);
+      setProgress(Math.min(1, elapsed / duration));
+      if (elapsed >= duration) goRef.current(position.index + 1);
       else frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  });
+  }, [controller, controller.isPaused, hasItem, duration, position]);
 
   const pressed = useRef(0);
   return (

@@ -100,23 +100,26 @@ export class UsersTabController extends BreloLoadingController<BreloSearchUser[]
       page: this.filter.page + 1,
       fullName: this.filter.fullName,
     });
-    const fetched = await orrinSafeApiCall({
-      onLoading: () => {
-        this.isLoadMoreActive = true;
-      },
-      request: () => this.profileApi.appUsers(filter),
-      onSuccess: (page) => {
-        this.isLoadMoreActive = false;
-        if (generation !== this.generation) return;
-        this.filter = filter;
-        if (page.length === 0) this.isFinishLoadMore = true;
-        this.value.data = [...this.users, ...page];
-        this.setStateSuccess();
-      },
-      onError: () => {
-        this.isLoadMoreActive = false;
-      },
-    });
+    let fetched: BreloSearchUser[] | undefined;
+    try {
+      fetched = await orrinSafeApiCall({
+        onLoading: () => {
+          this.isLoadMoreActive = true;
+        },
+        request: () => this.profileApi.appUsers(filter),
+        onSuccess: (page) => {
+          this.isLoadMoreActive = false;
+          if (generation !== this.generation) return;
+          this.filter = filter;
+          if (page.length === 0) this.isFinishLoadMore = true;
+          this.value.data = [...this.users, ...page];
+          this.setStateSuccess();
+        },
+      });
+    } finally {
+      // Whatever the outcome: the guarded call skips its error step for a time-out.
+      this.isLoadMoreActive = false;
+    }
     return generation === this.generation && fetched !== undefined && fetched.length > 0;
   }
 
