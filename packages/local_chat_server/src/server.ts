@@ -6,7 +6,14 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppConfig } from './app_config';
-import { CallLifecycle, currentStatus, RtcTokens, realScheduler, type Scheduler } from './call_lifecycle';
+import {
+  CallLifecycle,
+  currentStatus,
+  mayJoinCall,
+  RtcTokens,
+  realScheduler,
+  type Scheduler,
+} from './call_lifecycle';
 import { ChatState } from './chat_state';
 import { ApiError, ErrorCode, forbidden } from './http/api_error';
 import { drainForm } from './http/multipart';
@@ -162,7 +169,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
 
   const linkPreview = { ...defaultLinkPreviewLimits, ...options.linkPreview };
   const calls = new CallLifecycle(state, options.schedule ?? realScheduler);
-  const rtcTokens = new RtcTokens();
+  const rtcTokens = new RtcTokens(now);
   for (const routes of [
     accountRoutes,
     profileRoutes,
@@ -220,7 +227,9 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
           state.rooms.setSeen(roomId, userId, state.messages.maxSeq(roomId));
         });
       },
-      rtcTokenOpens: (token, userId, roomId) => rtcTokens.opens(token, userId, roomId),
+      // Checked at every join: a token issued before a removal or a ban opens nothing after it.
+      rtcTokenOpens: (token, userId, roomId) =>
+        rtcTokens.opens(token, userId, roomId) && mayJoinCall(state, roomId, userId),
       rtcJoined: (roomId, userId) => {
         const ringing = state.calls
           .open()

@@ -141,6 +141,7 @@ export const groupRoutes: RouteModule = (app, context) => {
       postInfo(state, room, actor(session), 'kick', { id: target.user_id, name: user?.full_name ?? '' });
       state.rooms.setOut(room.id, target.user_id, state.messages.maxSeq(room.id));
       state.notifier.memberKicked(room.id, target.user_id);
+      state.notifier.removedFromCall(room.id, [target.user_id]);
       return { data: true };
     },
   );
@@ -217,6 +218,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const member = state.activeMembership(room, session.user.id);
     postInfo(state, room, actor(session), 'leave', { id: session.user.id, name: session.user.full_name });
     state.rooms.setOut(room.id, session.user.id, state.messages.maxSeq(room.id));
+    state.notifier.removedFromCall(room.id, [session.user.id]);
     const rest = state.rooms.activeMembers(room.id);
     if (member.role !== 'member' && rest.length > 0 && !rest.some(isAdmin)) {
       // A group is never left without an admin: the longest-standing member becomes one.

@@ -153,6 +153,20 @@ export class ChatSocketHub {
     return [...(this.channels.get(roomId)?.participants.values() ?? [])].map((p) => p.userId);
   }
 
+  /**
+   * Takes every device of these users out of the room's call channel (they left the room, were removed
+   * or banned): the others hear "v1OnRtcLeft", and no signal of the channel reaches those devices again.
+   */
+  removeFromChannel(roomId: string, userIds: readonly string[]): void {
+    const channel = this.channels.get(roomId);
+    if (!channel) return;
+    for (const participant of [...channel.participants.values()]) {
+      if (!userIds.includes(participant.userId)) continue;
+      const socket = this.io.sockets.sockets.get(participant.socketId);
+      if (socket) this.leaveChannel(socket, roomId);
+    }
+  }
+
   iceCandidate(roomId: string, toUserIds: string[], data: Json): void {
     this.toUsers(toUserIds, 'v1OnIceCandidate', { roomId, data });
   }
