@@ -163,7 +163,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     if (access === 'accepted' && session.user.register_status !== 'accepted') {
       throw forbidden(ErrorCode.userRegisterStatusNotAcceptedYet);
     }
-    state.users.touch(session.user.id);
+    state.users.touch(session);
     setSession(request, session);
   });
 

@@ -113,6 +113,14 @@ export const accountRoutes: RouteModule = (app, context) => {
     return { data: signIn(user.id, login) };
   });
 
+  // Logout: this device's session ends (its token gets 450 from now on); the other devices stay signed in.
+  app.post('/api/v1/auth/logout', { config: { access: 'signedIn' } }, async (request) => {
+    const { user, device } = context.session(request);
+    const digest = state.users.endDeviceSession(user.id, device.id);
+    if (digest !== null) state.notifier.sessionEnded(digest);
+    return { data: true };
+  });
+
   app.get('/api/v1/profile/', { config: { access: 'signedIn' } }, async (request) => ({
     data: profileMap(context.session(request)),
   }));
