@@ -122,7 +122,8 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   await app.register(fastifyMultipart, { limits: { fieldSize: 1024 * 1024, fields: 100, parts: 110 } });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ data: error.message });
+    if (error instanceof ApiError)
+      return reply.code(error.status).headers(error.headers).send({ data: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ data: errorText(error) });
     return reply.code(500).send({ data: 'internal server error' });

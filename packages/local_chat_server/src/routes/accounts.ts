@@ -3,7 +3,7 @@ import { ApiError, badRequest, ErrorCode, forbidden } from '../http/api_error';
 import { jsonBody, nonBlankText, optionalText, requiredText } from '../http/inputs';
 import type { RouteModule } from '../http/route_context';
 import { newAccessToken, tokenDigest } from '../store/ids';
-import { hashPassword, verifyPassword } from '../store/passwords';
+import { hashPassword } from '../store/passwords';
 import type { DeviceLogin } from '../store/users_store';
 import { profileMap } from '../views';
 
@@ -106,7 +106,8 @@ export const accountRoutes: RouteModule = (app, context) => {
     const login = deviceLogin(body, body.deviceInfo);
     const user = state.users.byEmail(email);
     dummyHash ??= hashPassword('not a password of anyone');
-    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    const stored = user?.password_hash ?? (await dummyHash);
+    const matches = await state.passwords.verify({ account: email, address: request.ip }, password, stored);
     if (!user || !matches) throw badRequest(ErrorCode.invalidLoginData);
     if (!platformAllowed(state.config(), login.platform))
       throw forbidden('login from this platform is not allowed');

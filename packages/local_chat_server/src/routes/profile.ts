@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { badRequest, ErrorCode, notFound } from '../http/api_error';
 import {
   jsonBody,
@@ -10,8 +11,7 @@ import {
 } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { newObjectId } from '../store/ids';
-import { hashPassword, verifyPassword } from '../store/passwords';
-import type { Session } from '../store/users_store';
+import { hashPassword } from '../store/passwords';
 import { searchUserMap, userMap } from '../views';
 
 const privacyTypes = new Set(['forReq', 'public', 'none']);
@@ -52,10 +52,11 @@ export const profileRoutes: RouteModule = (app, context) => {
   const { state } = context;
   const signedIn = { config: { access: 'signedIn' as const } };
 
-  /** Checks the account's password; a wrong one is refused as invalid login data. */
-  const checkPassword = async (session: Session, body: Record<string, unknown>) => {
-    const password = requiredText(body, 'password', 256);
-    if (!(await verifyPassword(password, session.user.password_hash)))
+  /** Checks the account's password (throttled like logins); a wrong one is refused as invalid login data. */
+  const checkPassword = async (request: FastifyRequest, password: string) => {
+    const { user } = context.session(request);
+    const keys = { account: user.email, address: request.ip };
+    if (!(await state.passwords.verify(keys, password, user.password_hash)))
       throw badRequest(ErrorCode.invalidLoginData);
   };
   const endSessions = (digests: readonly string[]) => {
@@ -102,7 +103,7 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.delete<Params<'deviceId'>>('/api/v1/profile/device/:deviceId', signedIn, async (request) => {
     const session = context.session(request);
-    await checkPassword(session, jsonBody(request.body));
+    await checkPassword(request, requiredText(jsonBody(request.body), 'password', 256));
     const digest = state.users.endDeviceSession(session.user.id, request.params.deviceId);
     if (digest === null) throw notFound('no signed-in device of yours has this id');
     endSessions([digest]);
@@ -111,7 +112,7 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.delete('/api/v1/profile/delete-my-account', signedIn, async (request) => {
     const session = context.session(request);
-    await checkPassword(session, jsonBody(request.body));
+    await checkPassword(request, requiredText(jsonBody(request.body), 'password', 256));
     endSessions(state.transaction(() => state.users.delete(session.user.id)));
     return { data: true };
   });
@@ -157,8 +158,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     if (requiredText(body, 'newConfPassword', 256) !== newPassword)
       throw badRequest('the new password and its confirmation differ');
     const logoutAll = requiredBool(body, 'logoutAll');
-    if (!(await verifyPassword(oldPassword, session.user.password_hash)))
-      throw badRequest(ErrorCode.invalidLoginData);
+    await checkPassword(request, oldPassword);
     const hash = await hashPassword(newPassword);
     const ended = state.transaction(() => {
       state.users.setPasswordHash(session.user.id, hash);
