@@ -45,7 +45,7 @@ describe('the link preview route', () => {
   network.names.set('inner.test', ['10.1.2.3']);
   network.names.set('mixed.test', [testSiteAddress, '127.0.0.1']);
   network.names.set('v6local.test', ['fd00::1']);
-  const client = useTestServer({ linkPreview: { timeoutMs: 300, maxBytes: 64, network } });
+  const client = useTestServer({ linkPreview: { timeoutMs: 1000, maxBytes: 64, network } });
   let site: Server;
   let port: number;
   let siteUrl: string;

@@ -9,6 +9,9 @@ const later = (ms: number) => {
 
 const device = { deviceId: 'd1', deviceInfo: {}, language: 'en', pushKey: null, platform: 'web' };
 
+/** Each wrong password costs a real hash check; on a busy machine a run of them takes a while. */
+const slow = { timeout: 30_000 };
+
 describe('the password throttle', () => {
   const client = useTestServer({ now: () => clock });
   let ann: SeededUser;
@@ -34,22 +37,26 @@ describe('the password throttle', () => {
     [ann] = (await seed('ann')) as [SeededUser];
   });
 
-  it('refuses logins with 429 after wrong passwords in a row, the right one too, until the wait is over', async () => {
-    const free = accountRule.freeFailures;
-    expect(await statuses(30, ann.email)).toEqual([
-      ...Array<number>(free).fill(400),
-      ...Array<number>(30 - free).fill(429),
-    ]);
-    const refused = await login(ann.email, 'secret-1');
-    expect(refused).toMatchObject({ status: 429 });
-    expect(refused.headers.get('retry-after')).toBe('1');
-    later(accountRule.firstWaitMs);
-    expect(await login(ann.email, 'secret-1')).toMatchObject({ status: 200 });
-    // The right password ended the run: the next wrong one is answered as such.
-    expect(await statuses(1, ann.email)).toEqual([400]);
-  });
+  it(
+    'refuses logins with 429 after wrong passwords in a row, the right one too, until the wait is over',
+    slow,
+    async () => {
+      const free = accountRule.freeFailures;
+      expect(await statuses(30, ann.email)).toEqual([
+        ...Array<number>(free).fill(400),
+        ...Array<number>(30 - free).fill(429),
+      ]);
+      const refused = await login(ann.email, 'secret-1');
+      expect(refused).toMatchObject({ status: 429 });
+      expect(refused.headers.get('retry-after')).toBe('1');
+      later(accountRule.firstWaitMs);
+      expect(await login(ann.email, 'secret-1')).toMatchObject({ status: 200 });
+      // The right password ended the run: the next wrong one is answered as such.
+      expect(await statuses(1, ann.email)).toEqual([400]);
+    },
+  );
 
-  it('doubles the wait with each further wrong password', async () => {
+  it('doubles the wait with each further wrong password', slow, async () => {
     await statuses(accountRule.freeFailures, ann.email);
     later(accountRule.firstWaitMs);
     expect(await statuses(1, ann.email)).toEqual([400]);
@@ -59,22 +66,26 @@ describe('the password throttle', () => {
     expect(await statuses(1, ann.email, 'secret-1')).toEqual([200]);
   });
 
-  it('counts the wrong passwords of one address over many accounts, unknown ones included', async () => {
-    const perAccount = accountRule.freeFailures - 1;
-    const accounts = Array.from(
-      { length: Math.ceil(addressRule.freeFailures / perAccount) },
-      (_, i) => `n${i}`,
-    );
-    await seed(...accounts);
-    let left = addressRule.freeFailures;
-    for (const name of accounts) {
-      const tries = Math.min(perAccount, left);
-      expect(await statuses(tries, `${name}@example.test`)).toEqual(Array<number>(tries).fill(400));
-      left -= tries;
-    }
-    expect(await statuses(1, 'nobody@example.test')).toEqual([429]);
-    expect(await statuses(1, ann.email, 'secret-1')).toEqual([429]);
-  });
+  it(
+    'counts the wrong passwords of one address over many accounts, unknown ones included',
+    slow,
+    async () => {
+      const perAccount = accountRule.freeFailures - 1;
+      const accounts = Array.from(
+        { length: Math.ceil(addressRule.freeFailures / perAccount) },
+        (_, i) => `n${i}`,
+      );
+      await seed(...accounts);
+      let left = addressRule.freeFailures;
+      for (const name of accounts) {
+        const tries = Math.min(perAccount, left);
+        expect(await statuses(tries, `${name}@example.test`)).toEqual(Array<number>(tries).fill(400));
+        left -= tries;
+      }
+      expect(await statuses(1, 'nobody@example.test')).toEqual([429]);
+      expect(await statuses(1, ann.email, 'secret-1')).toEqual([429]);
+    },
+  );
 
   it.each([
     ['deleting a device', 'DELETE', 'profile/device/none', (password: string) => ({ password })],
@@ -90,7 +101,7 @@ describe('the password throttle', () => {
         logoutAll: false,
       }),
     ],
-  ])('throttles the password check of %s like a login', async (_label, method, path, body) => {
+  ])('throttles the password check of %s like a login', slow, async (_label, method, path, body) => {
     const check = (password: string) =>
       client().api(method, path, { token: ann.accessToken, json: body(password) });
     for (let i = 0; i < accountRule.freeFailures; i++) {
