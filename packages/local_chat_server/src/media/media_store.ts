@@ -86,6 +86,12 @@ export class MediaStore {
     return stat?.isFile() ? { path, size: stat.size } : undefined;
   }
 
+  /** Deletes the stored file a served path names; a path that names no file `save` stored is left alone. */
+  remove(path: string): void {
+    const found = this.find(path);
+    if (found) rmSync(join(this.dir, path.slice(mediaPrefix.length)), { force: true });
+  }
+
   /** Removes every stored file (the placeholders are written again). */
   clear(): void {
     for (const name of readdirSync(this.dir)) rmSync(join(this.dir, name), { force: true, recursive: true });
