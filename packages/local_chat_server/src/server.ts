@@ -231,6 +231,7 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
       // Checked at every join: a token issued before a removal or a ban opens nothing after it.
       rtcTokenOpens: (token, userId, roomId) =>
         rtcTokens.opens(token, userId, roomId) && mayJoinCall(state, roomId, userId),
+      hidesOnlineFrom: (peerId, userId) => state.bans.has(peerId, userId),
       rtcJoined: (roomId, userId) => {
         const ringing = state.calls
           .open()

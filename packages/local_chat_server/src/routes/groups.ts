@@ -19,7 +19,7 @@ import {
   type MemberRow,
   type RoomRow,
 } from '../store/rooms_store';
-import type { Session, UserRow } from '../store/users_store';
+import { privacyOf, type Session, type UserRow } from '../store/users_store';
 import { roomMap, searchUserMap, userMap } from '../views';
 
 type Json = Record<string, unknown>;
@@ -64,6 +64,17 @@ function users(state: ChatState, ids: readonly string[], selfId: string): UserRo
   return found;
 }
 
+/**
+ * Refuses to add to a group a user who keeps out of the public search, unless the one adding already
+ * shares a room with that user.
+ */
+function checkMayAdd(state: ChatState, adderId: string, added: readonly UserRow[]): void {
+  for (const user of added) {
+    if (!privacyOf(user).publicSearch && !state.rooms.shareRoom(adderId, user.id))
+      throw forbidden('this user can not be added to groups');
+  }
+}
+
 /** Groups and broadcast lists: members, roles, titles, images, creation and message status lists. */
 export const groupRoutes: RouteModule = (app, context) => {
   const { state } = context;
@@ -80,6 +91,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const title = nonBlankText(Object.fromEntries(form.fields), 'groupName', 100);
     if (peers.length + 1 > config.maxGroupMembers)
       throw badRequest(`a group has at most ${config.maxGroupMembers} members`);
+    checkMayAdd(state, session.user.id, peers);
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
     const path = image ? state.media.save(image.data, image.filename).path : defaultGroupImage;
@@ -116,6 +128,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const present = new Set(state.rooms.activeMemberIds(room.id));
     const newcomers = added.filter((u) => !present.has(u.id));
     if (present.size + newcomers.length > max) throw badRequest(`a group has at most ${max} members`);
+    checkMayAdd(state, session.user.id, newcomers);
     state.rooms.addMembers(
       room.id,
       newcomers.map((u) => u.id),
@@ -197,7 +210,13 @@ export const groupRoutes: RouteModule = (app, context) => {
     const fullName = queryText(query, 'fullName');
     const list = state.users
       .all()
-      .filter((u) => !memberIds.has(u.id) && u.register_status === 'accepted' && nameMatches(u, fullName))
+      .filter(
+        (u) =>
+          !memberIds.has(u.id) &&
+          u.register_status === 'accepted' &&
+          privacyOf(u).publicSearch &&
+          nameMatches(u, fullName),
+      )
       .map(searchUserMap);
     return pageOf(list, page, limit);
   };

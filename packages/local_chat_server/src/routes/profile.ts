@@ -12,6 +12,7 @@ import {
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { newObjectId } from '../store/ids';
 import { hashPassword } from '../store/passwords';
+import { privacyOf } from '../store/users_store';
 import { searchUserMap, userMap } from '../views';
 
 const privacyTypes = new Set(['forReq', 'public', 'none']);
@@ -192,13 +193,16 @@ export const profileRoutes: RouteModule = (app, context) => {
     const peer = state.users.byId(request.params.userId);
     if (!peer) throw notFound('no user has this id');
     const privacy = JSON.parse(peer.privacy) as Record<string, unknown>;
+    const peerBansMe = state.bans.has(peer.id, me);
     return {
       data: {
         ...searchUserMap(peer),
-        lastSeenAt: peer.last_seen_at ?? peer.created_at,
+        // A hidden last-seen time reads as the account's creation, which tells nothing of its use.
+        lastSeenAt: (privacyOf(peer).lastSeen ? peer.last_seen_at : null) ?? peer.created_at,
         isMeBanner: state.bans.has(me, peer.id),
-        isPeerBanner: state.bans.has(peer.id, me),
-        isOnline: state.notifier.isOnline(peer.id),
+        isPeerBanner: peerBansMe,
+        // Whoever blocked the user is never shown online to that user.
+        isOnline: !peerBansMe && state.notifier.isOnline(peer.id),
         roomId: state.rooms.peerRoom(me, peer.id)?.id ?? null,
         userPrivacy: privacy,
       },

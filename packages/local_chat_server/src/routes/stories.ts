@@ -2,7 +2,7 @@ import { badRequest, forbidden, notFound } from '../http/api_error';
 import { pageOf, paging } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { newObjectId } from '../store/ids';
-import type { UserRow } from '../store/users_store';
+import { privacyOf, type UserRow } from '../store/users_store';
 import { userMap } from '../views';
 
 /** A story lives this long. */
@@ -73,7 +73,13 @@ export const storyRoutes: RouteModule = (app, context) => {
     const me = context.session(request).user.id;
     const others = state.users
       .all()
-      .filter((u) => u.id !== me && u.register_status === 'accepted' && !state.bans.between(me, u.id))
+      .filter(
+        (u) =>
+          u.id !== me &&
+          u.register_status === 'accepted' &&
+          privacyOf(u).showStory !== 'none' &&
+          !state.bans.between(me, u.id),
+      )
       .map((u) => userStories(u, me))
       .filter((s) => s !== undefined);
     return { data: pageOf(others, page, limit) };
@@ -159,7 +165,9 @@ export const storyRoutes: RouteModule = (app, context) => {
     const row = state.db
       .prepare('SELECT * FROM stories WHERE id = ? AND expire_at > ?')
       .get(request.params.storyId, state.nowText()) as StoryRow | undefined;
-    if (!row || state.bans.between(me, row.user_id)) throw notFound('no story has this id');
+    const owner = row && state.users.byId(row.user_id);
+    const hidden = owner !== undefined && owner.id !== me && privacyOf(owner).showStory === 'none';
+    if (!row || hidden || state.bans.between(me, row.user_id)) throw notFound('no story has this id');
     if (row.user_id !== me)
       state.db
         .prepare('INSERT OR IGNORE INTO story_views (story_id, user_id, created_at) VALUES (?, ?, ?)')

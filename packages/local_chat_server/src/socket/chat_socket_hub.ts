@@ -16,6 +16,8 @@ export interface ChatSocketDirectory {
   markSeen(roomId: string, userId: string, date: string): void;
   /** Whether `token` is a call channel token issued to `userId` for the room. */
   rtcTokenOpens(token: string, userId: string, roomId: string): boolean;
+  /** Whether `peerId` hides its online state from `userId` (it blocked that user). */
+  hidesOnlineFrom(peerId: string, userId: string): boolean;
   /** `userId` joined the room's call channel (a callee joining a ringing call answers it). */
   rtcJoined(roomId: string, userId: string): void;
 }
@@ -231,7 +233,9 @@ export class ChatSocketHub {
     socket.on('v1RoomStatusChange', (data: unknown) =>
       this.guard(socket, () => this.onRoomStatus(userId, data)),
     );
-    socket.on('v1MyOnline', (data: unknown) => this.guard(socket, () => this.onMyOnline(socket, data)));
+    socket.on('v1MyOnline', (data: unknown) =>
+      this.guard(socket, () => this.onMyOnline(socket, userId, data)),
+    );
     socket.on('v1RtcJoin', (data: unknown) => this.guard(socket, () => this.onRtcJoin(socket, userId, data)));
     socket.on('v1RtcSignal', (data: unknown) => this.guard(socket, () => this.onRtcSignal(socket, data)));
     socket.on('v1RtcLeave', (data: unknown) =>
@@ -338,13 +342,14 @@ export class ChatSocketHub {
     );
   }
 
-  private onMyOnline(socket: Socket, data: unknown): void {
+  private onMyOnline(socket: Socket, userId: string, data: unknown): void {
     const list = JSON.parse(textOf(data)) as unknown;
     if (!Array.isArray(list)) throw new Error('expected a list');
     const answer = list.map((entry: unknown) => {
       const map = asObject(entry);
       const peerId = textField(map, 'peerId');
-      return { peerId, isOnline: this.isOnline(peerId), extra: textField(map, 'extra') };
+      const isOnline = this.isOnline(peerId) && !this.directory.hidesOnlineFrom(peerId, userId);
+      return { peerId, isOnline, extra: textField(map, 'extra') };
     });
     socket.emit('v1OnMyOnline', JSON.stringify(answer));
   }

@@ -49,6 +49,29 @@ export const defaultPrivacy = {
   lastSeen: true,
 };
 
+/** Who may start a chat with the user or see its stories. */
+export type PrivacyType = 'forReq' | 'public' | 'none';
+
+export interface UserPrivacy {
+  startChat: PrivacyType;
+  showStory: PrivacyType;
+  publicSearch: boolean;
+  lastSeen: boolean;
+}
+
+/** The user's privacy record; a missing or mistyped value reads as its default. */
+export function privacyOf(user: UserRow): UserPrivacy {
+  const stored = JSON.parse(user.privacy) as Record<string, unknown>;
+  const type = (value: unknown, fallback: PrivacyType): PrivacyType =>
+    value === 'forReq' || value === 'public' || value === 'none' ? value : fallback;
+  return {
+    startChat: type(stored.startChat, 'forReq'),
+    showStory: type(stored.showStory, 'forReq'),
+    publicSearch: typeof stored.publicSearch === 'boolean' ? stored.publicSearch : true,
+    lastSeen: typeof stored.lastSeen === 'boolean' ? stored.lastSeen : true,
+  };
+}
+
 export interface NewUser {
   email: string;
   fullName: string;
