@@ -16,7 +16,7 @@ import {
 } from './call_lifecycle';
 import { ChatState } from './chat_state';
 import { ApiError, ErrorCode, forbidden } from './http/api_error';
-import { drainForm } from './http/multipart';
+import { discardUploads, drainForm } from './http/multipart';
 import { type RouteAccess, RouteContext, setSession } from './http/route_context';
 import { TestRecorder } from './http/test_recorder';
 import { defaultLinkPreviewLimits, type LinkPreviewLimits } from './link_preview';
@@ -139,6 +139,10 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     }
     return reply.code(404).send({ data: 'not found' });
   });
+
+  // A form's files that no route stored are deleted once the request is answered or given up.
+  app.addHook('onResponse', async (request) => discardUploads(request));
+  app.addHook('onRequestAbort', async (request) => discardUploads(request));
 
   if (recorder) {
     app.addHook('onRequest', async (request) => {

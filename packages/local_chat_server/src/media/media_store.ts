@@ -1,5 +1,6 @@
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { UploadedFile } from '../http/multipart';
 import { randomHex } from '../store/ids';
 
 /** A 1×1 PNG: the picture of users, groups and broadcasts that have none of their own. */
@@ -66,15 +67,26 @@ export interface SavedMedia {
  * the name the client gave, so nothing a request sends becomes part of a path.
  */
 export class MediaStore {
+  /** Where uploads are written while they arrive (beside the media folder, so a store is a rename). */
+  readonly uploadDir: string;
+
   constructor(readonly dir: string) {
+    this.uploadDir = `${dir}-uploads`;
     mkdirSync(dir, { recursive: true });
+    mkdirSync(this.uploadDir, { recursive: true });
     this.writePlaceholders();
   }
 
-  save(data: Buffer, clientName: string): SavedMedia {
-    const name = `${randomHex(16)}${safeExtension(clientName)}`;
-    writeFileSync(join(this.dir, name), data, { flag: 'wx' });
-    return { path: `${mediaPrefix}${name}`, size: data.length };
+  /** A new temporary file name for an upload. */
+  newUploadPath(): string {
+    return join(this.uploadDir, randomHex(16));
+  }
+
+  /** Stores an uploaded file: its temporary file becomes the stored one. */
+  save(file: UploadedFile): SavedMedia {
+    const name = `${randomHex(16)}${safeExtension(file.filename)}`;
+    renameSync(file.tempPath, join(this.dir, name));
+    return { path: `${mediaPrefix}${name}`, size: file.size };
   }
 
   /** The stored file a served path ("media/…") names, or undefined when it names none that `save` stored. */

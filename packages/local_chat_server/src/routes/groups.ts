@@ -94,7 +94,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     checkMayAdd(state, session.user.id, peers);
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
-    const path = image ? state.media.save(image.data, image.filename).path : defaultGroupImage;
+    const path = image ? state.media.save(image).path : defaultGroupImage;
     const room = state.rooms.createGroup(
       title,
       path,
@@ -276,7 +276,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (!image) throw badRequest('the image file is required');
     if (!image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
-    const { path } = state.media.save(image.data, image.filename);
+    const { path } = state.media.save(image);
     state.rooms.setImage(room.id, path);
     postInfo(state, room, actor(session), 'updateImage', { id: room.id, name: room.title });
     return { data: path };
@@ -323,7 +323,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/'))
       throw badRequest('the broadcast image must be a picture');
-    const path = image ? state.media.save(image.data, image.filename).path : defaultBroadcastImage;
+    const path = image ? state.media.save(image).path : defaultBroadcastImage;
     const room = state.rooms.createBroadcast(
       title,
       path,

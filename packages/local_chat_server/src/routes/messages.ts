@@ -78,7 +78,7 @@ export const messageRoutes: RouteModule = (app, context) => {
     });
     const form = readMessageForm(fields, files);
     for (const file of [form.media, form.thumb]) {
-      if (file && form.type !== 'voice' && file.data.length > mediaLimit)
+      if (file && form.type !== 'voice' && file.size > mediaLimit)
         throw new ApiError(413, `the file is larger than ${Math.floor(mediaLimit / (1024 * 1024))} MB`);
     }
     const known = state.messages.byLocalId(room.id, form.localId);
@@ -96,8 +96,8 @@ export const messageRoutes: RouteModule = (app, context) => {
       form,
       state.media,
     );
-    if (form.media) saved.media = state.media.save(form.media.data, form.media.filename);
-    if (form.thumb) saved.thumb = state.media.save(form.thumb.data, form.thumb.filename);
+    if (form.media) saved.media = state.media.save(form.media);
+    if (form.thumb) saved.thumb = state.media.save(form.thumb);
     const posted = storeMessage(state, {
       room,
       senderId: session.user.id,

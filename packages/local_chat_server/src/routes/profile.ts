@@ -146,7 +146,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (!image) throw badRequest('"file" is required');
     if (!image.mimetype.startsWith('image/')) throw badRequest('the user image must be a picture');
-    const { path } = state.media.save(image.data, image.filename);
+    const { path } = state.media.save(image);
     state.users.setImage(context.session(request).user.id, path);
     return { data: path };
   });

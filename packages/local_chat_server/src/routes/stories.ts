@@ -114,7 +114,7 @@ export const storyRoutes: RouteModule = (app, context) => {
       const kind = mediaKinds[storyType];
       if (kind && !file.mimetype.startsWith(kind))
         throw badRequest(`the file of a ${storyType} story must be ${kind}*`);
-      const saved = state.media.save(file.data, file.filename);
+      const saved = state.media.save(file);
       // A path or bytes the client put in the attachment never name a file here.
       const { filePath: _path, bytes: _bytes, assetsPath: _asset, ...rest } = att ?? {};
       att = {
@@ -122,7 +122,7 @@ export const storyRoutes: RouteModule = (app, context) => {
         url: saved.path,
         name: file.filename,
         mimeType: file.mimetype,
-        fileSize: file.data.length,
+        fileSize: file.size,
       };
     }
     const now = state.now();
