@@ -39,7 +39,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const dataDir = resolve(values.data);
-mkdirSync(dataDir, { recursive: true });
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const staticDir = values.static
   ? resolve(values.static)
   : existsSync(join(builtApp, 'index.html'))

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { UploadedFile } from '../http/multipart';
 import { randomHex } from '../store/ids';
@@ -72,8 +72,11 @@ export class MediaStore {
 
   constructor(readonly dir: string) {
     this.uploadDir = `${dir}-uploads`;
-    mkdirSync(dir, { recursive: true });
-    mkdirSync(this.uploadDir, { recursive: true });
+    // Only the owner reads the files (the server serves them itself).
+    for (const folder of [dir, this.uploadDir]) {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      chmodSync(folder, 0o700);
+    }
     this.writePlaceholders();
   }
 
@@ -111,6 +114,6 @@ export class MediaStore {
   }
 
   private writePlaceholders(): void {
-    for (const name of placeholders) writeFileSync(join(this.dir, name), placeholderPng);
+    for (const name of placeholders) writeFileSync(join(this.dir, name), placeholderPng, { mode: 0o600 });
   }
 }

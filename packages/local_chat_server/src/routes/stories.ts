@@ -13,6 +13,19 @@ const fontTypes = new Set(['normal', 'italic', 'bold']);
 /** Story kinds whose media is a file of the upload. */
 const mediaKinds: Record<string, string> = { image: 'image/', video: 'video/', voice: 'audio/' };
 
+/** The attachment without the keys that name a file: only the server names a story's stored file. */
+function withoutFileKeys(att: Record<string, unknown>): Record<string, unknown> {
+  const {
+    filePath: _path,
+    bytes: _bytes,
+    assetsPath: _asset,
+    url: _url,
+    networkUrl: _network,
+    ...rest
+  } = att;
+  return rest;
+}
+
 interface StoryRow {
   id: string;
   user_id: string;
@@ -107,6 +120,8 @@ export const storyRoutes: RouteModule = (app, context) => {
       }
     }
     const file = form.files[0];
+    // A path, URL or bytes the client put in the attachment never name a file here.
+    att = att === null ? null : withoutFileKeys(att);
     if (storyType === 'text') {
       if (content.trim() === '') throw badRequest('a text story needs "content"');
     } else {
@@ -115,10 +130,8 @@ export const storyRoutes: RouteModule = (app, context) => {
       if (kind && !file.mimetype.startsWith(kind))
         throw badRequest(`the file of a ${storyType} story must be ${kind}*`);
       const saved = state.media.save(file);
-      // A path or bytes the client put in the attachment never name a file here.
-      const { filePath: _path, bytes: _bytes, assetsPath: _asset, ...rest } = att ?? {};
       att = {
-        ...rest,
+        ...att,
         url: saved.path,
         name: file.filename,
         mimeType: file.mimetype,
