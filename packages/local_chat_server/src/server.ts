@@ -16,6 +16,7 @@ import {
 } from './call_lifecycle';
 import { ChatState } from './chat_state';
 import { ApiError, ErrorCode, forbidden } from './http/api_error';
+import { appContentSecurityPolicy, servedAppSettings } from './http/app_policy';
 import { discardUploads, drainForm } from './http/multipart';
 import { type RouteAccess, RouteContext, setSession } from './http/route_context';
 import { TestRecorder } from './http/test_recorder';
@@ -131,9 +132,22 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
 
   const staticDir =
     options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
+  const isApiPath = (url: string) => /^\/(api|__test|media|socket\.io)(\/|$)/.test(url.split('?')[0] ?? '');
+  if (staticDir) {
+    // The app's pages and scripts carry its content security policy (the media keep their own).
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isApiPath(request.url) && !reply.hasHeader('content-security-policy')) {
+        const origin = `${request.protocol}://${request.host}`;
+        reply.header(
+          'content-security-policy',
+          appContentSecurityPolicy(servedAppSettings(staticDir), origin),
+        );
+      }
+      return payload;
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = /^\/(api|__test|media|socket\.io)(\/|$)/.test(path);
+    const isApi = isApiPath(request.url);
     if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
     }
