@@ -1,3 +1,4 @@
+import { Brelo, catalogLocale } from 'brelo_translation';
 import { UserFilterDto } from 'kelvra_core/models/user_dtos';
 import { UserPrivacy } from 'kelvra_core/models/user_privacy';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
@@ -122,6 +123,21 @@ describe('AuthApiService', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(KelvraHttpBadRequest);
     expect(String(failure)).toBe('invalidLoginData');
+    expect(await OrrinAppPref.getHashedString(orrinAccessTokenKey)).toBeUndefined();
+  });
+
+  it('says "try again later" when the server refuses logins for a while after wrong passwords', async () => {
+    Brelo.load(catalogLocale('en'));
+    await registerMe('0598765432', 'pass-word');
+    await OrrinAppPref.removeKey(orrinAccessTokenKey);
+    const login = () =>
+      AuthApiService.init()
+        .login(accountRequest.login({ account: '0598765432', password: 'wrong-one' }))
+        .catch((e: unknown) => e);
+    let failure: unknown;
+    for (let i = 0; i < 10 && !String(failure).includes('later'); i++) failure = await login();
+    expect(failure).toBeInstanceOf(KelvraHttpBadRequest);
+    expect(String(failure)).toBe('Login not allowed. Please try again later.');
     expect(await OrrinAppPref.getHashedString(orrinAccessTokenKey)).toBeUndefined();
   });
 });

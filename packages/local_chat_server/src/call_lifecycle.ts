@@ -21,28 +21,58 @@ export const realScheduler: Scheduler = (ms, work) => {
   return () => clearTimeout(timer);
 };
 
+/** How long a channel token opens its channel: a ringing call, then a long call, fit in it. */
+export const rtcTokenLifetimeMs = 4 * 60 * 60 * 1000;
+
 /**
  * The channel tokens handed out by "call/agora-access": a token opens the channel of one room to the one
- * user it was issued to, and nobody else.
+ * user it was issued to, and nobody else, until it expires. Expired tokens are dropped at each issue.
  */
 export class RtcTokens {
-  private readonly owners = new Map<string, { userId: string; roomId: string }>();
+  private readonly owners = new Map<string, { userId: string; roomId: string; expiresAt: number }>();
+
+  constructor(private readonly now: () => Date) {}
 
   issue(userId: string, roomId: string): string {
+    const now = this.now().getTime();
+    for (const [token, owner] of this.owners) if (owner.expiresAt <= now) this.owners.delete(token);
     const token = randomHex(24);
-    this.owners.set(token, { userId, roomId });
+    this.owners.set(token, { userId, roomId, expiresAt: now + rtcTokenLifetimeMs });
     return token;
   }
 
-  /** Whether `token` was issued to `userId` for `roomId`. */
+  /** Whether `token` was issued to `userId` for `roomId` and has not expired. */
   opens(token: string, userId: string, roomId: string): boolean {
     const owner = this.owners.get(token);
-    return owner !== undefined && owner.userId === userId && owner.roomId === roomId;
+    return (
+      owner !== undefined &&
+      owner.userId === userId &&
+      owner.roomId === roomId &&
+      owner.expiresAt > this.now().getTime()
+    );
+  }
+
+  /** How many tokens are kept. */
+  get size(): number {
+    return this.owners.size;
   }
 
   clear(): void {
     this.owners.clear();
   }
+}
+
+/**
+ * Whether the user may be in the room's call channel now: an active member of a room that has calls,
+ * with no ban between the two users of a one-to-one room.
+ */
+export function mayJoinCall(state: ChatState, roomId: string, userId: string): boolean {
+  const room = state.rooms.byId(roomId);
+  if (!room || room.type === 'b') return false;
+  const member = state.rooms.member(roomId, userId);
+  if (!member || member.out_at_seq !== null) return false;
+  if (room.type !== 's') return true;
+  return !state.memberIdsOf(roomId).some((id) => id !== userId && state.bans.between(userId, id));
 }
 
 /** A call that rang longer than the configured time-out without an answer counts as timed out. */

@@ -1,5 +1,6 @@
 import { type AppConfig, defaultAppConfig, mergeAppConfig } from './app_config';
 import { ApiError, forbidden, notFound } from './http/api_error';
+import { PasswordThrottle } from './http/password_throttle';
 import type { MediaStore } from './media/media_store';
 import type { ChatNotifier } from './notifier';
 import { BansStore, CallsStore, SettingsStore } from './store/calls_store';
@@ -21,6 +22,8 @@ export class ChatState {
   readonly calls: CallsStore;
   readonly bans: BansStore;
   private readonly settings: SettingsStore;
+  /** The waits after wrong passwords (kept in memory: a restart forgets them). */
+  readonly passwords: PasswordThrottle;
   notifier: ChatNotifier;
 
   constructor(
@@ -36,6 +39,7 @@ export class ChatState {
     this.calls = new CallsStore(db);
     this.bans = new BansStore(db, now);
     this.settings = new SettingsStore(db);
+    this.passwords = new PasswordThrottle(now);
     this.notifier = notifier;
     // The values given at start hold at every start, over what an earlier run stored.
     if (this.settings.get(configKey) === undefined) this.resetConfig();
@@ -89,6 +93,7 @@ export class ChatState {
   reset(): void {
     emptyChatDb(this.db);
     this.media.clear();
+    this.passwords.clear();
     this.resetConfig();
   }
 

@@ -1,4 +1,31 @@
+import { lookup } from 'node:dns/promises';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { BlockList, isIP, connect as netConnect } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { connect as tlsConnect } from 'node:tls';
 import { badRequest } from './http/api_error';
+
+/** How the server reaches the web for previews: the name lookup and the connection to one address. */
+export interface LinkPreviewNetwork {
+  /** The addresses a host name resolves to. */
+  resolve(hostname: string): Promise<string[]>;
+  /** A connection to `address` (an IP address) for the page of `url`: TLS for https, with its name. */
+  connect(address: string, url: URL): Duplex;
+}
+
+const defaultPort = (url: URL) => Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+
+export const systemNetwork: LinkPreviewNetwork = {
+  resolve: async (hostname) => (await lookup(hostname, { all: true, verbatim: true })).map((a) => a.address),
+  connect: (address, url) =>
+    url.protocol === 'https:'
+      ? tlsConnect({
+          host: address,
+          port: defaultPort(url),
+          ...(isIP(hostOf(url)) === 0 ? { servername: hostOf(url) } : {}),
+        })
+      : netConnect({ host: address, port: defaultPort(url) }),
+};
 
 export interface LinkPreviewLimits {
   /** The whole fetch, redirects included. */
@@ -6,13 +33,65 @@ export interface LinkPreviewLimits {
   /** The most bytes of the page that are read. */
   maxBytes: number;
   maxRedirects: number;
+  network: LinkPreviewNetwork;
 }
 
 export const defaultLinkPreviewLimits: LinkPreviewLimits = {
   timeoutMs: 5000,
   maxBytes: 512 * 1024,
   maxRedirects: 3,
+  network: systemNetwork,
 };
+
+/** Addresses that are not on the public internet: this machine, private and local networks, multicast. */
+const internal = new BlockList();
+for (const [net, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const)
+  internal.addSubnet(net, prefix, 'ipv4');
+for (const [net, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['64:ff9b::', 96],
+  ['100::', 64],
+  ['2001:db8::', 32],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['fec0::', 10],
+  ['ff00::', 8],
+] as const)
+  internal.addSubnet(net, prefix, 'ipv6');
+
+/** Whether an IP address is a public one (an IPv4 address inside IPv6 counts as itself). */
+export function isPublicAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (family === 6) {
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+    if (mapped !== undefined) return isPublicAddress(mapped);
+    if (/^::ffff:/i.test(address)) return false;
+    return !internal.check(address, 'ipv6');
+  }
+  return !internal.check(address, 'ipv4');
+}
+
+/** The host of a URL without the brackets of an IPv6 address. */
+function hostOf(url: URL): string {
+  return url.hostname.replace(/^\[(.*)\]$/, '$1');
+}
 
 export interface LinkPreview {
   url: string;
@@ -91,25 +170,64 @@ export function parsePreview(html: string, pageUrl: URL): LinkPreview {
   };
 }
 
-async function readAtMost(response: Response, maxBytes: number): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
+/** What a page that may not be fetched, or has no head, previews: its address and nothing else. */
+export function emptyPreview(url: string): LinkPreview {
+  return { url, title: null, description: null, images: [], favicons: [] };
+}
+
+/** Fails with the signal's reason when it is aborted first. */
+function within<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+/** The addresses of the URL's host, or undefined when one of them is not public (or there are none). */
+async function publicAddresses(url: URL, limits: LinkPreviewLimits, signal: AbortSignal) {
+  const host = hostOf(url);
+  const addresses = isIP(host) !== 0 ? [host] : await within(limits.network.resolve(host), signal);
+  return addresses.length > 0 && addresses.every(isPublicAddress) ? addresses : undefined;
+}
+
+function get(url: URL, address: string, limits: LinkPreviewLimits, signal: AbortSignal) {
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    const request = httpRequest({
+      method: 'GET',
+      host: address,
+      port: defaultPort(url),
+      path: `${url.pathname}${url.search}`,
+      headers: { host: url.host, accept: 'text/html,application/xhtml+xml' },
+      // The connection goes to the address that was checked, never to a second lookup's answer.
+      createConnection: () => limits.network.connect(address, url) as never,
+      signal,
+    });
+    request.once('response', resolve);
+    request.once('error', reject);
+    request.end();
+  });
+}
+
+async function readAtMost(response: IncomingMessage, maxBytes: number): Promise<string> {
+  const chunks: Buffer[] = [];
   let size = 0;
-  while (size < maxBytes) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
+  for await (const chunk of response) {
+    chunks.push(chunk as Buffer);
+    size += (chunk as Buffer).length;
+    if (size >= maxBytes) break;
   }
-  await reader.cancel().catch(() => {});
+  response.destroy();
   return new TextDecoder().decode(Buffer.concat(chunks).subarray(0, maxBytes));
 }
 
 /**
  * Fetches an http or https page (following at most a few redirects, each to http or https) within the
- * time limit, reads at most the size limit of it, and answers what its head names. Any other scheme, a
- * failed fetch or a page that is not HTML is refused with 400.
+ * time limit, reads at most the size limit of it, and answers what its head names. Only public
+ * addresses are fetched: a host, or a redirect's host, that resolves to an address of this machine or a
+ * private, local or multicast network answers the empty preview. Any other scheme, a failed fetch or a
+ * page that is not HTML is refused with 400.
  */
 export async function fetchLinkPreview(text: string, limits: LinkPreviewLimits): Promise<LinkPreview> {
   let url = webUrl(text);
@@ -117,24 +235,24 @@ export async function fetchLinkPreview(text: string, limits: LinkPreviewLimits):
   const signal = AbortSignal.timeout(limits.timeoutMs);
   try {
     for (let hop = 0; ; hop++) {
-      const response = await fetch(url, {
-        redirect: 'manual',
-        signal,
-        headers: { accept: 'text/html,application/xhtml+xml' },
-      });
-      if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
-        await response.body?.cancel();
-        const next = webUrl(response.headers.get('location') ?? '', url);
+      const addresses = await publicAddresses(url, limits, signal);
+      if (!addresses) return emptyPreview(text);
+      const response = await get(url, addresses[0] as string, limits, signal);
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location !== undefined) {
+        response.destroy();
+        const next = webUrl(location, url);
         if (!next || hop >= limits.maxRedirects) throw badRequest('the link can not be previewed');
         url = next;
         continue;
       }
-      const type = response.headers.get('content-type') ?? '';
-      if (!response.ok || !/html/i.test(type)) {
-        await response.body?.cancel();
+      const type = response.headers['content-type'] ?? '';
+      if (status < 200 || status > 299 || !/html/i.test(type)) {
+        response.destroy();
         throw badRequest('the link can not be previewed');
       }
-      return parsePreview(await readAtMost(response, limits.maxBytes), url);
+      return parsePreview(await within(readAtMost(response, limits.maxBytes), signal), url);
     }
   } catch (error) {
     if (error instanceof Error && error.name === 'ApiError') throw error;

@@ -21,7 +21,7 @@ if (values.help) {
 }
 const { port } = values;
 const dataDir = resolve(values.data ?? join(repoRoot, '.data'));
-mkdirSync(dataDir, { recursive: true });
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const staticDir = values.static
   ? resolve(values.static)
   : existsSync(join(builtApp, 'index.html'))

@@ -270,3 +270,25 @@ export function buildAttachment(
       return null;
   }
 }
+
+/**
+ * The attachment of a message deleted for everyone: the keys that describe it stay (the client still
+ * reads the message by its type), but its file and its video thumbnail's name no stored file any more.
+ * Answers the paths it took out.
+ */
+export function withoutFiles(msgAtt: string | null): { msgAtt: string | null; paths: string[] } {
+  if (msgAtt === null) return { msgAtt, paths: [] };
+  const att = JSON.parse(msgAtt) as Json;
+  const paths: string[] = [];
+  const strip = (map: Json): Json => {
+    if (typeof map.networkUrl !== 'string') return map;
+    paths.push(map.networkUrl);
+    return { ...map, networkUrl: '', fileSize: 0 };
+  };
+  const thumb = att.thumbImage;
+  const stripped = strip(att);
+  if (typeof thumb === 'object' && thumb !== null && !Array.isArray(thumb)) {
+    stripped.thumbImage = strip(thumb as Json);
+  }
+  return { msgAtt: JSON.stringify(stripped), paths };
+}

@@ -26,6 +26,8 @@ export interface ChatNotifier {
   callRejected(roomId: string, toUserIds: string[]): void;
   /** A push ("v1OnPush" with its data map of texts) to the users' sockets, for devices without a push service. */
   push(toUserIds: string[], data: Json): void;
+  /** These users are out of the room (left, removed or banned): their devices leave its call channel. */
+  removedFromCall(roomId: string, userIds: string[]): void;
   /** The ids of the users in the call channel of a room now (one per joined device). */
   rtcParticipants(roomId: string): string[];
   /** `userId` received the room's messages (reported over REST): each other member hears it as its own. */
@@ -46,6 +48,7 @@ export const silentNotifier: ChatNotifier = {
   callEnded() {},
   callRejected() {},
   push() {},
+  removedFromCall() {},
   rtcParticipants: () => [],
   roomDelivered() {},
   sessionEnded() {},
@@ -53,7 +56,8 @@ export const silentNotifier: ChatNotifier = {
 };
 
 /** What the notifier needs of the real-time half. */
-export interface SocketHubLike extends Omit<ChatNotifier, 'roomDelivered'> {
+export interface SocketHubLike extends Omit<ChatNotifier, 'roomDelivered' | 'removedFromCall'> {
+  removeFromChannel(roomId: string, userIds: readonly string[]): void;
   emitRaw(event: string, payload: unknown, userId?: string): void;
 }
 
@@ -69,6 +73,7 @@ export function hubNotifier(hub: SocketHubLike): ChatNotifier {
     callEnded: (roomId, toUserIds) => hub.callEnded(roomId, toUserIds),
     callRejected: (roomId, toUserIds) => hub.callRejected(roomId, toUserIds),
     push: (toUserIds, data) => hub.push(toUserIds, data),
+    removedFromCall: (roomId, userIds) => hub.removeFromChannel(roomId, userIds),
     rtcParticipants: (roomId) => hub.rtcParticipants(roomId),
     roomDelivered: (roomId, _userId, others, date) => {
       // Like the socket's delivered notice: each member is told with its own id, so it marks what it sent.

@@ -6,10 +6,18 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AppConfig } from './app_config';
-import { CallLifecycle, currentStatus, RtcTokens, realScheduler, type Scheduler } from './call_lifecycle';
+import {
+  CallLifecycle,
+  currentStatus,
+  mayJoinCall,
+  RtcTokens,
+  realScheduler,
+  type Scheduler,
+} from './call_lifecycle';
 import { ChatState } from './chat_state';
 import { ApiError, ErrorCode, forbidden } from './http/api_error';
-import { drainForm } from './http/multipart';
+import { appContentSecurityPolicy, servedAppSettings } from './http/app_policy';
+import { discardUploads, drainForm } from './http/multipart';
 import { type RouteAccess, RouteContext, setSession } from './http/route_context';
 import { TestRecorder } from './http/test_recorder';
 import { defaultLinkPreviewLimits, type LinkPreviewLimits } from './link_preview';
@@ -116,7 +124,8 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
   await app.register(fastifyMultipart, { limits: { fieldSize: 1024 * 1024, fields: 100, parts: 110 } });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ data: error.message });
+    if (error instanceof ApiError)
+      return reply.code(error.status).headers(error.headers).send({ data: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ data: errorText(error) });
     return reply.code(500).send({ data: 'internal server error' });
@@ -124,14 +133,31 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
 
   const staticDir =
     options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : undefined;
+  const isApiPath = (url: string) => /^\/(api|__test|media|socket\.io)(\/|$)/.test(url.split('?')[0] ?? '');
+  if (staticDir) {
+    // The app's pages and scripts carry its content security policy (the media keep their own).
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isApiPath(request.url) && !reply.hasHeader('content-security-policy')) {
+        const origin = `${request.protocol}://${request.host}`;
+        reply.header(
+          'content-security-policy',
+          appContentSecurityPolicy(servedAppSettings(staticDir), origin),
+        );
+      }
+      return payload;
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = /^\/(api|__test|media|socket\.io)(\/|$)/.test(path);
+    const isApi = isApiPath(request.url);
     if (staticDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', staticDir);
     }
     return reply.code(404).send({ data: 'not found' });
   });
+
+  // A form's files that no route stored are deleted once the request is answered or given up.
+  app.addHook('onResponse', async (request) => discardUploads(request));
+  app.addHook('onRequestAbort', async (request) => discardUploads(request));
 
   if (recorder) {
     app.addHook('onRequest', async (request) => {
@@ -157,13 +183,13 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
     if (access === 'accepted' && session.user.register_status !== 'accepted') {
       throw forbidden(ErrorCode.userRegisterStatusNotAcceptedYet);
     }
-    state.users.touch(session.user.id);
+    state.users.touch(session);
     setSession(request, session);
   });
 
   const linkPreview = { ...defaultLinkPreviewLimits, ...options.linkPreview };
   const calls = new CallLifecycle(state, options.schedule ?? realScheduler);
-  const rtcTokens = new RtcTokens();
+  const rtcTokens = new RtcTokens(now);
   for (const routes of [
     accountRoutes,
     profileRoutes,
@@ -233,7 +259,10 @@ export async function createChatServer(options: ChatServerOptions = {}): Promise
           state.rooms.setSeen(roomId, userId, state.messages.maxSeq(roomId));
         });
       },
-      rtcTokenOpens: (token, userId, roomId) => rtcTokens.opens(token, userId, roomId),
+      // Checked at every join: a token issued before a removal or a ban opens nothing after it.
+      rtcTokenOpens: (token, userId, roomId) =>
+        rtcTokens.opens(token, userId, roomId) && mayJoinCall(state, roomId, userId),
+      hidesOnlineFrom: (peerId, userId) => state.bans.has(peerId, userId),
       rtcJoined: (roomId, userId) => {
         const ringing = state.calls
           .open()

@@ -1,11 +1,14 @@
 /**
  * A refused request: answered with `status` and the body {"data": text}. Statuses the client tells apart:
- * 400 bad input, 403 not allowed, 404 unknown, 413 too large, 450 the session is no longer valid.
+ * 400 bad input, 403 not allowed, 404 unknown, 413 too large, 429 too many wrong passwords (wait), 450 the
+ * session is no longer valid.
  */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     text: string,
+    /** Headers of the answer (a 429's "retry-after"). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(text);
     this.name = 'ApiError';

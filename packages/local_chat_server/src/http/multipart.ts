@@ -1,11 +1,29 @@
+import { createWriteStream, rmSync } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from './api_error';
 import type { TestRecorder } from './test_recorder';
 
+/** A file of a form, written to a temporary file as it arrived (never held whole in memory). */
 export interface UploadedFile {
   filename: string;
   mimetype: string;
-  data: Buffer;
+  size: number;
+  /** The temporary file; deleted after the answer unless it was stored (moved) before. */
+  tempPath: string;
+}
+
+/** Where the files of forms are written while they arrive. */
+export interface UploadFolder {
+  newUploadPath(): string;
+}
+
+const uploads = new WeakMap<FastifyRequest, string[]>();
+
+/** Deletes the temporary files of the request's form that were not stored (run once it is answered). */
+export function discardUploads(request: FastifyRequest): void {
+  for (const path of uploads.get(request) ?? []) rmSync(path, { force: true });
+  uploads.delete(request);
 }
 
 /** A multipart form read whole: text fields (a repeated name keeps its last value) and the files in order. */
@@ -18,6 +36,8 @@ export interface FormLimits {
   /** The largest file, in bytes. */
   maxFileBytes: number;
   maxFiles: number;
+  /** The most text fields (the server's own limit when absent). */
+  maxFields?: number | undefined;
 }
 
 function isLimitError(error: unknown): error is { code: string; statusCode: number } {
@@ -27,32 +47,43 @@ function isLimitError(error: unknown): error is { code: string; statusCode: numb
 }
 
 /**
- * Reads the whole multipart body into memory. Only files under the field name "file" are taken; a body
- * that is not multipart is refused with 400, a file over the limit or too many parts with 413.
+ * Reads the whole multipart body: the fields into memory, each file streamed to a temporary file of
+ * `folder`. Only files under the field name "file" are taken; a body that is not multipart is refused
+ * with 400, a file over the limit or too many parts with 413.
  */
 export async function readForm(
   request: FastifyRequest,
   limits: FormLimits,
   recorder: TestRecorder | undefined,
+  folder: UploadFolder,
 ): Promise<ReadForm> {
   if (!request.isMultipart()) throw badRequest('the request must be multipart/form-data');
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   try {
     for await (const part of request.parts({
-      limits: { fileSize: limits.maxFileBytes, files: limits.maxFiles },
+      limits: {
+        fileSize: limits.maxFileBytes,
+        files: limits.maxFiles,
+        ...(limits.maxFields === undefined ? {} : { fields: limits.maxFields }),
+      },
     })) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
+        const tempPath = folder.newUploadPath();
+        uploads.set(request, [...(uploads.get(request) ?? []), tempPath]);
+        const out = createWriteStream(tempPath, { flags: 'wx', mode: 0o600 });
+        await pipeline(part.file, out);
+        if (part.file.truncated) throw new ApiError(413, tooLarge(limits));
+        const size = out.bytesWritten;
         recorder?.addPart(request, {
           kind: 'file',
           name: part.fieldname,
           filename: part.filename,
           contentType: part.mimetype,
-          size: data.length,
+          size,
         });
         if (part.fieldname !== 'file') throw badRequest(`unexpected file field "${part.fieldname}"`);
-        files.push({ filename: part.filename, mimetype: part.mimetype, data });
+        files.push({ filename: part.filename, mimetype: part.mimetype, size, tempPath });
       } else {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         recorder?.addPart(request, { kind: 'field', name: part.fieldname, value });
@@ -64,14 +95,16 @@ export async function readForm(
     if (isLimitError(error)) {
       throw new ApiError(
         413,
-        error.code === 'FST_REQ_FILE_TOO_LARGE'
-          ? `the file is larger than ${Math.floor(limits.maxFileBytes / (1024 * 1024))} MB`
-          : 'the form has too many parts',
+        error.code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge(limits) : 'the form has too many parts',
       );
     }
     throw badRequest('the multipart body could not be read');
   }
   return { fields, files };
+}
+
+function tooLarge(limits: FormLimits): string {
+  return `the file is larger than ${Math.floor(limits.maxFileBytes / (1024 * 1024))} MB`;
 }
 
 /** Reads and drops the rest of a multipart body (logging its parts), so an early answer reaches the client. */
@@ -80,13 +113,14 @@ export async function drainForm(request: FastifyRequest, recorder: TestRecorder 
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
+        let size = 0;
+        for await (const chunk of part.file) size += (chunk as Buffer).length;
         recorder?.addPart(request, {
           kind: 'file',
           name: part.fieldname,
           filename: part.filename,
           contentType: part.mimetype,
-          size: data.length,
+          size,
         });
       } else {
         recorder?.addPart(request, { kind: 'field', name: part.fieldname, value: String(part.value) });

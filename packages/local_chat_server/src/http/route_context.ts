@@ -39,7 +39,12 @@ export class RouteContext {
   }
 
   form(request: FastifyRequest, limits?: Partial<FormLimits>): Promise<ReadForm> {
-    return readForm(request, { maxFileBytes: this.maxMediaBytes(), maxFiles: 2, ...limits }, this.recorder);
+    return readForm(
+      request,
+      { maxFileBytes: this.maxMediaBytes(), maxFiles: 2, ...limits },
+      this.recorder,
+      this.state.media,
+    );
   }
 }
 

@@ -1,5 +1,6 @@
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { UploadedFile } from '../http/multipart';
 import { randomHex } from '../store/ids';
 
 /** A 1×1 PNG: the picture of users, groups and broadcasts that have none of their own. */
@@ -66,15 +67,29 @@ export interface SavedMedia {
  * the name the client gave, so nothing a request sends becomes part of a path.
  */
 export class MediaStore {
+  /** Where uploads are written while they arrive (beside the media folder, so a store is a rename). */
+  readonly uploadDir: string;
+
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    this.uploadDir = `${dir}-uploads`;
+    // Only the owner reads the files (the server serves them itself).
+    for (const folder of [dir, this.uploadDir]) {
+      mkdirSync(folder, { recursive: true, mode: 0o700 });
+      chmodSync(folder, 0o700);
+    }
     this.writePlaceholders();
   }
 
-  save(data: Buffer, clientName: string): SavedMedia {
-    const name = `${randomHex(16)}${safeExtension(clientName)}`;
-    writeFileSync(join(this.dir, name), data, { flag: 'wx' });
-    return { path: `${mediaPrefix}${name}`, size: data.length };
+  /** A new temporary file name for an upload. */
+  newUploadPath(): string {
+    return join(this.uploadDir, randomHex(16));
+  }
+
+  /** Stores an uploaded file: its temporary file becomes the stored one. */
+  save(file: UploadedFile): SavedMedia {
+    const name = `${randomHex(16)}${safeExtension(file.filename)}`;
+    renameSync(file.tempPath, join(this.dir, name));
+    return { path: `${mediaPrefix}${name}`, size: file.size };
   }
 
   /** The stored file a served path ("media/…") names, or undefined when it names none that `save` stored. */
@@ -86,6 +101,12 @@ export class MediaStore {
     return stat?.isFile() ? { path, size: stat.size } : undefined;
   }
 
+  /** Deletes the stored file a served path names; a path that names no file `save` stored is left alone. */
+  remove(path: string): void {
+    const found = this.find(path);
+    if (found) rmSync(join(this.dir, path.slice(mediaPrefix.length)), { force: true });
+  }
+
   /** Removes every stored file (the placeholders are written again). */
   clear(): void {
     for (const name of readdirSync(this.dir)) rmSync(join(this.dir, name), { force: true, recursive: true });
@@ -93,6 +114,6 @@ export class MediaStore {
   }
 
   private writePlaceholders(): void {
-    for (const name of placeholders) writeFileSync(join(this.dir, name), placeholderPng);
+    for (const name of placeholders) writeFileSync(join(this.dir, name), placeholderPng, { mode: 0o600 });
   }
 }

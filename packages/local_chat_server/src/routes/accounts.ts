@@ -2,8 +2,9 @@ import { type AppConfig, appConfigMap } from '../app_config';
 import { ApiError, badRequest, ErrorCode, forbidden } from '../http/api_error';
 import { jsonBody, nonBlankText, optionalText, requiredText } from '../http/inputs';
 import type { RouteModule } from '../http/route_context';
+import { imageSize } from '../media/image_size';
 import { newAccessToken, tokenDigest } from '../store/ids';
-import { hashPassword, verifyPassword } from '../store/passwords';
+import { hashPassword } from '../store/passwords';
 import type { DeviceLogin } from '../store/users_store';
 import { profileMap } from '../views';
 
@@ -51,6 +52,9 @@ function deviceLogin(map: Record<string, unknown>, deviceInfo: unknown): DeviceL
 
 let dummyHash: Promise<string> | undefined;
 
+/** Room for the text fields of a registration besides its picture. */
+const registerFieldsBytes = 64 * 1024;
+
 /** Accounts: registration, login, the signed-in profile and the configuration. */
 export const accountRoutes: RouteModule = (app, context) => {
   const { state } = context;
@@ -64,7 +68,11 @@ export const accountRoutes: RouteModule = (app, context) => {
   };
 
   app.post('/api/v1/auth/register', { config: { access: 'public' } }, async (request) => {
-    const form = await context.form(request, { maxFiles: 1 });
+    // Anyone may send this: the whole request stays within the media limit, with a few fields.
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > context.maxMediaBytes() + registerFieldsBytes)
+      throw new ApiError(413, 'the request is too large');
+    const form = await context.form(request, { maxFiles: 1, maxFields: 20 });
     const fields = Object.fromEntries(form.fields);
     const email = readAccountName(requiredText(fields, 'email'));
     const password = readPassword(requiredText(fields, 'password'));
@@ -81,7 +89,9 @@ export const accountRoutes: RouteModule = (app, context) => {
     if (!platformAllowed(config, login.platform)) throw forbidden('login from this platform is not allowed');
     if (state.users.byEmail(email)) throw badRequest(ErrorCode.userAlreadyRegister);
     const image = form.files[0];
-    if (image && !image.mimetype.startsWith('image/')) throw badRequest('the user image must be a picture');
+    // Anyone may register: the picture must be one (its header names a size), not any file.
+    if (image && (!image.mimetype.startsWith('image/') || imageSize(image.tempPath) === undefined))
+      throw badRequest('the user image must be a picture');
     const passwordHash = await hashPassword(password);
     return {
       data: state.transaction(() => {
@@ -92,7 +102,7 @@ export const accountRoutes: RouteModule = (app, context) => {
           passwordHash,
           registerStatus: config.userRegisterStatus === 'accepted' ? 'accepted' : 'pending',
           registerMethod: requiredText(fields, 'method', 40),
-          userImage: image ? state.media.save(image.data, image.filename).path : undefined,
+          userImage: image ? state.media.save(image).path : undefined,
         });
         return signIn(user.id, login);
       }),
@@ -106,11 +116,20 @@ export const accountRoutes: RouteModule = (app, context) => {
     const login = deviceLogin(body, body.deviceInfo);
     const user = state.users.byEmail(email);
     dummyHash ??= hashPassword('not a password of anyone');
-    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    const stored = user?.password_hash ?? (await dummyHash);
+    const matches = await state.passwords.verify({ account: email, address: request.ip }, password, stored);
     if (!user || !matches) throw badRequest(ErrorCode.invalidLoginData);
     if (!platformAllowed(state.config(), login.platform))
       throw forbidden('login from this platform is not allowed');
     return { data: signIn(user.id, login) };
+  });
+
+  // Logout: this device's session ends (its token gets 450 from now on); the other devices stay signed in.
+  app.post('/api/v1/auth/logout', { config: { access: 'signedIn' } }, async (request) => {
+    const { user, device } = context.session(request);
+    const digest = state.users.endDeviceSession(user.id, device.id);
+    if (digest !== null) state.notifier.sessionEnded(digest);
+    return { data: true };
   });
 
   app.get('/api/v1/profile/', { config: { access: 'signedIn' } }, async (request) => ({

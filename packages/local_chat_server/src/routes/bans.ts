@@ -28,6 +28,9 @@ export const banRoutes: RouteModule = (app, context) => {
     peer(user.id, request.params.userId);
     state.bans.ban(user.id, request.params.userId);
     announce(user.id, request.params.userId);
+    // The banned user's devices leave a call of the two that is still running.
+    const room = state.rooms.peerRoom(user.id, request.params.userId);
+    if (room) state.notifier.removedFromCall(room.id, [request.params.userId]);
     return { data: true };
   });
 

@@ -1,4 +1,4 @@
-import { type CallLifecycle, currentStatus, type RtcTokens } from '../call_lifecycle';
+import { type CallLifecycle, currentStatus, mayJoinCall, type RtcTokens } from '../call_lifecycle';
 import type { ChatState } from '../chat_state';
 import { badRequest, ErrorCode, forbidden, notFound } from '../http/api_error';
 import { jsonBody, requiredBool } from '../http/inputs';
@@ -105,6 +105,7 @@ export const callRoutes =
     app.get<Params<'roomId'>>('/api/v1/call/agora-access/:roomId', async (request) => {
       const { user } = context.session(request);
       const room = callRoom(state, request.params.roomId, user.id);
+      if (!mayJoinCall(state, room.id, user.id)) throw forbidden('a ban stands between you and this user');
       return { data: { rtcToken: tokens.issue(user.id, room.id) } };
     });
 

@@ -13,7 +13,7 @@ import {
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { postInfo } from '../message_service';
 import type { GroupRole, MemberRow, RoomRow } from '../store/rooms_store';
-import type { Session, UserRow } from '../store/users_store';
+import { privacyOf, type Session, type UserRow } from '../store/users_store';
 import { roomMap, searchUserMap, userMap } from '../views';
 
 type Json = Record<string, unknown>;
@@ -58,6 +58,17 @@ function users(state: ChatState, ids: readonly string[], selfId: string): UserRo
   return found;
 }
 
+/**
+ * Refuses to add to a group a user who keeps out of the public search, unless the one adding already
+ * shares a room with that user.
+ */
+function checkMayAdd(state: ChatState, adderId: string, added: readonly UserRow[]): void {
+  for (const user of added) {
+    if (!privacyOf(user).publicSearch && !state.rooms.shareRoom(adderId, user.id))
+      throw forbidden('this user can not be added to groups');
+  }
+}
+
 /** Groups and broadcast lists: members, roles, titles, images, creation and message status lists. */
 export const groupRoutes: RouteModule = (app, context) => {
   const { state } = context;
@@ -74,9 +85,10 @@ export const groupRoutes: RouteModule = (app, context) => {
     const title = nonBlankText(Object.fromEntries(form.fields), 'groupName', 100);
     if (peers.length + 1 > config.maxGroupMembers)
       throw badRequest(`a group has at most ${config.maxGroupMembers} members`);
+    checkMayAdd(state, session.user.id, peers);
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
-    const path = image ? state.media.save(image.data, image.filename).path : undefined;
+    const path = image ? state.media.save(image).path : undefined;
     const room = state.rooms.createGroup(
       title,
       path,
@@ -110,6 +122,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const present = new Set(state.rooms.activeMemberIds(room.id));
     const newcomers = added.filter((u) => !present.has(u.id));
     if (present.size + newcomers.length > max) throw badRequest(`a group has at most ${max} members`);
+    checkMayAdd(state, session.user.id, newcomers);
     state.rooms.addMembers(
       room.id,
       newcomers.map((u) => u.id),
@@ -135,6 +148,7 @@ export const groupRoutes: RouteModule = (app, context) => {
       postInfo(state, room, actor(session), 'kick', { id: target.user_id, name: user?.full_name ?? '' });
       state.rooms.setOut(room.id, target.user_id, state.messages.maxSeq(room.id));
       state.notifier.memberKicked(room.id, target.user_id);
+      state.notifier.removedFromCall(room.id, [target.user_id]);
       return { data: true };
     },
   );
@@ -190,7 +204,13 @@ export const groupRoutes: RouteModule = (app, context) => {
     const fullName = queryText(query, 'fullName');
     const list = state.users
       .all()
-      .filter((u) => !memberIds.has(u.id) && u.register_status === 'accepted' && nameMatches(u, fullName))
+      .filter(
+        (u) =>
+          !memberIds.has(u.id) &&
+          u.register_status === 'accepted' &&
+          privacyOf(u).publicSearch &&
+          nameMatches(u, fullName),
+      )
       .map(searchUserMap);
     return pageOf(list, page, limit);
   };
@@ -211,6 +231,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const member = state.activeMembership(room, session.user.id);
     postInfo(state, room, actor(session), 'leave', { id: session.user.id, name: session.user.full_name });
     state.rooms.setOut(room.id, session.user.id, state.messages.maxSeq(room.id));
+    state.notifier.removedFromCall(room.id, [session.user.id]);
     const rest = state.rooms.activeMembers(room.id);
     if (member.role !== 'member' && rest.length > 0 && !rest.some(isAdmin)) {
       // A group is never left without an admin: the longest-standing member becomes one.
@@ -249,7 +270,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (!image) throw badRequest('the image file is required');
     if (!image.mimetype.startsWith('image/')) throw badRequest('the group image must be a picture');
-    const { path } = state.media.save(image.data, image.filename);
+    const { path } = state.media.save(image);
     state.rooms.setImage(room.id, path);
     postInfo(state, room, actor(session), 'updateImage', { id: room.id, name: path });
     return { data: path };
@@ -296,7 +317,7 @@ export const groupRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (image && !image.mimetype.startsWith('image/'))
       throw badRequest('the broadcast image must be a picture');
-    const path = image ? state.media.save(image.data, image.filename).path : undefined;
+    const path = image ? state.media.save(image).path : undefined;
     const room = state.rooms.createBroadcast(
       title,
       path,

@@ -3,7 +3,13 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
 import { paging, queryText } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import type { SavedMedia } from '../media/media_store';
-import { buildAttachment, checkAttachment, forwardedMedia, readMessageForm } from '../message_form';
+import {
+  buildAttachment,
+  checkAttachment,
+  forwardedMedia,
+  readMessageForm,
+  withoutFiles,
+} from '../message_form';
 import { announce, storeMessage } from '../message_service';
 import type { MessageRow, MessagesFilter } from '../store/messages_store';
 import type { MemberRow, RoomRow } from '../store/rooms_store';
@@ -72,7 +78,7 @@ export const messageRoutes: RouteModule = (app, context) => {
     });
     const form = readMessageForm(fields, files);
     for (const file of [form.media, form.thumb]) {
-      if (file && form.type !== 'voice' && file.data.length > mediaLimit)
+      if (file && form.type !== 'voice' && file.size > mediaLimit)
         throw new ApiError(413, `the file is larger than ${Math.floor(mediaLimit / (1024 * 1024))} MB`);
     }
     const known = state.messages.byLocalId(room.id, form.localId);
@@ -90,8 +96,8 @@ export const messageRoutes: RouteModule = (app, context) => {
       form,
       state.media,
     );
-    if (form.media) saved.media = state.media.save(form.media.data, form.media.filename);
-    if (form.thumb) saved.thumb = state.media.save(form.thumb.data, form.thumb.filename);
+    if (form.media) saved.media = state.media.save(form.media);
+    if (form.thumb) saved.thumb = state.media.save(form.thumb);
     const posted = storeMessage(state, {
       room,
       senderId: session.user.id,
@@ -151,9 +157,16 @@ export const messageRoutes: RouteModule = (app, context) => {
     if (message.all_deleted_at !== null) return;
     const at = state.nowText();
     const targets = [message, ...state.messages.copies(message.id)];
+    const files = new Set<string>();
     state.transaction(() => {
-      for (const m of targets) state.messages.setAllDeleted(m.id, at);
+      for (const m of targets) {
+        const { msgAtt, paths } = withoutFiles(m.msg_att);
+        for (const path of paths) files.add(path);
+        state.messages.setAllDeleted(m.id, at, msgAtt);
+      }
     });
+    // The file goes with the message, unless a forward still names it.
+    for (const path of files) if (!state.messages.namesFile(path)) state.media.remove(path);
     for (const m of targets) {
       const row = state.messages.byId(m.id) as MessageRow;
       state.notifier.messageDeletedForAll(row.room_id, messageMap(state, row, member.user_id));

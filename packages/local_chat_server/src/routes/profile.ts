@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { badRequest, ErrorCode, notFound } from '../http/api_error';
 import {
   jsonBody,
@@ -11,8 +12,8 @@ import {
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { announceProfileChange } from '../message_service';
 import { newObjectId } from '../store/ids';
-import { hashPassword, verifyPassword } from '../store/passwords';
-import type { Session } from '../store/users_store';
+import { hashPassword } from '../store/passwords';
+import { privacyOf } from '../store/users_store';
 import { searchUserMap, userMap } from '../views';
 
 const privacyTypes = new Set(['forReq', 'public', 'none']);
@@ -53,10 +54,11 @@ export const profileRoutes: RouteModule = (app, context) => {
   const { state } = context;
   const signedIn = { config: { access: 'signedIn' as const } };
 
-  /** Checks the account's password; a wrong one is refused as invalid login data. */
-  const checkPassword = async (session: Session, body: Record<string, unknown>) => {
-    const password = requiredText(body, 'password', 256);
-    if (!(await verifyPassword(password, session.user.password_hash)))
+  /** Checks the account's password (throttled like logins); a wrong one is refused as invalid login data. */
+  const checkPassword = async (request: FastifyRequest, password: string) => {
+    const { user } = context.session(request);
+    const keys = { account: user.email, address: request.ip };
+    if (!(await state.passwords.verify(keys, password, user.password_hash)))
       throw badRequest(ErrorCode.invalidLoginData);
   };
   const endSessions = (digests: readonly string[]) => {
@@ -103,7 +105,7 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.delete<Params<'deviceId'>>('/api/v1/profile/device/:deviceId', signedIn, async (request) => {
     const session = context.session(request);
-    await checkPassword(session, jsonBody(request.body));
+    await checkPassword(request, requiredText(jsonBody(request.body), 'password', 256));
     const digest = state.users.endDeviceSession(session.user.id, request.params.deviceId);
     if (digest === null) throw notFound('no signed-in device of yours has this id');
     endSessions([digest]);
@@ -112,7 +114,7 @@ export const profileRoutes: RouteModule = (app, context) => {
 
   app.delete('/api/v1/profile/delete-my-account', signedIn, async (request) => {
     const session = context.session(request);
-    await checkPassword(session, jsonBody(request.body));
+    await checkPassword(request, requiredText(jsonBody(request.body), 'password', 256));
     endSessions(state.transaction(() => state.users.delete(session.user.id)));
     return { data: true };
   });
@@ -150,7 +152,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     const image = form.files[0];
     if (!image) throw badRequest('"file" is required');
     if (!image.mimetype.startsWith('image/')) throw badRequest('the user image must be a picture');
-    const { path } = state.media.save(image.data, image.filename);
+    const { path } = state.media.save(image);
     const { user, device } = context.session(request);
     state.users.setImage(user.id, path);
     announceProfileChange(
@@ -170,8 +172,7 @@ export const profileRoutes: RouteModule = (app, context) => {
     if (requiredText(body, 'newConfPassword', 256) !== newPassword)
       throw badRequest('the new password and its confirmation differ');
     const logoutAll = requiredBool(body, 'logoutAll');
-    if (!(await verifyPassword(oldPassword, session.user.password_hash)))
-      throw badRequest(ErrorCode.invalidLoginData);
+    await checkPassword(request, oldPassword);
     const hash = await hashPassword(newPassword);
     const ended = state.transaction(() => {
       state.users.setPasswordHash(session.user.id, hash);
@@ -205,13 +206,16 @@ export const profileRoutes: RouteModule = (app, context) => {
     const peer = state.users.byId(request.params.userId);
     if (!peer) throw notFound('no user has this id');
     const privacy = JSON.parse(peer.privacy) as Record<string, unknown>;
+    const peerBansMe = state.bans.has(peer.id, me);
     return {
       data: {
         ...searchUserMap(peer),
-        lastSeenAt: peer.last_seen_at ?? peer.created_at,
+        // A hidden last-seen time reads as the account's creation, which tells nothing of its use.
+        lastSeenAt: (privacyOf(peer).lastSeen ? peer.last_seen_at : null) ?? peer.created_at,
         isMeBanner: state.bans.has(me, peer.id),
-        isPeerBanner: state.bans.has(peer.id, me),
-        isOnline: state.notifier.isOnline(peer.id),
+        isPeerBanner: peerBansMe,
+        // Whoever blocked the user is never shown online to that user.
+        isOnline: !peerBansMe && state.notifier.isOnline(peer.id),
         roomId: state.rooms.peerRoom(me, peer.id)?.id ?? null,
         userPrivacy: privacy,
       },

@@ -1,6 +1,7 @@
 import { notFound } from '../http/api_error';
 import { jsonBody, nonBlankText, optionalText } from '../http/inputs';
 import type { Params, RouteModule } from '../http/route_context';
+import { privacyOf } from '../store/users_store';
 
 /** The push keys of the signed-in device, and when other users were last seen. */
 export const pushRoutes: RouteModule = (app, context) => {
@@ -22,7 +23,6 @@ export const pushRoutes: RouteModule = (app, context) => {
   app.get<Params<'userId'>>('/api/v1/profile/users/:userId/last-seen', async (request) => {
     const user = state.users.byId(request.params.userId);
     if (!user) throw notFound('user not found');
-    const privacy = JSON.parse(user.privacy) as { lastSeen?: unknown };
-    return { data: privacy.lastSeen === false ? null : user.last_seen_at };
+    return { data: privacyOf(user).lastSeen ? user.last_seen_at : null };
   });
 };

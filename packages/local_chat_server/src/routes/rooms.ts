@@ -1,7 +1,8 @@
-import { badRequest, notFound } from '../http/api_error';
+import { badRequest, forbidden, notFound } from '../http/api_error';
 import { jsonBody, pageOf, paging, queryBool, queryText, requiredText } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { fetchLinkPreview, type LinkPreviewLimits } from '../link_preview';
+import { privacyOf } from '../store/users_store';
 import { messageMap, roomActivity, roomMap } from '../views';
 
 const roomTypes = new Set(['s', 'g', 'b', 'o']);
@@ -60,7 +61,11 @@ export function roomRoutes(linkPreview: LinkPreviewLimits): RouteModule {
       const { user } = context.session(request);
       const peerId = request.params.peerId;
       if (peerId === user.id) throw badRequest('a chat with yourself is not possible');
-      if (!state.users.byId(peerId)) throw notFound('user not found');
+      const peer = state.users.byId(peerId);
+      if (!peer) throw notFound('user not found');
+      // An existing room stays open; a new one is not made with a user who takes no new chats.
+      if (!state.rooms.peerRoom(user.id, peerId) && privacyOf(peer).startChat === 'none')
+        throw forbidden('this user does not take new chats');
       const room = state.rooms.peerRoomOrCreate(user.id, peerId);
       return { data: roomMap(state, room, state.membership(room, user.id)) };
     });

@@ -2,7 +2,7 @@ import { badRequest, forbidden, notFound } from '../http/api_error';
 import { pageOf, paging } from '../http/inputs';
 import type { Params, Query, RouteModule } from '../http/route_context';
 import { newObjectId } from '../store/ids';
-import type { UserRow } from '../store/users_store';
+import { privacyOf, type UserRow } from '../store/users_store';
 import { userMap } from '../views';
 
 /** A story lives this long. */
@@ -12,6 +12,19 @@ const storyTypes = new Set(['text', 'image', 'video', 'voice', 'file']);
 const fontTypes = new Set(['normal', 'italic', 'bold']);
 /** Story kinds whose media is a file of the upload. */
 const mediaKinds: Record<string, string> = { image: 'image/', video: 'video/', voice: 'audio/' };
+
+/** The attachment without the keys that name a file: only the server names a story's stored file. */
+function withoutFileKeys(att: Record<string, unknown>): Record<string, unknown> {
+  const {
+    filePath: _path,
+    bytes: _bytes,
+    assetsPath: _asset,
+    url: _url,
+    networkUrl: _network,
+    ...rest
+  } = att;
+  return rest;
+}
 
 interface StoryRow {
   id: string;
@@ -73,7 +86,13 @@ export const storyRoutes: RouteModule = (app, context) => {
     const me = context.session(request).user.id;
     const others = state.users
       .all()
-      .filter((u) => u.id !== me && u.register_status === 'accepted' && !state.bans.between(me, u.id))
+      .filter(
+        (u) =>
+          u.id !== me &&
+          u.register_status === 'accepted' &&
+          privacyOf(u).showStory !== 'none' &&
+          !state.bans.between(me, u.id),
+      )
       .map((u) => userStories(u, me))
       .filter((s) => s !== undefined);
     return { data: pageOf(others, page, limit) };
@@ -101,6 +120,8 @@ export const storyRoutes: RouteModule = (app, context) => {
       }
     }
     const file = form.files[0];
+    // A path, URL or bytes the client put in the attachment never name a file here.
+    att = att === null ? null : withoutFileKeys(att);
     if (storyType === 'text') {
       if (content.trim() === '') throw badRequest('a text story needs "content"');
     } else {
@@ -108,15 +129,13 @@ export const storyRoutes: RouteModule = (app, context) => {
       const kind = mediaKinds[storyType];
       if (kind && !file.mimetype.startsWith(kind))
         throw badRequest(`the file of a ${storyType} story must be ${kind}*`);
-      const saved = state.media.save(file.data, file.filename);
-      // A path or bytes the client put in the attachment never name a file here.
-      const { filePath: _path, bytes: _bytes, assetsPath: _asset, ...rest } = att ?? {};
+      const saved = state.media.save(file);
       att = {
-        ...rest,
+        ...att,
         url: saved.path,
         name: file.filename,
         mimeType: file.mimetype,
-        fileSize: file.data.length,
+        fileSize: file.size,
       };
     }
     const now = state.now();
@@ -159,7 +178,9 @@ export const storyRoutes: RouteModule = (app, context) => {
     const row = state.db
       .prepare('SELECT * FROM stories WHERE id = ? AND expire_at > ?')
       .get(request.params.storyId, state.nowText()) as StoryRow | undefined;
-    if (!row || state.bans.between(me, row.user_id)) throw notFound('no story has this id');
+    const owner = row && state.users.byId(row.user_id);
+    const hidden = owner !== undefined && owner.id !== me && privacyOf(owner).showStory === 'none';
+    if (!row || hidden || state.bans.between(me, row.user_id)) throw notFound('no story has this id');
     if (row.user_id !== me)
       state.db
         .prepare('INSERT OR IGNORE INTO story_views (story_id, user_id, created_at) VALUES (?, ?, ?)')

@@ -16,6 +16,8 @@ export interface ChatSocketDirectory {
   markSeen(roomId: string, userId: string, date: string): void;
   /** Whether `token` is a call channel token issued to `userId` for the room. */
   rtcTokenOpens(token: string, userId: string, roomId: string): boolean;
+  /** Whether `peerId` hides its online state from `userId` (it blocked that user). */
+  hidesOnlineFrom(peerId: string, userId: string): boolean;
   /** `userId` joined the room's call channel (a callee joining a ringing call answers it). */
   rtcJoined(roomId: string, userId: string): void;
 }
@@ -158,6 +160,20 @@ export class ChatSocketHub {
     return [...(this.channels.get(roomId)?.participants.values() ?? [])].map((p) => p.userId);
   }
 
+  /**
+   * Takes every device of these users out of the room's call channel (they left the room, were removed
+   * or banned): the others hear "v1OnRtcLeft", and no signal of the channel reaches those devices again.
+   */
+  removeFromChannel(roomId: string, userIds: readonly string[]): void {
+    const channel = this.channels.get(roomId);
+    if (!channel) return;
+    for (const participant of [...channel.participants.values()]) {
+      if (!userIds.includes(participant.userId)) continue;
+      const socket = this.io.sockets.sockets.get(participant.socketId);
+      if (socket) this.leaveChannel(socket, roomId);
+    }
+  }
+
   iceCandidate(roomId: string, toUserIds: string[], data: Json): void {
     this.toUsers(toUserIds, 'v1OnIceCandidate', { roomId, data });
   }
@@ -222,7 +238,9 @@ export class ChatSocketHub {
     socket.on('v1RoomStatusChange', (data: unknown) =>
       this.guard(socket, () => this.onRoomStatus(userId, data)),
     );
-    socket.on('v1MyOnline', (data: unknown) => this.guard(socket, () => this.onMyOnline(socket, data)));
+    socket.on('v1MyOnline', (data: unknown) =>
+      this.guard(socket, () => this.onMyOnline(socket, userId, data)),
+    );
     socket.on('v1RtcJoin', (data: unknown) => this.guard(socket, () => this.onRtcJoin(socket, userId, data)));
     socket.on('v1RtcSignal', (data: unknown) => this.guard(socket, () => this.onRtcSignal(socket, data)));
     socket.on('v1RtcLeave', (data: unknown) =>
@@ -329,13 +347,14 @@ export class ChatSocketHub {
     );
   }
 
-  private onMyOnline(socket: Socket, data: unknown): void {
+  private onMyOnline(socket: Socket, userId: string, data: unknown): void {
     const list = JSON.parse(textOf(data)) as unknown;
     if (!Array.isArray(list)) throw new Error('expected a list');
     const answer = list.map((entry: unknown) => {
       const map = asObject(entry);
       const peerId = textField(map, 'peerId');
-      return { peerId, isOnline: this.isOnline(peerId), extra: textField(map, 'extra') };
+      const isOnline = this.isOnline(peerId) && !this.directory.hidesOnlineFrom(peerId, userId);
+      return { peerId, isOnline, extra: textField(map, 'extra') };
     });
     socket.emit('v1OnMyOnline', JSON.stringify(answer));
   }

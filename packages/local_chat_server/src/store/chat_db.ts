@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 /** The server's tables. Every statement on them binds its values; none is built from request text. */
@@ -190,10 +191,20 @@ const tables = [
 
 export type Db = Database.Database;
 
-/** Opens the database (a file path or ":memory:") and creates the tables that are missing. */
+/**
+ * Opens the database (a file path or ":memory:") and creates the tables that are missing. A file is
+ * readable and writable by its owner only.
+ */
 export function openChatDb(location: string): Db {
+  if (location !== ':memory:') {
+    // Only the owner reads the file (and the journal files SQLite makes with the file's mode).
+    closeSync(openSync(location, 'a', 0o600));
+    chmodSync(location, 0o600);
+  }
   const db = new Database(location);
   db.pragma('journal_mode = WAL');
+  for (const journal of [`${location}-wal`, `${location}-shm`])
+    if (existsSync(journal)) chmodSync(journal, 0o600);
   db.pragma('foreign_keys = ON');
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (!exists) db.exec(schema);

@@ -184,12 +184,27 @@ export class MessagesStore {
       .run(messageId, userId);
   }
 
-  setAllDeleted(messageId: string, at: string): void {
+  /** The message is deleted for everyone: its text and link card go, its attachment becomes `msgAtt`. */
+  setAllDeleted(messageId: string, at: string, msgAtt: string | null): void {
     this.db
       .prepare(
-        "UPDATE messages SET all_deleted_at = ?, content = '', link_att = NULL, updated_at = ? WHERE id = ?",
+        `UPDATE messages SET all_deleted_at = ?, content = '', link_att = NULL, msg_att = ?, updated_at = ?
+         WHERE id = ?`,
       )
-      .run(at, at, messageId);
+      .run(at, msgAtt, at, messageId);
+  }
+
+  /** Whether a message that is not deleted for everyone names the stored file `path` (a forward's). */
+  namesFile(path: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM messages WHERE all_deleted_at IS NULL AND msg_att IS NOT NULL
+             AND (json_extract(msg_att, '$.networkUrl') = ? OR json_extract(msg_att, '$.thumbImage.networkUrl') = ?)
+           LIMIT 1`,
+        )
+        .get(path, path) !== undefined
+    );
   }
 
   isStarred(messageId: string, userId: string): boolean {

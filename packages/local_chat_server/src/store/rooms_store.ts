@@ -153,6 +153,18 @@ export class RoomsStore {
       | undefined;
   }
 
+  /** Whether the two users are both members of one room now. */
+  shareRoom(a: string, b: string): boolean {
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM members x JOIN members y ON y.room_id = x.room_id
+           WHERE x.user_id = ? AND y.user_id = ? AND x.out_at_seq IS NULL AND y.out_at_seq IS NULL LIMIT 1`,
+        )
+        .get(a, b) !== undefined
+    );
+  }
+
   /** The members that are in the room now, in the order they joined. */
   activeMembers(roomId: string): MemberRow[] {
     return this.db

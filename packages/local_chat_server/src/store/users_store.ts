@@ -38,12 +38,38 @@ export interface Session {
   device: DeviceRow;
 }
 
+/** A session unused for this long has ended: its token is refused like that of a logged-out device. */
+export const unusedSessionLifetimeMs = 90 * 24 * 60 * 60 * 1000;
+
 export const defaultPrivacy = {
   startChat: 'forReq',
   showStory: 'forReq',
   publicSearch: true,
   lastSeen: true,
 };
+
+/** Who may start a chat with the user or see its stories. */
+export type PrivacyType = 'forReq' | 'public' | 'none';
+
+export interface UserPrivacy {
+  startChat: PrivacyType;
+  showStory: PrivacyType;
+  publicSearch: boolean;
+  lastSeen: boolean;
+}
+
+/** The user's privacy record; a missing or mistyped value reads as its default. */
+export function privacyOf(user: UserRow): UserPrivacy {
+  const stored = JSON.parse(user.privacy) as Record<string, unknown>;
+  const type = (value: unknown, fallback: PrivacyType): PrivacyType =>
+    value === 'forReq' || value === 'public' || value === 'none' ? value : fallback;
+  return {
+    startChat: type(stored.startChat, 'forReq'),
+    showStory: type(stored.showStory, 'forReq'),
+    publicSearch: typeof stored.publicSearch === 'boolean' ? stored.publicSearch : true,
+    lastSeen: typeof stored.lastSeen === 'boolean' ? stored.lastSeen : true,
+  };
+}
 
 export interface NewUser {
   email: string;
@@ -112,8 +138,11 @@ export class UsersStore {
     return this.db.prepare('UPDATE users SET register_status = ? WHERE id = ?').run(status, id).changes > 0;
   }
 
-  touch(id: string): void {
-    this.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(this.now().toISOString(), id);
+  /** The session was used now: the user and the device were last seen now. */
+  touch(session: Session): void {
+    const now = this.now().toISOString();
+    this.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?').run(now, session.user.id);
+    this.db.prepare('UPDATE devices SET last_seen_at = ? WHERE id = ?').run(now, session.device.id);
   }
 
   /**
@@ -167,11 +196,16 @@ export class UsersStore {
     return this.db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow | undefined;
   }
 
+  /** The session of a token digest; a session unused for too long ends here and answers nothing. */
   session(tokenDigest: string): Session | undefined {
     const device = this.db.prepare('SELECT * FROM devices WHERE token_digest = ?').get(tokenDigest) as
       | DeviceRow
       | undefined;
     if (!device) return undefined;
+    if (this.now().getTime() - Date.parse(device.last_seen_at) >= unusedSessionLifetimeMs) {
+      this.endDeviceSession(device.user_id, device.id);
+      return undefined;
+    }
     const user = this.byId(device.user_id);
     return user ? { user, device } : undefined;
   }

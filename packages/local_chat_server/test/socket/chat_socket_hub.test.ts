@@ -37,6 +37,9 @@ class Directory implements ChatSocketDirectory {
   rtcTokenOpens(token: string, userId: string, roomId: string) {
     return token === `rtc ${userId} ${roomId}`;
   }
+  hidesOnlineFrom() {
+    return false;
+  }
   readonly joins: string[] = [];
   rtcJoined(roomId: string, userId: string) {
     this.joins.push(`${userId} ${roomId}`);

@@ -34,6 +34,9 @@ export class RecordingNotifier implements ChatNotifier {
   push(toUserIds: string[], data: Record<string, unknown>) {
     this.notices.push(['push', toUserIds, data]);
   }
+  removedFromCall(roomId: string, userIds: string[]) {
+    this.notices.push(['removedFromCall', roomId, userIds]);
+  }
   participants = new Map<string, string[]>();
   rtcParticipants(roomId: string) {
     return this.participants.get(roomId) ?? [];

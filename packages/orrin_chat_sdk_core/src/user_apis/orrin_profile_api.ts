@@ -35,9 +35,10 @@ export class OrrinProfileApi {
   }
 
   /**
-   * Deletes the device's push token, removes the push key on the server, disconnects the socket and
-   * empties the local rooms and messages (the response cache keeps its rows). The push and server steps
-   * may fail without stopping the local clean-up; a failure of the clean-up fails the logout.
+   * Deletes the device's push token, removes the push key on the server, asks the server to end this
+   * device's session, disconnects the socket and empties the local rooms and messages (the response
+   * cache keeps its rows). The push and server steps may fail (offline) without stopping the local
+   * clean-up, so the device is signed out all the same; a failure of the clean-up fails the logout.
    */
   async logout(): Promise<void> {
     try {
@@ -50,6 +51,11 @@ export class OrrinProfileApi {
       await this.nativeApi.remote.profile.deleteFcm();
     } catch (error) {
       this.log.warning('push key not removed on the server', error);
+    }
+    try {
+      await this.nativeApi.remote.profile.endSession();
+    } catch (error) {
+      this.log.warning('session not ended on the server', error);
     }
     SocketController.instance.disconnect();
     if (this.hooks.cancelTransfers) {

@@ -13,6 +13,8 @@ export interface OrrinMediaCache {
    * forgotten, so the next call loads again.
    */
   imageUrl(url: string, key: string): Promise<string>;
+  /** Forgets every cached copy (logout: the next account on the device sees nothing of the last). */
+  clear(): Promise<void>;
 }
 
 const cacheName = 'orrin-media';
@@ -23,8 +25,13 @@ interface OrrinCacheStore {
   put(request: string, response: Response): Promise<void>;
 }
 
-function cacheStorage(): { open(name: string): Promise<OrrinCacheStore> } | undefined {
-  return (globalThis as { caches?: { open(name: string): Promise<OrrinCacheStore> } }).caches;
+interface OrrinCacheStorage {
+  open(name: string): Promise<OrrinCacheStore>;
+  delete(name: string): Promise<boolean>;
+}
+
+function cacheStorage(): OrrinCacheStorage | undefined {
+  return (globalThis as { caches?: OrrinCacheStorage }).caches;
 }
 
 /** Cache Storage keys must be http(s) requests; the cache key is carried in the path. */
@@ -65,6 +72,20 @@ export class BrowserMediaCache implements OrrinMediaCache {
       this.memory.set(key, blob);
     }
     return blob;
+  }
+
+  async clear(): Promise<void> {
+    const images = [...this.images.values()];
+    this.images.clear();
+    this.memory.clear();
+    for (const loading of images) {
+      try {
+        URL.revokeObjectURL(await loading);
+      } catch {
+        // A picture that never loaded has no object URL.
+      }
+    }
+    await cacheStorage()?.delete(cacheName);
   }
 
   imageUrl(url: string, key: string): Promise<string> {

@@ -25,6 +25,7 @@ beforeEach(() => {
       requested.push(key);
       return pixel;
     },
+    clear: async () => {},
   };
   setOrrinMediaCache(cache);
 });

@@ -44,6 +44,7 @@ class FakeMediaCache implements OrrinMediaCache {
     }
     return pngUrl;
   }
+  async clear() {}
 }
 
 let cache: FakeMediaCache;

@@ -5,6 +5,7 @@ import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { type ChatServer, createChatServer, type LoggedRequest } from 'local_chat_server';
 import { ChatCalls, type Data, type SeededUser as User } from 'local_chat_server/testing/chat_calls';
+import { TestSiteNetwork } from 'local_chat_server/testing/preview_network';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { orrinAccessTokenKey } from '../../../src/http/api_service/interceptors/auth_interceptor';
 import { resetOrrinApiClientsForTesting } from '../../../src/http/api_service/orrin_api_clients';
@@ -25,19 +26,29 @@ export class RestEnv {
     this.calls = new ChatCalls(server.url);
   }
 
-  /** Starts the server, a small web page for link previews, and the preferences the clients read. */
+  /**
+   * Starts the server, a small web page for link previews (at site.test, reached on this machine), and
+   * the preferences the clients read.
+   */
   static async start(): Promise<RestEnv> {
     await OrrinAppPref.init({
       openStore: async () => new FakeKeyValueStore(),
       preferenceCipherKey: 'k'.repeat(32),
     });
-    const server = await createChatServer({ db: ':memory:', testHooks: true, sockets: false });
+    const network = new TestSiteNetwork();
+    const server = await createChatServer({
+      db: ':memory:',
+      testHooks: true,
+      sockets: false,
+      linkPreview: { network },
+    });
     const site = createServer((_, response) => {
       response.writeHead(200, { 'content-type': 'text/html' }).end('<title>A page</title>');
     });
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    network.sitePort = (site.address() as AddressInfo).port;
     OrrinAppConstants.useBaseUrlFrom(() => new URL(server.url));
-    return new RestEnv(server, site, `http://127.0.0.1:${(site.address() as AddressInfo).port}`);
+    return new RestEnv(server, site, `http://site.test:${network.sitePort}`);
   }
 
   async stop(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Brelo } from 'brelo_translation';
 import type { LoginDto, RegisterDto } from 'kelvra_core/models/user_dtos';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import {
@@ -8,6 +9,7 @@ import {
 } from 'orrin_chat_sdk_core/http/api_service/index';
 import { MapReader } from 'orrin_platform/map_reader';
 import { sessionStarted } from '../utils/kelvra_session';
+import { KelvraHttpBadRequest } from './kelvra_http_exceptions';
 import { kelvraRestClient, throwIfNotSuccess } from './kelvra_rest_client';
 
 /** Registration and login; both store the answered access token, enciphered. */
@@ -22,10 +24,17 @@ export class AuthApiService {
     return new AuthApiService();
   }
 
+  /** A login refused for too many wrong passwords (429) fails with the catalog's "try again later". */
   async login(dto: LoginDto): Promise<void> {
-    const response = throwIfNotSuccess(
-      await this.client.send({ method: 'POST', path: 'auth/login', json: dto.toMap(), headers: {} }),
-    );
+    const answer = await this.client.send({
+      method: 'POST',
+      path: 'auth/login',
+      json: dto.toMap(),
+      headers: {},
+    });
+    if (answer.status === 429)
+      throw new KelvraHttpBadRequest(Brelo.current.loginNowAllowedNowPleaseTryAgainLater);
+    const response = throwIfNotSuccess(answer);
     await storeAccessToken(MapReader.of(extractDataFromResponse(response), 'data').text('accessToken'));
   }
 

@@ -44,6 +44,14 @@ export class OrrinProfileApiService {
     return true;
   }
 
+  /**
+   * Asks the server to end this device's session. Best effort: the answer is not read, so a session
+   * that has already ended (a deleted account) does not raise the session-ended signal again.
+   */
+  async endSession(): Promise<void> {
+    await this.api.endSession();
+  }
+
   /** Null for a user who was never seen (or hides it); a type error when "data" is neither text nor null. */
   async getUserLastSeenAt(userId: string): Promise<Date | null> {
     const data = responseData(checked(await this.api.getLastSeenAt(userId)));

@@ -31,6 +31,10 @@ export class ProfileApi {
   deleteNotificationPush() {
     return this.send('DELETE', 'profile/push');
   }
+  /** Ends this device's session on the server (the local chat server's logout). */
+  endSession() {
+    return this.send('POST', 'auth/logout');
+  }
   getLastSeenAt(userId: string) {
     return this.send('GET', `profile/users/${seg(userId)}/last-seen`);
   }
