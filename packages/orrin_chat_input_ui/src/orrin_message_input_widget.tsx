@@ -115,6 +115,8 @@ class InputBarState {
   /** The stored card and the address it was asked for. */
   linkPreview: { address: string; data: OrrinLinkPreviewData } | undefined;
   detectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A recording is being stopped and handed over; further taps on Send wait for nothing. */
+  sendingVoice = false;
 }
 
 /**
@@ -207,16 +209,20 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
 
   const onSend = async () => {
     if (bar.typing === RoomTypingEnum.recording) {
+      // One recording makes one message, however often Send is tapped while it is being stopped.
+      const handle = record.current;
+      if (bar.sendingVoice || !handle) return;
+      bar.sendingVoice = true;
       let voice: MessageVoiceData;
       try {
-        const handle = record.current;
-        if (!handle) return;
         voice = await handle.stopRecord();
       } catch (error) {
         // The panel goes away (releasing the microphone and deleting the partial file).
         OrrinAppAlert.showErrorSnackBar(context, userFailureText(error));
         changeTypingType(RoomTypingEnum.stop);
         return;
+      } finally {
+        bar.sendingVoice = false;
       }
       latest.current.onSubmitVoice(voice);
       changeTypingType(RoomTypingEnum.stop);

@@ -36,6 +36,7 @@ export function formatRecordTime(ms: number): string {
 }
 
 export const recordPathNullText = 'record path is null here ! while stop the record';
+export const recordHandedOverText = 'This recording was already sent';
 const startCheckMs = 200;
 const stopDelayMs = 10;
 const tickMs = 250;
@@ -53,6 +54,7 @@ export class RecordSession {
   private counted = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private handedOver = false;
+  private stopAsked = false;
   private closed = false;
   private paused = false;
   /** The elapsed milliseconds last counted. */
@@ -119,8 +121,13 @@ export class RecordSession {
     await this.recorder.pause();
   }
 
-  /** Finishes the recording and hands its file over; fails when the recorder answers no file. */
+  /**
+   * Finishes the recording and hands its file over; fails when the recorder answers no file, and when
+   * the recording was already asked for (one recording is handed over once).
+   */
   async stopRecord(): Promise<MessageVoiceData> {
+    if (this.stopAsked) throw new Error(recordHandedOverText);
+    this.stopAsked = true;
     if (this.startedAt !== undefined) {
       this.elapsed = Math.min(this.maxRecordTimeMs, this.counted + (Date.now() - this.startedAt));
     }

@@ -262,6 +262,19 @@ describe('voice notes', () => {
     expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
   });
 
+  it('three quick taps on Send hand one recording over once', async () => {
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Record' }));
+    await until(() => recorder.recordings[0]?.path);
+    const send = view.getByRole('button', { name: 'Send' });
+    for (let tap = 0; tap < 3; tap++) fireEvent.click(send);
+    await until(() => calls.voices.length === 1);
+    await until(() => recorder.recordings[0]?.calls.includes('close'));
+    expect(calls.voices).toHaveLength(1);
+    expect(overlays.toasts).toEqual([]);
+    expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
+  });
+
   it('cancel sends nothing and leaves no file; a refused microphone does nothing', async () => {
     const { view, calls } = mount();
     fireEvent.click(view.getByRole('button', { name: 'Record' }));
