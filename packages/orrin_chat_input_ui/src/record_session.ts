@@ -83,17 +83,20 @@ export class RecordSession {
     } catch {
       return false;
     }
+    // The recorder captures from here on: the time is counted from here too, so that a note lasts as
+    // long as it says, though the counter only runs once the start check passed.
+    const began = Date.now();
     await sleep(startCheckMs);
     if (this.closed || !(await this.recorder.isRecording()) || this.closed) return false;
-    this.startCounter();
+    this.startCounter(began);
     return true;
   }
 
-  private startCounter(): void {
+  private startCounter(began: number): void {
     this.stopCounter();
     this.counted = 0;
     this.elapsed = 0;
-    this.startedAt = Date.now();
+    this.startedAt = began;
     this.ticker = setInterval(() => this.tick(), tickMs);
   }
 
