@@ -7,6 +7,7 @@ const appPort = Number(process.env.MORNEL_E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   fullyParallel: false,
   // One chat server serves every test, and tests reset it: one test at a time.
   workers: 1,
