@@ -24,7 +24,7 @@ import { engineUrlPreview, LinkPreviewLoader, type OrrinUrlPreviewFetch } from '
 import { LocationMessageData, placePickerStart } from './location_message_data';
 import { MessageTextFiled } from './message_text_filed';
 import { type OrrinInputLanguage, orrinPlacePickerTexts } from './orrin_input_language';
-import { orrinInputPlatform } from './orrin_input_platform';
+import { type OrrinPickedFile, orrinInputPlatform } from './orrin_input_platform';
 import { type OrrinInputButton, orrinInputTheme } from './orrin_input_theme';
 import type { MessageVoiceData } from './record_session';
 import { RecordWidget, type RecordWidgetHandle } from './record_widget';
@@ -73,11 +73,20 @@ const urlDetectDelayMs = 500;
 /**
  * The files of one pick, all of them when none is larger than `maxSize` bytes (equal passes), else none.
  */
-export function processFilesToSubmit(
-  files: readonly OrrinPlatformFile[],
+export function processFilesToSubmit<T extends { readonly fileSize: number }>(
+  files: readonly T[],
   maxSize: number,
-): OrrinPlatformFile[] {
+): T[] {
   return files.some((file) => file.fileSize > maxSize) ? [] : [...files];
+}
+
+/** Reads the picked files; undefined when one cannot be read (the pick is dropped, as a cancelled one). */
+async function readPicked(files: readonly OrrinPickedFile[]): Promise<OrrinPlatformFile[] | undefined> {
+  try {
+    return await Promise.all(files.map((file) => file.read()));
+  } catch {
+    return undefined;
+  }
 }
 
 function RoundButton(props: { button: OrrinInputButton; label: string; onPress: () => void }): ReactElement {
@@ -282,18 +291,22 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     switch (chosen.id) {
       case AttachEnumRes.media: {
         const picked = await platform.pickFiles('media');
-        if (picked && picked.length > 0) latest.current.onSubmitMedia(picked);
+        if (!picked || picked.length === 0) return;
+        const media = await readPicked(picked);
+        if (media) latest.current.onSubmitMedia(media);
         return;
       }
       case AttachEnumRes.files: {
         const picked = await platform.pickFiles('files');
         if (!picked || picked.length === 0) return;
+        // The sizes are checked before anything is read: an over-size pick is never brought into memory.
         const accepted = processFilesToSubmit(picked, latest.current.maxMediaSize);
         if (accepted.length === 0) {
           OrrinAppAlert.showErrorSnackBar(context, language.thereIsFileHasSizeBiggerThanAllowedSize);
           return;
         }
-        latest.current.onSubmitFiles(accepted);
+        const files = await readPicked(accepted);
+        if (files) latest.current.onSubmitFiles(files);
         return;
       }
       case AttachEnumRes.location: {

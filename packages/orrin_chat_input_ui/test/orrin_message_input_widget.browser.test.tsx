@@ -25,6 +25,7 @@ import {
   type MessageVoiceData,
   OrrinMessageInputWidget,
   type OrrinMessageInputWidgetProps,
+  type OrrinPickedFile,
   type OrrinPickKind,
   RoomTypingEnum,
   resetLinkPreviewState,
@@ -49,7 +50,7 @@ let folder: FakeMediaFolder;
 let recorder: FakeVoiceRecorderPort;
 let permissions: FakeMediaPermissions;
 let overlays: FakeOverlays;
-let picks: (OrrinPlatformFile[] | undefined)[];
+let picks: (OrrinPickedFile[] | undefined)[];
 let previewAsks: string[];
 let places: FakePlacePicker;
 let captures: (OrrinPlatformFile | undefined)[];
@@ -307,12 +308,25 @@ describe('voice notes', () => {
 
 describe('files', () => {
   const file = (size: number, name: string) => OrrinPlatformFile.fromBytes(new Uint8Array(size), name);
+  let reads: string[];
+  /** A picked file that notes when it is read. */
+  const picked = (size: number, name: string): OrrinPickedFile => ({
+    name,
+    fileSize: size,
+    read: async () => {
+      reads.push(name);
+      return file(size, name);
+    },
+  });
+  beforeEach(() => {
+    reads = [];
+  });
 
   it.each([
     ['at the limit', [10, 3], true],
     ['one byte over', [3, 11], false],
-  ])('a pick %s is %s', async (_label, sizes, accepted) => {
-    picks.push(sizes.map((size, i) => file(size, `f${i}.bin`)));
+  ])('a pick %s is %s, and an over-size pick is not read', async (_label, sizes, accepted) => {
+    picks.push(sizes.map((size, i) => picked(size, `f${i}.bin`)));
     const { view, calls } = mount();
     fireEvent.click(view.getByRole('button', { name: 'Attach' }));
     const sheet = await overlays.shown();
@@ -326,10 +340,11 @@ describe('files', () => {
       expect(overlays.toasts[0]?.message).toBe('There is File has size bigger than allowed size');
       expect(calls.files).toEqual([]);
     }
+    expect(reads).toEqual(accepted ? ['f0.bin', 'f1.bin'] : []);
   });
 
   it('media are not size-checked; a cancelled sheet or picker sends nothing', async () => {
-    picks.push([file(100, 'big.jpg')], undefined);
+    picks.push([picked(100, 'big.jpg')], undefined);
     const { view, calls } = mount();
     fireEvent.click(view.getByRole('button', { name: 'Attach' }));
     (await overlays.shown(1)).tap('Media');
