@@ -323,6 +323,11 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     }
   };
 
+  const pickMention = (mention: MentionModel) => {
+    controller.addMention({ id: mention.peerId, display: mention.name });
+    area.current?.focus();
+  };
+
   const onUrlsDetected = (urls: string[]) => {
     const current = urls.at(-1);
     if (current === undefined || bar.linkPreview?.address !== current) bar.linkPreview = undefined;
@@ -353,10 +358,11 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
                   role="option"
                   aria-selected={false}
                   tabIndex={0}
-                  onClick={() => controller.addMention({ id: mention.peerId, display: mention.name })}
+                  // A pressed row does not take the focus from the text field, where the user goes on typing.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => pickMention(mention)}
                   onKeyDown={(event) => {
-                    if (event.key === 'Enter')
-                      controller.addMention({ id: mention.peerId, display: mention.name });
+                    if (event.key === 'Enter') pickMention(mention);
                   }}
                   style={{
                     display: 'flex',

@@ -19,7 +19,7 @@ import { FakePlacePicker } from 'orrin_platform/testing/fake_place_picker';
 import { FakeVoiceRecorderPort } from 'orrin_platform/testing/fake_voice_recorder';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as vitestPage } from 'vitest/browser';
+import { userEvent, page as vitestPage } from 'vitest/browser';
 import {
   type LocationMessageData,
   type MessageVoiceData,
@@ -145,6 +145,20 @@ function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: {
   return { view, field, type, calls, rerender };
 }
 
+/** Where `text` is drawn inside `element`. */
+function textRect(element: HTMLElement, text: string): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent?.indexOf(text) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    return range.getBoundingClientRect();
+  }
+  throw new Error(`"${text}" is not drawn`);
+}
+
 async function until<T>(probe: () => T | undefined | null | false): Promise<T> {
   await vi.waitFor(() => {
     if (!probe()) throw new Error('not yet');
@@ -212,6 +226,15 @@ describe('typing state', () => {
     type('1\n2\n3\n4\n5\n6\n7');
     expect(field().rows).toBe(5);
   });
+
+  it.each([
+    ['a short line', 1, 'hello'],
+    ['a line of 300 characters', 5, 'word '.repeat(60)],
+  ])('%s without a new line is %i line(s) high', (_label, rows, text) => {
+    const { field } = mount();
+    fireEvent.change(field(), { target: { value: text, selectionStart: text.length } });
+    expect(field().rows).toBe(rows);
+  });
 });
 
 describe('mentions', () => {
@@ -234,6 +257,28 @@ describe('mentions', () => {
     fireEvent.click(view.getByRole('button', { name: 'Send' }));
     await until(() => calls.texts.length === 1);
     expect(calls.texts).toEqual(['[@John Smith:u1] hi']);
+  });
+
+  it('keeps the focus in the field after a pick; in a 12-line text the drawn copy follows the field to the caret', async () => {
+    const { view, field } = mount();
+    await userEvent.click(field());
+    await userEvent.keyboard('@jo');
+    await userEvent.click(await until(() => view.queryByRole('option', { name: /John Smith/ })));
+    expect(field().value).toBe('@John Smith ');
+    expect(document.activeElement).toBe(field());
+    for (let line = 2; line <= 12; line++) await userEvent.keyboard(`{Enter}line ${line}`);
+    expect(field().value.split('\n')).toHaveLength(12);
+    expect(field().rows).toBe(5);
+    const drawn = view.container.querySelector<HTMLElement>('.orrin-mention-mirror')!;
+    await vi.waitFor(() => {
+      expect(field().scrollTop).toBeGreaterThan(0);
+      expect(drawn.scrollTop).toBe(field().scrollTop);
+    });
+    // The caret's line, as drawn, lies inside the field.
+    const shown = drawn.getBoundingClientRect();
+    const caretLine = textRect(drawn, 'line 12');
+    expect(caretLine.top).toBeGreaterThanOrEqual(shown.top - 1);
+    expect(caretLine.bottom).toBeLessThanOrEqual(shown.bottom + 1);
   });
 
   it('a failed search shows no suggestions', async () => {
