@@ -3,8 +3,8 @@
 // stays in sight and the mention is sent as one.
 import { type APIRequestContext, expect, type Locator } from '@playwright/test';
 import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
-import { isWide, layouts, openRoom } from './support/conversation';
-import { seedRoom, shot } from './support/home';
+import { isWide, layouts, openRoom, phone, receivedMessage } from './support/conversation';
+import { seedRoom, sendText, shot, topOf } from './support/home';
 import { type Theme, test } from './support/users';
 
 let server: ChatServerHooks;
@@ -92,3 +92,37 @@ for (const layout of layouts) {
     });
   }
 }
+
+test('phone: a reply focuses the field; the field shown again after the in-room search does not take the focus', async ({
+  users,
+  request,
+}) => {
+  const roomId = await seedRoom(request, 's', [ada, ben]);
+  await sendText(request, ben, roomId, 'quote me');
+  const page = await users.open(phone, ada);
+  const withBen = await openRoom(page, phone, 'Ben Brown');
+  const field = () => topOf(page, 'root').getByRole('main').getByRole('textbox');
+  const reply = async () => {
+    await receivedMessage(withBen, 'quote me').click({ button: 'right' });
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Reply' }).click();
+    await expect(field()).toBeFocused();
+  };
+  await reply();
+
+  // Contact info, its Search, then Close: the conversation's input shows again, without the focus.
+  await withBen
+    .getByRole('navigation', { name: 'Ben Brown' })
+    .getByRole('heading', { name: 'Ben Brown' })
+    .click();
+  await topOf(page, 'root').getByRole('button', { name: 'Search' }).click();
+  const search = topOf(page, 'root').getByPlaceholder('Search');
+  await expect(search).toBeVisible();
+  await expect(field()).toHaveCount(0);
+  await topOf(page, 'root').getByRole('button', { name: 'Close' }).click();
+  await expect(field()).toBeVisible();
+  await expect(field()).not.toBeFocused();
+  await shot(page, 'composer-after-search-phone-light');
+
+  // A new reply takes it.
+  await reply();
+});
