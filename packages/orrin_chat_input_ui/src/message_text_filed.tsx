@@ -2,7 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { AutoDirectionState } from 'kelvra_core/widgets/index';
 import type { OrrinChatTextMentionController } from 'orrin_chat_mention_controller';
 import { mentionStyle } from 'orrin_chat_mention_controller';
-import { type CSSProperties, type ReactElement, type Ref, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { OrrinInputIcon, OrrinInputTheme } from './orrin_input_theme';
 import { iconButton } from './record_widget';
 
@@ -27,6 +35,8 @@ export interface MessageTextFiledProps {
 const maxLines = 5;
 const lineHeight = 1.3;
 const fontSize = 16;
+/** Above and below the text, in the field and its drawn copy. */
+const fieldPadding = 8;
 
 function Icon(props: {
   icon: OrrinInputIcon;
@@ -51,20 +61,49 @@ function Icon(props: {
 export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
   const { controller, theme } = props;
   const [directionText, setDirectionText] = useState('');
-  const lines = Math.min(maxLines, props.text.split('\n').length);
+  const [lines, setLines] = useState(1);
   const isRtl = AutoDirectionState.isRTL(directionText, props.ambientRtl);
   const area = useRef<HTMLTextAreaElement | null>(null);
+  const mirror = useRef<HTMLDivElement | null>(null);
   const spans = controller.buildTextSpans();
   const hasMentions = spans.some((span) => span.isMention);
 
-  // Keep the field's cursor where the controller put it (mention insertion, emoji).
+  // The drawn copy of a text with mentions shows what the field shows: it scrolls with the field.
+  const followScroll = useCallback(() => {
+    if (mirror.current && area.current) mirror.current.scrollTop = area.current.scrollTop;
+  }, []);
+
+  // The field is as many lines high as its text takes, wrapped lines included, from 1 to 5.
+  const measureLines = useCallback(() => {
+    const element = area.current;
+    if (!element) return;
+    const rows = element.rows;
+    element.rows = 1;
+    const contentHeight = element.scrollHeight - fieldPadding * 2;
+    element.rows = rows;
+    setLines(Math.max(1, Math.min(maxLines, Math.round(contentHeight / (lineHeight * fontSize)))));
+    followScroll();
+  }, [followScroll]);
+
+  // After every change: the field's cursor where the controller put it (mention insertion, emoji), its
+  // height, and the drawn copy on the field's scroll.
   useLayoutEffect(() => {
     const element = area.current;
     const at = controller.selection;
     if (element && at >= 0 && document.activeElement === element && element.selectionStart !== at) {
       element.setSelectionRange(at, at);
     }
+    measureLines();
   });
+
+  // A new width wraps the lines anew.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const observer = new ResizeObserver(measureLines);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measureLines]);
 
   const setRefs = (element: HTMLTextAreaElement | null) => {
     area.current = element;
@@ -77,7 +116,7 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
     fontSize,
     lineHeight,
     fontFamily: 'inherit',
-    padding: '8px 0',
+    padding: `${fieldPadding}px 0`,
     margin: 0,
     border: 0,
     whiteSpace: 'pre-wrap',
@@ -98,6 +137,7 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }} dir={isRtl ? 'rtl' : 'ltr'}>
         {hasMentions ? (
           <div
+            ref={mirror}
             aria-hidden="true"
             className="orrin-mention-mirror"
             style={{
@@ -152,6 +192,7 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
             const at = event.currentTarget.selectionStart;
             if (at !== controller.selection) controller.selection = at;
           }}
+          onScroll={followScroll}
           style={{
             ...fieldText,
             position: 'relative',
@@ -162,7 +203,9 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
             background: 'transparent',
             color: hasMentions ? 'transparent' : theme.textColor,
             caretColor: theme.textColor,
-            maxHeight: `${maxLines * lineHeight * fontSize + 16}px`,
+            maxHeight: `${maxLines * lineHeight * fontSize + fieldPadding * 2}px`,
+            // No scroll bar: it would narrow the field's lines and the drawn copy's would not match.
+            scrollbarWidth: 'none',
           }}
         />
       </div>

@@ -24,7 +24,7 @@ import { engineUrlPreview, LinkPreviewLoader, type OrrinUrlPreviewFetch } from '
 import { LocationMessageData, placePickerStart } from './location_message_data';
 import { MessageTextFiled } from './message_text_filed';
 import { type OrrinInputLanguage, orrinPlacePickerTexts } from './orrin_input_language';
-import { orrinInputPlatform } from './orrin_input_platform';
+import { type OrrinPickedFile, orrinInputPlatform } from './orrin_input_platform';
 import { type OrrinInputButton, orrinInputTheme } from './orrin_input_theme';
 import type { MessageVoiceData } from './record_session';
 import { RecordWidget, type RecordWidgetHandle } from './record_widget';
@@ -73,11 +73,20 @@ const urlDetectDelayMs = 500;
 /**
  * The files of one pick, all of them when none is larger than `maxSize` bytes (equal passes), else none.
  */
-export function processFilesToSubmit(
-  files: readonly OrrinPlatformFile[],
+export function processFilesToSubmit<T extends { readonly fileSize: number }>(
+  files: readonly T[],
   maxSize: number,
-): OrrinPlatformFile[] {
+): T[] {
   return files.some((file) => file.fileSize > maxSize) ? [] : [...files];
+}
+
+/** Reads the picked files; undefined when one cannot be read (the pick is dropped, as a cancelled one). */
+async function readPicked(files: readonly OrrinPickedFile[]): Promise<OrrinPlatformFile[] | undefined> {
+  try {
+    return await Promise.all(files.map((file) => file.read()));
+  } catch {
+    return undefined;
+  }
 }
 
 function RoundButton(props: { button: OrrinInputButton; label: string; onPress: () => void }): ReactElement {
@@ -115,6 +124,8 @@ class InputBarState {
   /** The stored card and the address it was asked for. */
   linkPreview: { address: string; data: OrrinLinkPreviewData } | undefined;
   detectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A recording is being stopped and handed over; further taps on Send wait for nothing. */
+  sendingVoice = false;
 }
 
 /**
@@ -207,16 +218,20 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
 
   const onSend = async () => {
     if (bar.typing === RoomTypingEnum.recording) {
+      // One recording makes one message, however often Send is tapped while it is being stopped.
+      const handle = record.current;
+      if (bar.sendingVoice || !handle) return;
+      bar.sendingVoice = true;
       let voice: MessageVoiceData;
       try {
-        const handle = record.current;
-        if (!handle) return;
         voice = await handle.stopRecord();
       } catch (error) {
         // The panel goes away (releasing the microphone and deleting the partial file).
         OrrinAppAlert.showErrorSnackBar(context, userFailureText(error));
         changeTypingType(RoomTypingEnum.stop);
         return;
+      } finally {
+        bar.sendingVoice = false;
       }
       latest.current.onSubmitVoice(voice);
       changeTypingType(RoomTypingEnum.stop);
@@ -276,18 +291,22 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     switch (chosen.id) {
       case AttachEnumRes.media: {
         const picked = await platform.pickFiles('media');
-        if (picked && picked.length > 0) latest.current.onSubmitMedia(picked);
+        if (!picked || picked.length === 0) return;
+        const media = await readPicked(picked);
+        if (media) latest.current.onSubmitMedia(media);
         return;
       }
       case AttachEnumRes.files: {
         const picked = await platform.pickFiles('files');
         if (!picked || picked.length === 0) return;
+        // The sizes are checked before anything is read: an over-size pick is never brought into memory.
         const accepted = processFilesToSubmit(picked, latest.current.maxMediaSize);
         if (accepted.length === 0) {
           OrrinAppAlert.showErrorSnackBar(context, language.thereIsFileHasSizeBiggerThanAllowedSize);
           return;
         }
-        latest.current.onSubmitFiles(accepted);
+        const files = await readPicked(accepted);
+        if (files) latest.current.onSubmitFiles(files);
         return;
       }
       case AttachEnumRes.location: {
@@ -302,6 +321,11 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
         return;
       }
     }
+  };
+
+  const pickMention = (mention: MentionModel) => {
+    controller.addMention({ id: mention.peerId, display: mention.name });
+    area.current?.focus();
   };
 
   const onUrlsDetected = (urls: string[]) => {
@@ -334,10 +358,11 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
                   role="option"
                   aria-selected={false}
                   tabIndex={0}
-                  onClick={() => controller.addMention({ id: mention.peerId, display: mention.name })}
+                  // A pressed row does not take the focus from the text field, where the user goes on typing.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => pickMention(mention)}
                   onKeyDown={(event) => {
-                    if (event.key === 'Enter')
-                      controller.addMention({ id: mention.peerId, display: mention.name });
+                    if (event.key === 'Enter') pickMention(mention);
                   }}
                   style={{
                     display: 'flex',

@@ -36,6 +36,7 @@ export function formatRecordTime(ms: number): string {
 }
 
 export const recordPathNullText = 'record path is null here ! while stop the record';
+export const recordHandedOverText = 'This recording was already sent';
 const startCheckMs = 200;
 const stopDelayMs = 10;
 const tickMs = 250;
@@ -53,6 +54,7 @@ export class RecordSession {
   private counted = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private handedOver = false;
+  private stopAsked = false;
   private closed = false;
   private paused = false;
   /** The elapsed milliseconds last counted. */
@@ -81,17 +83,20 @@ export class RecordSession {
     } catch {
       return false;
     }
+    // The recorder captures from here on: the time is counted from here too, so that a note lasts as
+    // long as it says, though the counter only runs once the start check passed.
+    const began = Date.now();
     await sleep(startCheckMs);
     if (this.closed || !(await this.recorder.isRecording()) || this.closed) return false;
-    this.startCounter();
+    this.startCounter(began);
     return true;
   }
 
-  private startCounter(): void {
+  private startCounter(began: number): void {
     this.stopCounter();
     this.counted = 0;
     this.elapsed = 0;
-    this.startedAt = Date.now();
+    this.startedAt = began;
     this.ticker = setInterval(() => this.tick(), tickMs);
   }
 
@@ -119,8 +124,13 @@ export class RecordSession {
     await this.recorder.pause();
   }
 
-  /** Finishes the recording and hands its file over; fails when the recorder answers no file. */
+  /**
+   * Finishes the recording and hands its file over; fails when the recorder answers no file, and when
+   * the recording was already asked for (one recording is handed over once).
+   */
   async stopRecord(): Promise<MessageVoiceData> {
+    if (this.stopAsked) throw new Error(recordHandedOverText);
+    this.stopAsked = true;
     if (this.startedAt !== undefined) {
       this.elapsed = Math.min(this.maxRecordTimeMs, this.counted + (Date.now() - this.startedAt));
     }

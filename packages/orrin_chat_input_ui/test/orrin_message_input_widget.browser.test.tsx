@@ -19,12 +19,13 @@ import { FakePlacePicker } from 'orrin_platform/testing/fake_place_picker';
 import { FakeVoiceRecorderPort } from 'orrin_platform/testing/fake_voice_recorder';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page as vitestPage } from 'vitest/browser';
+import { userEvent, page as vitestPage } from 'vitest/browser';
 import {
   type LocationMessageData,
   type MessageVoiceData,
   OrrinMessageInputWidget,
   type OrrinMessageInputWidgetProps,
+  type OrrinPickedFile,
   type OrrinPickKind,
   RoomTypingEnum,
   resetLinkPreviewState,
@@ -49,7 +50,7 @@ let folder: FakeMediaFolder;
 let recorder: FakeVoiceRecorderPort;
 let permissions: FakeMediaPermissions;
 let overlays: FakeOverlays;
-let picks: (OrrinPlatformFile[] | undefined)[];
+let picks: (OrrinPickedFile[] | undefined)[];
 let previewAsks: string[];
 let places: FakePlacePicker;
 let captures: (OrrinPlatformFile | undefined)[];
@@ -144,6 +145,20 @@ function mount(overrides: Partial<OrrinMessageInputWidgetProps> = {}, options: {
   return { view, field, type, calls, rerender };
 }
 
+/** Where `text` is drawn inside `element`. */
+function textRect(element: HTMLElement, text: string): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = node.textContent?.indexOf(text) ?? -1;
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    return range.getBoundingClientRect();
+  }
+  throw new Error(`"${text}" is not drawn`);
+}
+
 async function until<T>(probe: () => T | undefined | null | false): Promise<T> {
   await vi.waitFor(() => {
     if (!probe()) throw new Error('not yet');
@@ -211,6 +226,15 @@ describe('typing state', () => {
     type('1\n2\n3\n4\n5\n6\n7');
     expect(field().rows).toBe(5);
   });
+
+  it.each([
+    ['a short line', 1, 'hello'],
+    ['a line of 300 characters', 5, 'word '.repeat(60)],
+  ])('%s without a new line is %i line(s) high', (_label, rows, text) => {
+    const { field } = mount();
+    fireEvent.change(field(), { target: { value: text, selectionStart: text.length } });
+    expect(field().rows).toBe(rows);
+  });
 });
 
 describe('mentions', () => {
@@ -233,6 +257,28 @@ describe('mentions', () => {
     fireEvent.click(view.getByRole('button', { name: 'Send' }));
     await until(() => calls.texts.length === 1);
     expect(calls.texts).toEqual(['[@John Smith:u1] hi']);
+  });
+
+  it('keeps the focus in the field after a pick; in a 12-line text the drawn copy follows the field to the caret', async () => {
+    const { view, field } = mount();
+    await userEvent.click(field());
+    await userEvent.keyboard('@jo');
+    await userEvent.click(await until(() => view.queryByRole('option', { name: /John Smith/ })));
+    expect(field().value).toBe('@John Smith ');
+    expect(document.activeElement).toBe(field());
+    for (let line = 2; line <= 12; line++) await userEvent.keyboard(`{Enter}line ${line}`);
+    expect(field().value.split('\n')).toHaveLength(12);
+    expect(field().rows).toBe(5);
+    const drawn = view.container.querySelector<HTMLElement>('.orrin-mention-mirror')!;
+    await vi.waitFor(() => {
+      expect(field().scrollTop).toBeGreaterThan(0);
+      expect(drawn.scrollTop).toBe(field().scrollTop);
+    });
+    // The caret's line, as drawn, lies inside the field.
+    const shown = drawn.getBoundingClientRect();
+    const caretLine = textRect(drawn, 'line 12');
+    expect(caretLine.top).toBeGreaterThanOrEqual(shown.top - 1);
+    expect(caretLine.bottom).toBeLessThanOrEqual(shown.bottom + 1);
   });
 
   it('a failed search shows no suggestions', async () => {
@@ -259,6 +305,19 @@ describe('voice notes', () => {
     expect(voice.fileSource.name).toMatch(/^[0-9a-f-]{36}\.aac$/);
     expect(voice.toMap()).toMatchObject({ duration: voice.duration });
     expect(await folder.exists(voice.fileSource.fileLocalPath!)).toBe(true);
+    expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
+  });
+
+  it('three quick taps on Send hand one recording over once', async () => {
+    const { view, calls } = mount();
+    fireEvent.click(view.getByRole('button', { name: 'Record' }));
+    await until(() => recorder.recordings[0]?.path);
+    const send = view.getByRole('button', { name: 'Send' });
+    for (let tap = 0; tap < 3; tap++) fireEvent.click(send);
+    await until(() => calls.voices.length === 1);
+    await until(() => recorder.recordings[0]?.calls.includes('close'));
+    expect(calls.voices).toHaveLength(1);
+    expect(overlays.toasts).toEqual([]);
     expect(calls.typing).toEqual([RoomTypingEnum.recording, RoomTypingEnum.stop]);
   });
 
@@ -294,12 +353,25 @@ describe('voice notes', () => {
 
 describe('files', () => {
   const file = (size: number, name: string) => OrrinPlatformFile.fromBytes(new Uint8Array(size), name);
+  let reads: string[];
+  /** A picked file that notes when it is read. */
+  const picked = (size: number, name: string): OrrinPickedFile => ({
+    name,
+    fileSize: size,
+    read: async () => {
+      reads.push(name);
+      return file(size, name);
+    },
+  });
+  beforeEach(() => {
+    reads = [];
+  });
 
   it.each([
     ['at the limit', [10, 3], true],
     ['one byte over', [3, 11], false],
-  ])('a pick %s is %s', async (_label, sizes, accepted) => {
-    picks.push(sizes.map((size, i) => file(size, `f${i}.bin`)));
+  ])('a pick %s is %s, and an over-size pick is not read', async (_label, sizes, accepted) => {
+    picks.push(sizes.map((size, i) => picked(size, `f${i}.bin`)));
     const { view, calls } = mount();
     fireEvent.click(view.getByRole('button', { name: 'Attach' }));
     const sheet = await overlays.shown();
@@ -313,10 +385,11 @@ describe('files', () => {
       expect(overlays.toasts[0]?.message).toBe('There is File has size bigger than allowed size');
       expect(calls.files).toEqual([]);
     }
+    expect(reads).toEqual(accepted ? ['f0.bin', 'f1.bin'] : []);
   });
 
   it('media are not size-checked; a cancelled sheet or picker sends nothing', async () => {
-    picks.push([file(100, 'big.jpg')], undefined);
+    picks.push([picked(100, 'big.jpg')], undefined);
     const { view, calls } = mount();
     fireEvent.click(view.getByRole('button', { name: 'Attach' }));
     (await overlays.shown(1)).tap('Media');

@@ -72,6 +72,7 @@ it('records 3 s from the fake microphone and hands over an AAC-LC ADTS note of t
   expect(voice.fileSource.name).toMatch(/^[0-9a-f-]{36}\.aac$/);
   const frames = readAdtsFrames(await folder.readBytes(voice.fileSource.fileLocalPath!));
   for (const frame of frames) expect(frame).toMatchObject({ objectType: 2, sampleRate: 44_100, channels: 1 });
-  const framesMs = (frames.length * 1024 * 1000) / 44_100;
-  expect(Math.abs(framesMs - voice.duration) / voice.duration).toBeLessThan(0.1);
+  // The note holds as much sound as it says it lasts: the priming frame and the capture, within 100 ms.
+  const framesMs = ((frames.length - 1) * 1024 * 1000) / 44_100;
+  expect(Math.abs(framesMs - voice.duration)).toBeLessThan(100);
 }, 60_000);

@@ -380,6 +380,16 @@ describe('following the room', () => {
     expect(page.inputStateController.value.isCloseInput).toBe(true);
   });
 
+  it('offers the group members to mention, but not the signed-in user', async () => {
+    const [pat, ann] = world.peers as [typeof world.me, typeof world.me];
+    const roomId = await world.seedRoom('g', [pat, world.me, ann], 'Mentions');
+    const page = (await openPage(roomId)) as OrrinGroupController;
+    const everyone = await page.onMentionRequireSearch('');
+    expect(everyone.map((m) => m.name).sort()).toEqual(['Ann', 'Pat']);
+    expect(everyone.some((m) => m.peerId === world.me._id)).toBe(false);
+    expect(await page.onMentionRequireSearch('Me')).toEqual([]);
+  });
+
   it('keeps "You kicked by" when the removal arrives while the first server page is on its way', async () => {
     const [pat, ann] = world.peers as [typeof world.me, typeof world.me];
     const roomId = await world.seedRoom('g', [pat, world.me, ann], 'Crowded');

@@ -42,25 +42,32 @@ describe('the encoder order', () => {
 });
 
 describe('the wasm path on the fake microphone', () => {
-  it('records a note as AAC-LC ADTS frames whose length matches the recorded time', async () => {
-    const folder = new FakeMediaFolder();
-    await folder.open();
-    const recorder = new BrowserVoiceRecorderPort(folder, wasm, noEncoders).create();
-    const path = folder.resolve('note.aac');
-    await recorder.start(path);
-    expect(await recorder.isRecording()).toBe(true);
-    const started = performance.now();
-    await vi.waitFor(() => expect(performance.now() - started).toBeGreaterThan(1500), {
-      timeout: 5000,
-      interval: 100,
-    });
-    const recorded = performance.now() - started;
-    expect(await recorder.stop()).toBe(path);
-    expect(await recorder.isRecording()).toBe(false);
-    const ms = checkVoiceFrames(await folder.readBytes(path));
-    expect(Math.abs(ms - recorded) / recorded).toBeLessThan(0.1);
-    await recorder.close();
-  }, 30_000);
+  it.each([
+    ['in one segment', undefined],
+    ['across joints of 10-frame segments', 10],
+  ])(
+    'records a note %s as AAC-LC ADTS frames whose length matches the recorded time',
+    async (_label, segmentFrames) => {
+      const folder = new FakeMediaFolder();
+      await folder.open();
+      const recorder = new BrowserVoiceRecorderPort(folder, wasm, noEncoders, segmentFrames).create();
+      const path = folder.resolve('note.aac');
+      await recorder.start(path);
+      expect(await recorder.isRecording()).toBe(true);
+      const started = performance.now();
+      await vi.waitFor(() => expect(performance.now() - started).toBeGreaterThan(1500), {
+        timeout: 5000,
+        interval: 100,
+      });
+      const recorded = performance.now() - started;
+      expect(await recorder.stop()).toBe(path);
+      expect(await recorder.isRecording()).toBe(false);
+      const ms = checkVoiceFrames(await folder.readBytes(path));
+      expect(Math.abs(ms - recorded) / recorded).toBeLessThan(0.1);
+      await recorder.close();
+    },
+    30_000,
+  );
 
   it.each([
     ['a plain MP4', ['-f', 'mp4']],

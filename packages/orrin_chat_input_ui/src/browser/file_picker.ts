@@ -1,8 +1,8 @@
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
-import type { OrrinPickKind } from '../orrin_input_platform';
+import type { OrrinPickedFile, OrrinPickKind } from '../orrin_input_platform';
 
 /** The system file picker, several files at once; media restricts it to photos and videos. */
-export function pickFilesWithInput(kind: OrrinPickKind): Promise<OrrinPlatformFile[] | undefined> {
+export function pickFilesWithInput(kind: OrrinPickKind): Promise<OrrinPickedFile[] | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -13,16 +13,18 @@ export function pickFilesWithInput(kind: OrrinPickKind): Promise<OrrinPlatformFi
       'change',
       () => {
         const files = [...(input.files ?? [])];
-        if (files.length === 0) {
-          resolve(undefined);
-          return;
-        }
-        // The picked files arrive as bytes: each becomes a file from bytes under its picked name.
-        void Promise.all(
-          files.map(async (file) =>
-            OrrinPlatformFile.fromBytes(new Uint8Array(await file.arrayBuffer()), file.name),
-          ),
-        ).then(resolve, () => resolve(undefined));
+        // The picked files arrive as bytes, read when asked: each becomes a file from bytes under its
+        // picked name.
+        resolve(
+          files.length === 0
+            ? undefined
+            : files.map((file) => ({
+                name: file.name,
+                fileSize: file.size,
+                read: async () =>
+                  OrrinPlatformFile.fromBytes(new Uint8Array(await file.arrayBuffer()), file.name),
+              })),
+        );
       },
       { once: true },
     );

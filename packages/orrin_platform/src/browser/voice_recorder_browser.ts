@@ -7,12 +7,14 @@
  * 2. WebCodecs `AudioEncoder` "mp4a.40.2" writing ADTS, when its configuration is supported;
  * 3. the AAC encoder of ffmpeg.wasm (the single-thread core: no SharedArrayBuffer is needed), loaded on
  *    the first recording and kept for the page's life, encoding the captured PCM in segments while
- *    recording so that stopping a long note is quick.
+ *    recording so that stopping a long note is quick; the segments join into one continuous stream
+ *    (aac_segments.ts).
  * Paths 2 and 3 capture PCM through an AudioWorklet at 44.1 kHz. Gain control, echo cancellation and
  * noise suppression are off.
  */
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { remuxMp4ToAdts } from '../aac_adts';
+import { aacFrameSamples, concatBytes, SegmentedAacEncoder } from '../aac_segments';
 import type { OrrinMediaFolder } from '../media_folder';
 import { type OrrinVoiceRecorder, type OrrinVoiceRecorderPort, orrinVoiceFormat } from '../voice_recorder';
 
@@ -137,18 +139,8 @@ const captureWorklet = `registerProcessor('orrin-voice-capture', class extends A
   process(inputs) { const c = inputs[0] && inputs[0][0]; if (c) this.port.postMessage(c.slice(0)); return true; }
 });`;
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-/** Seconds of PCM encoded as one segment while recording. */
-const segmentSeconds = 20;
+/** About 20 s of PCM is encoded as one segment while recording. */
+export const voiceSegmentFrames = Math.round((20 * orrinVoiceFormat.sampleRate) / aacFrameSamples);
 
 type State = 'idle' | 'recording' | 'paused' | 'stopped' | 'closed';
 
@@ -164,6 +156,7 @@ class BrowserVoiceRecorder implements OrrinVoiceRecorder {
     private readonly folder: OrrinMediaFolder,
     private readonly wasm: OrrinWasmEncoderFiles,
     private readonly checks: OrrinVoiceEncoderChecks,
+    private readonly segmentFrames: number,
   ) {}
 
   async start(path: string): Promise<void> {
@@ -221,7 +214,6 @@ class BrowserVoiceRecorder implements OrrinVoiceRecorder {
     this.onPause = () => {
       capturing = false;
     };
-    const encoded: Promise<Uint8Array>[] = [];
     let failure: unknown;
     if (kind === 'web-codecs') {
       const frames: Uint8Array[] = [];
@@ -257,38 +249,20 @@ class BrowserVoiceRecorder implements OrrinVoiceRecorder {
         await encoder.flush();
         encoder.close();
         if (failure) throw failure;
-        return concat(frames);
+        return concatBytes(frames);
       };
       return;
     }
     if (!ffmpeg) throw new Error('The wasm encoder is not loaded');
-    const segmentLength = segmentSeconds * orrinVoiceFormat.sampleRate;
-    let pending: Float32Array[] = [];
-    let pendingLength = 0;
-    const flush = () => {
-      if (pendingLength === 0) return;
-      const pcm = new Float32Array(pendingLength);
-      let at = 0;
-      for (const part of pending) {
-        pcm.set(part, at);
-        at += part.length;
-      }
-      pending = [];
-      pendingLength = 0;
-      const segment = encodePcmWithWasm(ffmpeg, pcm);
-      segment.catch(() => undefined);
-      encoded.push(segment);
-    };
+    const segments = new SegmentedAacEncoder((pcm) => encodePcmWithWasm(ffmpeg, pcm), {
+      segmentFrames: this.segmentFrames,
+    });
     node.port.onmessage = (event: MessageEvent<Float32Array<ArrayBuffer>>) => {
-      if (!capturing) return;
-      pending.push(event.data);
-      pendingLength += event.data.length;
-      if (pendingLength >= segmentLength) flush();
+      if (capturing) segments.push(event.data);
     };
-    this.finish = async () => {
+    this.finish = () => {
       capturing = false;
-      flush();
-      return concat(await Promise.all(encoded));
+      return segments.finish();
     };
   }
 
@@ -341,9 +315,11 @@ export class BrowserVoiceRecorderPort implements OrrinVoiceRecorderPort {
     private readonly folder: OrrinMediaFolder,
     private readonly wasm: OrrinWasmEncoderFiles,
     private readonly checks: OrrinVoiceEncoderChecks = browserEncoderChecks,
+    /** Frames of one wasm segment; tests make it short to cross joints in a short recording. */
+    private readonly segmentFrames: number = voiceSegmentFrames,
   ) {}
 
   create(): OrrinVoiceRecorder {
-    return new BrowserVoiceRecorder(this.folder, this.wasm, this.checks);
+    return new BrowserVoiceRecorder(this.folder, this.wasm, this.checks, this.segmentFrames);
   }
 }

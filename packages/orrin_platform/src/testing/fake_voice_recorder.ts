@@ -24,6 +24,7 @@ export class FakeVoiceRecorderPort implements OrrinVoiceRecorderPort {
     const recording: { path: string | undefined; calls: string[] } = { path: undefined, calls: [] };
     this.recordings.push(recording);
     let state: 'idle' | 'recording' | 'paused' | 'stopped' | 'closed' = 'idle';
+    let stopping: Promise<string | undefined> | undefined;
     const port = this;
     return {
       async start(path) {
@@ -39,13 +40,17 @@ export class FakeVoiceRecorderPort implements OrrinVoiceRecorderPort {
         recording.calls.push('pause');
         if (state === 'recording') state = 'paused';
       },
-      async stop() {
+      // Like the browser's recorder, every stop answers what the first one did.
+      stop() {
         recording.calls.push('stop');
-        if (state !== 'recording' && state !== 'paused') return undefined;
-        state = 'stopped';
-        if (port.noPath || recording.path === undefined) return undefined;
-        await port.folder.writeFile(recording.path, port.content);
-        return recording.path;
+        stopping ??= (async () => {
+          if (state !== 'recording' && state !== 'paused') return undefined;
+          state = 'stopped';
+          if (port.noPath || recording.path === undefined) return undefined;
+          await port.folder.writeFile(recording.path, port.content);
+          return recording.path;
+        })();
+        return stopping;
       },
       async close() {
         recording.calls.push('close');

@@ -21,9 +21,13 @@ function MessageInput(props: {
   const context = useViewContext();
   const field = useRef<HTMLTextAreaElement | null>(null);
   const focusRequests = useValueNotifier(controller.focusRequests);
+  // The requests made before this input was shown (it is shown anew after the search) were answered.
+  const answered = useRef(focusRequests);
 
   useEffect(() => {
-    if (focusRequests > 0) field.current?.focus();
+    if (focusRequests === answered.current) return;
+    answered.current = focusRequests;
+    field.current?.focus();
   }, [focusRequests]);
 
   const config = controller.config;

@@ -1,5 +1,6 @@
 import { Brelo } from 'brelo_translation';
 import { BreloBaseUser } from 'kelvra_core/models/brelo_base_user';
+import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { OrrinAppAlert } from 'kelvra_core/widgets/alerts/orrin_app_alert';
@@ -244,13 +245,18 @@ export class OrrinGroupController extends SearchableRoomController {
     );
   }
 
-  /** Page 1 of at most 30 members whose name matches the text, in the server's order. */
+  /**
+   * Page 1 of at most 30 members whose name matches the text, in the server's order; the server's search
+   * includes the signed-in user, who is left out (nobody mentions herself).
+   */
   override async onMentionRequireSearch(text: string): Promise<MentionModel[]> {
     const found = await OrrinChatController.I.nativeApi.remote.channel.searchToMention(
       this.roomId,
       new OrrinBaseFilter({ limit: 30, page: 1, name: text }),
     );
-    return found.map((m) => ({ peerId: m.peerId, name: m.name, image: m.image }));
+    return found
+      .filter((m) => m.peerId !== AppAuth.myId)
+      .map((m) => ({ peerId: m.peerId, name: m.name, image: m.image }));
   }
 
   override close(): void {
