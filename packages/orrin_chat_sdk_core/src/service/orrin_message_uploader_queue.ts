@@ -134,7 +134,8 @@ export class OrrinMessageUploaderQueue {
     model: OrrinMessageUploadModel,
   ): Promise<void> {
     try {
-      await path.upload(model);
+      // Another open tab runs its task: that tab finishes the message, and this room goes on.
+      if (!(await path.upload(model))) this.removeFromQueue(model.localId);
     } catch (error) {
       // The task never reached the transfer service: nothing will finish the message but a resend.
       this.removeFromQueue(model.localId);

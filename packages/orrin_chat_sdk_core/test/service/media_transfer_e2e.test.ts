@@ -10,6 +10,7 @@ import { type ChatServer, createChatServer } from 'local_chat_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Env = typeof import('../../src/testing/engine_env');
+type NodeTransferOptions = import('orrin_platform/transfer_service').OrrinTransferServiceOptions;
 
 interface Seeded {
   _id: string;
@@ -37,6 +38,7 @@ async function startUser(
   documents: string,
   network: 'wifi' | 'mobile',
   mobileOptions?: string[],
+  shared: Pick<NodeTransferOptions, 'records' | 'ownership'> = {},
 ) {
   vi.resetModules();
   const env: Env = await import('../../src/testing/engine_env');
@@ -52,7 +54,7 @@ async function startUser(
   const { SocketController } = await import('../../src/http/socket/socket_controller');
 
   const media = new NodeMediaFolder(documents);
-  const transfers = new NodeTransferService({ mediaFolder: media });
+  const transfers = new NodeTransferService({ mediaFolder: media, ...shared });
   AppPlatform.use({
     mediaFolder: media,
     networkType: new FakeNetworkType(network),
@@ -122,8 +124,13 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     const documents = await folder('alice');
     const sender = await startUser(server, alice, roomId, documents, 'wifi');
     sockets.push(sender.socket);
-    const { env } = sender;
-    const picked = join(documents, 'beach.jpg');
+    const message = await sendPictureFrom(sender.env, documents, 'beach.jpg');
+    return { sender, message, documents };
+  }
+
+  /** Stores a new picture message of Alice's and hands it to her upload queue. */
+  async function sendPictureFrom(env: Env, documents: string, name: string, queue = true) {
+    const picked = join(documents, name);
     await writeFile(picked, pictureBytes);
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
     const message = env.models.OrrinImageMessage.buildMessage({
@@ -135,11 +142,81 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
       roomId,
     });
     await env.OrrinNativeApi.instance.local.message.insertMessage(message);
-    await env.OrrinMessageUploaderQueue.instance.addToQueue(
-      await env.models.MessageFactory.createUploadMessage(message),
-    );
-    return { sender, message };
+    if (queue)
+      await env.OrrinMessageUploaderQueue.instance.addToQueue(
+        await env.models.MessageFactory.createUploadMessage(message),
+      );
+    return message;
   }
+
+  const statusOf = async (env: Env, localId: string) =>
+    (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(localId))?.emitStatus;
+
+  it('an upload answered 2xx with an empty body ends in error, holds back no later upload of the room, and the resend pass sends it', async () => {
+    await hook(server, 'faults', {
+      method: 'POST',
+      route: '/api/v1/channel/:roomId/message',
+      status: 200,
+      body: '',
+      times: 1,
+    });
+    const { sender, message, documents } = await sendPicture();
+    const { env } = sender;
+    await env.eventually('the first settled', async () => (await statusOf(env, message.localId)) === 'error');
+    expect(env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([]);
+    const next = await sendPictureFrom(env, documents, 'second.jpg');
+    await env.eventually(
+      'the next one sent',
+      async () => (await statusOf(env, next.localId)) === 'serverConfirm',
+    );
+    const { ReSendDaemon } = await import('../../src/service/re_send_daemon');
+    await new ReSendDaemon().onIntervalFire();
+    await env.eventually(
+      'the first one resent',
+      async () => (await statusOf(env, message.localId)) === 'serverConfirm',
+    );
+    // One copy per local id on the server, whatever the empty answer hid.
+    const stored = server.state.messages.byLocalId(roomId, message.localId);
+    expect(stored).toBeDefined();
+  });
+
+  it('an upload whose task another open tab runs is settled in this tab, so the room’s next upload goes on', async () => {
+    const { MemoryTransferRecordStore, MemoryTransferOwnership } = await import(
+      'orrin_platform/transfer_service'
+    );
+    const shared = { records: new MemoryTransferRecordStore(), ownership: new MemoryTransferOwnership() };
+    const documents = await folder('alice');
+    const sender = await startUser(server, alice, roomId, documents, 'wifi', undefined, shared);
+    sockets.push(sender.socket);
+    const { env } = sender;
+    // The other tab: the same documents and task records, its own transfer service, whose upload hangs.
+    const { NodeTransferService } = await import('orrin_platform/node/transfer_service_node');
+    const otherTab = new NodeTransferService({ mediaFolder: sender.media, ...shared });
+    await hook(server, 'faults', {
+      method: 'POST',
+      route: '/api/v1/channel/:roomId/message',
+      hang: true,
+      times: 1,
+    });
+    const message = await sendPictureFrom(env, documents, 'beach.jpg', false);
+    const model = await env.models.MessageFactory.createUploadMessage(message);
+    // The other tab sent it: its file is kept and its task runs there.
+    const { orrinEngineHooks } = await import('../../src/service/orrin_engine_hooks');
+    await orrinEngineHooks.backgroundUpload!.copyAttachment(model);
+    const { buildUploadTask } = await import('../../src/service/background_upload');
+    expect(await otherTab.enqueue(await buildUploadTask(model))).toBe(true);
+    try {
+      await env.OrrinMessageUploaderQueue.instance.addToQueue(model);
+      expect(env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([]);
+      const next = await sendPictureFrom(env, documents, 'second.jpg');
+      await env.eventually(
+        'the next one sent',
+        async () => (await statusOf(env, next.localId)) === 'serverConfirm',
+      );
+    } finally {
+      otherTab.close();
+    }
+  });
 
   it('uploads an image with progress, replaces the row by the server copy, and the peer on Wi-Fi downloads it', async () => {
     const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
