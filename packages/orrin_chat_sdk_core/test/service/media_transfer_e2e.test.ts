@@ -149,17 +149,15 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     return message;
   }
 
+  /** A planned fault of the server's message route (where every upload goes). */
+  const planUploadFault = (fault: object) =>
+    hook(server, 'faults', { method: 'POST', route: '/api/v1/channel/:roomId/message', ...fault });
+
   const statusOf = async (env: Env, localId: string) =>
     (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(localId))?.emitStatus;
 
   it('an upload answered 2xx with an empty body ends in error, holds back no later upload of the room, and the resend pass sends it', async () => {
-    await hook(server, 'faults', {
-      method: 'POST',
-      route: '/api/v1/channel/:roomId/message',
-      status: 200,
-      body: '',
-      times: 1,
-    });
+    await planUploadFault({ status: 200, body: '', times: 1 });
     const { sender, message, documents } = await sendPicture();
     const { env } = sender;
     await env.eventually('the first settled', async () => (await statusOf(env, message.localId)) === 'error');
@@ -180,6 +178,31 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     expect(stored).toBeDefined();
   });
 
+  it('cancelling a picture that waits for its turn takes it out of the queue and ends it in error; it is never uploaded', async () => {
+    // The first upload is held up by the server, so the second waits for its turn.
+    await planUploadFault({ delayMs: 500, times: 1 });
+    const { sender, message: first, documents } = await sendPicture();
+    const { env } = sender;
+    const waiting = await sendPictureFrom(env, documents, 'second.jpg', false);
+    const queue = env.OrrinMessageUploaderQueue.instance;
+    const handed = queue.addToQueue(await env.models.MessageFactory.createUploadMessage(waiting));
+    await env.eventually('both queued', () => queue.uploadQueue.length === 2);
+    const { OrrinDownloaderService } = await import('../../src/service/orrin_downloader_service');
+    // What the cancel ring of its bubble does.
+    expect(await OrrinDownloaderService.instance.cancelTransfer(waiting)).toBe(true);
+    expect(queue.uploadQueue.map((m) => m.localId)).toEqual([first.localId]);
+    expect(await statusOf(env, waiting.localId)).toBe('error');
+    await handed;
+    await env.eventually(
+      'the first sent',
+      async () => (await statusOf(env, first.localId)) === 'serverConfirm',
+    );
+    expect(queue.uploadQueue).toEqual([]);
+    expect(await sender.transfers.taskForId(waiting.localId)).toBeUndefined();
+    expect(await uploads()).toHaveLength(1);
+    expect(await statusOf(env, waiting.localId)).toBe('error');
+  });
+
   it('an upload whose task another open tab runs is settled in this tab, so the room’s next upload goes on', async () => {
     const { MemoryTransferRecordStore, MemoryTransferOwnership } = await import(
       'orrin_platform/transfer_service'
@@ -192,12 +215,7 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     // The other tab: the same documents and task records, its own transfer service, whose upload hangs.
     const { NodeTransferService } = await import('orrin_platform/node/transfer_service_node');
     const otherTab = new NodeTransferService({ mediaFolder: sender.media, ...shared });
-    await hook(server, 'faults', {
-      method: 'POST',
-      route: '/api/v1/channel/:roomId/message',
-      hang: true,
-      times: 1,
-    });
+    await planUploadFault({ hang: true, times: 1 });
     const message = await sendPictureFrom(env, documents, 'beach.jpg', false);
     const model = await env.models.MessageFactory.createUploadMessage(message);
     // The other tab sent it: its file is kept and its task runs there.
@@ -390,12 +408,7 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
 
   it('files shared at once reach the server and the peer in the order they were chosen, whatever their sizes', async () => {
     // The first and largest upload is also held up by the server: the small ones would overtake it.
-    await hook(server, 'faults', {
-      method: 'POST',
-      route: '/api/v1/channel/:roomId/message',
-      delayMs: 400,
-      times: 1,
-    });
+    await planUploadFault({ delayMs: 400, times: 1 });
     const { peer, sender } = await startBoth();
     const { env } = sender;
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
@@ -444,12 +457,7 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
   ] as const)(
     'a background upload answered %i ends as %s, with %i uploads after three resend ticks',
     async (status, outcome, count) => {
-      await hook(server, 'faults', {
-        method: 'POST',
-        route: '/api/v1/channel/:roomId/message',
-        status,
-        times: 1,
-      });
+      await planUploadFault({ status, times: 1 });
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const { sender, message } = await sendPicture();
       const { env } = sender;
