@@ -3,7 +3,7 @@
  * with the Node transfer service over a media folder of its own.
  */
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ChatServer, createChatServer } from 'local_chat_server';
@@ -129,9 +129,16 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
   }
 
   /** Stores a new picture message of Alice's and hands it to her upload queue. */
-  async function sendPictureFrom(env: Env, documents: string, name: string, queue = true) {
+  async function sendPictureFrom(
+    env: Env,
+    documents: string,
+    name: string,
+    queue = true,
+    { content = pictureBytes, modifiedSeconds }: { content?: Uint8Array; modifiedSeconds?: number } = {},
+  ) {
     const picked = join(documents, name);
-    await writeFile(picked, pictureBytes);
+    await writeFile(picked, content);
+    if (modifiedSeconds !== undefined) await utimes(picked, modifiedSeconds, modifiedSeconds);
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
     const message = env.models.OrrinImageMessage.buildMessage({
       msgAtt: new env.models.OrrinMessageImageData({
@@ -201,6 +208,37 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     expect(await sender.transfers.taskForId(waiting.localId)).toBeUndefined();
     expect(await uploads()).toHaveLength(1);
     expect(await statusOf(env, waiting.localId)).toBe('error');
+  });
+
+  it('two different pictures of the same size and time are kept apart and each reaches the server as itself', async () => {
+    const documents = await folder('alice');
+    const sender = await startUser(server, alice, roomId, documents, 'wifi');
+    sockets.push(sender.socket);
+    const { env } = sender;
+    const contents = [pictureBytes, pictureBytes.map((b) => 255 - b)];
+    const messages = [];
+    // Two shots of one burst: the same length and the same modification time.
+    for (const [i, content] of contents.entries())
+      messages.push(
+        await sendPictureFrom(env, documents, `burst-${i}.jpg`, true, {
+          content,
+          modifiedSeconds: 1_700_000_000,
+        }),
+      );
+    for (const [i, message] of messages.entries()) {
+      await env.eventually(
+        'the server copy',
+        async () => (await statusOf(env, message.localId)) === 'serverConfirm',
+      );
+      const copy = (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(
+        message.localId,
+      )) as unknown as { fileSource: { networkUrl: string } };
+      const served = new Uint8Array(
+        await (await fetch(`${server.url}/${copy.fileSource.networkUrl}`)).arrayBuffer(),
+      );
+      // Which of the two it is (a byte-wise diff of 300 kB would say no more).
+      expect(contents.findIndex((content) => Buffer.compare(content, served) === 0)).toBe(i);
+    }
   });
 
   it('an upload whose task another open tab runs is settled in this tab, so the room’s next upload goes on', async () => {
