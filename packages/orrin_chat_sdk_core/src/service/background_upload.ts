@@ -190,7 +190,7 @@ export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<O
   const group = transferGroupOf(message);
   return orrinUploadTask({
     taskId: model.localId,
-    url: `${OrrinAppConstants.baseUri.href}/channel/${encodeURIComponent(model.roomId)}/message`,
+    url: `${OrrinAppConstants.baseUri}/channel/${encodeURIComponent(model.roomId)}/message`,
     method: 'POST',
     baseDirectory: OrrinBaseDirectory.applicationDocuments,
     directory: ORRIN_MEDIA_DIRECTORY,
