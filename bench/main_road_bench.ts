@@ -10,6 +10,9 @@
  * 2. Burst: 1,000 messages of the peer pushed by the chat server to one engine, timed until every one is
  *    stored. Baseline: the same 1,000 JSON texts pushed by a bare Socket.IO server to a bare client that
  *    parses each.
+ * 3. Outgoing burst: 100 texts handed to the upload queue at once into one room, timed until all are
+ *    confirmed, with whether the server holds them in the order of their rows. Baselines: the same forms
+ *    posted with bare fetches one after another, and all at once.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,6 +41,7 @@ import { io as connectClient } from 'socket.io-client';
 const WARM_UPS = 5;
 const SENDS = 100;
 const BURST = 1000;
+const OUTGOING = 100;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
@@ -151,6 +155,47 @@ async function main(): Promise<void> {
     if (i >= WARM_UPS) postTimes.push(performance.now() - start);
   }
 
+  // 3. Outgoing burst: 100 texts handed to the queue at once, as typed offline and sent together; timed
+  // until every one is confirmed. Baselines: the same forms posted with bare fetches, one after another and
+  // all at once. The server's order of the engine's burst is checked against the order of the rows.
+  const outgoing = Array.from({ length: OUTGOING }, (_, i) =>
+    OrrinTextMessage.buildMessage({ content: `out ${i}`, isEncrypted: false, roomId }),
+  );
+  for (const message of outgoing) await api.local.message.insertMessage(message);
+  const outgoingModels = await Promise.all(outgoing.map((m) => MessageFactory.createUploadMessage(m)));
+  const outgoingStart = performance.now();
+  await Promise.all(outgoingModels.map((model) => OrrinMessageUploaderQueue.instance.addToQueue(model)));
+  const engineOutgoingMs = performance.now() - outgoingStart;
+  const onServer = (
+    (await json(`${server.url}/api/v1/channel/${roomId}/message?limit=${OUTGOING}`, {
+      headers: { authorization: `Bearer ${ana!.accessToken}` },
+    })) as { docs: Array<{ lId: string }> }
+  ).docs
+    .map((doc) => doc.lId)
+    .reverse();
+  const inOrder = onServer.join() === outgoing.map((m) => m.localId).join();
+  const form = (i: number) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(outgoingModels[i]!.getMapFromFormParts())) {
+      body.set(name, name === 'localId' ? crypto.randomUUID() : value);
+    }
+    return body;
+  };
+  const postForm = async (i: number) => {
+    const response = await fetch(`${server.url}/api/v1/channel/${roomId}/message`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ana!.accessToken}` },
+      body: form(i),
+    });
+    await response.json();
+  };
+  const sequentialStart = performance.now();
+  for (let i = 0; i < OUTGOING; i++) await postForm(i);
+  const sequentialMs = performance.now() - sequentialStart;
+  const parallelStart = performance.now();
+  await Promise.all(outgoingModels.map((_, i) => postForm(i)));
+  const parallelMs = performance.now() - parallelStart;
+
   // 2. Burst of the peer's messages to the engine.
   const burst = Array.from({ length: BURST }, (_, i) => {
     const now = new Date().toISOString();
@@ -210,6 +255,11 @@ async function main(): Promise<void> {
   console.log(
     `  engine / raw POST   p50 ${fmt(engine.p50 / posted.p50)}×   p99 ${fmt(engine.p99 / posted.p99)}×`,
   );
+  console.log(`burst of ${OUTGOING} texts sent at once into one room, until all are confirmed:`);
+  console.log(
+    `  engine   ${fmt(engineOutgoingMs)} ms   on the server in the order of the rows: ${inOrder ? 'yes' : 'no'}`,
+  );
+  console.log(`  raw POST ${fmt(sequentialMs)} ms one after another, ${fmt(parallelMs)} ms all at once`);
   console.log(`burst of ${BURST} server messages until stored:`);
   console.log(
     `  engine   ${Math.round((BURST / engineBurstMs) * 1000)} messages/s (${fmt(engineBurstMs)} ms)`,

@@ -15,8 +15,21 @@ describe('server addresses', () => {
       'https://chat.example.org:8443/api/v1',
     ],
   ])('%s → root %s, REST base %s', (base, root, rest) => {
-    expect(serverRootOf(new URL(base))).toBe(root);
-    expect(restBaseOf(new URL(base)).href).toBe(rest);
+    for (const given of [base, new URL(base)]) {
+      expect(serverRootOf(given)).toBe(root);
+      expect(restBaseOf(given)).toBe(rest);
+    }
+  });
+
+  it.each([
+    ['https://chat.example.org:443/api/v1', 'https://chat.example.org:443'],
+    ['http://chat.example.org:80', 'http://chat.example.org:80'],
+    ['http://user:pw@chat.example.org:80/x', 'http://chat.example.org:80'],
+    ['https://[::1]:443/', 'https://[::1]:443'],
+    ['https://chat.example.org/api:443', 'https://chat.example.org'],
+  ])('keeps the default port written in %s: root %s', (base, root) => {
+    expect(serverRootOf(base)).toBe(root);
+    expect(restBaseOf(base)).toBe(`${root}/api/v1`);
   });
 
   afterEach(() => OrrinAppConstants.useBaseUrlFrom(() => new URL('http://unused.invalid')));
@@ -27,6 +40,6 @@ describe('server addresses', () => {
     expect(OrrinAppConstants.baseServerIp).toBe('https://a.example');
     current = new URL('http://b.example:81/api/v1');
     expect(OrrinAppConstants.baseServerIp).toBe('http://b.example:81');
-    expect(OrrinAppConstants.baseUri.href).toBe('http://b.example:81/api/v1');
+    expect(OrrinAppConstants.baseUri).toBe('http://b.example:81/api/v1');
   });
 });

@@ -105,11 +105,16 @@ describe('OrrinChatController', () => {
     });
     expect(controller.orrinChatConfig.maxForward).toBe(3);
     const { OrrinAppConstants } = await import('../src/utils/orrin_app_constants');
-    expect(OrrinAppConstants.baseUri.toString()).toBe(baseUrl);
+    expect(OrrinAppConstants.baseUri).toBe(baseUrl);
 
     controller.orrinChatConfig = env.testConfig('http://10.0.0.7:4321/some/path');
     expect(OrrinAppConstants.baseServerIp).toBe('http://10.0.0.7:4321');
-    expect(OrrinAppConstants.baseUri.toString()).toBe('http://10.0.0.7:4321/api/v1');
+    expect(OrrinAppConstants.baseUri).toBe('http://10.0.0.7:4321/api/v1');
+
+    // A default port written in the configuration is kept, in the socket's root and the REST base alike.
+    controller.orrinChatConfig = env.testConfig('https://chat.example.org:443/api/v1');
+    expect(OrrinAppConstants.baseServerIp).toBe('https://chat.example.org:443');
+    expect(OrrinAppConstants.baseUri).toBe('https://chat.example.org:443/api/v1');
   });
 
   it('gives the view context of the mounted navigator, and fails without one', async () => {

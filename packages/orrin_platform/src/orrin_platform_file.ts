@@ -100,8 +100,10 @@ export class OrrinPlatformFile {
 
   /**
    * A file on the device. Reads only its length and modification time (a missing file fails with the
-   * file system's error). Hash: length "-" modification time "-" the extension of the file's own name,
-   * so a changed file gets a new hash and the same file picked twice the same one.
+   * file system's error). Hash: length "-" modification time "-" the extension of the file's own name
+   * "-" the first 16 hexadecimal digits of the SHA-256 of its path, so a changed file gets a new hash, the
+   * same file picked twice the same one, and two files of the same length and time (two photos taken in
+   * the same millisecond) two hashes, so that their copies in the media folder never share one name.
    */
   static async fromPath(
     fileLocalPath: string,
@@ -115,7 +117,7 @@ export class OrrinPlatformFile {
       name,
       fileLocalPath,
       fileSize: stat.size,
-      fileHash: `${stat.size}-${Math.trunc(stat.modifiedMs)}-${extension}`,
+      fileHash: `${stat.size}-${Math.trunc(stat.modifiedMs)}-${extension}-${sha256Hex(fileLocalPath).slice(0, 16)}`,
     });
   }
 

@@ -69,8 +69,9 @@ describe('OrrinPlatformFile constructors', () => {
     const file = await OrrinPlatformFile.fromPath('/picked/clip.MP4', fs);
     expect(file.name).toBe('clip.MP4');
     expect(file.fileSize).toBe(1500);
-    expect(file.fileHash).toBe('1500-1700000123456-MP4');
-    expect(file.localCacheName).toBe('1500-1700000123456-MP4.MP4');
+    const pathHash = sha256Hex('/picked/clip.MP4').slice(0, 16);
+    expect(file.fileHash).toBe(`1500-1700000123456-MP4-${pathHash}`);
+    expect(file.localCacheName).toBe(`1500-1700000123456-MP4-${pathHash}.MP4`);
     expect(file.isContentVideo).toBe(true);
   });
 
@@ -78,8 +79,19 @@ describe('OrrinPlatformFile constructors', () => {
     const fs = new FakeMediaFolder();
     fs.putFile('/a.dir/README', bytes(1));
     const file = await OrrinPlatformFile.fromPath('/a.dir/README', fs);
-    expect(file.fileHash).toBe(`1-${fs.now}-`);
+    expect(file.fileHash).toBe(`1-${fs.now}--${sha256Hex('/a.dir/README').slice(0, 16)}`);
     expect(file.localCacheName).not.toContain('/');
+  });
+
+  it('fromPath names two files of the same length and time apart, and the same file alike', async () => {
+    const fs = new FakeMediaFolder();
+    fs.putFile('/camera/a.jpg', bytes(1, 2, 3), 1_700_000_000_000);
+    fs.putFile('/camera/b.jpg', bytes(4, 5, 6), 1_700_000_000_000);
+    const [a, b, again] = await Promise.all(
+      ['/camera/a.jpg', '/camera/b.jpg', '/camera/a.jpg'].map((path) => OrrinPlatformFile.fromPath(path, fs)),
+    );
+    expect(a!.localCacheName).not.toBe(b!.localCacheName);
+    expect(again!.localCacheName).toBe(a!.localCacheName);
   });
 
   it('fromPath of a missing file fails with the file system error', async () => {

@@ -122,6 +122,7 @@ export function transferServiceContract(host: TransferContractHost): void {
     const task = upload('up-1');
     expect(await service.enqueue(task)).toBe(true);
     expect((await service.taskForId('up-1'))?.url).toBe(host.uploadUrl);
+    expect(await service.runsTask('up-1')).toBe(true);
     const final = await log.final('up-1');
     expect(log.statusNames('up-1')).toEqual(['enqueued', 'running', 'complete']);
     expect(final.responseBody).toBe(host.reply);
@@ -131,6 +132,7 @@ export function transferServiceContract(host: TransferContractHost): void {
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(await service.taskForId('up-1')).toBeUndefined();
+    expect(await service.runsTask('up-1')).toBe(false);
     service.close();
   });
 
@@ -276,6 +278,7 @@ export function transferServiceContract(host: TransferContractHost): void {
     expect(log.statusNames('cut-download').slice(0, 2)).toEqual(['enqueued', 'running']);
     expect(await next.media.readBytes(next.media.resolve('cut-download.bin'))).toEqual(host.content);
     expect(await next.service.taskForId('cut-upload')).toBeUndefined();
+    expect(await next.service.runsTask('cut-upload')).toBe(false);
     await next.service.trackTasks();
     expect(log.statusNames('cut-upload')).toEqual(['failed']);
     next.service.close();
@@ -291,6 +294,8 @@ export function transferServiceContract(host: TransferContractHost): void {
     const otherLog = new UpdateLog(other.service);
     await other.service.trackTasks();
     expect(await other.service.enqueue(download('owned'))).toBe(false);
+    // Known to both, run by the first only: only the first hears its end.
+    expect(await other.service.runsTask('owned')).toBe(false);
     expect(await other.service.cancelTaskWithId('owned')).toBe(false);
     expect((await firstLog.final('owned')).status).toBe('complete');
     expect(otherLog.updates).toEqual([]);

@@ -83,7 +83,8 @@ export function kelvraChatConfig(options: KelvraEngineOptions): OrrinChatConfig 
   return new OrrinChatConfig({
     pushConfig: new OrrinPush({ pushProvider: options.pushProvider }),
     pushAvailabilityCheck: options.pushAvailabilityCheck,
-    baseUrl: new URL(options.apiBaseUrl),
+    // As configured: a written default port stays.
+    baseUrl: options.apiBaseUrl,
     maxGroupMembers: 512,
     maxForward: 7,
     maxBroadcastMembers: 512,

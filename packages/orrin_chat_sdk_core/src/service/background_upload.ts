@@ -95,9 +95,11 @@ export class OrrinBackgroundUpload implements OrrinBackgroundUploadPath {
   /**
    * Sets the message to sending (not awaited) and hands its upload task to the transfer service, unless a
    * task of that local id is already known. Completes once the service has recorded the task; a service
-   * that cannot take it fails the call, and the queue then sets the message to error.
+   * that cannot take it fails the call, and the queue then sets the message to error. Answers whether
+   * this run hears the task's end: false when another running instance (another open tab) runs it, whose
+   * own listener finishes the message.
    */
-  async upload(model: OrrinMessageUploadModel): Promise<void> {
+  async upload(model: OrrinMessageUploadModel): Promise<boolean> {
     const messages = OrrinNativeApi.instance.local.message;
     messages
       .updateMessageSendingStatus(
@@ -107,10 +109,12 @@ export class OrrinBackgroundUpload implements OrrinBackgroundUploadPath {
     const transfers = this.transfers();
     if (await transfers.taskForId(model.localId)) {
       this.log.warning('This means this task already run!!');
-      return;
+      return transfers.runsTask(model.localId);
     }
     const task = await buildUploadTask(model);
-    if (!(await transfers.enqueue(task))) this.log.warning('This means this task already run!!');
+    if (await transfers.enqueue(task)) return true;
+    this.log.warning('This means this task already run!!');
+    return transfers.runsTask(model.localId);
   }
 }
 
@@ -186,7 +190,7 @@ export async function buildUploadTask(model: OrrinMessageUploadModel): Promise<O
   const group = transferGroupOf(message);
   return orrinUploadTask({
     taskId: model.localId,
-    url: `${OrrinAppConstants.baseUri.href}/channel/${encodeURIComponent(model.roomId)}/message`,
+    url: `${OrrinAppConstants.baseUri}/channel/${encodeURIComponent(model.roomId)}/message`,
     method: 'POST',
     baseDirectory: OrrinBaseDirectory.applicationDocuments,
     directory: ORRIN_MEDIA_DIRECTORY,

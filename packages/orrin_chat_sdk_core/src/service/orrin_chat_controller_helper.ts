@@ -55,7 +55,7 @@ export class OrrinChatControllerHelper {
     for (const [code, locale] of Object.entries(orrinRelativeTimeLocales)) {
       OrrinRelativeTime.register(code, locale);
     }
-    await OrrinAppPref.setStringKey(baseUrlPreferenceKey, OrrinAppConstants.baseUri.toString());
+    await OrrinAppPref.setStringKey(baseUrlPreferenceKey, OrrinAppConstants.baseUri);
   }
 
   /** Starts the socket tick, replacing a running one: the first tick comes 10 seconds from now. */

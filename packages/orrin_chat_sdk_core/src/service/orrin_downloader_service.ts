@@ -21,6 +21,7 @@ import {
 } from '../models';
 import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { ORRIN_MEDIA_DIRECTORY, OrrinMediaTransfers, transferGroupOf } from './background_upload';
+import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
 
 /** The networks the device is on, as the automatic download sees them. */
 export interface OrrinDownloadNetworks {
@@ -109,8 +110,12 @@ export class OrrinDownloaderService {
     this.enqueue(task).catch((error: unknown) => this.onEnqueueFailed(message, error));
   }
 
-  /** Cancels the running transfer (upload or download) of a media message: the task of its local id. */
+  /**
+   * Cancels the transfer (upload or download) of a media message: an upload still waiting for its turn
+   * in the upload queue leaves it, a running one is the task of its local id.
+   */
   async cancelTransfer(message: OrrinBaseMessage): Promise<boolean> {
+    if (await OrrinMessageUploaderQueue.instance.cancelWaiting(message.roomId, message.localId)) return true;
     return this.transfers().cancelTaskWithId(message.localId);
   }
 

@@ -10,8 +10,12 @@ export interface OrrinBackgroundUploadPath {
    * its upload task reads. Fails when the attachment has no local file.
    */
   copyAttachment(model: OrrinMessageUploadModel): Promise<void>;
-  /** Sets the message to sending and hands its upload task to the transfer service. */
-  upload(model: OrrinMessageUploadModel): Promise<void>;
+  /**
+   * Sets the message to sending and hands its upload task to the transfer service. True when this run
+   * finishes the message (the transfer listener hears the task's end); false when another running
+   * instance (another open tab) runs its task and finishes it there.
+   */
+  upload(model: OrrinMessageUploadModel): Promise<boolean>;
 }
 
 /**

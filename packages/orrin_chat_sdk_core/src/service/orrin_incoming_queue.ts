@@ -24,9 +24,11 @@ interface Waiting {
  * thus commits a few times instead of a thousand.
  *
  * The store's promises hold as for single writes: a message's events fire only after its row is
- * committed, in the order the messages arrived; a batch that fails (one row in the way, say) is written
- * again row by row, so one bad row never drops the others. `settled` tells when none of a room's messages
- * is still waiting, so that a delivery report covers only committed rows.
+ * committed, in the order the messages arrived; a batch whose write fails (one row in the way, say) is
+ * written again row by row, so one bad row never drops the others, while a failure in announcing a
+ * committed message is only logged (its rows are stored, so writing them again could only fail).
+ * `settled` tells when none of a room's messages is still waiting, so that a delivery report covers only
+ * committed rows.
  */
 export class OrrinIncomingQueue {
   private readonly log = new OrrinLogger('OrrinIncomingQueue');

@@ -38,6 +38,8 @@ export class OrrinMessageUploaderQueue {
   private readonly roomTails = new Map<string, Promise<void>>();
   /** Per local id of a background upload, what ends it: called when its model leaves the queue. */
   private readonly uploadEnds = new Map<string, () => void>();
+  /** The background uploads not yet handed to the transfer service (their file is kept, or it is not their turn). */
+  private readonly waitingTurn = new Set<string>();
 
   static get instance(): OrrinMessageUploaderQueue {
     OrrinMessageUploaderQueue.singleton ??= new OrrinMessageUploaderQueue();
@@ -68,6 +70,7 @@ export class OrrinMessageUploaderQueue {
       : undefined;
     // Its place among the room's uploads is the order of the calls, not of the copies' ends.
     const turn = background ? this.afterRoomUploads(model) : undefined;
+    if (background) this.waitingTurn.add(model.localId);
     try {
       // Sent again on purpose (a new message, or the user's resend): no earlier refusal holds it back.
       await OrrinRefusedUploads.forget(model.localId);
@@ -78,8 +81,9 @@ export class OrrinMessageUploaderQueue {
     }
     if (background) {
       await turn;
-      // Left the queue while it waited (logout): nothing to send.
+      // Left the queue while it waited (logout, or the user cancelled it): nothing to send.
       if (!this.uploadQueue.includes(model)) return;
+      this.waitingTurn.delete(model.localId);
       await this.backgroundPath(background, model);
       return;
     }
@@ -90,8 +94,22 @@ export class OrrinMessageUploaderQueue {
     }
   }
 
+  /**
+   * Cancels a background upload that still waits for its turn (or for its file to be kept): it leaves
+   * the queue, so it is never handed to the transfer service, and the message ends in status error, as a
+   * cancelled running upload does. False, changing nothing, when no upload of that local id waits (a
+   * running one is cancelled through its transfer task).
+   */
+  async cancelWaiting(roomId: string, localId: string): Promise<boolean> {
+    if (!this.waitingTurn.has(localId)) return false;
+    this.removeFromQueue(localId);
+    await settleFailedSend(this.local.message, roomId, localId, 'retry');
+    return true;
+  }
+
   /** Removes every queued model with this local id; a background upload of that id has ended. */
   removeFromQueue(localId: string): void {
+    this.waitingTurn.delete(localId);
     for (let i = this.uploadQueue.length - 1; i >= 0; i--) {
       if (this.uploadQueue[i]!.localId === localId) this.uploadQueue.splice(i, 1);
     }
@@ -106,6 +124,7 @@ export class OrrinMessageUploaderQueue {
    */
   clear(): void {
     this.uploadQueue.splice(0);
+    this.waitingTurn.clear();
     const ends = [...this.uploadEnds.values()];
     this.uploadEnds.clear();
     this.roomTails.clear();
@@ -134,7 +153,8 @@ export class OrrinMessageUploaderQueue {
     model: OrrinMessageUploadModel,
   ): Promise<void> {
     try {
-      await path.upload(model);
+      // Another open tab runs its task: that tab finishes the message, and this room goes on.
+      if (!(await path.upload(model))) this.removeFromQueue(model.localId);
     } catch (error) {
       // The task never reached the transfer service: nothing will finish the message but a resend.
       this.removeFromQueue(model.localId);

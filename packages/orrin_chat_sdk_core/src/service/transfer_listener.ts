@@ -42,8 +42,8 @@ const failureLines: Record<OrrinTaskExceptionKind, string> = {
 
 /**
  * Receives every status and progress update of the transfer service. It finishes the background uploads
- * of the upload queue (the server's copy replaces the local row; a failure or a cancel leaves the message
- * in status error, so the resend pass sends it again, except after a refusal of the server: a 403 deletes
+ * of the upload queue (the server's copy replaces the local row; a failure, a cancel or a completion
+ * without an answer to read leaves the message in status error, so the resend pass sends it again, except after a refusal of the server: a 403 deletes
  * the unconfirmed message, a 400, 404 or 413 keeps it out of the automatic resend pass), marks downloads
  * as running or finished, and turns progress into bus events for the message bubbles. Updates for a message that is no longer stored (after
  * a logout, say) change nothing.
@@ -95,9 +95,12 @@ export class DownloadUploadListener {
     switch (update.status) {
       case OrrinTaskStatus.enqueued:
       case OrrinTaskStatus.running:
-      case OrrinTaskStatus.complete:
         if (update.responseBody !== undefined && update.responseBody !== '')
           await this.onUploadSuccess(update);
+        return;
+      case OrrinTaskStatus.complete:
+        // The task's end, also when the answer has no body to read: the message is settled either way.
+        await this.onUploadSuccess(update);
         return;
       case OrrinTaskStatus.failed:
         await this.onUploadFailure(update);

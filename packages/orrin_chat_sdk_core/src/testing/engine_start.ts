@@ -121,7 +121,7 @@ export function testConfig(baseUrl: string, pushProvider?: OrrinChatPushProvider
     maxGroupMembers: 512,
     maxForward: 7,
     maxBroadcastMembers: 512,
-    baseUrl: new URL(baseUrl),
+    baseUrl,
     onReportUserPress: () => {},
   });
 }

@@ -4,14 +4,14 @@
  * read, so a replaced configuration takes effect at once.
  */
 export class OrrinAppConstants {
-  private static baseUrlSource: (() => URL) | undefined;
+  private static baseUrlSource: (() => URL | string) | undefined;
 
   /** Called once by the engine controller so that the addresses follow its current configuration. */
-  static useBaseUrlFrom(source: () => URL): void {
+  static useBaseUrlFrom(source: () => URL | string): void {
     OrrinAppConstants.baseUrlSource = source;
   }
 
-  private static get baseUrl(): URL {
+  private static get baseUrl(): URL | string {
     const source = OrrinAppConstants.baseUrlSource;
     if (!source) throw new Error('OrrinAppConstants: the engine configuration is not set');
     return source();
@@ -23,17 +23,30 @@ export class OrrinAppConstants {
   }
 
   /** The REST base: the server root + "/api/" + "v1". */
-  static get baseUri(): URL {
+  static get baseUri(): string {
     return restBaseOf(OrrinAppConstants.baseUrl);
   }
 }
 
-export function serverRootOf(baseUrl: URL): string {
-  // `host` is the host name with ":" + port when the URL names a port other than the scheme's default;
-  // the path, query and fragment are dropped.
-  return `${baseUrl.protocol}//${baseUrl.host}`;
+/**
+ * The scheme, the host and the port the base URL names; its path, query, fragment and user are dropped.
+ * A port written in the configured text is kept as written, the scheme's default one (":443" for https,
+ * ":80" for http) included, which a parsed `URL` forgets.
+ */
+export function serverRootOf(baseUrl: URL | string): string {
+  const url = typeof baseUrl === 'string' ? new URL(baseUrl) : baseUrl;
+  const defaultPort = url.port === '' && typeof baseUrl === 'string' ? writtenPortOf(baseUrl) : undefined;
+  return `${url.protocol}//${url.host}${defaultPort === undefined ? '' : `:${defaultPort}`}`;
 }
 
-export function restBaseOf(baseUrl: URL): URL {
-  return new URL(`${serverRootOf(baseUrl)}/api/v1`);
+export function restBaseOf(baseUrl: URL | string): string {
+  return `${serverRootOf(baseUrl)}/api/v1`;
+}
+
+/** The port written in a URL's text, as a number's text, or undefined when it names none. */
+function writtenPortOf(text: string): string | undefined {
+  const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^/?#:]*):(\d+)(?:[/?#]|$)/.exec(
+    text.trim(),
+  );
+  return match?.[1] === undefined ? undefined : String(Number(match[1]));
 }

@@ -3,13 +3,14 @@
  * with the Node transfer service over a media folder of its own.
  */
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ChatServer, createChatServer } from 'local_chat_server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Env = typeof import('../../src/testing/engine_env');
+type NodeTransferOptions = import('orrin_platform/transfer_service').OrrinTransferServiceOptions;
 
 interface Seeded {
   _id: string;
@@ -37,6 +38,7 @@ async function startUser(
   documents: string,
   network: 'wifi' | 'mobile',
   mobileOptions?: string[],
+  shared: Pick<NodeTransferOptions, 'records' | 'ownership'> = {},
 ) {
   vi.resetModules();
   const env: Env = await import('../../src/testing/engine_env');
@@ -52,7 +54,7 @@ async function startUser(
   const { SocketController } = await import('../../src/http/socket/socket_controller');
 
   const media = new NodeMediaFolder(documents);
-  const transfers = new NodeTransferService({ mediaFolder: media });
+  const transfers = new NodeTransferService({ mediaFolder: media, ...shared });
   AppPlatform.use({
     mediaFolder: media,
     networkType: new FakeNetworkType(network),
@@ -122,9 +124,21 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
     const documents = await folder('alice');
     const sender = await startUser(server, alice, roomId, documents, 'wifi');
     sockets.push(sender.socket);
-    const { env } = sender;
-    const picked = join(documents, 'beach.jpg');
-    await writeFile(picked, pictureBytes);
+    const message = await sendPictureFrom(sender.env, documents, 'beach.jpg');
+    return { sender, message, documents };
+  }
+
+  /** Stores a new picture message of Alice's and hands it to her upload queue. */
+  async function sendPictureFrom(
+    env: Env,
+    documents: string,
+    name: string,
+    queue = true,
+    { content = pictureBytes, modifiedSeconds }: { content?: Uint8Array; modifiedSeconds?: number } = {},
+  ) {
+    const picked = join(documents, name);
+    await writeFile(picked, content);
+    if (modifiedSeconds !== undefined) await utimes(picked, modifiedSeconds, modifiedSeconds);
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
     const message = env.models.OrrinImageMessage.buildMessage({
       msgAtt: new env.models.OrrinMessageImageData({
@@ -135,11 +149,130 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
       roomId,
     });
     await env.OrrinNativeApi.instance.local.message.insertMessage(message);
-    await env.OrrinMessageUploaderQueue.instance.addToQueue(
-      await env.models.MessageFactory.createUploadMessage(message),
-    );
-    return { sender, message };
+    if (queue)
+      await env.OrrinMessageUploaderQueue.instance.addToQueue(
+        await env.models.MessageFactory.createUploadMessage(message),
+      );
+    return message;
   }
+
+  /** A planned fault of the server's message route (where every upload goes). */
+  const planUploadFault = (fault: object) =>
+    hook(server, 'faults', { method: 'POST', route: '/api/v1/channel/:roomId/message', ...fault });
+
+  const statusOf = async (env: Env, localId: string) =>
+    (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(localId))?.emitStatus;
+
+  it('an upload answered 2xx with an empty body ends in error, holds back no later upload of the room, and the resend pass sends it', async () => {
+    await planUploadFault({ status: 200, body: '', times: 1 });
+    const { sender, message, documents } = await sendPicture();
+    const { env } = sender;
+    await env.eventually('the first settled', async () => (await statusOf(env, message.localId)) === 'error');
+    expect(env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([]);
+    const next = await sendPictureFrom(env, documents, 'second.jpg');
+    await env.eventually(
+      'the next one sent',
+      async () => (await statusOf(env, next.localId)) === 'serverConfirm',
+    );
+    const { ReSendDaemon } = await import('../../src/service/re_send_daemon');
+    await new ReSendDaemon().onIntervalFire();
+    await env.eventually(
+      'the first one resent',
+      async () => (await statusOf(env, message.localId)) === 'serverConfirm',
+    );
+    // One copy per local id on the server, whatever the empty answer hid.
+    const stored = server.state.messages.byLocalId(roomId, message.localId);
+    expect(stored).toBeDefined();
+  });
+
+  it('cancelling a picture that waits for its turn takes it out of the queue and ends it in error; it is never uploaded', async () => {
+    // The first upload is held up by the server, so the second waits for its turn.
+    await planUploadFault({ delayMs: 500, times: 1 });
+    const { sender, message: first, documents } = await sendPicture();
+    const { env } = sender;
+    const waiting = await sendPictureFrom(env, documents, 'second.jpg', false);
+    const queue = env.OrrinMessageUploaderQueue.instance;
+    const handed = queue.addToQueue(await env.models.MessageFactory.createUploadMessage(waiting));
+    await env.eventually('both queued', () => queue.uploadQueue.length === 2);
+    const { OrrinDownloaderService } = await import('../../src/service/orrin_downloader_service');
+    // What the cancel ring of its bubble does.
+    expect(await OrrinDownloaderService.instance.cancelTransfer(waiting)).toBe(true);
+    expect(queue.uploadQueue.map((m) => m.localId)).toEqual([first.localId]);
+    expect(await statusOf(env, waiting.localId)).toBe('error');
+    await handed;
+    await env.eventually(
+      'the first sent',
+      async () => (await statusOf(env, first.localId)) === 'serverConfirm',
+    );
+    expect(queue.uploadQueue).toEqual([]);
+    expect(await sender.transfers.taskForId(waiting.localId)).toBeUndefined();
+    expect(await uploads()).toHaveLength(1);
+    expect(await statusOf(env, waiting.localId)).toBe('error');
+  });
+
+  it('two different pictures of the same size and time are kept apart and each reaches the server as itself', async () => {
+    const documents = await folder('alice');
+    const sender = await startUser(server, alice, roomId, documents, 'wifi');
+    sockets.push(sender.socket);
+    const { env } = sender;
+    const contents = [pictureBytes, pictureBytes.map((b) => 255 - b)];
+    const messages = [];
+    // Two shots of one burst: the same length and the same modification time.
+    for (const [i, content] of contents.entries())
+      messages.push(
+        await sendPictureFrom(env, documents, `burst-${i}.jpg`, true, {
+          content,
+          modifiedSeconds: 1_700_000_000,
+        }),
+      );
+    for (const [i, message] of messages.entries()) {
+      await env.eventually(
+        'the server copy',
+        async () => (await statusOf(env, message.localId)) === 'serverConfirm',
+      );
+      const copy = (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(
+        message.localId,
+      )) as unknown as { fileSource: { networkUrl: string } };
+      const served = new Uint8Array(
+        await (await fetch(`${server.url}/${copy.fileSource.networkUrl}`)).arrayBuffer(),
+      );
+      // Which of the two it is (a byte-wise diff of 300 kB would say no more).
+      expect(contents.findIndex((content) => Buffer.compare(content, served) === 0)).toBe(i);
+    }
+  });
+
+  it('an upload whose task another open tab runs is settled in this tab, so the room’s next upload goes on', async () => {
+    const { MemoryTransferRecordStore, MemoryTransferOwnership } = await import(
+      'orrin_platform/transfer_service'
+    );
+    const shared = { records: new MemoryTransferRecordStore(), ownership: new MemoryTransferOwnership() };
+    const documents = await folder('alice');
+    const sender = await startUser(server, alice, roomId, documents, 'wifi', undefined, shared);
+    sockets.push(sender.socket);
+    const { env } = sender;
+    // The other tab: the same documents and task records, its own transfer service, whose upload hangs.
+    const { NodeTransferService } = await import('orrin_platform/node/transfer_service_node');
+    const otherTab = new NodeTransferService({ mediaFolder: sender.media, ...shared });
+    await planUploadFault({ hang: true, times: 1 });
+    const message = await sendPictureFrom(env, documents, 'beach.jpg', false);
+    const model = await env.models.MessageFactory.createUploadMessage(message);
+    // The other tab sent it: its file is kept and its task runs there.
+    const { orrinEngineHooks } = await import('../../src/service/orrin_engine_hooks');
+    await orrinEngineHooks.backgroundUpload!.copyAttachment(model);
+    const { buildUploadTask } = await import('../../src/service/background_upload');
+    expect(await otherTab.enqueue(await buildUploadTask(model))).toBe(true);
+    try {
+      await env.OrrinMessageUploaderQueue.instance.addToQueue(model);
+      expect(env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([]);
+      const next = await sendPictureFrom(env, documents, 'second.jpg');
+      await env.eventually(
+        'the next one sent',
+        async () => (await statusOf(env, next.localId)) === 'serverConfirm',
+      );
+    } finally {
+      otherTab.close();
+    }
+  });
 
   it('uploads an image with progress, replaces the row by the server copy, and the peer on Wi-Fi downloads it', async () => {
     const peer = await startUser(server, bob, roomId, await folder('bob'), 'wifi');
@@ -313,12 +446,7 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
 
   it('files shared at once reach the server and the peer in the order they were chosen, whatever their sizes', async () => {
     // The first and largest upload is also held up by the server: the small ones would overtake it.
-    await hook(server, 'faults', {
-      method: 'POST',
-      route: '/api/v1/channel/:roomId/message',
-      delayMs: 400,
-      times: 1,
-    });
+    await planUploadFault({ delayMs: 400, times: 1 });
     const { peer, sender } = await startBoth();
     const { env } = sender;
     const { OrrinPlatformFile } = await import('orrin_platform/orrin_platform_file');
@@ -367,12 +495,7 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
   ] as const)(
     'a background upload answered %i ends as %s, with %i uploads after three resend ticks',
     async (status, outcome, count) => {
-      await hook(server, 'faults', {
-        method: 'POST',
-        route: '/api/v1/channel/:roomId/message',
-        status,
-        times: 1,
-      });
+      await planUploadFault({ status, times: 1 });
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const { sender, message } = await sendPicture();
       const { env } = sender;

@@ -111,6 +111,25 @@ describe('OrrinIncomingQueue', () => {
     expect(await unread('r1')).toBe(kept.length);
   });
 
+  it('a message whose announcing fails after the commit is stored once, and the others are still announced', async () => {
+    const burst = ['m0', 'm1', 'm2', 'm3'].map((localId) =>
+      message({ roomId: 'r1', senderId: peer, localId }),
+    );
+    // The mention check of the second fails, as it does once nobody is signed in.
+    vi.spyOn(local().message, '_checkIfMeMention').mockImplementation((m) => {
+      if (m.localId === 'm1') throw new Error('nobody is signed in');
+      return false;
+    });
+    const writes = vi.spyOn(local().message, 'insertMessage');
+    const results = await Promise.all(burst.map((m) => local().incoming.add(m)));
+    expect(results).toEqual([true, true, true, true]);
+    expect(commits).toHaveLength(1);
+    expect(writes).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(inserted).toEqual(['m0', 'm1', 'm2', 'm3']));
+    expect(await storedIds('r1')).toEqual(['m0', 'm1', 'm2', 'm3']);
+    expect(await unread('r1')).toBe(4);
+  });
+
   it('reports delivery once per room, after the rows of the room are committed', async () => {
     const reports: { roomId: string; insertedBefore: number; held: boolean }[] = [];
     vi.spyOn(remote().socketIo, 'emitDeliverRoomMessages').mockImplementation((roomId) => {

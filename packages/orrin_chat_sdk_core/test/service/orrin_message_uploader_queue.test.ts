@@ -163,7 +163,7 @@ describe('OrrinMessageUploaderQueue, media messages', () => {
     return message;
   }
 
-  function backgroundPath(upload: () => Promise<void> = async () => {}) {
+  function backgroundPath(upload: () => Promise<boolean> = async () => true) {
     const path = { copyAttachment: vi.fn(async () => {}), upload: vi.fn(upload) };
     env.orrinEngineHooks.backgroundUpload = path;
     return path;

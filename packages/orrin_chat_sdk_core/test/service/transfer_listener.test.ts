@@ -56,8 +56,9 @@ describe('DownloadUploadListener', () => {
 
   it.each([
     ['the server’s copy', (localId: string) => serverCopyBody(localId), 'serverConfirm', []],
-    ['no body', () => undefined, 'sending', ['queued']],
-    ['an empty body', () => '', 'sending', ['queued']],
+    // The upload's end without an answer to read: failed, so the resend pass sends it again.
+    ['no body', () => undefined, 'error', []],
+    ['an empty body', () => '', 'error', []],
   ])('an upload completing with %s', async (_name, body, status, stillQueued) => {
     const { message, task } = await uploading();
     const responseBody = body(message.localId);
@@ -74,7 +75,7 @@ describe('DownloadUploadListener', () => {
       expect(stored?.id).toBe('6650b00000000000000000aa');
       expect(eventNames()).toEqual(['OrrinUpdateMessageEvent']);
     } else {
-      expect(busEvents).toEqual([]);
+      expect(eventNames()).toEqual(['OrrinUpdateMessageStatusEvent']);
     }
   });
 

@@ -25,6 +25,8 @@ export class FakeTransferService implements OrrinTransferService {
   /** Makes the next enqueues fail with this error. */
   failEnqueue: Error | undefined;
   private readonly live = new Map<string, OrrinTask>();
+  /** Live tasks that another running instance runs (placed with `putTask(task, true)`). */
+  private readonly foreign = new Set<string>();
   private readonly hub = new OrrinTransferUpdateHub();
 
   async enqueue(task: OrrinTask): Promise<boolean> {
@@ -39,6 +41,10 @@ export class FakeTransferService implements OrrinTransferService {
     return this.live.get(taskId);
   }
 
+  async runsTask(taskId: string): Promise<boolean> {
+    return this.live.has(taskId) && !this.foreign.has(taskId);
+  }
+
   async allTasks(group?: string): Promise<OrrinTask[]> {
     return [...this.live.values()].filter((task) => group === undefined || task.group === group);
   }
@@ -48,6 +54,7 @@ export class FakeTransferService implements OrrinTransferService {
     const task = this.live.get(taskId);
     if (!task) return false;
     this.live.delete(taskId);
+    this.foreign.delete(taskId);
     this.hub.emit({ type: 'status', task, status: OrrinTaskStatus.canceled });
     return true;
   }
@@ -70,9 +77,14 @@ export class FakeTransferService implements OrrinTransferService {
     return this.hub.listen(listener);
   }
 
-  /** Places a live task without an enqueue (a task of an earlier run). */
-  putTask(task: OrrinTask): void {
+  /**
+   * Places a live task without an enqueue: a task of an earlier run that this instance took up, or, with
+   * `elsewhere`, one that another running instance runs (its updates never reach this one).
+   */
+  putTask(task: OrrinTask, elsewhere = false): void {
     this.live.set(task.taskId, task);
+    if (elsewhere) this.foreign.add(task.taskId);
+    else this.foreign.delete(task.taskId);
   }
 
   emitStatus(
@@ -80,7 +92,10 @@ export class FakeTransferService implements OrrinTransferService {
     status: OrrinTaskStatus,
     extra: { exception?: OrrinTaskException; responseBody?: string; responseStatusCode?: number } = {},
   ): void {
-    if (finalTaskStatuses.has(status)) this.live.delete(task.taskId);
+    if (finalTaskStatuses.has(status)) {
+      this.live.delete(task.taskId);
+      this.foreign.delete(task.taskId);
+    }
     this.hub.emit({ ...extra, type: 'status', task, status });
   }
 

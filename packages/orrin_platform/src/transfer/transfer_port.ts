@@ -30,6 +30,11 @@ export interface OrrinTransferService {
   enqueue(task: OrrinTask): Promise<boolean>;
   /** The live task with this id (from enqueue until its final status), including tasks of an earlier run. */
   taskForId(taskId: string): Promise<OrrinTask | undefined>;
+  /**
+   * Whether this instance runs the live task with this id, so that its updates reach this instance's
+   * listeners; false for no live task, and for a task that another running instance (another tab) runs.
+   */
+  runsTask(taskId: string): Promise<boolean>;
   /** Every live task, of one group or of all. */
   allTasks(group?: string): Promise<OrrinTask[]>;
   /** Cancels a live task (status canceled follows); false when none has the id. */

@@ -169,6 +169,10 @@ export abstract class OrrinTransferServiceBase implements OrrinTransferService {
     return (await this.records.get(taskId))?.task;
   }
 
+  async runsTask(taskId: string): Promise<boolean> {
+    return this.jobs.has(taskId);
+  }
+
   async allTasks(group?: string): Promise<OrrinTask[]> {
     const tasks = new Map<string, OrrinTask>();
     for (const record of await this.records.all()) tasks.set(record.task.taskId, record.task);

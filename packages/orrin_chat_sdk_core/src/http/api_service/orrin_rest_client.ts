@@ -54,7 +54,8 @@ export interface OrrinErrorConverter {
 export type OrrinFetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface OrrinRestClientOptions {
-  readonly baseUrl: URL;
+  /** As configured: a text keeps a port the scheme has by default, which a `URL` forgets. */
+  readonly baseUrl: URL | string;
   readonly interceptors: readonly OrrinRequestInterceptor[];
   readonly errorConverter: OrrinErrorConverter;
   /**
@@ -85,8 +86,8 @@ function valueText(value: string | number | boolean): string {
 }
 
 /** The base URL's path without one trailing "/", then "/", then the path without one leading "/". */
-export function joinUrl(baseUrl: URL, path: string, query?: OrrinRequest['query']): string {
-  const base = baseUrl.href.split(/[?#]/)[0] as string;
+export function joinUrl(baseUrl: URL | string, path: string, query?: OrrinRequest['query']): string {
+  const base = (typeof baseUrl === 'string' ? baseUrl : baseUrl.href).split(/[?#]/)[0] as string;
   const url = `${base.endsWith('/') ? base.slice(0, -1) : base}/${path.startsWith('/') ? path.slice(1) : path}`;
   const pairs: string[] = [];
   for (const [name, value] of Object.entries(query ?? {})) {
@@ -163,7 +164,7 @@ function timeoutError(): Error {
  * the error converter refuses a failed answer's body.
  */
 export class OrrinRestClient {
-  readonly baseUrl: URL;
+  readonly baseUrl: URL | string;
   readonly connectTimeoutMs: number | undefined;
 
   constructor(private readonly options: OrrinRestClientOptions) {

@@ -17,8 +17,11 @@ export class OrrinChatConfig {
   readonly maxForward: number;
   /** Member limit of a broadcast (the application starts with 512). */
   readonly maxBroadcastMembers: number;
-  /** The chat server's REST base; only its scheme, host and port are used. */
-  readonly baseUrl: URL;
+  /**
+   * The chat server's REST base; only its scheme, host and port are used. Given as text, a port the
+   * scheme has by default (":443") is kept as configured.
+   */
+  readonly baseUrl: URL | string;
   /** Opens the application's report page for a user (or a room without a peer). */
   readonly onReportUserPress: (context: OrrinViewContext, id: string) => void;
   readonly pushAvailabilityCheck: OrrinPushAvailabilityCheck | undefined;
@@ -28,7 +31,7 @@ export class OrrinChatConfig {
     maxGroupMembers: number;
     maxForward: number;
     maxBroadcastMembers: number;
-    baseUrl: URL;
+    baseUrl: URL | string;
     onReportUserPress: (context: OrrinViewContext, id: string) => void;
     pushAvailabilityCheck?: OrrinPushAvailabilityCheck | undefined;
   }) {

@@ -1,3 +1,4 @@
+import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import type { SqlDatabase } from 'orrin_platform/sql_database';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
 import {
@@ -39,6 +40,7 @@ export class NativeLocalRoom {
   static readonly chooserLimit = 120;
 
   private readonly _roomRepo: BaseLocalRoomRepo;
+  private readonly log = new OrrinLogger('NativeLocalRoom');
 
   constructor(
     private readonly database: SqlDatabase,
@@ -152,7 +154,9 @@ export class NativeLocalRoom {
    * Messages of other users that arrived together: every row and the raise of each room's unread counter
    * by its number of messages, in one transaction, which fails whole when one row fails (a stored id or
    * local id, say). Once it has committed, each message in turn fires its insert events and its room's
-   * count-by-one event, in the order given; then the totals follow. An empty list writes nothing.
+   * count-by-one event, in the order given; then the totals follow. A failure while announcing one message
+   * (its mention check once nobody is signed in, say) is logged and the others are still announced: the
+   * rows are written, so only a failed write fails the call. An empty list writes nothing.
    */
   async insertIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
     if (messages.length === 0) return;
@@ -165,7 +169,11 @@ export class NativeLocalRoom {
     for (const [roomId, count] of perRoom) this._roomRepo.updateCountByInBatch(batch, roomId, count);
     await batch.commit({ noResult: true });
     for (const message of messages) {
-      this.message.announceInsert(message);
+      try {
+        this.message.announceInsert(message);
+      } catch (error) {
+        this.log.warning(`the insert of ${message.localId} could not be announced in full`, error);
+      }
       this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId));
     }
     this._refreshUnReadCounter();

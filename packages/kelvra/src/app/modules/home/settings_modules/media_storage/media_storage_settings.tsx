@@ -6,7 +6,15 @@ import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { AutoDownloadMediaService } from 'kelvra_core/utils/auto_download_media_service';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
 import { OrrinAppAlert, SettingsListItemTile, useViewContext } from 'kelvra_core/widgets/index';
+import {
+  isOrrinUploadMessage,
+  type OrrinBaseMessage,
+  OrrinVideoMessage,
+  OrrinVoiceMessage,
+} from 'orrin_chat_sdk_core/models';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+import type { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
+import { normalizePath } from 'orrin_platform/path_rules';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
 import { SettingsNote } from '../../settings_tab/settings_note';
@@ -46,27 +54,43 @@ export interface MediaStoragePort {
   filesToKeep(): Promise<Set<string>>;
 }
 
+/**
+ * The files of this device that sending a message reads: the attachment of an image, video or file
+ * message, the recording of a voice note, and a video's still picture.
+ */
+export function filesToSendOf(message: OrrinBaseMessage): OrrinPlatformFile[] {
+  const files: OrrinPlatformFile[] = [];
+  if (isOrrinUploadMessage(message)) files.push(message.fileSource);
+  if (message instanceof OrrinVoiceMessage) files.push(message.msgAtt.fileSource);
+  if (message instanceof OrrinVideoMessage && message.msgAtt.thumbImage)
+    files.push(message.msgAtt.thumbImage.fileSource);
+  return files;
+}
+
+/**
+ * The media folder's paths of the files that messages still sending or failed need for their resend:
+ * each file where it lies on the device, and its kept copy in the media folder.
+ */
+export function pathsToKeep(messages: readonly OrrinBaseMessage[]): Set<string> {
+  const keep = new Set<string>();
+  for (const file of messages.flatMap(filesToSendOf)) {
+    if (file.fileLocalPath) keep.add(normalizePath(file.fileLocalPath));
+    try {
+      keep.add(OrrinFileUtils.getLocalPath(file.localCacheName));
+    } catch {
+      // A name leading outside the folder names nothing in it.
+    }
+  }
+  return keep;
+}
+
 /** The app's media folder and the engine's messages still to send. */
 export function appMediaStorage(): MediaStoragePort {
   return {
     entries: () => AppPlatform.mediaFolder.list(),
     remove: (path) => AppPlatform.mediaFolder.remove(path),
-    filesToKeep: async () => {
-      const keep = new Set<string>();
-      const messages = await OrrinChatController.I.nativeApi.local.message.getMessagesToSend();
-      for (const message of messages) {
-        const media = message as { localFilePathWithExt?: string; fileSource?: { fileLocalPath?: string } };
-        if (media.fileSource?.fileLocalPath) keep.add(media.fileSource.fileLocalPath);
-        if (media.localFilePathWithExt) {
-          try {
-            keep.add(OrrinFileUtils.getLocalPath(media.localFilePathWithExt));
-          } catch {
-            // A name leading outside the folder names nothing in it.
-          }
-        }
-      }
-      return keep;
-    },
+    filesToKeep: async () =>
+      pathsToKeep(await OrrinChatController.I.nativeApi.local.message.getMessagesToSend()),
   };
 }
 
