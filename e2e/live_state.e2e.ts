@@ -36,7 +36,7 @@ const listStack = (layout: Layout) => (isWide(layout) ? 'rooms' : 'root');
 
 /** Opens the conversation with `name` the way a user starts one: Users, the person's profile, Chat. */
 async function chatFromUsers(page: Page, layout: Layout, name: string): Promise<Locator> {
-  if (isWide(layout)) await page.getByRole('button', { name: 'Users', exact: true }).click();
+  if (isWide(layout)) await page.getByRole('button', { name: 'New chat', exact: true }).click();
   else await page.getByRole('tab', { name: /Users/ }).click();
   await topOf(page, listStack(layout)).getByText(name, { exact: true }).click();
   const profile = topOf(page, listStack(layout));
