@@ -224,15 +224,17 @@ describe('the conversation page', { timeout: 90_000 }, () => {
       await expect.element(subtitle).toHaveTextContent('Online');
 
       await calls.hook('POST', '/__test/socket/drop', { userId: me._id });
-      await expect.element(subtitle.filter({ hasText: 'Online' })).not.toBeInTheDocument();
+      // Offline, this device knows neither whether the peer is there nor since when he is not.
+      await expect.element(subtitle).not.toBeInTheDocument();
       asked.length = 0;
       await until('the page asks again after the reconnection', () =>
         asked.some((entry) => (entry as { extra: string }).extra === roomId),
       );
-      await presence(true);
-      await expect.element(subtitle).toHaveTextContent('Online');
+      // The peer left while this device was offline: the time of the visit, fetched now.
       await presence(false);
       await expect.element(subtitle).toHaveTextContent(/ago|now/);
+      await presence(true);
+      await expect.element(subtitle).toHaveTextContent('Online');
     } finally {
       socket.emitGetMyOnline = ask;
     }

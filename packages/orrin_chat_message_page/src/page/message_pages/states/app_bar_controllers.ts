@@ -122,35 +122,37 @@ export class PeerAppBarStateModel {
  */
 export class PeerAppBarController extends SearchableAppBarController<PeerAppBarStateModel> {
   private readonly socketSubscriptions: OrrinSubscription[] = [];
+  /** What the server last said of the peer (the room record's flag until it has answered). */
+  private peerOnline: boolean;
+  private socketConnected: boolean;
 
   constructor(
     readonly messageProvider: MessageProvider,
     room: OrrinRoom,
   ) {
+    const connected = messageProvider.isSocketConnected;
     super(
       room,
-      new PeerAppBarStateModel(
-        room.id,
-        room.peerId ?? '',
-        room.typingStatus,
-        room.isOnline && messageProvider.isSocketConnected,
-      ),
+      new PeerAppBarStateModel(room.id, room.peerId ?? '', room.typingStatus, room.isOnline && connected),
     );
-    this.listenRoom(OrrinRoomOfflineEvent, () => this.updateOnline(false));
+    this.peerOnline = room.isOnline;
+    this.socketConnected = connected;
+    this.listenRoom(OrrinRoomOfflineEvent, () => this.heard(false));
     this.listenRoom(OrrinUpdateRoomTypingEvent, (event) => {
       this.value.typingModel = event.typingModel;
       this.changed();
     });
-    this.listenRoom(OrrinRoomOnlineEvent, () => this.updateOnline(true));
+    this.listenRoom(OrrinRoomOnlineEvent, () => this.heard(true));
     const bus = OrrinEventBusSingleton.orrinEventBus;
     this.socketSubscriptions.push(
       bus.on(OrrinSocketStatusEvent).listen((event) => {
+        this.socketConnected = event.isConnected;
+        this.showOnline();
         if (event.isConnected) this.askPresence();
-        else this.updateOnline(false);
       }),
       bus.on(OrrinSocketIntervalEvent).listen(() => this.askPresence()),
     );
-    if (messageProvider.isSocketConnected) this.askPresence();
+    if (connected) this.askPresence();
     this.checkLastSeen();
   }
 
@@ -159,15 +161,19 @@ export class PeerAppBarController extends SearchableAppBarController<PeerAppBarS
     this.messageProvider.askPeerOnline(this.value.peerId, this.value.roomId);
   }
 
-  private updateOnline(isOnline: boolean): void {
-    const wasOnline = this.value.isOnline;
-    this.value.isOnline = isOnline;
+  /** The server's answer about the peer. */
+  private heard(isOnline: boolean): void {
+    const left = this.peerOnline && !isOnline;
+    this.peerOnline = isOnline;
+    // A time fetched before the peer came online is older than the peer's last visit.
+    if (isOnline) this.value.lastSeenAt = undefined;
+    this.showOnline();
+    if (left) this.checkLastSeen();
+  }
+
+  private showOnline(): void {
+    this.value.isOnline = this.peerOnline && this.socketConnected;
     this.changed();
-    // The time fetched before the peer came online is older than the peer's last visit.
-    if (wasOnline && !isOnline) {
-      this.value.lastSeenAt = undefined;
-      this.checkLastSeen();
-    }
   }
 
   protected checkLastSeen(): void {
