@@ -94,7 +94,10 @@ for (const theme of ['light', 'dark'] as const) {
     await conversationTitle(page, 'messages', 'Team').click();
     await expect(topOf(page, 'info').getByRole('heading', { name: 'Group info' })).toBeVisible();
     await shot(page, `home-1280-${theme}`);
+    // Narrowed, the open conversation stays open as its own page, and its back button leads to the tabs.
     await page.setViewportSize({ width: 390, height: 844 });
+    await expect(conversationTitle(page, 'root', 'Team')).toBeVisible();
+    await topOf(page, 'root').getByRole('button', { name: 'Back', exact: true }).click();
     await expect(tab(page, 'CHATS')).toHaveAttribute('aria-selected', 'true');
     await shot(page, `home-390-${theme}`);
   });
@@ -210,11 +213,14 @@ test('resizing across 768 px keeps one connection and the count; the settings pa
   await expect(roomSearch(page, 'messages')).toBeVisible();
   await expect(topOf(page, 'info').getByRole('heading', { name: 'Contact info' })).toBeVisible();
 
+  // The conversation stays open at every width: its own page when narrow, the messages pane when wide.
   for (const width of [390, 1280, 767, 768, 390]) {
     await page.setViewportSize({ width, height: 844 });
-    if (width < 768) await expect(badge(tab(page, 'CHATS'))).toHaveText('1');
-    else await expect(badge(avatar)).toHaveText('1');
+    await expect(conversationTitle(page, width < 768 ? 'root' : 'messages', 'Ben Brown')).toBeVisible();
+    if (width >= 768) await expect(badge(avatar)).toHaveText('1');
   }
+  await topOf(page, 'root').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(badge(tab(page, 'CHATS'))).toHaveText('1');
   await roomRow(page, 'Ben Brown').click();
   await conversationTitle(page, 'root', 'Ben Brown').click();
   await expect(topOf(page, 'root').getByRole('heading', { name: 'Contact info' })).toBeVisible();
