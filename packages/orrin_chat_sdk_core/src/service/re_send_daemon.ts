@@ -15,7 +15,8 @@ export interface UnsentMessageSource {
  * Sends failed messages again: once at engine start, then on every socket tick, except those the server
  * refused for good (400, 404, 413). A failed text message is resent and awaited before the next; the
  * other kinds are handed to the queue without waiting. The queue's duplicate check makes overlapping
- * passes harmless.
+ * passes harmless; its rooms' lanes keep each room's messages in the order they were written, a failed
+ * message going before the later ones it holds back.
  */
 export class ReSendDaemon implements OrrinSocketIntervalHost {
   private readonly log = new OrrinLogger('ReSendDaemon');
@@ -37,9 +38,16 @@ export class ReSendDaemon implements OrrinSocketIntervalHost {
    * them in the order they were written.
    */
   async onIntervalFire(): Promise<void> {
+    // Failed messages that hold their rooms now: their error status is written, so the list shows them.
+    const held = this.queue().heldIds();
     const messages = [...(await this.store().getUnSendMessages())].reverse();
-    for (const message of messages) {
-      if (OrrinRefusedUploads.has(message.localId)) continue;
+    const resendable = messages.filter((message) => !OrrinRefusedUploads.has(message.localId));
+    // One that no longer waits for a resend (deleted, say) holds back its room no longer.
+    const waiting = new Set(resendable.map((message) => message.localId));
+    this.queue().release([...held].filter((id) => !waiting.has(id)));
+    for (const message of resendable) {
+      // Behind a failed message of its room that is not resent in this pass: it waits for a later one.
+      if (this.queue().holdsBack(message.roomId, message.localId)) continue;
       let model: Awaited<ReturnType<typeof MessageFactory.createUploadMessage>>;
       try {
         model = await MessageFactory.createUploadMessage(message);

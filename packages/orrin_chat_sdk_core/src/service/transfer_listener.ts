@@ -16,7 +16,7 @@ import { OrrinNativeApi } from '../native_api/orrin_native_api';
 import { OrrinBackgroundUpload, OrrinMediaTransfers } from './background_upload';
 import { OrrinDownloaderService } from './orrin_downloader_service';
 import { orrinEngineHooks } from './orrin_engine_hooks';
-import { OrrinMessageUploaderQueue } from './orrin_message_uploader_queue';
+import { OrrinMessageUploaderQueue, sendEndOf } from './orrin_message_uploader_queue';
 import { sendFailureOfStatus, settleFailedSend } from './orrin_refused_uploads';
 
 /** The statuses during which a download counts as running. */
@@ -124,11 +124,14 @@ export class DownloadUploadListener {
       // The upload went through but its answer cannot be read: the message is sent again, and the
       // server answers the copy it keeps for that local id.
       this.log.warning(`The server's answer to upload ${taskId} cannot be read`, error);
-      OrrinMessageUploaderQueue.instance.removeFromQueue(taskId);
-      await this.setError(metaData, taskId);
+      try {
+        await this.setError(metaData, taskId);
+      } finally {
+        OrrinMessageUploaderQueue.instance.removeFromQueue(taskId, 'failed');
+      }
       return;
     }
-    OrrinMessageUploaderQueue.instance.removeFromQueue(taskId);
+    OrrinMessageUploaderQueue.instance.removeFromQueue(taskId, 'sent');
     const messages = this.messages();
     if (!(await messages.getMessageByLocalId(serverCopy.localId))) return;
     await messages.updateFullMessage(serverCopy);
@@ -142,17 +145,17 @@ export class DownloadUploadListener {
     console.log('----------');
     console.log(exception.description);
     console.log('----------');
+    // A refusal of the server is settled as on the REST road; every other failure ends in error.
+    const kind =
+      exception.kind === OrrinTaskExceptionKind.http
+        ? sendFailureOfStatus(exception.httpResponseCode)
+        : 'retry';
     try {
-      // A refusal of the server is settled as on the REST road; every other failure ends in error.
-      const kind =
-        exception.kind === OrrinTaskExceptionKind.http
-          ? sendFailureOfStatus(exception.httpResponseCode)
-          : 'retry';
       await settleFailedSend(this.messages(), metaData, taskId, kind);
       this.log.warning(failureLines[exception.kind] + exception.description);
     } finally {
       // Also when the error status cannot be stored: a model left queued would refuse every resend.
-      OrrinMessageUploaderQueue.instance.removeFromQueue(taskId);
+      OrrinMessageUploaderQueue.instance.removeFromQueue(taskId, sendEndOf(kind));
     }
   }
 
@@ -161,7 +164,7 @@ export class DownloadUploadListener {
     this.setError(metaData, taskId).catch((error: unknown) =>
       this.log.warning(`The error status of ${taskId} could not be stored`, error),
     );
-    OrrinMessageUploaderQueue.instance.removeFromQueue(taskId);
+    OrrinMessageUploaderQueue.instance.removeFromQueue(taskId, 'failed');
     this.transfers.cancelTaskWithId(taskId).catch(() => {});
   }
 

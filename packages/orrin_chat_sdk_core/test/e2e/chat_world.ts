@@ -6,7 +6,7 @@
 
 import { type ChatServer, createChatServer } from 'local_chat_server';
 import { ChatCalls, type SeededUser } from 'local_chat_server/testing/chat_calls';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
 type Env = typeof import('../../src/testing/engine_env');
 
@@ -56,6 +56,30 @@ export async function engineFor(
     token: options.storeToken === false ? undefined : user.accessToken,
   });
   return { user, env, started };
+}
+
+/** A fresh chat server for each test of the suite, and the engines the test starts, stopped after it. */
+export function useChatWorld() {
+  let server: ChatServer | undefined;
+  const engines: UserEngine[] = [];
+  beforeEach(async () => {
+    server = await startChatServer();
+  });
+  afterEach(async () => {
+    for (const engine of engines.splice(0)) engine.env.stopEngine();
+    await server?.close();
+  });
+  return {
+    get server(): ChatServer {
+      if (!server) throw new Error('the chat server starts before each test');
+      return server;
+    },
+    async engine(user: SeededUser): Promise<UserEngine> {
+      const started = await engineFor(user, this.server);
+      engines.push(started);
+      return started;
+    },
+  };
 }
 
 /** Builds a text message, stores it as "sending" and hands it to the upload queue, as the input bar does. */

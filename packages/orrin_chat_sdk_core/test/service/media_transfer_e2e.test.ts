@@ -163,26 +163,22 @@ describe('media messages through the local chat server', { timeout: 20_000 }, ()
   const statusOf = async (env: Env, localId: string) =>
     (await env.OrrinNativeApi.instance.local.message.getMessageByLocalId(localId))?.emitStatus;
 
-  it('an upload answered 2xx with an empty body ends in error, holds back no later upload of the room, and the resend pass sends it', async () => {
+  it('an upload answered 2xx with an empty body ends in error, and the resend pass sends it before the room’s next upload, which waits for it', async () => {
     await planUploadFault({ status: 200, body: '', times: 1 });
     const { sender, message, documents } = await sendPicture();
     const { env } = sender;
     await env.eventually('the first settled', async () => (await statusOf(env, message.localId)) === 'error');
     expect(env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([]);
+    // The room's next picture does not overtake the failed one: it waits in error too, not uploaded.
     const next = await sendPictureFrom(env, documents, 'second.jpg');
-    await env.eventually(
-      'the next one sent',
-      async () => (await statusOf(env, next.localId)) === 'serverConfirm',
-    );
+    expect(await statusOf(env, next.localId)).toBe('error');
+    expect(await uploads()).toHaveLength(1);
     const { ReSendDaemon } = await import('../../src/service/re_send_daemon');
     await new ReSendDaemon().onIntervalFire();
-    await env.eventually(
-      'the first one resent',
-      async () => (await statusOf(env, message.localId)) === 'serverConfirm',
-    );
-    // One copy per local id on the server, whatever the empty answer hid.
-    const stored = server.state.messages.byLocalId(roomId, message.localId);
-    expect(stored).toBeDefined();
+    for (const sent of [message, next])
+      await env.eventually('sent', async () => (await statusOf(env, sent.localId)) === 'serverConfirm');
+    const stored = [message, next].map((m) => server.state.messages.byLocalId(roomId, m.localId)!.id);
+    expect([...stored].sort()).toEqual(stored);
   });
 
   it('cancelling a picture that waits for its turn takes it out of the queue and ends it in error; it is never uploaded', async () => {

@@ -128,6 +128,60 @@ describe('OrrinMessageUploaderQueue, REST road', () => {
     expect(queue().uploadQueue).toEqual([]);
   });
 
+  async function storedTextIn(roomId: string, content: string) {
+    const message = env.models.OrrinTextMessage.buildMessage({ content, isEncrypted: false, roomId });
+    await local().message.insertMessage(message);
+    return message;
+  }
+
+  it('sends a room’s messages one at a time in the order added, while another room goes on', async () => {
+    const [a1, a2, b1] = [
+      await storedTextIn('r1', 'a1'),
+      await storedTextIn('r1', 'a2'),
+      await storedTextIn('r2', 'b1'),
+    ];
+    const answers = new Map<string, () => void>();
+    const calls: string[] = [];
+    createMessage().mockImplementation(
+      (model) =>
+        new Promise((resolve) => {
+          calls.push(model.msg.content);
+          answers.set(model.msg.content, () => resolve(serverCopyOf(model.msg)));
+        }),
+    );
+    const models = await Promise.all(
+      [a1!, a2!, b1!].map((m) => env.models.MessageFactory.createUploadMessage(m)),
+    );
+    const sending = Promise.all(models.map((model) => queue().addToQueue(model)));
+    await vi.waitFor(() => expect(calls).toEqual(['a1', 'b1']));
+    answers.get('b1')!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual(['a1', 'b1']);
+    answers.get('a1')!();
+    await vi.waitFor(() => expect(calls).toEqual(['a1', 'b1', 'a2']));
+    answers.get('a2')!();
+    await sending;
+    expect(queue().uploadQueue).toEqual([]);
+  });
+
+  it('a failed message holds its room’s later ones until a resend; deleted, it holds back nothing', async () => {
+    const [first, second] = [await storedTextIn('r1', 'first'), await storedTextIn('r1', 'second')];
+    const spy = createMessage()
+      .mockRejectedValueOnce(new env.exceptions.OrrinUserInternetException('SocketException'))
+      .mockImplementation(async (model) => serverCopyOf(model.msg));
+    for (const message of [first!, second!])
+      await queue().addToQueue(await env.models.MessageFactory.createUploadMessage(message));
+    // The second was not sent: it waits in error behind the first.
+    expect(spy).toHaveBeenCalledTimes(1);
+    const status = async (localId: string) =>
+      (await local().message.getMessageByLocalId(localId))?.emitStatus;
+    expect([await status(first!.localId), await status(second!.localId)]).toEqual(['error', 'error']);
+    await local().message.deleteMessageByLocalId(first!);
+    await new env.ReSendDaemon(undefined, undefined, new env.OrrinEventBus()).onIntervalFire();
+    expect(await status(second!.localId)).toBe('serverConfirm');
+    expect(spy.mock.calls.map(([model]) => model.msg.content)).toEqual(['first', 'second']);
+  });
+
   it('removeFromQueue removes every model of a local id and ignores unknown ones', () => {
     const a = { localId: 'a' } as never;
     const b = { localId: 'b' } as never;
