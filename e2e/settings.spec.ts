@@ -171,6 +171,9 @@ test('the account: a new name reaches the server and the profile, a refused one 
   await next.click();
   await expect(alert(page).getByText('Error')).toBeVisible();
   await expect(alert(page)).toContainText('Invalid login data');
+  // The busy mark has given way to the button while the dialog is still up.
+  await expect(page.locator('ion-spinner[aria-label="loading"]')).toHaveCount(0);
+  await expect(page.locator('ion-button', { hasText: 'Next' })).toBeVisible();
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(fields.nth(0)).toHaveValue('wrong-old');
 
