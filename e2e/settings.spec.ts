@@ -138,9 +138,16 @@ test('the account: a new name reaches the server and the profile, a refused one 
   await row(page, 'Account').click();
   const rename = async (text: string) => {
     await row(page, 'Sia').first().click();
+    // The field starts with the name as it stands, ready to be edited.
+    await expect(topOf(page, 'root').locator('input')).toHaveValue(/^Sia /);
+    await shot(page, 'settings-rename-390');
     await topOf(page, 'root').locator('input').fill(text);
     await topOf(page, 'root').getByRole('button', { name: 'OK' }).click();
   };
+  // Handed back unchanged, the name is not sent (the count below would be 2).
+  await row(page, 'Sia').first().click();
+  await topOf(page, 'root').getByRole('button', { name: 'OK' }).click();
+  await expect(row(page, 'Sia Settings')).toBeVisible();
   await rename('Sia Renamed');
   await expect(row(page, 'Sia Renamed')).toBeVisible();
   expect((await server.received('PATCH', 'profile/name')).length).toBe(1);
