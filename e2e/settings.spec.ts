@@ -254,6 +254,9 @@ test('devices: the other device is listed and logged out with the password; this
   const list = pane(page).getByRole('list', { name: 'Linked Devices' });
   const other = list.locator('.settings-list-item-tile', { hasText: 'windows' });
   await expect(other).toHaveCount(1);
+  // The card's picture has come (a broken one would have no natural size).
+  const picture = pane(page).locator('img[src$="assets/connect_web.png"]');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'settings-devices-390');
   // This browser's own row is one of the other two (the seeded session is the second).
   const mine = list.locator('.settings-list-item-tile', { hasNotText: 'windows' });
