@@ -422,3 +422,21 @@ test('phone, light: a peer’s video in the media tab downloads from its tile, t
   await video.click();
   await expect(hugoPage.locator('video')).toBeVisible();
 });
+
+test("wide, dark: a member's Profile from the members page opens over that page, the room list staying where it is", async ({
+  users,
+  request,
+}) => {
+  const { page, settings } = await groupInfo(users, request, wide, 'dark', 'Ropes');
+  await settingsRow(settings, 'Members').click();
+  const members = settingsOf(page, wide);
+  await members.getByText('Hugo Member', { exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Profile' }).click();
+  await expect(topOf(page, 'info').getByRole('heading', { name: 'Hugo Member', level: 2 })).toBeVisible();
+  await expect(topOf(page, 'rooms').getByRole('heading', { name: 'Hugo Member', level: 2 })).toHaveCount(0);
+  await expect(roomRow(page, 'Ropes')).toBeVisible();
+  await shot(page, 'members-profile-wide-dark');
+  // Back returns to the members page.
+  await topOf(page, 'info').getByRole('button', { name: 'Back' }).click();
+  await expect(settingsOf(page, wide).getByText('Hugo Member', { exact: true })).toBeVisible();
+});

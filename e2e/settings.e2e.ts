@@ -139,9 +139,16 @@ test('the account: a new name reaches the server and the profile, a refused one 
   await row(page, 'Account').click();
   const rename = async (text: string) => {
     await row(page, 'Sia').first().click();
+    // The field starts with the name as it stands, ready to be edited.
+    await expect(topOf(page, 'root').locator('input')).toHaveValue(/^Sia /);
+    await shot(page, 'settings-rename-390');
     await topOf(page, 'root').locator('input').fill(text);
     await topOf(page, 'root').getByRole('button', { name: 'OK' }).click();
   };
+  // Handed back unchanged, the name is not sent (the count below would be 2).
+  await row(page, 'Sia').first().click();
+  await topOf(page, 'root').getByRole('button', { name: 'OK' }).click();
+  await expect(row(page, 'Sia Settings')).toBeVisible();
   await rename('Sia Renamed');
   await expect(row(page, 'Sia Renamed')).toBeVisible();
   expect((await server.received('PATCH', 'profile/name')).length).toBe(1);
@@ -172,6 +179,9 @@ test('the account: a new name reaches the server and the profile, a refused one 
   await next.click();
   await expect(alert(page).getByText('Error')).toBeVisible();
   await expect(alert(page)).toContainText('Invalid login data');
+  // The busy mark has given way to the button while the dialog is still up.
+  await expect(page.locator('ion-spinner[aria-label="loading"]')).toHaveCount(0);
+  await expect(page.locator('ion-button', { hasText: 'Next' })).toBeVisible();
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(fields.nth(0)).toHaveValue('wrong-old');
 
@@ -245,6 +255,9 @@ test('devices: the other device is listed and logged out with the password; this
   const list = pane(page).getByRole('list', { name: 'Linked Devices' });
   const other = list.locator('.settings-list-item-tile', { hasText: 'windows' });
   await expect(other).toHaveCount(1);
+  // The card's picture has come (a broken one would have no natural size).
+  const picture = pane(page).locator('img[src$="assets/connect_web.png"]');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, 'settings-devices-390');
   // This browser's own row is one of the other two (the seeded session is the second).
   const mine = list.locator('.settings-list-item-tile', { hasNotText: 'windows' });

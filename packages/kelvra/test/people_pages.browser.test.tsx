@@ -164,6 +164,19 @@ describe('the people pages', { timeout: 30_000 }, () => {
     );
   });
 
+  it('report: only the box ticks a category, a tap on its text does nothing', async () => {
+    show(<ReportPage userId={peer._id} />, 'light');
+    const boxes = page.getByRole('checkbox');
+    await userEvent.click(page.getByText(Brelo.current.spamOrScamDescription));
+    await expect.element(boxes.nth(0)).not.toBeChecked();
+    await userEvent.click(boxes.nth(0));
+    await expect.element(boxes.nth(0)).toBeChecked();
+    // The box is still named by its category.
+    await expect
+      .element(page.getByRole('checkbox', { name: Brelo.current.spamOrScamDescription }))
+      .toBeChecked();
+  });
+
   it.each(sizes)('report at $width, $scheme: Send follows the category and the text', async (size) => {
     await page.viewport(size.width, size.height);
     const stack = show(<ReportPage userId={peer._id} />, size.scheme);

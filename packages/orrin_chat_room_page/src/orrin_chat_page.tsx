@@ -194,6 +194,7 @@ export function OrrinChatPage(props: OrrinChatPageProps): ReactElement {
         onLoadMore={() => controller._onLoadMore()}
         isFinish={controller._getIsFinishLoadMore}
         cacheExtent={300}
+        footerHeight={80}
         onScroll={onScroll}
       />
     </div>

@@ -135,17 +135,20 @@ export function ChatUnReadWidget(props: { count: number }): ReactElement | null 
   if (props.count === 0) return null;
   const text = String(props.count);
   return (
+    // The number at 15 pt in a circle of 20, scaled down where it would not fit (three digits and more).
     <span
       data-testid="room-unread"
       style={{
+        display: 'inline-block',
         flex: 'none',
-        minWidth: 20,
+        width: 20,
         height: 20,
-        padding: text.length > 2 ? '0 4px' : 0,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
         borderRadius: 10,
         background: green,
         color: '#ffffff',
-        fontSize: text.length > 2 ? 11 : 13,
+        fontSize: text.length > 2 ? Math.floor(30 / text.length) : 15,
         lineHeight: '20px',
         textAlign: 'center',
         marginInlineStart: 4,

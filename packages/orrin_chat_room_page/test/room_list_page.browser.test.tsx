@@ -94,6 +94,15 @@ describe('the room list page', () => {
     expect(within(team).getByTestId('room-preview').dataset.bold).toBe('true');
   });
 
+  it('ends the list with a paging footer 80 high', async () => {
+    const footer = await waitFor(() => {
+      const element = document.querySelector('[data-testid="load-more-footer"]');
+      expect(element).toBeTruthy();
+      return element as HTMLElement;
+    });
+    expect(footer.getBoundingClientRect().height).toBe(80);
+  });
+
   it('shows "Name Typing..." while a group member types, until the stop', async () => {
     const bus = OrrinEventBusSingleton.orrinEventBus;
     const typing = (status: 'typing' | 'stop') =>

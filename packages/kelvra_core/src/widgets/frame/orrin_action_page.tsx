@@ -10,8 +10,6 @@ export interface OrrinActionPageProps {
   readonly action: ReactNode;
   readonly onAction: () => void;
   readonly actionDisabled?: boolean | undefined;
-  /** The class of the page's body (e.g. "ion-padding"). */
-  readonly bodyClassName?: string | undefined;
   readonly children: ReactNode;
 }
 
@@ -40,7 +38,7 @@ export function OrrinActionPage(props: OrrinActionPageProps): ReactElement {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className={props.bodyClassName}>{props.children}</IonContent>
+      <IonContent>{props.children}</IonContent>
     </>
   );
 }

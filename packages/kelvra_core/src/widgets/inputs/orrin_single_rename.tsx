@@ -25,9 +25,8 @@ export function OrrinSingleRename(props: OrrinSingleRenameProps): ReactElement {
       title={props.title}
       action={brelo.ok}
       onAction={() => context.navigator.pop(controller.text)}
-      bodyClassName="ion-padding"
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         {TextLess.text(props.subtitle).build()}
         <BreloTextFiled
           placeholder={props.oldValue ?? ''}

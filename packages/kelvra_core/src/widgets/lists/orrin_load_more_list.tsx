@@ -40,6 +40,8 @@ export interface OrrinLoadMoreListProps<T> {
   label?: string;
   /** The accessible name of the footer's refresh mark after a failed page. */
   retryLabel?: string;
+  /** The footer's height (48 when not given). */
+  footerHeight?: number;
 }
 
 /** Whether the element shows inside the nearest scrolling ancestor and the window. */
@@ -103,13 +105,14 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
   }, [footerStatus]);
   // The list draws its header and footer when it likes; they follow the list through stores of their own.
   const retryLabel = props.retryLabel ?? 'refresh';
+  const footerHeight = props.footerHeight ?? 48;
   const [footer] = useState(
-    () => new ValueNotifier<FooterState>({ status: footerStatus, onRetry: load, retryLabel }),
+    () => new ValueNotifier<FooterState>({ status: footerStatus, onRetry: load, retryLabel, footerHeight }),
   );
   const [header] = useState(() => new ValueNotifier<ReactNode>(props.header));
   useEffect(() => {
-    footer.value = { status: footerStatus, onRetry: load, retryLabel };
-  }, [footer, footerStatus, load, retryLabel]);
+    footer.value = { status: footerStatus, onRetry: load, retryLabel, footerHeight };
+  }, [footer, footerStatus, load, retryLabel, footerHeight]);
   useEffect(() => {
     header.value = props.header;
   }, [header, props.header]);
@@ -155,6 +158,7 @@ interface FooterState {
   status: OrrinLoadMoreStatus;
   onRetry: () => void;
   retryLabel: string;
+  footerHeight: number;
 }
 
 interface ListContext {
@@ -177,7 +181,7 @@ function ListHeader(props: ListContext): ReactElement {
 function LoadMoreFooter(props: ListContext): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const { onVisible, onFooter } = props;
-  const { status, onRetry, retryLabel } = useValueNotifier(props.footer);
+  const { status, onRetry, retryLabel, footerHeight } = useValueNotifier(props.footer);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -196,7 +200,7 @@ function LoadMoreFooter(props: ListContext): ReactElement {
       ref={ref}
       data-testid="load-more-footer"
       data-status={status}
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 48 }}
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: footerHeight }}
     >
       {status === OrrinLoadMoreStatus.loading ? (
         <IonSpinner name="crescent" aria-label="loading" style={{ width: 20, height: 20 }} />

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonItem, IonSpinner } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { BreloTextFiled, useValueNotifier, useViewContext } from 'kelvra_core/widgets/index';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useId, useState } from 'react';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
 import { ReportController, reportCategoryIds, reportCategoryText } from '../controllers/report_controller';
 
@@ -10,9 +10,11 @@ function CheckRow(props: {
   value: boolean;
   onChanged: (value: boolean) => void;
 }): ReactElement {
+  const titleId = useId();
+  // Only the box reacts: the title names it but is no label a tap on which would tick it.
   return (
     <IonItem lines="none" style={{ marginBottom: 15, '--border-radius': '10px' }}>
-      <label
+      <div
         style={{
           flex: 1,
           minWidth: 0,
@@ -22,9 +24,12 @@ function CheckRow(props: {
           padding: '10px 0',
         }}
       >
-        <span style={{ flex: 1, minWidth: 0 }}>{props.title}</span>
+        <span id={titleId} style={{ flex: 1, minWidth: 0 }}>
+          {props.title}
+        </span>
         <input
           type="checkbox"
+          aria-labelledby={titleId}
           checked={props.value}
           onChange={(event) => props.onChanged(event.target.checked)}
           style={{
@@ -35,7 +40,7 @@ function CheckRow(props: {
             cursor: 'pointer',
           }}
         />
-      </label>
+      </div>
     </IonItem>
   );
 }

@@ -13,6 +13,7 @@ import { appConfig } from '../../../../../app_config';
 import { OrrinAppConfigController } from '../../../../core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import { PackageInfo } from '../../../../core/utils/package_info';
+import { kelvraLogoUrl } from '../../../../core/widgets/kelvra_assets';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
 
 /** The version as the footer shows it: "x" until it has been read, then version + "+" + build. */
@@ -83,7 +84,7 @@ export function HelpPage(): ReactElement {
       <KelvraNavigationBar title={brelo.help} />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <img src="/assets/logo.png" alt={breloAppName} style={{ height: 200, margin: '60px 0' }} />
+          <img src={kelvraLogoUrl} alt={breloAppName} style={{ height: 200, margin: '60px 0' }} />
           <IonList inset lines="full" style={{ borderRadius: 10, alignSelf: 'stretch' }}>
             <SettingsListItemTile
               title={brelo.supportChatSoon}

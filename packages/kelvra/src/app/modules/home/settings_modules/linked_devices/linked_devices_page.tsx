@@ -19,6 +19,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { ProfileApiService } from '../../../../core/api_service/profile_api_service';
 import { KelvraServices } from '../../../../core/kelvra_services';
 import type { UserDeviceModel } from '../../../../core/models/user_device_model';
+import { kelvraConnectWebUrl } from '../../../../core/widgets/kelvra_assets';
 import { KelvraNavigationBar } from '../../../../core/widgets/kelvra_navigation_bar';
 import { AuthTrUtils } from '../../../auth/auth_tr_utils';
 import { useRelativeTimeText } from '../../mobile/relative_time_row';
@@ -166,6 +167,13 @@ export function LinkedDevicesPage(): ReactElement {
       <KelvraNavigationBar title={brelo.linkedDevices} />
       <IonContent>
         <IonList inset style={{ borderRadius: 10, textAlign: 'center', padding: 16 }}>
+          <img
+            src={kelvraConnectWebUrl}
+            alt=""
+            width={250}
+            height={200}
+            style={{ display: 'block', margin: '0 auto', maxWidth: '100%', objectFit: 'contain' }}
+          />
           <div style={{ color: 'var(--orrin-secondary-text-color)' }}>{settingsTexts.useOnWeb}</div>
           <div style={{ color: 'var(--orrin-secondary-text-color)' }}>{brelo.desktopAndOtherDevices}</div>
           <IonButton style={{ marginTop: 12 }}>{brelo.linkADeviceSoon}</IonButton>

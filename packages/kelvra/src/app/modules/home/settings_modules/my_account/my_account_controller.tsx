@@ -62,12 +62,13 @@ export class MyAccountController extends ValueNotifier<number> {
     current: string,
   ): Promise<string | undefined> {
     const text = await context.navigator.push<string>(
-      <OrrinSingleRename title={title} subtitle={current} />,
+      <OrrinSingleRename title={title} subtitle="" oldValue={current} />,
       {
         animated: false,
       },
     );
-    return text === undefined || text === '' ? undefined : text;
+    // The field starts with the current text: handed back unchanged, there is nothing to send.
+    return text === undefined || text === '' || text === current ? undefined : text;
   }
 
   async updateUserName(context: OrrinViewContext): Promise<void> {

@@ -64,7 +64,11 @@ export function UpdatePasswordSheetWidget(props: {
         OrrinAppAlert.showSuccessSnackBar(context, brelo.passwordHasBeenChanged);
         props.close();
       },
-      onError: (text) => OrrinAppAlert.showOkAlertDialog(context, brelo.error, AuthTrUtils.textOf(text)),
+      // The button comes back at once, not only once the dialog has been closed.
+      onError: (text) => {
+        setBusy(false);
+        void OrrinAppAlert.showOkAlertDialog(context, brelo.error, AuthTrUtils.textOf(text));
+      },
     });
     setBusy(false);
   };
