@@ -16,7 +16,7 @@ describe('platform files in the browser', () => {
     await folder.writeFile(path, new Uint8Array([1, 2, 3, 4]));
     const file = await OrrinPlatformFile.fromPath(path, folder);
     expect(file.fileSize).toBe(4);
-    expect(file.fileHash).toMatch(/^4-\d+-webm$/);
+    expect(file.fileHash).toMatch(/^4-\d+-webm-[0-9a-f]{16}$/);
     expect(file.isContentVideo).toBe(true);
     const part = await OrrinPlatforms.getMultipartFile(file, folder);
     expect([part.length, part.content.type, part.filename]).toEqual([4, 'video/webm', 'clip.webm']);
