@@ -16,6 +16,8 @@ export interface OpenOptions {
   readonly clock?: boolean;
   /** Sets the browser up (permissions, routes, a place) before the app opens in it. */
   readonly prepare?: (context: BrowserContext) => Promise<void>;
+  /** Lets the pages reach addresses the served content security policy does not name (a test's stand-in provider). */
+  readonly bypassCSP?: boolean;
 }
 
 /** The browsers of the users a test drives, each user in a browser context of its own. */
@@ -33,6 +35,7 @@ export class UserBrowsers {
   ): Promise<Page> {
     const context = await this.browser.newContext({
       viewport: { width: viewport.width, height: viewport.height },
+      bypassCSP: options.bypassCSP ?? false,
     });
     this.contexts.push(context);
     await options.prepare?.(context);
