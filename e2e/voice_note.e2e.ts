@@ -38,9 +38,11 @@ function toneWav(seconds: number): Buffer {
 const toneFolder = join(tmpdir(), `mornel-e2e-tone-${process.pid}`);
 mkdirSync(toneFolder, { recursive: true });
 const tonePath = join(toneFolder, 'tone.wav');
-writeFileSync(tonePath, toneWav(5));
+// Longer than the note: the fake microphone starts the file again at its end, and on a loaded machine that
+// joint can drop a few milliseconds, which the test would take for a gap in the note.
+writeFileSync(tonePath, toneWav(90));
 
-// The fake microphone plays the tone in a loop and answers getUserMedia without a prompt.
+// The fake microphone plays the tone and answers getUserMedia without a prompt.
 test.use({
   viewport: { width: wide.width, height: wide.height },
   launchOptions: {
