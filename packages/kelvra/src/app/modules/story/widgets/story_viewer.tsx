@@ -89,8 +89,11 @@ export function StoryViewer(props: {
   // The clock of the item on screen runs only while nothing holds playback.
   useEffect(() => {
     if (controller.isPaused || item === undefined) return;
+    // One clock for both ends of each step: a frame's own time lies behind the page clock when the main
+    // thread starts the frame late, and a step measured between the two would go backwards.
     let last = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
+    let frame = requestAnimationFrame(function tick() {
+      const now = performance.now();
       elapsed.current += now - last;
       last = now;
       const done = elapsed.current >= duration;
