@@ -82,5 +82,7 @@ describe('a burst of messages from the local chat server', () => {
         async () => (await api.local.room.getOneWithLastMessageByRoomId(roomId))?.unReadCount === 499,
       );
     },
+    // Room for the burst's own 20 s wait: the default 5 s ended the test first on a loaded machine.
+    30_000,
   );
 });

@@ -91,6 +91,16 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
   ready.current = footerStatus === OrrinLoadMoreStatus.idle;
   const loadRef = useRef(load);
   loadRef.current = load;
+  // The footer shows only once the list has drawn its last row: a list that has not laid its rows out
+  // yet (a fresh one, on a slow machine) draws its footer in view for a moment, below its first rows.
+  const rowCount = useRef(props.rows.length);
+  rowCount.current = props.rows.length;
+  const lastDrawn = useRef(-1);
+  const lastRowDrawn = useCallback(
+    () => rowCount.current === 0 || lastDrawn.current >= rowCount.current - 1,
+    [],
+  );
+  const footerShows = useCallback(() => lastRowDrawn() && isInView(footerElement.current), [lastRowDrawn]);
   // Ready again while the footer still shows (measured now, after the new rows took their place): the
   // next page is asked at once.
   // The list settles its new rows over a frame or two, so the footer is measured once they are drawn.
@@ -98,11 +108,11 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
     if (footerStatus !== OrrinLoadMoreStatus.idle) return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        if (ready.current && isInView(footerElement.current)) loadRef.current();
+        if (ready.current && footerShows()) loadRef.current();
       });
     });
     return () => cancelAnimationFrame(frame);
-  }, [footerStatus]);
+  }, [footerStatus, footerShows]);
   // The list draws its header and footer when it likes; they follow the list through stores of their own.
   const retryLabel = props.retryLabel ?? 'refresh';
   const footerHeight = props.footerHeight ?? 48;
@@ -123,7 +133,7 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
       footerElement.current = element;
     },
     onVisible: (visible) => {
-      if (visible && ready.current) loadRef.current();
+      if (visible && ready.current && lastRowDrawn()) loadRef.current();
     },
   }));
   const { rows, separator, onScroll } = props;
@@ -147,6 +157,11 @@ export function OrrinLoadMoreList<T>(props: OrrinLoadMoreListProps<T>): ReactEle
         )
       }
       increaseViewportBy={props.cacheExtent ?? 0}
+      // The rows drawn now: once the last one is, a footer that shows asks the next page.
+      itemsRendered={(items) => {
+        lastDrawn.current = items.reduce((last, item) => Math.max(last, item.index), -1);
+        if (ready.current && footerShows()) loadRef.current();
+      }}
       onScroll={onScroll ? (event) => onScroll((event.currentTarget as HTMLElement).scrollTop) : undefined}
       context={context}
       components={listComponents}

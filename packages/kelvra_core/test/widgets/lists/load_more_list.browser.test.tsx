@@ -81,5 +81,34 @@ describe('OrrinLoadMoreList', () => {
       expect(getByRole('button', { name: 'refresh' })).toBeTruthy();
       expect(asks).toBe(1);
     });
+
+    it('a fresh list of more rows than it shows asks the next page only when its end comes into view', async () => {
+      await cdp().send('Emulation.setCPUThrottlingRate', { rate: 8 });
+      const many = Array.from({ length: 45 }, (_, i) => `row ${i}`);
+      let asks = 0;
+      const { container, queryByText } = renderInApp(
+        <div style={{ height: 400, display: 'flex' }}>
+          <OrrinLoadMoreList
+            rows={many}
+            rowKey={(row) => row}
+            renderRow={(row) => <div style={{ height: 70 }}>{row}</div>}
+            onLoadMore={async () => {
+              asks += 1;
+              return true;
+            }}
+            isFinish={false}
+          />
+        </div>,
+      );
+      const scroller = () => container.querySelector('[data-virtuoso-scroller]') as HTMLElement;
+      // Laid out: the rows fill the list, the end out of view.
+      // A slowed page takes its time: each wait gets the project's ceiling for a condition.
+      await waitFor(() => scroller().scrollHeight > 45 * 70 && queryByText('row 4') !== null, 10_000);
+      expect(asks).toBe(0);
+      await waitFor(() => {
+        scroller().scrollTo({ top: scroller().scrollHeight });
+        return asks > 0;
+      }, 10_000);
+    });
   });
 });
