@@ -278,7 +278,7 @@ describe('the main road, two users against the local chat server', () => {
     expect(socket.connectTimes).toBe(3);
   }, 20_000);
 
-  it('logout empties rooms and messages, removes the push key on the server and disconnects', async () => {
+  it('logout empties rooms and messages, removes the push key, ends the session on the server and disconnects', async () => {
     const a = await engine(ana);
     const b = await engine(ben);
     await cacheRoom(a);
@@ -289,11 +289,14 @@ describe('the main road, two users against the local chat server', () => {
     await a.env.eventually('the message', async () => (await roomMessages(a, roomId)).length === 1);
     const device = () => server.state.users.session(tokenDigestOf(ana.accessToken))?.device;
     expect(device()?.push_key).toBe('device-push-key');
+    const deviceId = device()?.id as string;
 
     await a.started.controller.profileApi.logout();
     expect(await local(a).room.isRoomExist(roomId)).toBe(false);
     expect(await local(a).message.getMessageByLocalId(message.localId)).toBeUndefined();
-    expect(device()?.push_key).toBeNull();
+    // The device's session has ended on the server, and its push key is gone with it.
+    expect(device()).toBeUndefined();
+    expect(server.state.users.device(deviceId)).toMatchObject({ push_key: null, token_digest: null });
     await a.env.eventually('the disconnect', () => !server.sockets!.isOnline(ana._id));
     expect(a.env.SocketController.instance.isConnected).toBe(false);
   });
