@@ -2,14 +2,10 @@
 export * from './message_info/message_status_controllers';
 export * from './message_info/message_status_pages';
 export * from './message_items/day_label';
-export {
-  FileMessageItem,
-  ImageMessageItem,
-  LinkViewerWidget,
-  OrrinMessageItem,
-  type OrrinMessageItemProps,
-  VideoMessageItem,
-} from './message_items/orrin_message_item';
+export { FileMessageItem } from './message_items/file_message_item';
+export { LinkViewerWidget } from './message_items/link_viewer_widget';
+export { ImageMessageItem, VideoMessageItem } from './message_items/media_message_items';
+export { OrrinMessageItem, type OrrinMessageItemProps } from './message_items/orrin_message_item';
 export * from './page/message_pages/controllers/message_state_controller';
 export * from './page/message_pages/controllers/orrin_base_message_controller';
 export * from './page/message_pages/controllers/orrin_list_scroll_controller';

@@ -18,7 +18,8 @@ import {
 } from 'orrin_chat_sdk_core';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { MessageStatusIcon, OrrinMessageItem } from '../message_items/orrin_message_item';
+import { MessageStatusIcon } from '../message_items/message_marks';
+import { OrrinMessageItem } from '../message_items/orrin_message_item';
 import type { OrrinMessageLocalization } from '../page/message_pages/orrin_message_localization';
 import { orrinCardColors } from '../theme/orrin_message_theme';
 import { MessagePageBar } from '../widgets/small_views';
