@@ -241,22 +241,16 @@ test('a place picked near 48.5, 2 is sent with its maps link, name and address; 
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   const page = await users.open(wide, ada, 'light', {
+    // This deployment's config.json exists in the browser only: the policy the server built from its
+    // own config.json does not name the provider, so the page does without the policy.
+    bypassCsp: true,
     prepare: async (context) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 48.5, longitude: 2 });
-      // The deployment names a places provider; this one answers from the test. Its pages' policy lets
-      // the app reach that provider, as the server's policy does for a provider its config.json names.
+      // The deployment names a places provider; this one answers from the test.
       await context.route('**/config.json', (route) =>
         route.fulfill({ json: { placesBaseUrl: 'https://places.test/search' } }),
       );
-      await context.route('**/*', async (route) => {
-        if (!route.request().isNavigationRequest()) return route.fallback();
-        const response = await route.fetch();
-        const headers = response.headers();
-        const policy = headers['content-security-policy'] ?? '';
-        headers['content-security-policy'] = policy.replace('connect-src', 'connect-src https://places.test');
-        await route.fulfill({ response, headers });
-      });
       await context.route('https://places.test/**', (route) =>
         route.fulfill({
           json: {

@@ -13,6 +13,8 @@ export async function signIn(page: Page, user: TestUser, theme: Theme = 'light')
 export interface OpenOptions {
   /** Installs the page's fake clock before the app starts, so that its timers can be run forward. */
   readonly clock?: boolean;
+  /** Ignores the pages' content security policy (a deployment faked in the browser alone). */
+  readonly bypassCsp?: boolean;
   /** Sets the browser up (permissions, routes, a place) before the app opens in it. */
   readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -32,6 +34,7 @@ export class UserBrowsers {
   ): Promise<Page> {
     const context = await this.browser.newContext({
       viewport: { width: viewport.width, height: viewport.height },
+      bypassCSP: options.bypassCsp ?? false,
     });
     this.contexts.push(context);
     await options.prepare?.(context);
