@@ -140,6 +140,25 @@ test('login refuses what is not a ten-digit phone or an e-mail, and a wrong pass
   await expectHome(page, 'Bo Brown');
 });
 
+test('after wrong passwords in a row the login says to try again later', async ({ page }) => {
+  await server.seedUser({ email: '0598765433', fullName: 'Cy Cole', password: 'right-one' });
+  await openToLogin(page);
+  // The server's wait after the fifth wrong password doubles with each further one that comes after it.
+  const refusals: string[] = [];
+  for (let i = 0; i < 12 && !refusals.includes('later'); i++) {
+    await fillLogin(page, '0598765433', 'wrong-one');
+    await expect(errorDialog(page)).toBeVisible();
+    const text = (await errorDialog(page).textContent()) ?? '';
+    refusals.push(text.includes('Login not allowed. Please try again later.') ? 'later' : 'invalid');
+    if (refusals.at(-1) === 'later') await shot(page, 'login-try-later');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(errorDialog(page)).toHaveCount(0);
+  }
+  expect(refusals.slice(0, 5)).toEqual(['invalid', 'invalid', 'invalid', 'invalid', 'invalid']);
+  expect(refusals.at(-1)).toBe('later');
+  expect(await storedPreference(page, 'orrinAccessToken')).toBeUndefined();
+});
+
 test('registration refuses a phone that is not ten digits and passwords that differ', async ({ page }) => {
   await openToLogin(page);
   await register(page, { name: 'Cy', phone: '051234567', password: 'secret-1' });

@@ -241,8 +241,9 @@ test('a place picked near 48.5, 2 is sent with its maps link, name and address; 
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   const page = await users.open(wide, ada, 'light', {
-    // The served policy names the providers of the served config.json; this test's provider stands in.
-    bypassCSP: true,
+    // This deployment's config.json exists in the browser only: the policy the server built from its
+    // own config.json does not name the provider, so the page does without the policy.
+    bypassCsp: true,
     prepare: async (context) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 48.5, longitude: 2 });

@@ -14,10 +14,10 @@ export async function signIn(page: Page, user: TestUser, theme: Theme = 'light')
 export interface OpenOptions {
   /** Installs the page's fake clock before the app starts, so that its timers can be run forward. */
   readonly clock?: boolean;
+  /** Ignores the pages' content security policy (a deployment faked in the browser alone). */
+  readonly bypassCsp?: boolean;
   /** Sets the browser up (permissions, routes, a place) before the app opens in it. */
   readonly prepare?: (context: BrowserContext) => Promise<void>;
-  /** Lets the pages reach addresses the served content security policy does not name (a test's stand-in provider). */
-  readonly bypassCSP?: boolean;
 }
 
 /** The browsers of the users a test drives, each user in a browser context of its own. */
@@ -35,7 +35,7 @@ export class UserBrowsers {
   ): Promise<Page> {
     const context = await this.browser.newContext({
       viewport: { width: viewport.width, height: viewport.height },
-      bypassCSP: options.bypassCSP ?? false,
+      bypassCSP: options.bypassCsp ?? false,
     });
     this.contexts.push(context);
     await options.prepare?.(context);
