@@ -76,7 +76,16 @@ export class RoomsTabController {
     const engine = OrrinChatController.I;
     const ids = await engine.orrinNavigator.roomNavigator.toChooseRooms(context, '');
     if (!ids || ids.length === 0) return;
-    const { width, height } = await OrrinFileUtils.getImageInfo(photo);
+    let size: { width: number; height: number };
+    try {
+      size = await OrrinFileUtils.getImageInfo(photo);
+    } catch (failure) {
+      // A picture whose size cannot be read is refused as a picture of a wrong size, not dropped silently.
+      DeveloperLog.failure(failure, { message: 'the photo could not be read' });
+      OrrinAppAlert.showErrorSnackBar(context, Brelo.current.thereIsFileHasSizeBiggerThanAllowedSize);
+      return;
+    }
+    const { width, height } = size;
     const store = engine.nativeApi.local.message;
     for (const roomId of ids) {
       const blurHash = await photoBlurHash(photo);

@@ -246,6 +246,22 @@ describe('the camera button of the rooms tab', { timeout: 60_000 }, () => {
     (document.querySelector('ion-toast') as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
   });
 
+  it('refuses a photo whose picture cannot be read with the size toast, storing nothing', async () => {
+    steps.length = 0;
+    const broken = OrrinPlatformFile.fromBytes(new Uint8Array(64).fill(7), 'camera.jpg');
+    await showTab(config(), broken);
+    await userEvent.click(page.getByRole('button', { name: 'Camera' }));
+    await userEvent.click(chooserRow('Peer 2'));
+    await userEvent.click(sendButton());
+    await expect
+      .poll(
+        () => (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message,
+      )
+      .toBe('There is file has size bigger than allowed size');
+    expect(steps).toEqual([]);
+    (document.querySelector('ion-toast') as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
+  });
+
   it('is disabled while the administrators allow no media', async () => {
     await showTab(config({ allowSendMedia: false }), undefined);
     await expect.element(page.getByRole('button', { name: 'Camera' })).toBeDisabled();
