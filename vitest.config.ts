@@ -13,6 +13,10 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The engine's end-to-end tests run real engines against real chat servers: a loaded machine
+          // gets its time; a passing test takes none of it.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
           include: ['packages/*/test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
         },
