@@ -244,6 +244,10 @@ async function bundleFigures(browser: Browser, server: ChatServer, dist: string)
     `${kb(first.raw)} / ${kb(first.gzip)} gz`,
     `all ${all.length} scripts ${kb(whole.raw)} / ${kb(whole.gzip)} gz`,
   );
+  for (const name of scripts.names) {
+    const one = sizes([name]);
+    console.log(`  ${name.padEnd(50)} ${kb(one.raw).padStart(10)} / ${kb(one.gzip)} gz`);
+  }
 }
 
 /**
@@ -278,6 +282,7 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
   });
   const drawn: number[] = [];
   const paints: number[] = [];
+  const steps = new Map<string, number[]>();
   for (let i = 0; i < reloads; i++) {
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(
@@ -288,6 +293,13 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
       },
     );
     drawn.push(await page.evaluate(() => (window as { orrinFirstRoomRow?: number }).orrinFirstRoomRow ?? 0));
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('kelvra:'))
+        .map((mark) => [mark.name.slice('kelvra:'.length), mark.startTime] as const),
+    );
+    for (const [name, at] of marks) steps.set(name, [...(steps.get(name) ?? []), at]);
     paints.push(
       await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
@@ -300,6 +312,24 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
     `built app: reload to cached room list p50 (${roomCount} rooms)`,
     ms(median(drawn)),
     `first paint ${ms(median(paints))}`,
+  );
+  // The start-up's own marks (kelvra_started.ts), in ms from navigation start, p50 of the same loads.
+  const at = (step: string) => median(steps.get(step) ?? [Number.NaN]);
+  const breakdown: Array<[string, string]> = [
+    ['script load', 'scripts'],
+    ['first paint', 'paint'],
+    ['start-up loaded', 'start-loaded'],
+    ['adapters', 'adapters'],
+    ['SQLite open, engine', 'engine'],
+    ['splash to home', 'home'],
+    ['home drawn, rooms asked', 'rooms-asked'],
+    ['store read', 'stored-rooms'],
+    ['first row drawn', 'row'],
+  ];
+  steps.set('paint', paints);
+  steps.set('row', drawn);
+  console.log(
+    `  (p50 from navigation start: ${breakdown.map(([name, step]) => `${name} ${ms(at(step))}`).join(', ')})`,
   );
 }
 
