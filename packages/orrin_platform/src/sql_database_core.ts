@@ -71,24 +71,46 @@ function whereClause(where: SqlFragment | undefined): SqlFragment {
   return where ? sql` WHERE ${where}` : sql``;
 }
 
-const insertTemplates = new Map<string, SqlFragment>();
+/** An insert's statement as built once, for the columns it names in their order. */
+interface InsertTemplate {
+  readonly columns: readonly string[];
+  readonly statement: SqlFragment;
+}
+
+/** Per table and conflict policy, the inserts' statements by their columns. */
+const insertTemplates = new Map<string, InsertTemplate[]>();
+let insertTemplateCount = 0;
 const INSERT_TEMPLATES_MAX = 200;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 export function insertStatement(table: string, values: SqlValues, options?: SqlInsertOptions): SqlFragment {
   const columns = Object.keys(values);
   const conflict = options?.conflictAlgorithm ?? '';
-  // The text depends only on the table, the policy and the columns; repeated inserts reuse it.
-  const key = `${table}\u0000${conflict}\u0000${columns.join('\u0000')}`;
+  // The text depends only on the table, the policy and the columns; repeated inserts reuse it. The
+  // columns are compared one by one, which spares building a key of them at every insert.
+  const key = `${table}\u0000${conflict}`;
   const row = columns.map((c) => values[c] ?? null);
-  const template = insertTemplates.get(key);
-  if (template) return template.withValues(row);
+  const templates = insertTemplates.get(key);
+  const template = templates?.find((known) => sameColumns(known.columns, columns));
+  if (template) return template.statement.withValues(row);
   const clause = conflictClause(options?.conflictAlgorithm);
   const statement =
     columns.length === 0
       ? sql`INSERT${clause} INTO ${sqlId(table)} DEFAULT VALUES`
       : sql`INSERT${clause} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(row)})`;
-  if (insertTemplates.size >= INSERT_TEMPLATES_MAX) insertTemplates.clear();
-  insertTemplates.set(key, statement);
+  if (insertTemplateCount >= INSERT_TEMPLATES_MAX) {
+    insertTemplates.clear();
+    insertTemplateCount = 0;
+  }
+  const known = insertTemplates.get(key) ?? [];
+  known.push({ columns, statement });
+  insertTemplates.set(key, known);
+  insertTemplateCount += 1;
   return statement;
 }
 
