@@ -203,19 +203,9 @@ class CoreExecutor implements SqlExecutor {
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    try {
-      this.checkUsable();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.queue.run(async () => {
-      const level = this.depth + 1;
-      const savepoint = sqlId(`orrin_sp_${level}`);
-      const begin = this.depth === 0 ? sql`BEGIN IMMEDIATE` : sql`SAVEPOINT ${savepoint}`;
-      const commit = this.depth === 0 ? [sql`COMMIT`] : [sql`RELEASE ${savepoint}`];
-      const rollback =
-        this.depth === 0 ? [sql`ROLLBACK`] : [sql`ROLLBACK TO ${savepoint}`, sql`RELEASE ${savepoint}`];
-      const child = new CoreExecutor(this.driver, level);
+    return this.inTurn(async () => {
+      const { begin, commit, rollback } = this.transactionStatements();
+      const child = new CoreExecutor(this.driver, this.depth + 1);
       await this.driver.run([begin.toStatement()]);
       try {
         const result = await action(child);
@@ -227,14 +217,59 @@ class CoreExecutor implements SqlExecutor {
       } catch (error) {
         await child.queue.drained();
         child.ended = true;
-        try {
-          await this.driver.run(rollback.map((s) => s.toStatement()));
-        } catch {
-          // SQLite may already have rolled the transaction back itself; the first failure is the one to report.
-        }
+        await this.rollBack(rollback);
         throw error;
       }
     });
+  }
+
+  /**
+   * Runs the statements in a transaction of their own, sent to the engine in one go with its begin and
+   * its commit: one round trip (to a worker, say) instead of three. A failing statement rolls them all
+   * back, as `transaction` does. Answers the statements' results.
+   */
+  runInTransaction(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
+    return this.inTurn(async () => {
+      const { begin, commit, rollback } = this.transactionStatements();
+      try {
+        const results = await this.driver.run([begin, ...statements, ...commit].map((s) => s.toStatement()));
+        return results.slice(1, 1 + statements.length);
+      } catch (error) {
+        await this.rollBack(rollback);
+        throw error;
+      }
+    });
+  }
+
+  /** Runs `work` in this executor's turn; fails at once when the executor has ended. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      this.checkUsable();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.queue.run(work);
+  }
+
+  /** The statements that begin, commit and roll back a transaction at this executor's depth. */
+  private transactionStatements(): { begin: SqlFragment; commit: SqlFragment[]; rollback: SqlFragment[] } {
+    if (this.depth === 0)
+      return { begin: sql`BEGIN IMMEDIATE`, commit: [sql`COMMIT`], rollback: [sql`ROLLBACK`] };
+    const savepoint = sqlId(`orrin_sp_${this.depth + 1}`);
+    return {
+      begin: sql`SAVEPOINT ${savepoint}`,
+      commit: [sql`RELEASE ${savepoint}`],
+      rollback: [sql`ROLLBACK TO ${savepoint}`, sql`RELEASE ${savepoint}`],
+    };
+  }
+
+  private async rollBack(rollback: readonly SqlFragment[]): Promise<void> {
+    try {
+      await this.driver.run(rollback.map((s) => s.toStatement()));
+    } catch {
+      // SQLite may already have rolled the transaction back itself (or never began it); the first failure
+      // is the one to report.
+    }
   }
 }
 
@@ -265,10 +300,9 @@ class CoreBatch implements SqlBatch {
 
   async commit(options?: { readonly noResult?: boolean }): Promise<SqlBatchResult[]> {
     const operations = [...this.operations];
-    const results = await this.owner.transaction(async (txn) => {
-      if (operations.length === 0) return [];
-      return (txn as CoreExecutor).run(operations.map((o) => o.statement));
-    });
+    // One message to the engine: the batch with its begin and commit.
+    const results =
+      operations.length === 0 ? [] : await this.owner.runInTransaction(operations.map((o) => o.statement));
     if (options?.noResult) return [];
     return results.map((result, i) => resultOf(operations[i]!.kind, result));
   }

@@ -232,6 +232,23 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     await db.close();
   });
 
+  it('rolls a failing batch inside a transaction back alone; the transaction goes on and commits', async () => {
+    const db = await open(env.path());
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { k: 'outer' });
+      const good = txn.batch();
+      good.insert('t', { k: 'in-batch' });
+      await good.commit({ noResult: true });
+      const bad = txn.batch();
+      bad.insert('t', { k: 'undone' });
+      bad.insert('t', { k: 'outer' }, { conflictAlgorithm: SqlConflictAlgorithm.fail });
+      await expect(bad.commit()).rejects.toBeInstanceOf(SqlException);
+      await txn.insert('t', { k: 'later' });
+    });
+    expect((await all(db)).map((r) => r.k)).toEqual(['in-batch', 'later', 'outer']);
+    await db.close();
+  });
+
   it('commits a transaction, rolls a failing one back, and nests as a savepoint', async () => {
     const db = await open(env.path());
     expect(
