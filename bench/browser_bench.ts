@@ -10,7 +10,8 @@
  * 2. Room open: a store of 100,000 messages in one room and 1,000 rooms; the first page of 30 from the room
  *    store, p50 and p99 of 200 opens after warm-ups. Baseline: the plain page statement.
  * 3. Sends: 100 texts as the input bar sends them; tap to local row stored and tap to the server's
- *    confirmation, p50 and p99. Baseline: one plain INSERT of such a row.
+ *    confirmation, p50 and p99, and the time to the confirmation by stage. Baselines: one plain INSERT of
+ *    such a row, and a bare multipart POST of the same form from the same page.
  * 4. Cold start: reloads of the signed-in page over that store until the engine has started and read the
  *    room list, p50 of 10. Baseline: the first contentful paint of the same loads.
  * 5. Built cold start: a user whose device stores 1,000 rooms reloads the built app (the server's room
@@ -156,8 +157,14 @@ async function sendFigures(page: Page, sendRoom: string): Promise<void> {
   ] as const);
   line('send: tap to stored row p50', ms(sent.stored.p50), ms(sent.raw.p50));
   line('send: tap to stored row p99', ms(sent.stored.p99), ms(sent.raw.p99));
-  line('send: tap to server confirm p50', ms(sent.confirmed.p50), ms(sent.raw.p50));
-  line('send: tap to server confirm p99', ms(sent.confirmed.p99), ms(sent.raw.p99));
+  const ratio = (value: number, base: number) => `${ms(base)} bare POST (ratio ${(value / base).toFixed(2)})`;
+  line('send: tap to server confirm p50', ms(sent.confirmed.p50), ratio(sent.confirmed.p50, sent.bare.p50));
+  line('send: tap to server confirm p99', ms(sent.confirmed.p99), ratio(sent.confirmed.p99, sent.bare.p99));
+  const { model, before, request, after } = sent.stages;
+  console.log(
+    `  (p50 by stage: upload model ${ms(model.p50)}, queue before the request ${ms(before.p50)}, ` +
+      `request ${ms(request.p50)}, storing the server's copy ${ms(after.p50)})`,
+  );
 }
 
 async function coldStartFigure(page: Page, server: ChatServer, me: BenchUser, place: string): Promise<void> {
@@ -237,6 +244,10 @@ async function bundleFigures(browser: Browser, server: ChatServer, dist: string)
     `${kb(first.raw)} / ${kb(first.gzip)} gz`,
     `all ${all.length} scripts ${kb(whole.raw)} / ${kb(whole.gzip)} gz`,
   );
+  for (const name of scripts.names) {
+    const one = sizes([name]);
+    console.log(`  ${name.padEnd(50)} ${kb(one.raw).padStart(10)} / ${kb(one.gzip)} gz`);
+  }
 }
 
 /**
@@ -271,6 +282,7 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
   });
   const drawn: number[] = [];
   const paints: number[] = [];
+  const steps = new Map<string, number[]>();
   for (let i = 0; i < reloads; i++) {
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(
@@ -281,6 +293,13 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
       },
     );
     drawn.push(await page.evaluate(() => (window as { orrinFirstRoomRow?: number }).orrinFirstRoomRow ?? 0));
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((mark) => mark.name.startsWith('kelvra:'))
+        .map((mark) => [mark.name.slice('kelvra:'.length), mark.startTime] as const),
+    );
+    for (const [name, at] of marks) steps.set(name, [...(steps.get(name) ?? []), at]);
     paints.push(
       await page.evaluate(
         () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
@@ -293,6 +312,24 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
     `built app: reload to cached room list p50 (${roomCount} rooms)`,
     ms(median(drawn)),
     `first paint ${ms(median(paints))}`,
+  );
+  // The start-up's own marks (kelvra_started.ts), in ms from navigation start, p50 of the same loads.
+  const at = (step: string) => median(steps.get(step) ?? [Number.NaN]);
+  const breakdown: Array<[string, string]> = [
+    ['script load', 'scripts'],
+    ['first paint', 'paint'],
+    ['start-up loaded', 'start-loaded'],
+    ['adapters', 'adapters'],
+    ['SQLite open, engine', 'engine'],
+    ['splash to home', 'home'],
+    ['home drawn, rooms asked', 'rooms-asked'],
+    ['store read', 'stored-rooms'],
+    ['first row drawn', 'row'],
+  ];
+  steps.set('paint', paints);
+  steps.set('row', drawn);
+  console.log(
+    `  (p50 from navigation start: ${breakdown.map(([name, step]) => `${name} ${ms(at(step))}`).join(', ')})`,
   );
 }
 

@@ -33,6 +33,8 @@ function benchMessage(n: number, roomId: string, senderId: string, at: number): 
 }
 
 let database: SqlDatabase | undefined;
+/** The signed-in user's token, for the bare requests the send figures are measured against. */
+let accessToken = '';
 const m = MessageTable;
 
 function db(): SqlDatabase {
@@ -63,6 +65,7 @@ const bench = {
   /** Starts the engine signed in as `user` on the database folder `place`, and connects. */
   async start(user: BenchUser, place: string, connect = true): Promise<number> {
     const started = performance.now();
+    accessToken = user.accessToken;
     await env.startEngineOn(
       {
         databases: new SqlDatabaseFactoryBrowser({ directory: `/${place}` }),
@@ -182,47 +185,117 @@ const bench = {
 
   /**
    * `count` texts as the input bar sends them: stored (tap to local row), then handed to the upload queue
-   * (tap to the server's confirmation). One after another.
+   * (tap to the server's confirmation). One after another. Baselines: one plain INSERT of such a row, and
+   * a bare multipart POST of the same form from this page (`fetch` with a `FormData`, nothing stored).
+   * `stages` splits the time to the confirmation by where it goes: the upload model, the queue's steps
+   * before the request, the request as the engine makes it, and storing the server's copy.
    */
   async sends(roomId: string, count: number) {
     const local = env.OrrinNativeApi.instance.local.message;
+    const remote = env.OrrinNativeApi.instance.remote.message;
     const stored: number[] = [];
     const confirmed: number[] = [];
     const raw: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const message = env.models.OrrinTextMessage.buildMessage({
-        content: `Send number ${i}`,
-        isEncrypted: false,
-        roomId,
-      });
-      const confirm = env.OrrinEventBusSingleton.orrinEventBus
-        .on(env.events.OrrinUpdateMessageEvent)
-        .firstWhere(
-          (event) =>
-            event.localId === message.localId &&
-            event.messageModel.emitStatus === env.models.OrrinMessageEmitStatus.serverConfirm,
-        );
-      const tap = performance.now();
-      await local.insertMessage(message);
-      stored.push(performance.now() - tap);
-      void env.OrrinMessageUploaderQueue.instance.addToQueue(
-        await env.models.MessageFactory.createUploadMessage(message),
-      );
-      await confirm;
-      confirmed.push(performance.now() - tap);
-      // Baseline: one plain INSERT of such a row on the same connection.
-      const row = env.models.OrrinTextMessage.buildMessage({
-        content: `Raw ${i}`,
-        isEncrypted: false,
-        roomId,
-      });
-      const start = performance.now();
-      await db().insert(m.tableName, row.toLocalMap());
-      raw.push(performance.now() - start);
+    const bare: number[] = [];
+    const stages = {
+      model: [] as number[],
+      before: [] as number[],
+      request: [] as number[],
+      after: [] as number[],
+    };
+    let requestStart = 0;
+    let requestEnd = 0;
+    const createMessage = remote.createMessage.bind(remote);
+    remote.createMessage = async (model) => {
+      requestStart = performance.now();
+      try {
+        return await createMessage(model);
+      } finally {
+        requestEnd = performance.now();
+      }
+    };
+    try {
+      for (let i = 0; i < count; i++) {
+        const message = env.models.OrrinTextMessage.buildMessage({
+          content: `Send number ${i}`,
+          isEncrypted: false,
+          roomId,
+        });
+        const confirm = env.OrrinEventBusSingleton.orrinEventBus
+          .on(env.events.OrrinUpdateMessageEvent)
+          .firstWhere(
+            (event) =>
+              event.localId === message.localId &&
+              event.messageModel.emitStatus === env.models.OrrinMessageEmitStatus.serverConfirm,
+          );
+        const tap = performance.now();
+        await local.insertMessage(message);
+        const rowStored = performance.now();
+        stored.push(rowStored - tap);
+        const model = await env.models.MessageFactory.createUploadMessage(message);
+        const queued = performance.now();
+        void env.OrrinMessageUploaderQueue.instance.addToQueue(model);
+        await confirm;
+        const end = performance.now();
+        confirmed.push(end - tap);
+        stages.model.push(queued - rowStored);
+        stages.before.push(requestStart - queued);
+        stages.request.push(requestEnd - requestStart);
+        stages.after.push(end - requestEnd);
+        // Baseline: one plain INSERT of such a row on the same connection.
+        const row = env.models.OrrinTextMessage.buildMessage({
+          content: `Raw ${i}`,
+          isEncrypted: false,
+          roomId,
+        });
+        const start = performance.now();
+        await db().insert(m.tableName, row.toLocalMap());
+        raw.push(performance.now() - start);
+        bare.push(await bareSend(roomId, i));
+      }
+    } finally {
+      remote.createMessage = createMessage;
     }
-    return { stored: summary(stored), confirmed: summary(confirmed), raw: summary(raw) };
+    return {
+      stored: summary(stored),
+      confirmed: summary(confirmed),
+      raw: summary(raw),
+      bare: summary(bare),
+      stages: {
+        model: summary(stages.model),
+        before: summary(stages.before),
+        request: summary(stages.request),
+        after: summary(stages.after),
+      },
+    };
   },
 };
+
+/**
+ * A bare multipart POST of a text's form, as the engine sends it, from this page: the time until its
+ * answer is read. Nothing is stored.
+ */
+async function bareSend(roomId: string, i: number): Promise<number> {
+  const message = env.models.OrrinTextMessage.buildMessage({
+    content: `Send number ${i}`,
+    isEncrypted: false,
+    roomId,
+  });
+  const form = new FormData();
+  for (const part of message.toFormParts()) {
+    if (part.value !== null && part.value !== undefined) form.append(part.name, String(part.value));
+  }
+  const start = performance.now();
+  const response = await fetch(`/api/v1/channel/${encodeURIComponent(roomId)}/message`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}` },
+    body: form,
+  });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`bare send: ${response.status} ${body}`);
+  JSON.parse(body);
+  return performance.now() - start;
+}
 
 declare global {
   interface Window {

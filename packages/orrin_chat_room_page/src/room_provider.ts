@@ -31,9 +31,15 @@ export class RoomProvider {
     return this.nativeApi.remote.channel;
   }
 
-  /** The stored rooms (at most 100, each with its last message, newest first) as page 1. */
+  /**
+   * The stored rooms (at most 100, each with its last message, newest first) as page 1. Marks
+   * "kelvra:rooms-asked" and "kelvra:stored-rooms" before and after the read (user-timing marks of the
+   * start-up's breakdown in the benchmarks).
+   */
   async getLocalRooms(): Promise<OrrinPaginationModel<OrrinRoom>> {
+    performance.mark('kelvra:rooms-asked');
     const values = await this.localRoom.getRooms(NativeLocalRoom.roomListLimit);
+    performance.mark('kelvra:stored-rooms');
     return new OrrinPaginationModel({ values, page: 1, limit: NativeLocalRoom.roomListLimit });
   }
 

@@ -71,24 +71,46 @@ function whereClause(where: SqlFragment | undefined): SqlFragment {
   return where ? sql` WHERE ${where}` : sql``;
 }
 
-const insertTemplates = new Map<string, SqlFragment>();
+/** An insert's statement as built once, for the columns it names in their order. */
+interface InsertTemplate {
+  readonly columns: readonly string[];
+  readonly statement: SqlFragment;
+}
+
+/** Per table and conflict policy, the inserts' statements by their columns. */
+const insertTemplates = new Map<string, InsertTemplate[]>();
+let insertTemplateCount = 0;
 const INSERT_TEMPLATES_MAX = 200;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 export function insertStatement(table: string, values: SqlValues, options?: SqlInsertOptions): SqlFragment {
   const columns = Object.keys(values);
   const conflict = options?.conflictAlgorithm ?? '';
-  // The text depends only on the table, the policy and the columns; repeated inserts reuse it.
-  const key = `${table}\u0000${conflict}\u0000${columns.join('\u0000')}`;
+  // The text depends only on the table, the policy and the columns; repeated inserts reuse it. The
+  // columns are compared one by one, which spares building a key of them at every insert.
+  const key = `${table}\u0000${conflict}`;
   const row = columns.map((c) => values[c] ?? null);
-  const template = insertTemplates.get(key);
-  if (template) return template.withValues(row);
+  const templates = insertTemplates.get(key);
+  const template = templates?.find((known) => sameColumns(known.columns, columns));
+  if (template) return template.statement.withValues(row);
   const clause = conflictClause(options?.conflictAlgorithm);
   const statement =
     columns.length === 0
       ? sql`INSERT${clause} INTO ${sqlId(table)} DEFAULT VALUES`
       : sql`INSERT${clause} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(row)})`;
-  if (insertTemplates.size >= INSERT_TEMPLATES_MAX) insertTemplates.clear();
-  insertTemplates.set(key, statement);
+  if (insertTemplateCount >= INSERT_TEMPLATES_MAX) {
+    insertTemplates.clear();
+    insertTemplateCount = 0;
+  }
+  const known = insertTemplates.get(key) ?? [];
+  known.push({ columns, statement });
+  insertTemplates.set(key, known);
+  insertTemplateCount += 1;
   return statement;
 }
 
@@ -181,19 +203,9 @@ class CoreExecutor implements SqlExecutor {
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    try {
-      this.checkUsable();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.queue.run(async () => {
-      const level = this.depth + 1;
-      const savepoint = sqlId(`orrin_sp_${level}`);
-      const begin = this.depth === 0 ? sql`BEGIN IMMEDIATE` : sql`SAVEPOINT ${savepoint}`;
-      const commit = this.depth === 0 ? [sql`COMMIT`] : [sql`RELEASE ${savepoint}`];
-      const rollback =
-        this.depth === 0 ? [sql`ROLLBACK`] : [sql`ROLLBACK TO ${savepoint}`, sql`RELEASE ${savepoint}`];
-      const child = new CoreExecutor(this.driver, level);
+    return this.inTurn(async () => {
+      const { begin, commit, rollback } = this.transactionStatements();
+      const child = new CoreExecutor(this.driver, this.depth + 1);
       await this.driver.run([begin.toStatement()]);
       try {
         const result = await action(child);
@@ -205,14 +217,59 @@ class CoreExecutor implements SqlExecutor {
       } catch (error) {
         await child.queue.drained();
         child.ended = true;
-        try {
-          await this.driver.run(rollback.map((s) => s.toStatement()));
-        } catch {
-          // SQLite may already have rolled the transaction back itself; the first failure is the one to report.
-        }
+        await this.rollBack(rollback);
         throw error;
       }
     });
+  }
+
+  /**
+   * Runs the statements in a transaction of their own, sent to the engine in one go with its begin and
+   * its commit: one round trip (to a worker, say) instead of three. A failing statement rolls them all
+   * back, as `transaction` does. Answers the statements' results.
+   */
+  runInTransaction(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
+    return this.inTurn(async () => {
+      const { begin, commit, rollback } = this.transactionStatements();
+      try {
+        const results = await this.driver.run([begin, ...statements, ...commit].map((s) => s.toStatement()));
+        return results.slice(1, 1 + statements.length);
+      } catch (error) {
+        await this.rollBack(rollback);
+        throw error;
+      }
+    });
+  }
+
+  /** Runs `work` in this executor's turn; fails at once when the executor has ended. */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      this.checkUsable();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.queue.run(work);
+  }
+
+  /** The statements that begin, commit and roll back a transaction at this executor's depth. */
+  private transactionStatements(): { begin: SqlFragment; commit: SqlFragment[]; rollback: SqlFragment[] } {
+    if (this.depth === 0)
+      return { begin: sql`BEGIN IMMEDIATE`, commit: [sql`COMMIT`], rollback: [sql`ROLLBACK`] };
+    const savepoint = sqlId(`orrin_sp_${this.depth + 1}`);
+    return {
+      begin: sql`SAVEPOINT ${savepoint}`,
+      commit: [sql`RELEASE ${savepoint}`],
+      rollback: [sql`ROLLBACK TO ${savepoint}`, sql`RELEASE ${savepoint}`],
+    };
+  }
+
+  private async rollBack(rollback: readonly SqlFragment[]): Promise<void> {
+    try {
+      await this.driver.run(rollback.map((s) => s.toStatement()));
+    } catch {
+      // SQLite may already have rolled the transaction back itself (or never began it); the first failure
+      // is the one to report.
+    }
   }
 }
 
@@ -243,10 +300,9 @@ class CoreBatch implements SqlBatch {
 
   async commit(options?: { readonly noResult?: boolean }): Promise<SqlBatchResult[]> {
     const operations = [...this.operations];
-    const results = await this.owner.transaction(async (txn) => {
-      if (operations.length === 0) return [];
-      return (txn as CoreExecutor).run(operations.map((o) => o.statement));
-    });
+    // One message to the engine: the batch with its begin and commit.
+    const results =
+      operations.length === 0 ? [] : await this.owner.runInTransaction(operations.map((o) => o.statement));
     if (options?.noResult) return [];
     return results.map((result, i) => resultOf(operations[i]!.kind, result));
   }

@@ -118,6 +118,22 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     await db.close();
   });
 
+  it('writes each insert into the columns it names, whatever inserts into the table came before', async () => {
+    const db = await open(env.path());
+    // The same table and policy with the columns in other orders and other sets, one after another.
+    const rows: Array<Record<string, string | number | null>> = [
+      { k: 'a', v: 'va', n: 1 },
+      { n: 2, v: 'vb', k: 'b' },
+      { k: 'c', v: 'vc' },
+      { k: 'd', n: 4, v: 'vd' },
+      { v: 've', k: 'e', n: 5 },
+    ];
+    for (const row of rows) await db.insert('t', row);
+    const stored = await db.rawQuery(sql`SELECT k, v, n FROM ${T} ORDER BY k`);
+    expect(stored).toEqual(rows.map(({ k, v, n }) => ({ k, v, n: n ?? null })));
+    await db.close();
+  });
+
   it('fails a conflicting insert under FAIL and keeps the stored row; REPLACE replaces it', async () => {
     const db = await open(env.path());
     await db.insert('t', { k: 'a', v: 'first', other: 'o1' });
@@ -213,6 +229,23 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     // The connection is usable afterwards, outside any transaction.
     await db.insert('t', { k: 'after' });
     expect((await all(db)).map((r) => r.k)).toEqual(['after', 'kept']);
+    await db.close();
+  });
+
+  it('rolls a failing batch inside a transaction back alone; the transaction goes on and commits', async () => {
+    const db = await open(env.path());
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { k: 'outer' });
+      const good = txn.batch();
+      good.insert('t', { k: 'in-batch' });
+      await good.commit({ noResult: true });
+      const bad = txn.batch();
+      bad.insert('t', { k: 'undone' });
+      bad.insert('t', { k: 'outer' }, { conflictAlgorithm: SqlConflictAlgorithm.fail });
+      await expect(bad.commit()).rejects.toBeInstanceOf(SqlException);
+      await txn.insert('t', { k: 'later' });
+    });
+    expect((await all(db)).map((r) => r.k)).toEqual(['in-batch', 'later', 'outer']);
     await db.close();
   });
 

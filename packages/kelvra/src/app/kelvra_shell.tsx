@@ -10,7 +10,7 @@ import { takeCharge } from 'orrin_platform/browser/tab_charge';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadAppConfig } from '../app_config';
-import { markKelvraStarted } from './core/kelvra_started';
+import { markKelvraStarted, startUpMark } from './core/kelvra_started';
 import { markStandby, takeStandbyMark } from './core/tab_standby';
 import { KelvraRoot } from './kelvra_root';
 import { SplashView } from './modules/splash/splash_view';
@@ -79,6 +79,7 @@ function showFailure(root: Root, error: unknown): void {
  * user to use it here.
  */
 export async function startKelvraShell(container: HTMLElement): Promise<void> {
+  startUpMark('scripts');
   // A tab that gave way to another comes back saying so; any other start asks for charge at once.
   const standby = takeStandbyMark();
   const charged = standby ? Promise.resolve(false) : takeCharge({ onTakenOver: giveWay });
@@ -113,10 +114,12 @@ export async function startKelvraShell(container: HTMLElement): Promise<void> {
     if (!(await charged)) await chargeFromOtherTabPage();
     sqlWorker ??= startSqlWorker();
     const { startKelvra } = await import('./kelvra_start');
+    startUpMark('start-loaded');
     await startKelvra(config, sqlWorker);
   } catch (error) {
     showFailure(root, error);
     return;
   }
+  startUpMark('engine');
   markKelvraStarted();
 }

@@ -4,6 +4,7 @@ import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
 import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
+import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import {
   BrowserAdsProvider,
   browserMediaPlatform,
@@ -55,6 +56,8 @@ import { OrrinAppConfigController } from './core/app_config/orrin_app_config_con
 import { VersionCheckerController } from './core/app_config/version_checker_controller';
 import { setKelvraRoutes } from './core/kelvra_routes';
 import { KelvraServices } from './core/kelvra_services';
+import { startUpMark } from './core/kelvra_started';
+import { isLoginKey, myProfileKey } from './core/utils/kelvra_session';
 import { lazyPage } from './core/widgets/lazy_page';
 import { setSplashPorts } from './modules/splash/splash_controller';
 import { SplashView } from './modules/splash/splash_view';
@@ -154,6 +157,10 @@ function wireRoutes(): void {
  */
 export async function startKelvra(config: KelvraAppConfig, sqlWorker: Worker): Promise<void> {
   const root = serverRootUrl(config);
+  // A signed-in user goes home next: its scripts load while the engine opens its database.
+  if (OrrinAppPref.getBool(isLoginKey) || OrrinAppPref.getStringOrNullKey(myProfileKey) !== undefined) {
+    HomeView.preload();
+  }
 
   registerSingletons();
   setMediaBaseUrl(root);
@@ -196,6 +203,7 @@ export async function startKelvra(config: KelvraAppConfig, sqlWorker: Worker): P
   const push = startPush(config, root, registration);
   KelvraInterstitialAd.setAdUnitId(config.ads.interstitialAdUnitId);
   registerShareIn({ mapsApiKey: config.mapsKey, bannerAdUnitId: config.ads.bannerAdUnitId });
+  startUpMark('adapters');
   await initOrrinChat(orrinRootNavigatorKey, {
     apiBaseUrl: BreloConstants.breloApiBaseUrl,
     mapsApiKey: config.mapsKey,

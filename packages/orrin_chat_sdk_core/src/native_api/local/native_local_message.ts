@@ -94,6 +94,8 @@ export class NativeLocalMessage {
   /** Whether one ObjectId in the raw content (mention markup holds user ids) is the signed-in user's id. */
   _checkIfMeMention(message: OrrinBaseMessage): boolean {
     const myId = AppAuth.myId;
+    // Most texts hold no id at all: only one that holds the user's id is searched for whole ids.
+    if (!message.content.includes(myId)) return false;
     return Array.from(message.content.matchAll(objectIdRegExp()), (match) => match[0]).includes(myId);
   }
 

@@ -15,6 +15,7 @@ import { OrrinMediaPermission, type OrrinMediaPermissionsPort } from 'orrin_plat
 import { OrrinAppConfigController } from '../../core/app_config/orrin_app_config_controller';
 import { kelvraRoutes } from '../../core/kelvra_routes';
 import { KelvraServices } from '../../core/kelvra_services';
+import { startUpMark } from '../../core/kelvra_started';
 import { isLoginKey, logoutEverything, myProfileKey, takeSessionEnd } from '../../core/utils/kelvra_session';
 import { PackageInfo } from '../../core/utils/package_info';
 
@@ -25,6 +26,9 @@ export interface SplashPorts {
 }
 
 let ports: SplashPorts | undefined;
+
+/** How long the splash screen stands at least, from its first frame, before the next page opens. */
+const splashPauseMs = 150;
 
 /** Sets what the splash screen needs; done once by the start-up. */
 export function setSplashPorts(next: SplashPorts): void {
@@ -43,7 +47,14 @@ let listening = false;
  * between home, login and the waiting list, and handles the end of a session for the whole run.
  */
 export class SplashController extends BreloLoadingController<string> {
-  constructor(private readonly appConfig: OrrinAppConfigController) {
+  /**
+   * @param shownAt when the splash screen was first drawn (`performance.now()`): the start-up that ran
+   * while it stood counts toward its pause.
+   */
+  constructor(
+    private readonly appConfig: OrrinAppConfigController,
+    private readonly shownAt: number = performance.now(),
+  ) {
     super(new BreloLoadingState<string>(''));
   }
 
@@ -77,7 +88,8 @@ export class SplashController extends BreloLoadingController<string> {
     const routes = kelvraRoutes();
     await OrrinFileUtils.refreshAppPath();
     await trackStoredTransfers(breloAppName);
-    await delay(150);
+    const pause = splashPauseMs - (performance.now() - this.shownAt);
+    if (pause > 0) await delay(pause);
     const root = OrrinNavigation.root;
     const stored = readStoredProfile();
     if (stored === 'unreadable' || (stored === undefined && OrrinAppPref.getBool(isLoginKey))) {
@@ -91,6 +103,7 @@ export class SplashController extends BreloLoadingController<string> {
         .then(() => permissions.request(OrrinMediaPermission.camera));
       root.replaceAll(routes.login(), { animated: true });
     } else if (OrrinAppPref.getBool(isLoginKey) || stored.registerStatus === RegisterStatus.accepted) {
+      startUpMark('home');
       root.replaceAll(routes.home(), { animated: false });
     } else {
       root.replaceAll(routes.waitingList(stored), { animated: true });
@@ -105,9 +118,9 @@ export class SplashController extends BreloLoadingController<string> {
   }
 }
 
-/** The splash screen's controller over the registered services. */
-export function createSplashController(): SplashController {
-  return new SplashController(KelvraServices.get(OrrinAppConfigController));
+/** The splash screen's controller over the registered services, for a splash screen drawn at `shownAt`. */
+export function createSplashController(shownAt: number): SplashController {
+  return new SplashController(KelvraServices.get(OrrinAppConfigController), shownAt);
 }
 
 /** The stored profile; undefined when none is stored, "unreadable" when it cannot be read as a profile. */

@@ -7,10 +7,13 @@ import { kelvraStarted } from '../../core/kelvra_started';
 import { kelvraLogoUrl } from '../../core/widgets/kelvra_assets';
 import type { SplashController } from './splash_controller';
 
-/** The splash screen's logic, loaded with the engine once the start-up has finished. */
-async function openSplashController(): Promise<SplashController> {
+/** The splash screen's logic: loaded while the engine starts, made once the start-up has finished. */
+async function openSplashController(shownAt: number): Promise<SplashController> {
+  const loading = import('./splash_controller');
+  // Reported by the await below; a start-up that never finishes leaves it unread.
+  loading.catch(() => undefined);
   await kelvraStarted();
-  return (await import('./splash_controller')).createSplashController();
+  return (await loading).createSplashController(shownAt);
 }
 
 /**
@@ -18,13 +21,16 @@ async function openSplashController(): Promise<SplashController> {
  * frame; its logic (the version line, where the user goes) starts once the engine is ready.
  */
 export function SplashView(): ReactElement {
-  const [page] = useState<{ started: boolean }>(() => ({ started: false }));
+  const [page] = useState<{ started: boolean; shownAt: number }>(() => ({
+    started: false,
+    shownAt: performance.now(),
+  }));
   const [controller, setController] = useState<SplashController | undefined>(undefined);
   useEffect(() => {
     // Started once per page, also when a strict-mode render mounts the page twice.
     if (page.started) return;
     page.started = true;
-    void openSplashController().then((opened) => {
+    void openSplashController(page.shownAt).then((opened) => {
       setController(opened);
       opened.onInit();
     });
