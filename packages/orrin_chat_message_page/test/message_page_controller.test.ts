@@ -86,13 +86,18 @@ async function serverDown(): Promise<void> {
   await until('the socket to drop', () => !SocketController.instance.isConnected);
 }
 
+/** A test that waits for the socket to reconnect gets the time of that wait (20 s), not the default 5 s. */
+const reconnectingTestMs = 30_000;
+
 async function serverUp(): Promise<void> {
   await world.gate.up();
   await until('the socket to reconnect', () => SocketController.instance.isConnected, 20_000);
 }
 
 describe('opening a room', () => {
-  it('shows the newest 30 stored messages with the server down, then merges the server page and keeps a failed message', async () => {
+  it('shows the newest 30 stored messages with the server down, then merges the server page and keeps a failed message', {
+    timeout: reconnectingTestMs,
+  }, async () => {
     const { roomId, peer } = await world.peerRoom();
     await world.seedMessages(roomId, peer, 40, { stepMs: 6 * 3_600_000 });
     await storeFromServer(roomId, 40);
@@ -189,7 +194,9 @@ describe('paging back', () => {
     expect(again.value).toHaveLength(120);
   });
 
-  it('keeps the older rows when the socket drops and reconnects', async () => {
+  it('keeps the older rows when the socket drops and reconnects', {
+    timeout: reconnectingTestMs,
+  }, async () => {
     const { roomId, peer } = await world.peerRoom();
     await world.seedMessages(roomId, peer, 100);
     const page = await openPage(roomId);
@@ -250,7 +257,9 @@ describe('sending', () => {
     expect(page.inputStateController.value.replyMsg).toBeUndefined();
   });
 
-  it('turns a message sent offline into an error that one tap sends again', async () => {
+  it('turns a message sent offline into an error that one tap sends again', {
+    timeout: reconnectingTestMs,
+  }, async () => {
     const { roomId, peer } = await world.peerRoom();
     const page = await openPage(roomId);
     await serverDown();
@@ -344,7 +353,9 @@ describe('following the room', () => {
     await until('the seen mark', () => page.value.find((m) => m.content === 'mine')?.seenAt !== undefined);
   });
 
-  it('closes the input when the peer bans me, from the cache while offline, and opens it after the unban', async () => {
+  it('closes the input when the peer bans me, from the cache while offline, and opens it after the unban', {
+    timeout: reconnectingTestMs,
+  }, async () => {
     const { roomId, peer } = await world.peerRoom();
     const page = (await openPage(roomId)) as OrrinSingleController;
     expect(page).toBeInstanceOf(OrrinSingleController);

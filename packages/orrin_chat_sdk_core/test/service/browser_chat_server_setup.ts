@@ -1,14 +1,11 @@
 /**
- * Starts a local chat server (in memory, with its test hooks) for the browser tests, behind a small proxy
- * on 127.0.0.1 that lets the test page's origin call it (the server itself answers no cross-origin
- * requests), passes WebSocket upgrades on, and keeps the headers of every /api/ request it passes on,
- * which the server's own request log leaves out. Tests read its address with `inject('chatServerUrl')` and the kept headers at
- * GET /__proxy/headers. Both servers stop when the run ends.
+ * Starts the browser tests' local chat server (browser_chat_server_process.ts) as a program of its own, and
+ * stops it when the run ends. Tests read its address with `inject('chatServerUrl')`.
  */
-import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
-import { type AddressInfo, connect } from 'node:net';
-import { createChatServer } from 'local_chat_server';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { listeningLine } from './browser_chat_server_process';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,77 +13,27 @@ declare module 'vitest' {
   }
 }
 
-export interface ProxiedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingHttpHeaders;
-}
+const program = fileURLToPath(new URL('./browser_chat_server_process.ts', import.meta.url));
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const chat = await createChatServer({ db: ':memory:', testHooks: true });
-  const target = new URL(chat.url);
-  const kept: ProxiedRequest[] = [];
-
-  const proxy = createServer((incoming, outgoing) => {
-    const cors = {
-      'access-control-allow-origin': incoming.headers.origin ?? '*',
-      'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-      'access-control-allow-headers': incoming.headers['access-control-request-headers'] ?? '*',
-      'access-control-max-age': '600',
-    };
-    const path = incoming.url ?? '/';
-    if (incoming.method === 'OPTIONS') {
-      outgoing.writeHead(204, cors).end();
-      return;
-    }
-    // Read only: every browser test file shares this log, so none may clear it.
-    if (path === '/__proxy/headers') {
-      const body = JSON.stringify(kept);
-      outgoing.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
-      return;
-    }
-    if (path.startsWith('/api/'))
-      kept.push({ method: incoming.method ?? '', path, headers: incoming.headers });
-    const { origin: _origin, host: _host, ...headers } = incoming.headers;
-    const upstream = forward(
-      { host: target.hostname, port: target.port, method: incoming.method, path, headers },
-      (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...cors });
-        answer.pipe(outgoing);
-      },
-    );
-    upstream.on('error', () => outgoing.writeHead(502, cors).end());
-    incoming.pipe(upstream);
+  const child = spawn(process.execPath, ['--import', 'tsx', program], {
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  // WebSocket upgrades (the engine's socket) pass through unchanged; browsers apply no CORS to them.
-  const upgraded = new Set<{ destroy(): void }>();
-  proxy.on('upgrade', (incoming, client, head) => {
-    upgraded.add(client);
-    const upstream = connect(Number(target.port), target.hostname, () => {
-      const lines = [`${incoming.method} ${incoming.url} HTTP/${incoming.httpVersion}`];
-      for (let i = 0; i < incoming.rawHeaders.length; i += 2)
-        lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}`);
-      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      if (head.length > 0) upstream.write(head);
-      client.pipe(upstream).pipe(client);
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((l) => l.startsWith(listeningLine));
+      if (line) resolve(line.slice(listeningLine.length).trim());
     });
-    const end = () => {
-      upgraded.delete(client);
-      client.destroy();
-      upstream.destroy();
-    };
-    upstream.on('error', end);
-    client.on('error', end);
-    client.on('close', end);
+    child.once('exit', (code) =>
+      reject(new Error(`the browser tests' chat server ended (${code}):\n${output}`)),
+    );
   });
-  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const { port } = proxy.address() as AddressInfo;
-  project.provide('chatServerUrl', `http://127.0.0.1:${port}`);
-
+  project.provide('chatServerUrl', url);
   return async () => {
-    proxy.closeAllConnections();
-    for (const socket of upgraded) socket.destroy();
-    await new Promise<void>((resolve) => proxy.close(() => resolve()));
-    await chat.close();
+    child.kill('SIGTERM');
+    await ended;
   };
 }

@@ -69,7 +69,8 @@ afterAll(() => {
   env.stopEngine();
 });
 
-describe('a reload in the middle of a burst', { timeout: 60_000 }, () => {
+// The test's own waits allow up to 100 s on a slow machine (18 to 36 s is usual): its limit covers them.
+describe('a reload in the middle of a burst', { timeout: 120_000 }, () => {
   it('keeps every message reported delivered, none twice, and the room shows the whole burst once', async () => {
     const api = env.OrrinNativeApi.instance;
     await env.OrrinChatController.instance.profileApi.connect();
