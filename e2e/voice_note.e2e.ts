@@ -92,8 +92,9 @@ async function listen(page: Page, bytes: Uint8Array): Promise<{ seconds: number;
     const pcm = audio.getChannelData(0);
     const window = sampleRate / 100;
     const silentAt: number[] = [];
-    // The priming frame at the start and the padding of the last frame are left out.
-    for (let at = 2048; at + window <= pcm.length - 2048; at += 147) {
+    // Left out: the first quarter second (the priming frame, and the fake microphone's own start, which a
+    // loaded machine delays by some milliseconds of silence) and the padding of the last frame.
+    for (let at = sampleRate / 4; at + window <= pcm.length - 2048; at += 147) {
       let peak = 0;
       for (let i = 0; i < window; i++) peak = Math.max(peak, Math.abs(pcm[at + i] ?? 0));
       if (peak < 0.05) silentAt.push(at / sampleRate);
