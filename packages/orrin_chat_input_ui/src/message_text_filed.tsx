@@ -52,7 +52,11 @@ function Icon(props: {
       onClick={props.inert ? undefined : props.onPress}
       style={{ ...iconButton, cursor: props.inert ? 'default' : 'pointer' }}
     >
-      <IonIcon icon={props.icon.icon} style={{ fontSize: props.icon.size, color: props.icon.color }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={props.icon.icon}
+        style={{ fontSize: props.icon.size, color: props.icon.color }}
+      />
     </button>
   );
 }

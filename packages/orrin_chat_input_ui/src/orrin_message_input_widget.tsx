@@ -109,7 +109,7 @@ function RoundButton(props: { button: OrrinInputButton; label: string; onPress: 
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={props.button.icon} style={{ fontSize: 24, color: '#ffffff' }} />
+      <IonIcon aria-hidden="true" icon={props.button.icon} style={{ fontSize: 24, color: '#ffffff' }} />
     </button>
   );
 }

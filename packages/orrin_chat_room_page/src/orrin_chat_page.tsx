@@ -111,6 +111,8 @@ function ChatPageHeader(props: OrrinChatPageProps & { filterOn: boolean }): Reac
         <button
           type="button"
           data-testid="unread-filter"
+          // The catalog has no word for this filter.
+          aria-label="Unread first"
           aria-pressed={props.filterOn}
           onClick={() => props.controller.sortRoomsByUnReadCount()}
           style={{

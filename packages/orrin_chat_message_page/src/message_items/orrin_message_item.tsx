@@ -227,6 +227,7 @@ function ReplyItemWidget(props: {
           height={40}
           fit="cover"
           borderRadius={9}
+          alt=""
         />
       ) : null}
     </div>
@@ -565,7 +566,7 @@ export function ImageMessageItem(props: { message: OrrinImageMessage; fill?: boo
       {/* Only a picture on the device opens; one not downloaded shows blurred with its download button. */}
       <button
         type="button"
-        aria-label={message.content}
+        aria-label={Brelo.current.image}
         disabled={!isLocal}
         onClick={() =>
           void OrrinChatController.I.orrinNavigator.messageNavigator.toImageViewer(
@@ -586,6 +587,7 @@ export function ImageMessageItem(props: { message: OrrinImageMessage; fill?: boo
           height={fill ? '100%' : width / ratio}
           fit="cover"
           borderRadius={isLocal && !fill ? 15 : 10}
+          alt=""
         />
       </button>
       <span style={{ position: 'absolute' }}>

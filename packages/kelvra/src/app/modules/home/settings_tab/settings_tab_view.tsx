@@ -127,6 +127,7 @@ export function SettingsTabView(): ReactElement {
                   style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
                 >
                   <IonIcon
+                    aria-hidden="true"
                     icon={state?.isDarkMode ? sunny : moon}
                     data-icon={state?.isDarkMode ? 'sun' : 'moon'}
                     style={{ fontSize: 26, color: state?.isDarkMode ? colors.green : colors.grey }}
