@@ -107,7 +107,9 @@ export function SettingsTabView(): ReactElement {
       <KelvraNavigationBar title={brelo.settings} />
       <IonContent>
         <Group first>
-          <div style={{ padding: '10px 16px' }}>
+          {/* One of the list's rows, as the tiles below it are (an ion-list is no <ul>, so no <li>). */}
+          {/* biome-ignore lint/a11y/useSemanticElements: the list is Ionic's element with the list role */}
+          <div role="listitem" style={{ padding: '10px 16px' }}>
             <CustomListTile
               leading={
                 profile.isPrime ? (
