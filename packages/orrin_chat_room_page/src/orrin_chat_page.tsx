@@ -69,6 +69,7 @@ function ChatPageHeader(props: OrrinChatPageProps & { filterOn: boolean }): Reac
   const action = (label: string, onPress: (() => void) | undefined) => (
     <button
       type="button"
+      className="orrin-new-room-action"
       disabled={!onPress}
       onClick={onPress}
       style={{
