@@ -280,6 +280,7 @@ test('wide, keyboard only: log in, open a room, send, reply through the message 
   const login = topOf(page, 'root');
   await tabTo(login.getByPlaceholder('05XXXXXXXX'));
   await page.keyboard.type(ada.account);
+  await shot(page, 'a11y-keyboard-login-field');
   await page.keyboard.press('Tab');
   await expect(login.getByPlaceholder('Password')).toBeFocused();
   await page.keyboard.type(ada.password);
