@@ -123,22 +123,21 @@ describe('the keys of the message list', () => {
 
   it('move from the list to the newest message, then up and down, and to either end', () => {
     const { message, scroller } = list();
+    // Each step: the key pressed where the focus is, and where it goes (the list itself is "list").
+    const steps = [
+      ['ArrowDown', 'list'],
+      ['ArrowUp', 'new'],
+      ['ArrowUp', 'middle'],
+      ['ArrowDown', 'new'],
+      ['ArrowDown', 'new'],
+      ['Home', 'old'],
+      ['ArrowUp', 'old'],
+      ['End', 'new'],
+    ] as const;
     scroller.focus();
-    fireEvent.keyDown(scroller, { key: 'ArrowDown' });
-    expect(document.activeElement).toBe(scroller);
-    fireEvent.keyDown(scroller, { key: 'ArrowUp' });
-    expect(document.activeElement).toBe(message('new'));
-    fireEvent.keyDown(message('new'), { key: 'ArrowUp' });
-    expect(document.activeElement).toBe(message('middle'));
-    fireEvent.keyDown(message('middle'), { key: 'ArrowDown' });
-    expect(document.activeElement).toBe(message('new'));
-    fireEvent.keyDown(message('new'), { key: 'ArrowDown' });
-    expect(document.activeElement).toBe(message('new'));
-    fireEvent.keyDown(message('new'), { key: 'Home' });
-    expect(document.activeElement).toBe(message('old'));
-    fireEvent.keyDown(message('old'), { key: 'ArrowUp' });
-    expect(document.activeElement).toBe(message('old'));
-    fireEvent.keyDown(message('old'), { key: 'End' });
-    expect(document.activeElement).toBe(message('new'));
+    for (const [key, to] of steps) {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+      expect([key, document.activeElement]).toEqual([key, to === 'list' ? scroller : message(to)]);
+    }
   });
 });
