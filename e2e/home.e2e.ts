@@ -120,13 +120,13 @@ test.describe('the wide layout at 1280 × 800', () => {
   test('a tapped room opens in the messages pane, replacing the one before', async ({ page }) => {
     await roomRow(page, 'Ben Brown').click();
     await expect(conversation(page, 'Ben Brown')).toBeVisible();
-    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-pressed', 'true');
+    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-current', 'true');
 
     await roomRow(page, 'Team').click();
     await expect(conversation(page, 'Team')).toBeVisible();
     await expect(pagesOf(page, 'messages')).toHaveCount(1);
-    await expect(roomRow(page, 'Team')).toHaveAttribute('aria-pressed', 'true');
-    await expect(roomRow(page, 'Ben Brown')).not.toHaveAttribute('aria-pressed', 'true');
+    await expect(roomRow(page, 'Team')).toHaveAttribute('aria-current', 'true');
+    await expect(roomRow(page, 'Ben Brown')).not.toHaveAttribute('aria-current', 'true');
 
     const shown = await pagesOf(page, 'messages').getAttribute('data-page-id');
     await roomRow(page, 'Team').click();

@@ -142,7 +142,7 @@ for (const { a, b } of pairs) {
       multipart: { file: picture },
     });
     const file = ((await pictured.json()).data as string).split('/').pop() ?? '';
-    const avatar = (within: Locator) => within.getByRole('img', { name: file, exact: true });
+    const avatar = (within: Locator) => within.locator(`[data-image="${file}"]`);
     await expect(avatar(chat.getByRole('navigation', { name: 'Ben Renamed' }))).toBeVisible({
       timeout: presenceTimeout,
     });

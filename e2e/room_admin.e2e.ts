@@ -130,8 +130,8 @@ for (const [layout, theme] of [
     request,
   }) => {
     const { roomId, page, settings } = await groupInfo(users, request, layout, theme, 'Bakers');
-    const picture = settings.getByRole('button', { name: 'Bakers', exact: true }).getByRole('img');
-    const before = await picture.getAttribute('aria-label');
+    const picture = settings.getByRole('button', { name: 'Bakers', exact: true }).locator('[data-image]');
+    const before = await picture.getAttribute('data-image');
 
     const pick = async (name: string) => {
       const chooser = page.waitForEvent('filechooser');
@@ -147,14 +147,14 @@ for (const [layout, theme] of [
     });
     await pick('refused.png');
     await expect(page.locator('ion-toast').filter({ hasText: 'Error' })).toBeVisible();
-    await expect(picture).toHaveAttribute('aria-label', before ?? '');
+    await expect(picture).toHaveAttribute('data-image', before ?? '');
 
     await pick('oven.png');
     await expect(page.locator('ion-toast').filter({ hasText: 'Success' })).toBeVisible();
     const stored = (await api(request, gina, 'GET', `channel/${roomId}`)).img as string;
     const name = stored.split('/').pop() ?? '';
     expect(name).toMatch(/\.jpg$/);
-    await expect(picture).toHaveAttribute('aria-label', name);
+    await expect(picture).toHaveAttribute('data-image', name);
     await expect(picture).toHaveAttribute('data-state', 'loaded');
     await shot(page, `group-picture-${layout.name}-${theme}`);
   });
@@ -382,7 +382,7 @@ test('phone, dark: a picture of the media tab is drawn as in the conversation an
   await sendPicture(request, hugo, roomId, 'beach.png');
   const page = await users.open(phone, gina, 'dark');
   const tile = mediaTiles(await mediaPage(page, phone, 'Hugo Member'));
-  const picture = tile.getByRole('button', { name: 'beach.png' });
+  const picture = tile.getByRole('button', { name: 'Image', exact: true });
   // The conversation has fetched the picture: it opens, as its bubble does.
   await expect(picture).toBeEnabled();
   await expect(tile.getByRole('button', { name: 'Download' })).toHaveCount(0);

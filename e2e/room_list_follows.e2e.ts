@@ -27,7 +27,7 @@ async function tapEach(page: Page, titles: readonly string[]): Promise<void> {
   for (const title of titles) {
     await roomRow(page, title).click();
     await expectOpen(page, title);
-    await expect(roomRow(page, title)).toHaveAttribute('aria-pressed', 'true');
+    await expect(roomRow(page, title)).toHaveAttribute('aria-current', 'true');
   }
 }
 
@@ -48,7 +48,7 @@ for (const theme of ['light', 'dark'] as const) {
     await settings.getByText('Exit Group', { exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(topOf(page, 'messages').getByRole('img', { name: 'Mornel' })).toBeVisible();
-    await expect(roomRow(page, 'Climbers')).toHaveAttribute('aria-pressed', 'false');
+    await expect(roomRow(page, 'Climbers')).not.toHaveAttribute('aria-current', 'true');
     await tapEach(page, ['Climbers', 'Ben Brown', 'Cy Young']);
 
     await topOf(page, 'rooms').getByRole('button', { name: 'Search', exact: true }).click();
@@ -57,7 +57,7 @@ for (const theme of ['light', 'dark'] as const) {
     await search.getByRole('list', { name: 'Search' }).getByRole('button', { name: 'Ben Brown' }).click();
     await expectOpen(page, 'Ben Brown');
     await search.getByRole('button', { name: 'Cancel' }).click();
-    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-pressed', 'true');
+    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-current', 'true');
     await shot(page, `wide-selection-${theme}`);
     await tapEach(page, ['Cy Young', 'Climbers', 'Ben Brown']);
   });
@@ -77,7 +77,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: wide.width, height: wide.height });
     await expectOpen(page, 'Ben Brown');
     await expect(roomRow(page, 'Cy Young')).toBeVisible();
-    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-pressed', 'true');
+    await expect(roomRow(page, 'Ben Brown')).toHaveAttribute('aria-current', 'true');
     // The conversation left the root stack: the home screen is its only page.
     await expect(pagesOf(page, 'root')).toHaveCount(1);
     await shot(page, `resize-wide-${theme}`);

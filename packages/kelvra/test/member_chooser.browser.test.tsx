@@ -93,7 +93,9 @@ async function openChooser(width: number, height: number, themeMode: ThemeMode) 
   return view;
 }
 
+/** A member's check box, named by the member. */
 const box = (name: string) => document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement;
+const isChosen = (name: string) => box(name).checked;
 const nextButton = () =>
   [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.startsWith('Next')) as HTMLElement;
 
@@ -121,7 +123,14 @@ describe('the member chooser in its sheet', () => {
       await typeSearch('qz');
       await waitFor(() => expect(box('Bob Qzstone')).not.toBeNull(), { timeout: 4000 });
       await act(async () => box('Bob Qzstone').click());
-      await act(async () => box('Annie Qzfox').click());
+      // The row is one control, its check box: nothing else in it takes the focus.
+      const row = box('Annie Qzfox').closest('ion-item') as HTMLElement;
+      const stops = [row, ...row.querySelectorAll<HTMLElement>('*')].filter((el) => el.tabIndex >= 0);
+      expect(stops).toEqual([box('Annie Qzfox')]);
+      expect(row.shadowRoot?.querySelector('button')).toBeNull();
+      // A tap on the row, beside the box, toggles it too.
+      await act(async () => row.click());
+      await waitFor(() => expect(isChosen('Annie Qzfox')).toBe(true));
       expect(nextButton().textContent).toBe('Next(2/512)');
       expect(view.getByTestId('chosen-strip').textContent).toBe('BobAnnie');
       await typeSearch('ann');
@@ -132,8 +141,8 @@ describe('the member chooser in its sheet', () => {
         },
         { timeout: 4000 },
       );
-      expect(box('Annie Qzfox').checked).toBe(true);
-      expect(box('Ann Qzlee').checked).toBe(false);
+      expect(isChosen('Annie Qzfox')).toBe(true);
+      expect(isChosen('Ann Qzlee')).toBe(false);
       expect(nextButton().textContent).toBe('Next(2/512)');
       await act(async () => nextButton().click());
       await waitFor(() => expect(results.at(-1)).toEqual(['Bob Qzstone', 'Annie Qzfox']));

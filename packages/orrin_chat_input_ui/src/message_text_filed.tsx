@@ -52,7 +52,11 @@ function Icon(props: {
       onClick={props.inert ? undefined : props.onPress}
       style={{ ...iconButton, cursor: props.inert ? 'default' : 'pointer' }}
     >
-      <IonIcon icon={props.icon.icon} style={{ fontSize: props.icon.size, color: props.icon.color }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={props.icon.icon}
+        style={{ fontSize: props.icon.size, color: props.icon.color }}
+      />
     </button>
   );
 }
@@ -134,7 +138,11 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
         <Icon icon={theme.emojiIcon} label="Emoji" onPress={props.onEmojiPress} />
       </div>
       <div style={{ width: 4 }} />
-      <div style={{ position: 'relative', flex: 1, minWidth: 0 }} dir={isRtl ? 'rtl' : 'ltr'}>
+      <div
+        className="orrin-message-field"
+        style={{ position: 'relative', flex: 1, minWidth: 0, borderRadius: 6 }}
+        dir={isRtl ? 'rtl' : 'ltr'}
+      >
         {hasMentions ? (
           <div
             ref={mirror}
@@ -199,7 +207,6 @@ export function MessageTextFiled(props: MessageTextFiledProps): ReactElement {
             display: 'block',
             width: '100%',
             resize: 'none',
-            outline: 'none',
             background: 'transparent',
             color: hasMentions ? 'transparent' : theme.textColor,
             caretColor: theme.textColor,

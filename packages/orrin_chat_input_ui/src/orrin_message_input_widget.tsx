@@ -109,7 +109,7 @@ function RoundButton(props: { button: OrrinInputButton; label: string; onPress: 
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={props.button.icon} style={{ fontSize: 24, color: '#ffffff' }} />
+      <IonIcon aria-hidden="true" icon={props.button.icon} style={{ fontSize: 24, color: '#ffffff' }} />
     </button>
   );
 }
@@ -246,6 +246,8 @@ export function OrrinMessageInputWidget(props: OrrinMessageInputWidgetProps): Re
     bar.urls = [];
     clearTimeout(bar.detectTimer);
     controller.clear();
+    // Send turns into Record as the field empties: the focus stays in the field, where the next text goes.
+    area.current?.focus();
   };
 
   const onCameraPress = async () => {

@@ -61,7 +61,11 @@ export function RecordWidget(props: RecordWidgetProps): ReactElement {
         {formatRecordTime(elapsed)}
       </span>
       <button type="button" aria-label="Delete recording" onClick={props.onCancel} style={iconButton}>
-        <IonIcon icon={trashIcon.icon} style={{ fontSize: trashIcon.size, color: trashIcon.color }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={trashIcon.icon}
+          style={{ fontSize: trashIcon.size, color: trashIcon.color }}
+        />
       </button>
     </div>
   );

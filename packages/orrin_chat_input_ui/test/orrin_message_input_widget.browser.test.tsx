@@ -171,12 +171,16 @@ describe('typing state', () => {
     const { type, view, calls, field } = mount();
     type('hello');
     expect(calls.typing).toEqual([RoomTypingEnum.typing]);
-    fireEvent.click(view.getByRole('button', { name: 'Send' }));
+    // Pressed, Send has the focus; it turns into Record, and the focus goes back to the field.
+    const send = view.getByRole('button', { name: 'Send' });
+    send.focus();
+    fireEvent.click(send);
     await until(() => calls.texts.length === 1);
     expect(calls.texts).toEqual(['hello']);
     expect(field().value).toBe('');
     expect(calls.typing).toEqual([RoomTypingEnum.typing, RoomTypingEnum.stop]);
     expect(view.getByRole('button', { name: 'Record' })).toBeTruthy();
+    expect(document.activeElement).toBe(field());
   });
 
   it('a text of spaces shows Send but sends nothing and keeps the text', async () => {

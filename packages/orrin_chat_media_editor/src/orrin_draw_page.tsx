@@ -127,7 +127,7 @@ export function OrrinDrawPage(props: { file: OrrinPlatformFile }): ReactElement 
     >
       <div style={{ ...bar, paddingTop: 'calc(8px + env(safe-area-inset-top))' }}>
         <button type="button" aria-label={brelo.close} style={glyph} onClick={() => context.navigator.pop()}>
-          <IonIcon icon={close} style={{ fontSize: 30 }} />
+          <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 30 }} />
         </button>
         <span style={{ flex: 1 }} />
         <button
@@ -137,7 +137,7 @@ export function OrrinDrawPage(props: { file: OrrinPlatformFile }): ReactElement 
           style={{ ...glyph, opacity: strokes.length === 0 ? 0.4 : 1 }}
           onClick={() => setStrokes((all) => all.slice(0, -1))}
         >
-          <IonIcon icon={arrowUndo} style={{ fontSize: 30 }} />
+          <IonIcon aria-hidden="true" icon={arrowUndo} style={{ fontSize: 30 }} />
         </button>
         <button
           type="button"
@@ -146,7 +146,7 @@ export function OrrinDrawPage(props: { file: OrrinPlatformFile }): ReactElement 
           style={glyph}
           onClick={() => void done()}
         >
-          <IonIcon icon={checkmark} style={{ fontSize: 30 }} />
+          <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 30 }} />
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -69,6 +69,7 @@ function ChatPageHeader(props: OrrinChatPageProps & { filterOn: boolean }): Reac
   const action = (label: string, onPress: (() => void) | undefined) => (
     <button
       type="button"
+      className="orrin-new-room-action"
       disabled={!onPress}
       onClick={onPress}
       style={{
@@ -111,6 +112,8 @@ function ChatPageHeader(props: OrrinChatPageProps & { filterOn: boolean }): Reac
         <button
           type="button"
           data-testid="unread-filter"
+          // The catalog has no word for this filter.
+          aria-label="Unread first"
           aria-pressed={props.filterOn}
           onClick={() => props.controller.sortRoomsByUnReadCount()}
           style={{

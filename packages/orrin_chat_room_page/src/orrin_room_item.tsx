@@ -4,7 +4,7 @@ import { eye } from 'ionicons/icons';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import type { OrrinRoom } from 'orrin_chat_sdk_core';
 import { OrrinRoomType, OrrinRoomTypingEnum } from 'orrin_chat_sdk_core';
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, useId, useRef } from 'react';
 import { OrrinMessageConstants } from './orrin_message_constants';
 import { useOrrinRoomTheme } from './orrin_room_theme';
 import {
@@ -102,6 +102,7 @@ export function OrrinRoomItem(props: OrrinRoomItemProps): ReactElement | null {
   const { room } = props;
   const theme = useOrrinRoomTheme();
   const texts = useBrelo();
+  const describedBy = useId();
   const press = usePress(
     () => props.onRoomItemPress(room),
     () => props.onRoomItemLongPress(room),
@@ -119,6 +120,7 @@ export function OrrinRoomItem(props: OrrinRoomItemProps): ReactElement | null {
   const typing = roomTypingText(room, texts);
   const preview = (isBold: boolean) => (
     <RoomItemMsg
+      id={`${describedBy}-msg`}
       text={OrrinMessageConstants.getMessageBody(last, texts)}
       isBold={isBold}
       isAllDeleted={last.allDeletedAt !== undefined}
@@ -134,7 +136,9 @@ export function OrrinRoomItem(props: OrrinRoomItemProps): ReactElement | null {
       role="button"
       tabIndex={0}
       aria-label={title}
-      aria-pressed={props.isSelected}
+      // Read after the title: the last message, its time and the unread count.
+      aria-describedby={`${describedBy}-msg ${describedBy}-time ${describedBy}-unread`}
+      aria-current={props.isSelected ? 'true' : undefined}
       data-room-id={room.id}
       {...press}
       style={{
@@ -164,11 +168,15 @@ export function OrrinRoomItem(props: OrrinRoomItemProps): ReactElement | null {
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <ChatTitle title={title} />
-            <ChatLastMsgTime time={room.lastMessageTime} yesterdayLabel={texts.yesterday} />
+            <ChatLastMsgTime
+              id={`${describedBy}-time`}
+              time={room.lastMessageTime}
+              yesterdayLabel={texts.yesterday}
+            />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', minHeight: 20 }}>
             {typing ? (
-              <div data-testid="room-typing" style={{ flex: 1, minWidth: 0 }}>
+              <div id={`${describedBy}-msg`} data-testid="room-typing" style={{ flex: 1, minWidth: 0 }}>
                 <ChatTypingWidget text={typing} />
               </div>
             ) : mine ? (
@@ -189,7 +197,7 @@ export function OrrinRoomItem(props: OrrinRoomItemProps): ReactElement | null {
             )}
             {room.unReadCount !== 0 ? <MentionIcon count={room.mentionsCount} isMeSender={mine} /> : null}
             <ChatMuteWidget isMuted={room.isMuted} />
-            <ChatUnReadWidget count={room.unReadCount} />
+            <ChatUnReadWidget id={`${describedBy}-unread`} count={room.unReadCount} />
             {room.isOneSeen ? (
               <IonIcon
                 icon={eye}

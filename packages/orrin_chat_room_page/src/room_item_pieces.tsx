@@ -16,7 +16,12 @@ export function ChatTitle(props: { title: string }): ReactElement {
 }
 
 /** When the last message was written, grey, 12 pt. */
-export function ChatLastMsgTime(props: { time: Date; yesterdayLabel: string; now?: Date }): ReactElement {
+export function ChatLastMsgTime(props: {
+  time: Date;
+  yesterdayLabel: string;
+  now?: Date;
+  id?: string;
+}): ReactElement {
   const scope = useLocalizationScope();
   const text = lastMessageTimeText(props.time, {
     now: props.now ?? new Date(),
@@ -24,7 +29,11 @@ export function ChatLastMsgTime(props: { time: Date; yesterdayLabel: string; now
     yesterday: props.yesterdayLabel,
   });
   return (
-    <span data-testid="room-time" style={{ color: grey, fontSize: 12, flex: 'none', marginInlineStart: 6 }}>
+    <span
+      id={props.id}
+      data-testid="room-time"
+      style={{ color: grey, fontSize: 12, flex: 'none', marginInlineStart: 6 }}
+    >
       {text}
     </span>
   );
@@ -36,6 +45,7 @@ export function ChatTypingWidget(props: { text: string }): ReactElement {
 }
 
 export interface RoomItemMsgProps {
+  id?: string;
   /** The preview text. */
   text: string;
   isBold: boolean;
@@ -81,6 +91,7 @@ export function RoomItemMsg(props: RoomItemMsgProps): ReactElement {
   }
   return (
     <div
+      id={props.id}
       data-testid="room-preview"
       data-bold={props.isBold}
       style={{ minWidth: 0, overflow: 'hidden', flex: 1 }}
@@ -131,12 +142,13 @@ export function ChatMuteWidget(props: { isMuted: boolean }): ReactElement | null
 }
 
 /** The unread count in a green circle of 20; nothing for 0. */
-export function ChatUnReadWidget(props: { count: number }): ReactElement | null {
+export function ChatUnReadWidget(props: { count: number; id?: string }): ReactElement | null {
   if (props.count === 0) return null;
   const text = String(props.count);
   return (
     // The number at 15 pt in a circle of 20, scaled down where it would not fit (three digits and more).
     <span
+      id={props.id}
       data-testid="room-unread"
       style={{
         display: 'inline-block',

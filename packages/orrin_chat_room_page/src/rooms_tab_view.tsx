@@ -92,7 +92,7 @@ export function RoomsTabView(props: {
             disabled={!config.allowSendMedia}
             onClick={() => void controller.onCameraPress(context)}
           >
-            <IonIcon slot="icon-only" icon={camera} style={{ fontSize: 28 }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={camera} style={{ fontSize: 28 }} />
           </IonButton>
         </div>
       </header>

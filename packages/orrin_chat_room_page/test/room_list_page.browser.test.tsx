@@ -52,6 +52,13 @@ const titles = () =>
     .filter((b) => b.hasAttribute('data-room-id'))
     .map((b) => b.getAttribute('aria-label'));
 
+/** What a row's description reads after its name: the texts of the parts it points at, in order. */
+const description = (element: HTMLElement) =>
+  (element.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .filter((text) => text !== '');
+
 describe('the room list page', () => {
   let controller: OrrinRoomController;
 
@@ -69,6 +76,10 @@ describe('the room list page', () => {
     expect(within(row('Ben')).getByText('Lunch?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New group' })).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: 'New broadcast' })).toHaveProperty('disabled', true);
+    // The icon-only filter is named; its icon is hidden.
+    const filter = screen.getByRole('button', { name: 'Unread first' });
+    expect(filter.getAttribute('aria-pressed')).toBe('false');
+    expect(filter.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('keeps a message still sending as the preview with the pending mark once page 1 merges in', async () => {
@@ -92,6 +103,10 @@ describe('the room list page', () => {
     const team = row('Climbing team');
     await waitFor(() => expect(within(team).getByTestId('room-unread').textContent).toBe('2'));
     expect(within(team).getByTestId('room-preview').dataset.bold).toBe('true');
+    // A row is a button, not a toggle: it reads its title, then the last message, its time and the count.
+    expect(team.hasAttribute('aria-pressed')).toBe(false);
+    const time = within(team).getByTestId('room-time').textContent;
+    expect(description(team)).toEqual(['Who brings the chalk?', time, '2']);
   });
 
   it('ends the list with a paging footer 80 high', async () => {

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { Brelo } from 'brelo_translation';
 import { image, play, videocam } from 'ionicons/icons';
 import { OrrinFileUtils } from 'kelvra_core/utils/orrin_file_utils';
 import { OrrinPlatformCacheImageWidget, useViewContext } from 'kelvra_core/widgets/index';
@@ -155,7 +156,7 @@ export function ImageMessageItem(props: { message: OrrinImageMessage; fill?: boo
       {/* Only a picture on the device opens; one not downloaded shows blurred with its download button. */}
       <button
         type="button"
-        aria-label={message.content}
+        aria-label={Brelo.current.image}
         disabled={!isLocal}
         onClick={() =>
           void OrrinChatController.I.orrinNavigator.messageNavigator.toImageViewer(
@@ -176,6 +177,7 @@ export function ImageMessageItem(props: { message: OrrinImageMessage; fill?: boo
           height={fill ? '100%' : width / ratio}
           fit="cover"
           borderRadius={isLocal && !fill ? 15 : 10}
+          alt=""
         />
       </button>
       <span style={{ position: 'absolute' }}>

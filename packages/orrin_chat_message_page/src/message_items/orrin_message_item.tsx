@@ -244,6 +244,16 @@ export function OrrinMessageItem(props: OrrinMessageItemProps): ReactElement {
       className="orrin-bubble"
       data-local-id={message.localId}
       aria-label={isMeSender ? 'Sent message' : 'Received message'}
+      // Reached with the arrow keys inside the list (see the list's keys), not one tab stop per message.
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (!longTap || event.target !== event.currentTarget) return;
+        // Enter or the context-menu key opens the message's actions, as a long press does.
+        if (event.key === 'Enter' || event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10')) {
+          event.preventDefault();
+          longTap(message);
+        }
+      }}
       style={{
         maxWidth: '75%',
         minWidth: 0,

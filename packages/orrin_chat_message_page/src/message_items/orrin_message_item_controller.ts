@@ -146,11 +146,20 @@ export const browserShare: OrrinSharePort = {
   },
 };
 
-/** Takes the keyboard focus away from the page's fields. */
+/**
+ * Takes the keyboard focus away from the page's fields (closing the on-screen keyboard). A message that
+ * has the focus keeps it, so that the sheet it opened gives it back when it closes.
+ */
 function unfocus(): void {
-  const active = (globalThis as { document?: { activeElement?: { blur?: () => void } | null } }).document
-    ?.activeElement;
-  active?.blur?.();
+  const active = (
+    globalThis as {
+      document?: {
+        activeElement?: { blur?: () => void; tagName?: string; isContentEditable?: boolean } | null;
+      };
+    }
+  ).document?.activeElement;
+  const isField = active?.tagName === 'INPUT' || active?.tagName === 'TEXTAREA' || active?.isContentEditable;
+  if (isField) active?.blur?.();
 }
 
 const icons: Readonly<Record<OrrinMessageItemClickRes, string>> = {

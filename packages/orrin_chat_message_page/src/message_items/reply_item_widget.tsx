@@ -59,6 +59,7 @@ export function ReplyItemWidget(props: {
           height={40}
           fit="cover"
           borderRadius={9}
+          alt=""
         />
       ) : null}
     </div>

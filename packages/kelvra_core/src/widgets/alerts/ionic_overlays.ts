@@ -49,6 +49,19 @@ interface IonOverlayElement {
   onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>;
 }
 
+/**
+ * A dialog or sheet that has closed gives the focus back to what had it when it opened (the message whose
+ * actions it offered), unless the chosen action put the focus somewhere else (Reply, into the text field).
+ */
+function givesFocusBack(element: IonOverlayElement & Element): void {
+  const opener = document.activeElement;
+  void element.onDidDismiss().then(() => {
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || element.contains(active);
+    if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  });
+}
+
 async function shown(element: IonOverlayElement): Promise<OrrinOverlayHandle> {
   await element.present();
   return {
@@ -128,6 +141,7 @@ export const ionicOverlays: OrrinOverlays = {
       buttons: options.buttons.map((b) => ionButton(b, textInputs)),
       backdropDismiss: options.backdropDismiss,
     });
+    givesFocusBack(element);
     return shown(element);
   },
 
@@ -143,6 +157,7 @@ export const ionicOverlays: OrrinOverlays = {
       },
     }));
     const element = await actionSheetController.create({ header: options.header, buttons });
+    givesFocusBack(element);
     return shown(element);
   },
 

@@ -42,10 +42,14 @@ export function OrrinVerifiedMark(props: { size?: number }): ReactElement {
 }
 
 /** `OrrinCircleAvatar` with the verified mark over its bottom end corner (bottom left in RTL layouts). */
-export function OrrinCircleVerifiedAvatar(props: { radius: number; image: OrrinPlatformFile }): ReactElement {
+export function OrrinCircleVerifiedAvatar(props: {
+  radius: number;
+  image: OrrinPlatformFile;
+  name?: string | undefined;
+}): ReactElement {
   return (
     <div style={{ position: 'relative', width: props.radius * 2, height: props.radius * 2, flex: 'none' }}>
-      <OrrinCircleAvatar radius={props.radius} image={props.image} />
+      <OrrinCircleAvatar radius={props.radius} image={props.image} name={props.name} />
       <div style={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, lineHeight: 0 }}>
         <OrrinVerifiedMark />
       </div>

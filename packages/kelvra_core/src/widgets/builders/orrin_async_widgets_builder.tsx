@@ -31,7 +31,11 @@ export function OrrinAsyncWidgetsBuilder(props: OrrinAsyncWidgetsBuilderProps): 
             onClick={() => props.onRefresh?.()}
             style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer', lineHeight: 0 }}
           >
-            <IonIcon icon={refresh} style={{ fontSize: 50, color: 'var(--orrin-error-red)' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={refresh}
+              style={{ fontSize: 50, color: 'var(--orrin-error-red)' }}
+            />
           </button>
         </div>
       );

@@ -26,7 +26,11 @@ export function OrrinActionPage(props: OrrinActionPageProps): ReactElement {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={() => context.navigator.pop()}>
-              <IonIcon slot="start" icon={MediaQueryExt2.isRtl(context) ? chevronForward : chevronBack} />
+              <IonIcon
+                aria-hidden="true"
+                slot="start"
+                icon={MediaQueryExt2.isRtl(context) ? chevronForward : chevronBack}
+              />
               {brelo.back}
             </IonButton>
           </IonButtons>

@@ -2,11 +2,17 @@ import { type ReactElement, useState } from 'react';
 import { TextLess } from 'textless';
 
 /** The app's action button: a filled box 45 high, the title centred in white; fades while pressed. */
-export function BreloElevatedButton(props: { title: string; onPress: () => void }): ReactElement {
+export function BreloElevatedButton(
+  props: { title: string } & (
+    | { onPress: () => void; submit?: false }
+    /** Submits the form it stands in (Enter in its fields does too); the form's handler does the work. */
+    | { submit: true; onPress?: undefined }
+  ),
+): ReactElement {
   const [pressed, setPressed] = useState(false);
   return (
     <button
-      type="button"
+      type={props.submit ? 'submit' : 'button'}
       className="brelo-elevated-button"
       onClick={props.onPress}
       onPointerDown={() => setPressed(true)}

@@ -72,7 +72,6 @@ export function BreloTextFiled(props: BreloTextFiledProps): ReactElement {
       flex: 1,
       minWidth: 0,
       border: 0,
-      outline: 'none',
       background: 'transparent',
       color: 'inherit',
       font: 'inherit',

@@ -226,7 +226,11 @@ function LoadMoreFooter(props: ListContext): ReactElement {
           onClick={onRetry}
           style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
         >
-          <IonIcon icon={refresh} style={{ fontSize: 28, color: 'var(--orrin-error-red)' }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={refresh}
+            style={{ fontSize: 28, color: 'var(--orrin-error-red)' }}
+          />
         </button>
       ) : null}
     </div>

@@ -99,13 +99,13 @@ export function OrrinCropPage(props: { picture: Uint8Array; options: OrrinCropOp
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="cancel" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle>{props.options.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="done" disabled={!area || busy} onClick={() => void done()}>
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkmark} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -58,7 +58,7 @@ export function OrrinImagePicker(props: OrrinImagePickerProps): ReactElement {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={camera} style={{ fontSize: mark * 0.55 }} />
+        <IonIcon aria-hidden="true" icon={camera} style={{ fontSize: mark * 0.55 }} />
       </button>
     </div>
   );

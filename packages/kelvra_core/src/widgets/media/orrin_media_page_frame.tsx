@@ -34,7 +34,11 @@ export function OrrinMediaPageFrame(props: {
               onClick={() => context.navigator.pop()}
               style={{ color: '#fff' }}
             >
-              <IonIcon slot="icon-only" icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack}
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -42,7 +46,7 @@ export function OrrinMediaPageFrame(props: {
       {props.onSave && (
         <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ position: 'absolute' }}>
           <IonFabButton aria-label="save" onClick={props.onSave}>
-            <IonIcon icon={download} />
+            <IonIcon aria-hidden="true" icon={download} />
           </IonFabButton>
         </IonFab>
       )}

@@ -16,6 +16,8 @@ export interface OrrinPlatformCacheImageWidgetProps {
   fit: OrrinBoxFit;
   /** Clips the picture to a rectangle with corners of this radius. */
   borderRadius?: number;
+  /** The picture's text alternative: the file's name unless given ("" where the picture is decoration). */
+  alt?: string;
 }
 
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
@@ -36,7 +38,7 @@ function NetworkPicture(props: { file: OrrinPlatformFile; style: CSSProperties; 
         onClick={() => setIdentity(freshIdentity())}
         style={{ ...props.style, ...centred, background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
       >
-        <IonIcon icon={refresh} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 24 }} />
       </button>
     );
   }
@@ -80,8 +82,8 @@ export function OrrinPlatformCacheImageWidget(props: OrrinPlatformCacheImageWidg
     borderRadius: props.borderRadius,
   };
   return pictureSource(file) === 'network' ? (
-    <NetworkPicture file={file} style={style} alt={file.name} />
+    <NetworkPicture file={file} style={style} alt={props.alt ?? file.name} />
   ) : (
-    <LocalPicture file={file} style={style} alt={file.name} />
+    <LocalPicture file={file} style={style} alt={props.alt ?? file.name} />
   );
 }

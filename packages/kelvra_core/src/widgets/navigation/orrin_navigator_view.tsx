@@ -22,10 +22,56 @@ const pageEnter: Keyframe[] = [
 /** Wraps each page of a stack view (the application's page frame). */
 export type OrrinPageWrapper = (page: ReactNode) => ReactNode;
 
+/** Where a page that opens puts the focus: its title, else its first field. */
+const focusTargets =
+  'h1, h2, [role="heading"], input:not([type="hidden"]):not([disabled]), textarea:not([disabled])';
+
+/**
+ * Focus follows the pages: a page pushed over another (or shown while nothing has the focus) puts it on
+ * its title or first field, unless something in it took the focus itself; a page shown again after the
+ * one over it went gives it back to what had it there last (the row that opened the other page).
+ */
+function usePageFocus(ref: { current: HTMLDivElement | null }, covered: boolean, pushed: boolean): void {
+  const lastFocus = useRef<Element | null>(null);
+  const pushedAtOpen = useRef(pushed);
+  useEffect(() => {
+    const page = ref.current;
+    if (!page) return;
+    const remember = (event: FocusEvent) => {
+      lastFocus.current = event.target as Element;
+    };
+    page.addEventListener('focusin', remember);
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active && active !== document.body && (page.contains(active) || !pushedAtOpen.current)) return;
+      const target = page.querySelector<HTMLElement>(focusTargets);
+      if (!target) return;
+      if (!target.matches('input, textarea') && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      page.removeEventListener('focusin', remember);
+    };
+  }, [ref]);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) {
+      const back = lastFocus.current;
+      if (back instanceof HTMLElement && back.isConnected && ref.current?.contains(back)) {
+        back.focus({ preventScroll: true });
+      }
+    }
+    wasCovered.current = covered;
+  }, [ref, covered]);
+}
+
 function PageFrame(props: {
   stack: OrrinPageStack;
   entry: OrrinPageEntry;
   covered: boolean;
+  /** Opened over other pages of its stack (not its first page). */
+  pushed: boolean;
   wrapPage: OrrinPageWrapper | undefined;
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
@@ -38,6 +84,7 @@ function PageFrame(props: {
       ref.current.animate(pageEnter, { duration: 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
     }
   }, [entry.animated]);
+  usePageFocus(ref, covered, props.pushed);
   return (
     <div
       ref={ref}
@@ -86,6 +133,7 @@ export function OrrinPageStackView(props: {
           stack={stack}
           entry={entry}
           covered={i < pages.length - 1}
+          pushed={i > 0}
           wrapPage={props.wrapPage}
         />
       ))}

@@ -70,7 +70,10 @@ describe('BreloUserItem', () => {
       <BreloUserItem user={user} subtitle="" onTap={() => {}} hasBadge={hasBadge} />,
     );
     expect(!!container.querySelector('[data-testid="orrin-verified-mark"]')).toBe(hasBadge);
-    expect(container.querySelectorAll('[role="img"][aria-label="sara.png"]')).toHaveLength(1);
+    // The row says the name: its picture is hidden from assistive technology, never read by its file name.
+    const picture = container.querySelector('[data-image="sara.png"]')!;
+    expect(picture.getAttribute('aria-hidden')).toBe('true');
+    expect(container.querySelector('[aria-label="sara.png"]')).toBeNull();
   });
 });
 
@@ -79,11 +82,18 @@ describe('OrrinCircleAvatar', () => {
     const { container } = renderInApp(
       <OrrinCircleAvatar radius={28} image={OrrinPlatformFile.fromUrl('media/u/p.png?v=2')} />,
     );
-    const circle = container.querySelector<HTMLElement>('[role="img"]')!;
+    const circle = container.querySelector<HTMLElement>('[data-image="p.png"]')!;
     await waitFor(() => circle.dataset.state === 'loaded');
     expect(circle.getBoundingClientRect().width).toBe(56);
     expect(getComputedStyle(circle).borderRadius).toBe('50%');
     expect(getComputedStyle(circle).backgroundImage).toContain('data:image/png');
+  });
+
+  it('with a name is a picture named by it', () => {
+    const { getByRole } = renderInApp(
+      <OrrinCircleAvatar radius={20} image={OrrinPlatformFile.fromUrl('media/u/p.png')} name="Sara Stone" />,
+    );
+    expect(getByRole('img', { name: 'Sara Stone' }).dataset.image).toBe('p.png');
   });
 });
 

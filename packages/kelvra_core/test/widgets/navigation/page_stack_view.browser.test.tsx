@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { type ReactElement, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrrinPageStackView, useOrrinNavigator } from '../../../src/widgets/navigation/orrin_navigator_view';
@@ -37,6 +37,20 @@ function Details(): ReactElement {
   );
 }
 
+function TitledDetails(props: { autoFocus?: boolean }): ReactElement {
+  const navigator = useOrrinNavigator();
+  return (
+    <div>
+      <h1>Details</h1>
+      {/* biome-ignore lint/a11y/noAutofocus: the page that focuses a field of its own */}
+      <input aria-label="name" autoFocus={props.autoFocus} />
+      <button type="button" onClick={() => navigator.pop('picked')}>
+        pick
+      </button>
+    </div>
+  );
+}
+
 function setUp() {
   const stack = new OrrinPageStack('root');
   void stack.push(<Home />, { animated: false });
@@ -61,6 +75,33 @@ describe('OrrinPageStackView', () => {
     expect(draft.value).toBe('half a message');
     expect(pages()[0]!.style.visibility).toBe('inherit');
     expect(getComputedStyle(pages()[0]!).visibility).toBe('visible');
+  });
+
+  it('moves the focus to a pushed page’s title, and gives it back to what opened it when it closes', async () => {
+    const stack = new OrrinPageStack('root');
+    void stack.push(<Home />, { animated: false });
+    const view = render(<OrrinPageStackView stack={stack} />);
+    const open = view.getByText('open');
+    open.focus();
+    act(() => void stack.push(<TitledDetails />, { animated: false }));
+    const title = view.getByRole('heading', { name: 'Details' });
+    await waitFor(() => expect(document.activeElement).toBe(title));
+    // Focused to be read, not a control: out of the tab order.
+    expect(title.tabIndex).toBe(-1);
+    act(() => fireEvent.click(view.getByText('pick')));
+    await waitFor(() => expect(document.activeElement).toBe(open));
+  });
+
+  it('leaves the focus where a pushed page put it itself', async () => {
+    const stack = new OrrinPageStack('root');
+    void stack.push(<Home />, { animated: false });
+    const view = render(<OrrinPageStackView stack={stack} />);
+    view.getByText('open').focus();
+    act(() => void stack.push(<TitledDetails autoFocus />, { animated: false }));
+    const field = view.getByLabelText('name');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement).toBe(field);
   });
 
   it('hides the shown page of a stack inside a covered page', () => {

@@ -28,6 +28,10 @@ function MessageInput(props: {
     if (focusRequests === answered.current) return;
     answered.current = focusRequests;
     field.current?.focus();
+    // A request made from a closing sheet (Reply): the sheet gives the focus back to the message it was
+    // opened from as it goes, so the field takes it again once the sheet has gone.
+    const sheet = document.querySelector<HTMLIonActionSheetElement>('ion-action-sheet');
+    void sheet?.onDidDismiss().then(() => requestAnimationFrame(() => field.current?.focus()));
   }, [focusRequests]);
 
   const config = controller.config;

@@ -2,7 +2,16 @@ import { useLocalizationScope } from 'brelo_translation';
 import { isDarkTheme, useAppTheme, useOrrinNavigator, useValueNotifier } from 'kelvra_core/widgets/index';
 import type { OrrinBaseMessage, OrrinRoomType } from 'orrin_chat_sdk_core';
 import { OrrinVoicePlayerController } from 'orrin_chat_voice_player';
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { dayLabel, isSameLocalDay } from '../../message_items/day_label';
 import { OneSeenMarks, OneTimeSeenPage } from '../../message_items/one_time_seen_page';
@@ -247,7 +256,8 @@ export function MessageBodyStateWidget(props: {
   };
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrow keys of the list (a tab stop) and of its messages bubble up here
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }} onKeyDown={moveMessageFocus}>
       <DragDropIfWeb onDropFiles={(files) => void controller.onSubmitMedia({ navigator }, files)}>
         {/*
           Mounted once there are messages, so that it opens at the newest of them; mounted anew when the
@@ -289,4 +299,29 @@ export function MessageBodyStateWidget(props: {
       </div>
     </div>
   );
+}
+
+/**
+ * The keys of the message list: Tab reaches the list, then the up and down arrows move the focus from
+ * message to message (from the list itself, up goes to the newest), Home and End to the oldest and newest
+ * drawn. The list scrolls to the focused message, and scrolling up loads older ones as it does for a swipe.
+ */
+export function moveMessageFocus(event: KeyboardEvent<HTMLElement>): void {
+  const keys = ['ArrowUp', 'ArrowDown', 'Home', 'End'];
+  if (!keys.includes(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+  const target = event.target as HTMLElement;
+  const onMessage = target.matches('article.orrin-bubble');
+  if (!onMessage && !target.matches('[data-virtuoso-scroller]')) return;
+  const messages = [...event.currentTarget.querySelectorAll<HTMLElement>('article.orrin-bubble')];
+  const at = onMessage ? messages.indexOf(target) : messages.length;
+  const next =
+    event.key === 'Home'
+      ? messages[0]
+      : event.key === 'End'
+        ? messages.at(-1)
+        : messages[event.key === 'ArrowUp' ? at - 1 : onMessage ? at + 1 : -1];
+  if (!next) return;
+  event.preventDefault();
+  next.focus({ preventScroll: true });
+  next.scrollIntoView({ block: 'nearest' });
 }

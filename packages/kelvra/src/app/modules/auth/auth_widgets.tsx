@@ -40,15 +40,21 @@ export function AuthHeader(): ReactElement {
   );
 }
 
-/** The frame of both screens: scrollable, the header, then the form with 10 of side margin. */
-export function AuthPageFrame(props: { children: ReactNode }): ReactElement {
+/**
+ * The frame of both screens: scrollable, the header, then the form with 10 of side margin. The form's
+ * submit button, or Enter in one of its fields, calls `onSubmit`.
+ */
+export function AuthPageFrame(props: { onSubmit: () => void; children: ReactNode }): ReactElement {
   const size = useScreenSize();
   return (
     <WideConstraints isDesktop={isDesktopScreen(size)}>
       <AuthHeader />
       <div style={{ height: size.height * 0.02 }} />
       <form
-        onSubmit={(event) => event.preventDefault()}
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onSubmit();
+        }}
         style={{ margin: '0 10px', display: 'flex', flexDirection: 'column' }}
       >
         {props.children}
@@ -64,6 +70,7 @@ export function AuthSwitchRow(props: { text: string; action: string; onPress: ()
       <span>{props.text}</span>
       <button
         type="button"
+        className="auth-switch-action"
         onClick={props.onPress}
         style={{
           border: 0,

@@ -14,12 +14,12 @@ export function LoginView(): ReactElement {
   const brelo = useBrelo();
   return (
     <IonContent fullscreen>
-      <AuthPageFrame>
+      <AuthPageFrame onSubmit={() => void controller.login(context)}>
         <AuthPhoneField controller={controller.emailController} />
         <div style={{ height: 20 }} />
         <AuthPasswordField placeholder={brelo.password} controller={controller.passwordController} />
         <div style={{ height: 40 }} />
-        <BreloElevatedButton title={brelo.login} onPress={() => void controller.login(context)} />
+        <BreloElevatedButton title={brelo.login} submit />
         <div style={{ height: 45 }} />
         <AuthSwitchRow
           text={brelo.needNewAccount}

@@ -14,7 +14,7 @@ export function RegisterView(): ReactElement {
   const gap = <div style={{ height: 20 }} />;
   return (
     <IonContent fullscreen>
-      <AuthPageFrame>
+      <AuthPageFrame onSubmit={() => void controller.register(context)}>
         <AuthNameField placeholder={brelo.name} controller={controller.nameController} />
         {gap}
         <AuthPhoneField controller={controller.phoneController} maxLength={10} />
@@ -23,7 +23,7 @@ export function RegisterView(): ReactElement {
         {gap}
         <AuthPasswordField placeholder={brelo.confirmPassword} controller={controller.confirmController} />
         {gap}
-        <BreloElevatedButton title={brelo.register} onPress={() => void controller.register(context)} />
+        <BreloElevatedButton title={brelo.register} submit />
         {/* No other way of signing in stands below, so no "or login with" divider either. */}
         <div style={{ height: 30 }} />
         <AuthSwitchRow

@@ -45,6 +45,7 @@ export function ChatSettingsNavigationBar(props: {
             }
           >
             <IonIcon
+              aria-hidden="true"
               slot="icon-only"
               icon={wide ? close : MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack}
               style={{ fontSize: 27 }}

@@ -153,6 +153,7 @@ export function ChooseMembersView(props: ChooseMembersViewProps): ReactElement {
                   }}
                 >
                   <IonIcon
+                    aria-hidden="true"
                     icon={closeCircle}
                     style={{ color: 'var(--orrin-error-red, red)', fontSize: 18 }}
                   />

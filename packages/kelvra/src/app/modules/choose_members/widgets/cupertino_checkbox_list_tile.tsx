@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 export interface CupertinoCheckboxListTileProps {
   title: ReactNode;
   value: boolean;
-  /** Called with the new value when the check box itself is toggled. */
+  /** Called with the new value when the check box itself is toggled (a tap on it, or Space). */
   onChanged: (value: boolean) => void;
   /** Called when the row outside the check box is tapped; without it the rest of the row is inert. */
   onTap?: () => void;
@@ -12,10 +12,19 @@ export interface CupertinoCheckboxListTileProps {
   label?: string;
 }
 
-/** A list row with a trailing check box. */
+/**
+ * A list row with a trailing check box. The check box, named by `label`, is the row's one control (one
+ * tab stop, stating whether it is chosen); the rest of the row is a wider place to tap it, not a second
+ * control around it.
+ */
 export function CupertinoCheckboxListTile(props: CupertinoCheckboxListTileProps): ReactElement {
   return (
-    <IonItem lines="none" button={props.onTap !== undefined} detail={false} onClick={() => props.onTap?.()}>
+    <IonItem
+      lines="none"
+      detail={false}
+      onClick={() => props.onTap?.()}
+      style={props.onTap ? { cursor: 'pointer' } : undefined}
+    >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}>
         {props.title}
       </div>

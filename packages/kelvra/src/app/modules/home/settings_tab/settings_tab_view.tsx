@@ -107,7 +107,9 @@ export function SettingsTabView(): ReactElement {
       <KelvraNavigationBar title={brelo.settings} />
       <IonContent>
         <Group first>
-          <div style={{ padding: '10px 16px' }}>
+          {/* One of the list's rows, as the tiles below it are (an ion-list is no <ul>, so no <li>). */}
+          {/* biome-ignore lint/a11y/useSemanticElements: the list is Ionic's element with the list role */}
+          <div role="listitem" style={{ padding: '10px 16px' }}>
             <CustomListTile
               leading={
                 profile.isPrime ? (
@@ -127,6 +129,7 @@ export function SettingsTabView(): ReactElement {
                   style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
                 >
                   <IonIcon
+                    aria-hidden="true"
                     icon={state?.isDarkMode ? sunny : moon}
                     data-icon={state?.isDarkMode ? 'sun' : 'moon'}
                     style={{ fontSize: 26, color: state?.isDarkMode ? colors.green : colors.grey }}

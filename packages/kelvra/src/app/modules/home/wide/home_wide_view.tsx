@@ -77,13 +77,13 @@ function WideRoomsHeader(): ReactElement {
       <span style={{ width: 10 }} />
       <IonButtons slot="end">
         <IonButton aria-label={brelo.settings} onClick={() => void wide.onShowSettings(context)}>
-          <IonIcon slot="icon-only" icon={settingsOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
         </IonButton>
         <IonButton aria-label={newChatLabel} onClick={() => void wide.newChat(context)}>
-          <IonIcon slot="icon-only" icon={chatboxEllipsesOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chatboxEllipsesOutline} />
         </IonButton>
         <IonButton aria-label={brelo.stories} onClick={() => void wide.openStories()}>
-          <IonIcon slot="icon-only" icon={timeOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={timeOutline} />
         </IonButton>
       </IonButtons>
     </IonItem>

@@ -94,7 +94,7 @@ export function CreateMediaStory(props: { media: OrrinBaseMediaRes }): ReactElem
                 lineHeight: 0,
               }}
             >
-              <IonIcon icon={checkmark} style={{ fontSize: 32 }} />
+              <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 32 }} />
             </button>
           </div>
         </div>

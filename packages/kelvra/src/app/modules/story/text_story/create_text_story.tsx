@@ -85,7 +85,7 @@ export function CreateTextStory(props: { random?: StoryRandom }): ReactElement {
             style={iconButton}
             onClick={() => context.navigator.pop()}
           >
-            <IonIcon icon={closeOutline} style={{ fontSize: 30 }} />
+            <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: 30 }} />
           </button>
           <span style={{ flex: 1 }} />
           <button
@@ -94,7 +94,7 @@ export function CreateTextStory(props: { random?: StoryRandom }): ReactElement {
             style={iconButton}
             onClick={() => setBackground(randomStoryColor(random))}
           >
-            <IonIcon icon={colorPaletteOutline} style={{ fontSize: 30 }} />
+            <IonIcon aria-hidden="true" icon={colorPaletteOutline} style={{ fontSize: 30 }} />
           </button>
           <button
             type="button"
@@ -102,7 +102,7 @@ export function CreateTextStory(props: { random?: StoryRandom }): ReactElement {
             style={{ ...iconButton, marginInlineStart: 10 }}
             onClick={() => setFontType(randomFontType(random))}
           >
-            <IonIcon icon={textOutline} style={{ fontSize: 30 }} />
+            <IonIcon aria-hidden="true" icon={textOutline} style={{ fontSize: 30 }} />
           </button>
         </div>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: 16 }}>
@@ -160,7 +160,7 @@ export function CreateTextStory(props: { random?: StoryRandom }): ReactElement {
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={send} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={send} style={{ fontSize: 22 }} />
           </button>
         </div>
       </div>

@@ -165,7 +165,7 @@ export function StoryViewpage(props: {
             onClick={() => context.navigator.pop()}
             style={{ color: '#fff' }}
           >
-            <IonIcon slot="icon-only" icon={back} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={back} />
           </IonButton>
           <button
             type="button"
@@ -199,7 +199,7 @@ export function StoryViewpage(props: {
               onClick={onMenu}
               style={{ color: '#fff' }}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ fontSize: 30 }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} style={{ fontSize: 30 }} />
             </IonButton>
           )}
         </div>

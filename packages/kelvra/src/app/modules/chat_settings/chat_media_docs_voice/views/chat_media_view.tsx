@@ -63,7 +63,11 @@ export function ChatMediaView(props: { roomId: string }): ReactElement {
           {context.navigator.pages.length > 1 && (
             <IonButtons slot="start">
               <IonButton aria-label={brelo.back} onClick={() => context.navigator.pop()}>
-                <IonIcon slot="icon-only" icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={MediaQueryExt2.isRtl(context) ? arrowForward : arrowBack}
+                />
               </IonButton>
             </IonButtons>
           )}

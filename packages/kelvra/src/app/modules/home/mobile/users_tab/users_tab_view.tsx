@@ -84,7 +84,7 @@ export function UsersTabView(): ReactElement {
             <SearchField controller={controller} />
           ) : (
             <IonButton aria-label={brelo.search} onClick={() => controller.openSearch()}>
-              <IonIcon slot="icon-only" icon={search} style={{ fontSize: 28 }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={search} style={{ fontSize: 28 }} />
             </IonButton>
           )
         }

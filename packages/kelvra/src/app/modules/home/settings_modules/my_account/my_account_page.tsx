@@ -1,11 +1,11 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonList, IonSpinner } from '@ionic/react';
 import { useBrelo } from 'brelo_translation';
 import { create, lockClosed, trash } from 'ionicons/icons';
 import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import {
   BreloTextFiled,
-  ChatSettingsTileInfo,
+  cssVars,
   OrrinAppAlert,
   OrrinCircleAvatar,
   type OrrinCloseSheet,
@@ -36,9 +36,19 @@ function Caption(props: { text: string }): ReactElement {
   );
 }
 
+/**
+ * An inset section with clipped corners whose rows are its list's items, so that the list states how many
+ * rows it has (a row that is no tile is wrapped in an item of the section's padding-free look).
+ */
 function Card(props: { children: ReactNode }): ReactElement {
-  return <ChatSettingsTileInfo padding={0} title={props.children} />;
+  return (
+    <IonList inset lines="none" style={{ overflow: 'hidden', borderRadius: 10 }}>
+      {props.children}
+    </IonList>
+  );
 }
+
+const bareItem = cssVars({ '--padding-start': '0px', '--inner-padding-end': '0px' });
 
 /** The password change: three obscured fields, Next while they are filled and match, busy while sent. */
 export function UpdatePasswordSheetWidget(props: {
@@ -139,25 +149,30 @@ export function MyAccountPage(): ReactElement {
       <KelvraNavigationBar title={title} />
       <IonContent>
         <Card>
-          <div style={{ padding: 12 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <OrrinCircleAvatar radius={28} image={OrrinPlatformFile.fromUrl(profile.baseUser.userImage)} />
-              <span
-                style={{
-                  color: 'var(--orrin-secondary-text-color)',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {brelo.updateYourProfile}
-              </span>
+          <IonItem lines="none" style={bareItem}>
+            <div style={{ flex: 1, minWidth: 0, padding: 12 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <OrrinCircleAvatar
+                  radius={28}
+                  image={OrrinPlatformFile.fromUrl(profile.baseUser.userImage)}
+                />
+                <span
+                  style={{
+                    color: 'var(--orrin-secondary-text-color)',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {brelo.updateYourProfile}
+                </span>
+              </div>
+              <IonButton fill="clear" size="small" onClick={() => void controller.updateUserImage(context)}>
+                {brelo.edit}
+              </IonButton>
             </div>
-            <IonButton fill="clear" size="small" onClick={() => void controller.updateUserImage(context)}>
-              {brelo.edit}
-            </IonButton>
-          </div>
+          </IonItem>
           <div style={{ height: 0.5, background: 'var(--orrin-divider-color)' }} />
           <SettingsListItemTile
             title={profile.baseUser.fullName}
