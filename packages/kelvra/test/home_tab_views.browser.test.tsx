@@ -153,7 +153,7 @@ describe('the calls tab', () => {
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       const box = row.getBoundingClientRect();
-      const picture = row.querySelector('[slot="start"] [role="img"]')!.getBoundingClientRect();
+      const picture = row.querySelector('[slot="start"] [data-image]')!.getBoundingClientRect();
       const name = row.querySelector('ion-label')!.getBoundingClientRect();
       expect(picture.width).toBe(56);
       expect(picture.left).toBeGreaterThanOrEqual(box.left);
