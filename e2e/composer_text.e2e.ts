@@ -15,8 +15,7 @@ let john: TestUser;
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  [ada, ben] = await server.seedAdaAndBen();
   john = await server.seedUser({ email: 'john@example.test', fullName: 'John Smith' });
 });
 

@@ -29,8 +29,7 @@ let ben: TestUser;
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  [ada, ben] = await server.seedAdaAndBen();
 });
 
 /** The bar title of the conversation on top of `stack`; tapping it opens the room's settings. */

@@ -14,8 +14,7 @@ test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
   me = await server.seedUser({ email: 'me@example.test', fullName: 'Mia Mendes' });
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  [ada, ben] = await server.seedAdaAndBen();
 });
 
 async function postStory(request: APIRequestContext, user: SeededUser, content: string): Promise<string> {

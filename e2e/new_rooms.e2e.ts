@@ -21,8 +21,7 @@ const others = [
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  [ada, ben] = await server.seedAdaAndBen();
   const seeded = await request.post('/__test/seed/users', {
     data: { users: others.map((fullName, i) => ({ email: `other${i}@example.test`, fullName, password })) },
   });

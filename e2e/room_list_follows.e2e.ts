@@ -13,8 +13,7 @@ let cy: TestUser;
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  [ada, ben] = await server.seedAdaAndBen();
   cy = await server.seedUser({ email: 'cy@example.test', fullName: 'Cy Young' });
 });
 

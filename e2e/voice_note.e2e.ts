@@ -63,8 +63,7 @@ let ben: TestUser;
 test.beforeEach(async ({ request }) => {
   server = new ChatServerHooks(request);
   await server.reset();
-  ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' });
-  ben = await server.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' });
+  [ada, ben] = await server.seedAdaAndBen();
 });
 
 const allowMicrophone = (context: BrowserContext) => context.grantPermissions(['microphone']);
