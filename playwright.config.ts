@@ -6,7 +6,10 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 // and the socket. Each worker starts a server of its own on a free port (e2e/support/test.ts), so the tests
 // run side by side without sharing accounts, rooms or request logs.
 
-/** Workers: MORNEL_E2E_WORKERS when set, else half the machine's cores, at most 8 (each drives Chromium). */
+/**
+ * Workers: MORNEL_E2E_WORKERS when set, else three quarters of the machine's cores, at most 12 (each
+ * drives Chromium and a chat server; the tests spend much of their time waiting on both).
+ */
 function workerCount(): number {
   const asked = process.env.MORNEL_E2E_WORKERS;
   if (asked !== undefined && asked !== '') {
@@ -15,7 +18,7 @@ function workerCount(): number {
       throw new Error(`MORNEL_E2E_WORKERS must be a whole number above 0`);
     return count;
   }
-  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(12, Math.floor((availableParallelism() * 3) / 4)));
 }
 
 export default defineConfig({
