@@ -21,6 +21,20 @@ function workerCount(): number {
   return Math.max(1, Math.min(12, Math.floor((availableParallelism() * 3) / 4)));
 }
 
+/**
+ * The files whose tests take longest (a 45-second voice note, two people watching each other through a
+ * dropped socket, every main screen's accessibility scan, paging through 200 messages, two tabs taking
+ * charge in turn) are handed out first: the workers take tests in the order of the projects, then of the
+ * files, and one of these started last would hold up the end of the run while the other workers idle.
+ */
+const longestFirst = [
+  'voice_note.e2e.ts',
+  'live_state.e2e.ts',
+  'accessibility.e2e.ts',
+  'conversation.e2e.ts',
+  'tabs.e2e.ts',
+];
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '*.e2e.ts',
@@ -33,6 +47,10 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   timeout: 90_000,
   reporter: [['list']],
+  projects: [
+    { name: 'longest', testMatch: longestFirst },
+    { name: 'rest', testIgnore: longestFirst },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -22,4 +22,4 @@ export function playwrightCounts(report: {
   errors?: unknown[];
 }): Counts;
 export function duration(ms: number): string;
-export function stepTimes(steps: ReadonlyArray<{ label: string; ms: number }>): string;
+export function stepTimes(steps: ReadonlyArray<{ label: string; ms: number }>, total: number): string;

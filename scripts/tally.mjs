@@ -70,12 +70,13 @@ export function duration(ms) {
 }
 
 /**
- * The time each step took, one line each with the names in a column, and the whole run's time last.
+ * The time each step took, one line each with the names in a column, and the whole run's time last (steps
+ * that ran side by side overlap, so it is measured, not summed).
  * @param {Array<{ label: string, ms: number }>} steps
+ * @param {number} total
  */
-export function stepTimes(steps) {
+export function stepTimes(steps, total) {
   const width = Math.max('total'.length, ...steps.map((s) => s.label.length));
   const line = (label, ms) => `  ${label.padEnd(width)}  ${duration(ms)}`;
-  const total = steps.reduce((sum, s) => sum + s.ms, 0);
   return ['time per step:', ...steps.map((s) => line(s.label, s.ms)), line('total', total)].join('\n');
 }

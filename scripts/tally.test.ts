@@ -110,18 +110,23 @@ describe('the time of each step', () => {
     expect(duration(ms)).toBe(text);
   });
 
-  it('lines the steps up and ends with the whole run', () => {
+  it('lines the steps up and ends with the whole run, which steps side by side overlap', () => {
     expect(
-      stepTimes([
-        { label: 'lint', ms: 3_000 },
-        { label: 'browser tests', ms: 125_000 },
-      ]),
+      stepTimes(
+        [
+          { label: 'lint', ms: 3_000 },
+          { label: 'node tests (side by side)', ms: 45_000 },
+          { label: 'browser tests (side by side)', ms: 125_000 },
+        ],
+        129_000,
+      ),
     ).toBe(
       [
         'time per step:',
-        '  lint           3.0 s',
-        '  browser tests  2 min 05 s',
-        '  total          2 min 08 s',
+        '  lint                          3.0 s',
+        '  node tests (side by side)     45.0 s',
+        '  browser tests (side by side)  2 min 05 s',
+        '  total                         2 min 09 s',
       ].join('\n'),
     );
   });

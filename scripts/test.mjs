@@ -1,10 +1,11 @@
 // The one test command: typecheck, lint, Node tests, browser tests, app build, end-to-end tests.
 // It ends with the plain line `tests: N passed, M failed`, summed over every step (see tally.mjs for what
 // counts), and exits non-zero whenever M is above zero.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from './chromium.mjs';
 import { playwrightCounts, stepTimes, Tally, vitestCounts } from './tally.mjs';
@@ -13,12 +14,13 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reports = mkdtempSync(join(tmpdir(), 'mornel-tests-'));
 const tally = new Tally();
+const runStarted = performance.now();
 /** @type {Array<{ label: string, ms: number }>} */
 const times = [];
 
 function finish(code = tally.exitCode()) {
   rmSync(reports, { recursive: true, force: true });
-  if (times.length > 0) process.stdout.write(`\n${stepTimes(times)}\n`);
+  if (times.length > 0) process.stdout.write(`\n${stepTimes(times, performance.now() - runStarted)}\n`);
   if (tally.failedSteps.length > 0) process.stdout.write(`\nfailed steps: ${tally.failedSteps.join(', ')}\n`);
   process.stdout.write(`${tally.closingLine()}\n`);
   process.exit(code);
@@ -31,18 +33,57 @@ process.on('uncaughtException', (error) => {
   finish(1);
 });
 
+const stepEnv = (env) => ({ ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', ...env });
+
 /** Runs one step with its output shown; whether it exited with status 0. */
 function run(label, command, args, env = {}) {
   process.stdout.write(`\n== ${label}\n`);
   const started = performance.now();
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', ...env },
-  });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: stepEnv(env) });
   times.push({ label, ms: performance.now() - started });
   if (result.error) process.stderr.write(`${label}: ${result.error.message}\n`);
   return result.status === 0;
+}
+
+/**
+ * Runs steps at the same time, each line of their output led by the step's name in brackets; whether each
+ * exited with status 0, in the order given.
+ * @param {Array<{ label: string, command: string, args: string[] }>} steps
+ * @returns {Promise<boolean[]>}
+ */
+function runSideBySide(steps) {
+  process.stdout.write(`\n== ${steps.map((step) => step.label).join(' and ')}, side by side\n`);
+  return Promise.all(
+    steps.map(
+      ({ label, command, args }) =>
+        new Promise((resolve) => {
+          const started = performance.now();
+          const child = spawn(command, args, {
+            cwd: root,
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: stepEnv({}),
+          });
+          for (const [from, to] of [
+            [child.stdout, process.stdout],
+            [child.stderr, process.stderr],
+          ]) {
+            createInterface({ input: from }).on('line', (text) => to.write(`[${label}] ${text}\n`));
+          }
+          let ended = false;
+          const end = (ok) => {
+            if (ended) return;
+            ended = true;
+            times.push({ label: `${label} (side by side)`, ms: performance.now() - started });
+            resolve(ok);
+          };
+          child.on('error', (error) => {
+            process.stderr.write(`${label}: ${error.message}\n`);
+            end(false);
+          });
+          child.on('close', (status) => end(status === 0));
+        }),
+    ),
+  );
 }
 
 /** A runner's JSON report read through `counts`; undefined when it is missing or unreadable. */
@@ -88,20 +129,30 @@ tally.step(
 );
 tally.step('lint', run('lint', bin('biome'), ['check', '.']));
 
-for (const project of ['node', 'browser']) {
-  const label = `${project} tests`;
-  const out = join(reports, `vitest-${project}.json`);
-  const ok = run(label, bin('vitest'), [
-    'run',
-    '--project',
-    project,
-    '--passWithNoTests',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
-  tally.runner(label, ok, readReport(out, vitestCounts));
-}
+// The Node and the browser tests share nothing and neither fills the machine alone: they run together.
+const vitestProjects = ['node', 'browser'].map((project) => ({
+  label: `${project} tests`,
+  report: join(reports, `vitest-${project}.json`),
+  project,
+}));
+const vitestPassed = await runSideBySide(
+  vitestProjects.map(({ label, report, project }) => ({
+    label,
+    command: bin('vitest'),
+    args: [
+      'run',
+      '--project',
+      project,
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
+  })),
+);
+vitestProjects.forEach(({ label, report }, index) => {
+  tally.runner(label, vitestPassed[index], readReport(report, vitestCounts));
+});
 
 const built = run('app build', process.execPath, [join(root, 'scripts', 'build-app.mjs')]);
 tally.step('app build', built);
