@@ -163,7 +163,9 @@ export class OrrinVoiceMessageController {
   }
 
   private onPositionEvent(positionMs: number): void {
-    if (this.completing) return;
+    // While the thumb is held it stays where the user drags it: the player's last position report of the
+    // pause (queued behind the drag on a busy device) would pull it back and be what the release seeks to.
+    if (this.completing || this.isSeeking) return;
     this.position = positionMs;
     this.notify();
     if (Math.trunc(positionMs) >= this.maxMillSeconds) void this.complete();

@@ -152,6 +152,20 @@ describe('one voice note', () => {
     expect(controller.remindingTime).toBe('00:09');
   });
 
+  it('keeps the dragged thumb where it is when the pause’s last position report comes during the drag', async () => {
+    const { controller, player } = note();
+    await controller.initAndPlay();
+    player.advanceTo(1_000);
+    controller.onChangeSliderStart(1_000);
+    controller.onChanging(6_543);
+    player.advanceTo(1_230);
+    expect(controller.currentMillSeconds).toBe(6_543);
+    controller.onSeek(controller.currentMillSeconds);
+    expect(player.seeks).toEqual([6_543]);
+    player.advanceTo(6_600);
+    expect(controller.currentMillSeconds).toBe(6_600);
+  });
+
   it.each([
     ['the file is fetched', 'fetch'],
     ['the file is loaded', 'load'],
