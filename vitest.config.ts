@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+import { conditionTimeoutMs } from './scripts/test_timeouts.mjs';
 
 // Kept out of pre-bundling: the SQLite build and the wasm encoder load their own workers and files.
 const notPrebundled = ['@journeyapps/wa-sqlite', '@ffmpeg/ffmpeg', '@ffmpeg/util'];
@@ -17,6 +18,8 @@ export default defineConfig({
           // gets its time; a passing test takes none of it.
           testTimeout: 20_000,
           hookTimeout: 20_000,
+          setupFiles: ['scripts/vitest_wait_setup.ts'],
+          expect: { poll: { timeout: conditionTimeoutMs } },
           include: ['packages/*/test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
         },
@@ -50,9 +53,8 @@ export default defineConfig({
           include: ['packages/*/test/**/*.browser.test.{ts,tsx}'],
           // A local chat server for the tests of background requests (its address: inject('chatServerUrl')).
           globalSetup: ['packages/orrin_chat_sdk_core/test/service/browser_chat_server_setup.ts'],
-          setupFiles: ['scripts/vitest_browser_setup.ts'],
-          // expect.element and expect.poll retry their condition until it holds, up to this long.
-          expect: { poll: { timeout: 10_000 } },
+          setupFiles: ['scripts/vitest_wait_setup.ts', 'scripts/vitest_browser_setup.ts'],
+          expect: { poll: { timeout: conditionTimeoutMs } },
           testTimeout: 30_000,
           hookTimeout: 30_000,
           browser: {

@@ -46,9 +46,11 @@ async function expectOnce(conversation: Locator, kind: 'sent' | 'received', text
 
 /**
  * The peer writes `fromPeer` and the tab in charge shows it live; the tab writes `fromTab`, which shows
- * once on both sides.
+ * once on both sides. The peer's page is open, so he shows online in the tab once its socket is connected:
+ * a tab just reloaded may still be connecting on a busy machine, and "live" counts from there.
  */
 async function exchange(inTab: Locator, withAda: Locator, fromPeer: string, fromTab: string): Promise<void> {
+  await expect(inTab.getByTestId('message-subtitle')).toHaveText('Online');
   await write(withAda, fromPeer);
   await expect(receivedMessage(inTab, fromPeer)).toBeVisible(live);
   await write(inTab, fromTab);

@@ -1,5 +1,4 @@
 import { configure } from '@testing-library/react';
+import { conditionTimeoutMs } from './test_timeouts.mjs';
 
-// Waits on a condition (waitFor, findBy…) give a loaded machine its time: the condition is polled, so a
-// passing test ends as soon as it holds; only a failing one waits the whole time.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: conditionTimeoutMs });

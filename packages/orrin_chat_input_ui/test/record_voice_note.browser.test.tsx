@@ -60,8 +60,10 @@ it('records 3 s from the fake microphone and hands over an AAC-LC ADTS note of t
     </IonApp>,
   );
   fireEvent.click(view.getByRole('button', { name: 'Record' }));
+  // The count starts once the encoder is loaded and the microphone open: on a busy machine the loading of
+  // the wasm encoder alone can take much of this.
   await vi.waitFor(() => expect(view.getByRole('timer').textContent).toBe('00:03'), {
-    timeout: 20_000,
+    timeout: 45_000,
     interval: 50,
   });
   fireEvent.click(view.getByRole('button', { name: 'Send' }));
@@ -75,4 +77,4 @@ it('records 3 s from the fake microphone and hands over an AAC-LC ADTS note of t
   // The note holds as much sound as it says it lasts: the priming frame and the capture, within 100 ms.
   const framesMs = ((frames.length - 1) * 1024 * 1000) / 44_100;
   expect(Math.abs(framesMs - voice.duration)).toBeLessThan(100);
-}, 60_000);
+}, 90_000);

@@ -324,6 +324,8 @@ describe('the conversation page', { timeout: 90_000 }, () => {
       await show(roomId, scheme);
       await expect.poll(() => rows().length).toBeGreaterThan(2);
       await expect.element(page.getByText('The newest of them')).toBeVisible();
+      // The list has settled at its newest end (on a busy machine it may still be getting there).
+      await expect.poll(() => distanceFromNewest(scroller())).toBeLessThanOrEqual(1);
       const jump = page.getByRole('button', { name: 'Newest messages' });
       // Straight to the oldest row, as a turn of the wheel does (an opened list keeps to its newest end
       // until the user scrolls): the rows between are never drawn, so their heights are guesses.
