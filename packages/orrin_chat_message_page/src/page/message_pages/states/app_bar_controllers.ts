@@ -125,6 +125,8 @@ export class PeerAppBarController extends SearchableAppBarController<PeerAppBarS
   /** What the server last said of the peer (the room record's flag until it has answered). */
   private peerOnline: boolean;
   private socketConnected: boolean;
+  /** Counts the times the peer was heard online: a last-seen time asked before the latest is stale. */
+  private heardOnline = 0;
 
   constructor(
     readonly messageProvider: MessageProvider,
@@ -165,8 +167,11 @@ export class PeerAppBarController extends SearchableAppBarController<PeerAppBarS
   private heard(isOnline: boolean): void {
     const left = this.peerOnline && !isOnline;
     this.peerOnline = isOnline;
-    // A time fetched before the peer came online is older than the peer's last visit.
-    if (isOnline) this.value.lastSeenAt = undefined;
+    // A time fetched, or still on its way, from before the peer came online is older than the last visit.
+    if (isOnline) {
+      this.heardOnline++;
+      this.value.lastSeenAt = undefined;
+    }
     this.showOnline();
     if (left) this.checkLastSeen();
   }
@@ -187,9 +192,11 @@ export class PeerAppBarController extends SearchableAppBarController<PeerAppBarS
   }
 
   async updateFromRemote(): Promise<void> {
+    const asked = this.heardOnline;
     await orrinSafeApiCall({
       request: () => this.messageProvider.getLastSeenAt(this.value.peerId),
       onSuccess: (lastSeenAt) => {
+        if (asked !== this.heardOnline) return;
         this.value.lastSeenAt = lastSeenAt;
         this.changed();
       },
