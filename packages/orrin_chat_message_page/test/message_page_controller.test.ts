@@ -247,6 +247,58 @@ describe('sending', () => {
     expect(page.value.filter((m) => m.content === 'hello')).toHaveLength(1);
   });
 
+  it('keeps a text sent while the first stored page is read sent once that page is in', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.sendText(peer, roomId, 'question');
+    await until('the stored peer message', async () => {
+      return (await local().getRoomMessages(roomId, { limit: 5 })).length === 1;
+    });
+    // The first stored page is read before the send and handed to the page only after its confirmation;
+    // the first server page waits until then too.
+    const gate = () => {
+      let open: () => void = () => {};
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      return { open, opened };
+    };
+    const [storedPage, serverPage] = [gate(), gate()];
+    const readLocal = MessageProvider.prototype.getLocalMessages;
+    const readApi = MessageProvider.prototype.getApiMessages;
+    const spies = [
+      vi.spyOn(MessageProvider.prototype, 'getLocalMessages').mockImplementationOnce(async function (
+        this: MessageProvider,
+        dto,
+        id,
+      ) {
+        const read = await readLocal.call(this, dto, id);
+        await storedPage.opened;
+        return read;
+      }),
+      vi.spyOn(MessageProvider.prototype, 'getApiMessages').mockImplementationOnce(async function (
+        this: MessageProvider,
+        dto,
+        id,
+      ) {
+        await serverPage.opened;
+        return readApi.call(this, dto, id);
+      }),
+    ];
+    try {
+      const page = await openPage(roomId);
+      page.onSubmitText('hello');
+      await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
+      storedPage.open();
+      await until('the stored page', () => contents(page).includes('question'));
+      expect(contents(page)).toEqual(['hello', 'question']);
+      expect(page.value[0]?.emitStatus).toBe(OrrinMessageEmitStatus.serverConfirm);
+    } finally {
+      storedPage.open();
+      serverPage.open();
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('quotes only a confirmed message but focuses the input in every case', async () => {
     const { roomId } = await world.peerRoom();
     const page = await openPage(roomId);

@@ -75,8 +75,12 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   listGeneration = 0;
   /** A server page has been merged: a first local page that ends later is older news and is dropped. */
   private hasMerged = false;
-  /** Messages put on top while a first local page is being read. */
-  private insertedDuringRead: OrrinBaseMessage[] | undefined;
+  /**
+   * While a first local page is being read: the messages put on top meanwhile, and the copies that
+   * replaced messages meanwhile (a sent message's server copy is announced before its write has landed,
+   * so a read issued earlier answers the older row).
+   */
+  private duringRead: { inserted: OrrinBaseMessage[]; replaced: Map<string, OrrinBaseMessage> } | undefined;
 
   constructor(
     readonly room: OrrinRoom,
@@ -117,18 +121,20 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   /**
    * The first page of the store. At opening it stands only until the first server page is merged: ending
    * after a merge, it would put older data in place of newer. Messages put on top while it was read (one
-   * sent or received meanwhile) stay beside it.
+   * sent or received meanwhile) stay beside it, and a copy that replaced a message meanwhile (a send
+   * confirmed) stands for it.
    */
   async getMessagesFromLocal(options: { replaceMerged?: boolean } = {}): Promise<void> {
-    const inserted: OrrinBaseMessage[] = [];
-    this.insertedDuringRead = inserted;
+    const read = { inserted: [] as OrrinBaseMessage[], replaced: new Map<string, OrrinBaseMessage>() };
+    this.duringRead = read;
     await orrinSafeApiCall({
       request: () => this.messageProvider.getLocalMessages(this.firstPageDto, this.roomId),
       onSuccess: (page) => {
-        if (this.insertedDuringRead === inserted) this.insertedDuringRead = undefined;
+        if (this.duringRead === read) this.duringRead = undefined;
         if (this.isClosed || (this.hasMerged && !options.replaceMerged)) return;
         const listed = new Set(page.map((m) => m.localId));
-        this.value = this.sort([...page, ...inserted.filter((m) => !listed.has(m.localId))]);
+        const loaded = [...page, ...read.inserted.filter((m) => !listed.has(m.localId))];
+        this.value = this.sort(loaded.map((m) => read.replaced.get(m.localId) ?? m));
         void OrrinDownloaderService.instance.checkIfCanAutoDownloadFor(page).catch(() => {});
       },
     });
@@ -291,13 +297,14 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   protected addToTop(message: OrrinBaseMessage): boolean {
     if (this.isSearchOpen || this.isClosed) return false;
     if (this.find(message.localId)) return false;
-    this.insertedDuringRead?.push(message);
+    this.duringRead?.inserted.push(message);
     this.value.unshift(message);
     this.notify();
     return true;
   }
 
   onUpdateMessage(event: OrrinUpdateMessageEvent): void {
+    this.duringRead?.replaced.set(event.localId, event.messageModel);
     const index = this.value.findIndex((m) => m.equals(event.messageModel));
     if (index < 0) return;
     this.value[index] = event.messageModel;
