@@ -73,6 +73,8 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
    * list's scroll position.
    */
   listGeneration = 0;
+  /** Per local id, the changes handed to the rows (see `changesOf`). */
+  private readonly changes = new Map<string, number>();
   /** A server page has been merged: a first local page that ends later is older news and is dropped. */
   private hasMerged = false;
   /**
@@ -283,8 +285,25 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
     return this.value.find((m) => m.localId === localId);
   }
 
-  private push(message: OrrinBaseMessage): void {
-    if (!this.isClosed) this.messageUpdateStream.add(message);
+  /**
+   * How many changes of the message went out on `messageUpdateStream`. A row reads it when it is drawn
+   * and again once it listens, so a change that came in between (a send confirmed within a few
+   * milliseconds of its tap) is not missed.
+   */
+  changesOf(localId: string): number {
+    return this.changes.get(localId) ?? 0;
+  }
+
+  /** The listed message of this local id, as it stands now. */
+  listed(localId: string): OrrinBaseMessage | undefined {
+    return this.find(localId);
+  }
+
+  /** Hands a changed message to its row. */
+  protected push(message: OrrinBaseMessage): void {
+    if (this.isClosed) return;
+    this.changes.set(message.localId, this.changesOf(message.localId) + 1);
+    this.messageUpdateStream.add(message);
   }
 
   /** Every inserted message reports the room seen; a message not yet listed goes on top. */

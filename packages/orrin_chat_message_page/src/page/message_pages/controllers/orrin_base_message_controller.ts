@@ -188,7 +188,7 @@ export class OrrinBaseMessageController extends MessageStateController {
 
   private markFailed(message: OrrinBaseMessage): void {
     message.emitStatus = OrrinMessageEmitStatus.error;
-    if (!this.isClosed) this.messageUpdateStream.add(message);
+    this.push(message);
   }
 
   onSubmitText(text: string, linkAtt?: OrrinLinkPreviewData): void {
