@@ -156,6 +156,33 @@ describe('merging a server page into the loaded list', () => {
     expect(contents(list)).toEqual(shown.map((n) => `m${n}`));
     list.close();
   });
+
+  it('keeps the delivered and seen times that notices stamped while the page was on its way', async () => {
+    const roomId = await world.seedRoom('g', [world.peer, world.me], 'Stamps');
+    const list = new MessageStateController(
+      await world.room(roomId),
+      new MessageProvider(),
+      new OrrinListScrollController(),
+    );
+    const [seen, delivered] = [sent(3), sent(2)];
+    seen.deliveredAt = seen.seenAt = '2026-01-01T10:00:00.000Z';
+    delivered.deliveredAt = '2026-01-01T09:00:00.000Z';
+    list.value = [seen, delivered, sent(1)];
+    // The server's copies of the same messages, made before the notices.
+    const page = list.value.map((listed, i) => {
+      const copy = sent(3 - i);
+      copy.localId = listed.localId;
+      return copy;
+    });
+    page[2]!.deliveredAt = '2026-01-01T08:00:00.000Z';
+    expect(list.updateApiMessages(page)).toBe(true);
+    expect(list.value.map((m) => [m.content, m.deliveredAt, m.seenAt])).toEqual([
+      ['m3', '2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.000Z'],
+      ['m2', '2026-01-01T09:00:00.000Z', undefined],
+      ['m1', '2026-01-01T08:00:00.000Z', undefined],
+    ]);
+    list.close();
+  });
 });
 
 describe('paging back', () => {

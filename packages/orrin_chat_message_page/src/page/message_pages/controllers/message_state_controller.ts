@@ -158,7 +158,7 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   /**
    * Merges a server page into the list; answers whether it was applied. The page comes first, then the
    * messages still sending or failed; a local copy holding a translation or a running download takes the
-   * place of the server's. Loaded messages newer than the whole page stay: they arrived live after the
+   * place of the server's, and a page copy without the delivered or seen time of the listed one takes it. Loaded messages newer than the whole page stay: they arrived live after the
    * server made it (a removal notice, say). When the page reaches down into the loaded messages, those
    * older than its oldest stay (a reconnection keeps the history scrolled in); after a gap they go.
    * Nothing merges while the search is open or after the page has closed.
@@ -167,6 +167,13 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
     if (page.length === 0) return false;
     if (!this.canApply || this.isSearchOpen) return false;
     const current = this.value;
+    const listed = new Map(current.map((m) => [m.localId, m]));
+    for (const message of page) {
+      const mine = listed.get(message.localId);
+      // A delivered or seen notice that came while the page was on its way is not taken back by it.
+      message.deliveredAt ??= mine?.deliveredAt;
+      message.seenAt ??= mine?.seenAt;
+    }
     const pageLocalIds = new Set(page.map((m) => m.localId));
     const merged: OrrinBaseMessage[] = [...page];
     for (const message of current) {
