@@ -9,9 +9,11 @@
  *    transaction on the same connection in the same worker.
  * 2. Room open: a store of 100,000 messages in one room and 1,000 rooms; the first page of 30 from the room
  *    store, p50 and p99 of 200 opens after warm-ups. Baseline: the plain page statement.
- * 3. Sends: 100 texts as the input bar sends them; tap to local row stored and tap to the server's
- *    confirmation, p50 and p99, and the time to the confirmation by stage. Baselines: one plain INSERT of
- *    such a row, and a bare multipart POST of the same form from the same page.
+ * 3. Sends: 100 texts as the input bar sends them; from the tap to the local row stored, to the
+ *    confirmation (the message turns sent for the user: the engine's update event with the server's copy,
+ *    which the screens follow) and to the server's copy stored, p50 and p99, and the time to the
+ *    confirmation by stage. Baselines: one plain INSERT of such a row (alone, and beside a bare POST, as
+ *    the row is written beside the request), and a bare multipart POST of the same form from the same page.
  * 4. Cold start: reloads of the signed-in page over that store until the engine has started and read the
  *    room list, p50 of 10. Baseline: the first contentful paint of the same loads.
  * 5. Built cold start: a user whose device stores 1,000 rooms reloads the built app (the server's room
@@ -155,16 +157,22 @@ async function sendFigures(page: Page, sendRoom: string): Promise<void> {
     sendRoom,
     sends,
   ] as const);
-  line('send: tap to stored row p50', ms(sent.stored.p50), ms(sent.raw.p50));
-  line('send: tap to stored row p99', ms(sent.stored.p99), ms(sent.raw.p99));
+  const insert = (q: 'p50' | 'p99') =>
+    `${ms(sent.raw[q])} plain INSERT, ${ms(sent.rawBeside[q])} beside a bare POST`;
+  line('send: tap to stored row p50', ms(sent.stored.p50), insert('p50'));
+  line('send: tap to stored row p99', ms(sent.stored.p99), insert('p99'));
   const ratio = (value: number, base: number) => `${ms(base)} bare POST (ratio ${(value / base).toFixed(2)})`;
+  console.log("  (confirm: the message turns sent for the user, the update event with the server's copy)");
   line('send: tap to server confirm p50', ms(sent.confirmed.p50), ratio(sent.confirmed.p50, sent.bare.p50));
   line('send: tap to server confirm p99', ms(sent.confirmed.p99), ratio(sent.confirmed.p99, sent.bare.p99));
   const { model, before, request, after } = sent.stages;
   console.log(
-    `  (p50 by stage: upload model ${ms(model.p50)}, queue before the request ${ms(before.p50)}, ` +
-      `request ${ms(request.p50)}, storing the server's copy ${ms(after.p50)})`,
+    `  (p50 by stage: row's write issued and upload model ${ms(model.p50)}, queue before the request ` +
+      `${ms(before.p50)}, request ${ms(request.p50)}, answer to confirm ${ms(after.p50)})`,
   );
+  const serial = (q: 'p50' | 'p99') => `${ms(sent.bare[q] + sent.raw[q])} bare POST, then plain INSERT`;
+  line("send: tap to server's copy stored p50", ms(sent.copyStored.p50), serial('p50'));
+  line("send: tap to server's copy stored p99", ms(sent.copyStored.p99), serial('p99'));
 }
 
 async function coldStartFigure(page: Page, server: ChatServer, me: BenchUser, place: string): Promise<void> {

@@ -184,18 +184,24 @@ const bench = {
   },
 
   /**
-   * `count` texts as the input bar sends them: stored (tap to local row), then handed to the upload queue
-   * (tap to the server's confirmation). One after another. Baselines: one plain INSERT of such a row, and
-   * a bare multipart POST of the same form from this page (`fetch` with a `FormData`, nothing stored).
-   * `stages` splits the time to the confirmation by where it goes: the upload model, the queue's steps
-   * before the request, the request as the engine makes it, and storing the server's copy.
+   * `count` texts as the input bar sends them: the row's write issued and the upload model handed to the
+   * upload queue with it, one text after another. Figures from the tap: to the local row stored, to the
+   * confirmation (the moment the message turns sent for the user: the engine's update event carrying the
+   * server's copy, status serverConfirm, which the conversation's row and the room list follow), and to
+   * the server's copy stored. Baselines: one plain INSERT of such a row, alone and with a bare POST
+   * running beside it, and a bare multipart POST of the same form from this page (`fetch` with a
+   * `FormData`, nothing stored). `stages` splits the time to the confirmation: the row's write issued and
+   * the upload model, the queue's steps before the request, the request as the engine makes it, and from
+   * its answer to the confirmation.
    */
   async sends(roomId: string, count: number) {
     const local = env.OrrinNativeApi.instance.local.message;
     const remote = env.OrrinNativeApi.instance.remote.message;
     const stored: number[] = [];
     const confirmed: number[] = [];
+    const copyStored: number[] = [];
     const raw: number[] = [];
+    const rawBeside: number[] = [];
     const bare: number[] = [];
     const stages = {
       model: [] as number[],
@@ -221,37 +227,60 @@ const bench = {
           isEncrypted: false,
           roomId,
         });
-        const confirm = env.OrrinEventBusSingleton.orrinEventBus
+        // Read in the listener itself, as the screens' listeners turn the message sent in the same turn.
+        let confirmedAt = 0;
+        let turnedSent!: () => void;
+        const confirm = new Promise<void>((resolve) => {
+          turnedSent = resolve;
+        });
+        const subscription = env.OrrinEventBusSingleton.orrinEventBus
           .on(env.events.OrrinUpdateMessageEvent)
-          .firstWhere(
+          .where(
             (event) =>
               event.localId === message.localId &&
               event.messageModel.emitStatus === env.models.OrrinMessageEmitStatus.serverConfirm,
-          );
+          )
+          .listen(() => {
+            confirmedAt ||= performance.now();
+            turnedSent();
+          });
         const tap = performance.now();
-        await local.insertMessage(message);
-        const rowStored = performance.now();
-        stored.push(rowStored - tap);
+        const row = local.insertSendingMessage(message).then(() => {
+          stored.push(performance.now() - tap);
+        });
         const model = await env.models.MessageFactory.createUploadMessage(message);
         const queued = performance.now();
-        void env.OrrinMessageUploaderQueue.instance.addToQueue(model);
+        const sent = env.OrrinMessageUploaderQueue.instance.addToQueue(model, { stored: row });
         await confirm;
-        const end = performance.now();
-        confirmed.push(end - tap);
-        stages.model.push(queued - rowStored);
+        subscription.cancel();
+        await Promise.all([row, sent]);
+        copyStored.push(performance.now() - tap);
+        confirmed.push(confirmedAt - tap);
+        stages.model.push(queued - tap);
         stages.before.push(requestStart - queued);
         stages.request.push(requestEnd - requestStart);
-        stages.after.push(end - requestEnd);
+        stages.after.push(confirmedAt - requestEnd);
         // Baseline: one plain INSERT of such a row on the same connection.
-        const row = env.models.OrrinTextMessage.buildMessage({
+        const plain = env.models.OrrinTextMessage.buildMessage({
           content: `Raw ${i}`,
           isEncrypted: false,
           roomId,
         });
         const start = performance.now();
-        await db().insert(m.tableName, row.toLocalMap());
+        await db().insert(m.tableName, plain.toLocalMap());
         raw.push(performance.now() - start);
         bare.push(await bareSend(roomId, i));
+        // The same INSERT while a bare POST runs beside it, as the engine's row is written beside its request.
+        const beside = env.models.OrrinTextMessage.buildMessage({
+          content: `Beside ${i}`,
+          isEncrypted: false,
+          roomId,
+        });
+        const besideStart = performance.now();
+        const posted = bareSend(roomId, count + i);
+        await db().insert(m.tableName, beside.toLocalMap());
+        rawBeside.push(performance.now() - besideStart);
+        await posted;
       }
     } finally {
       remote.createMessage = createMessage;
@@ -259,7 +288,9 @@ const bench = {
     return {
       stored: summary(stored),
       confirmed: summary(confirmed),
+      copyStored: summary(copyStored),
       raw: summary(raw),
+      rawBeside: summary(rawBeside),
       bare: summary(bare),
       stages: {
         model: summary(stages.model),

@@ -156,6 +156,33 @@ describe('merging a server page into the loaded list', () => {
     expect(contents(list)).toEqual(shown.map((n) => `m${n}`));
     list.close();
   });
+
+  it('keeps the delivered and seen times that notices stamped while the page was on its way', async () => {
+    const roomId = await world.seedRoom('g', [world.peer, world.me], 'Stamps');
+    const list = new MessageStateController(
+      await world.room(roomId),
+      new MessageProvider(),
+      new OrrinListScrollController(),
+    );
+    const [seen, delivered] = [sent(3), sent(2)];
+    seen.deliveredAt = seen.seenAt = '2026-01-01T10:00:00.000Z';
+    delivered.deliveredAt = '2026-01-01T09:00:00.000Z';
+    list.value = [seen, delivered, sent(1)];
+    // The server's copies of the same messages, made before the notices.
+    const page = list.value.map((listed, i) => {
+      const copy = sent(3 - i);
+      copy.localId = listed.localId;
+      return copy;
+    });
+    page[2]!.deliveredAt = '2026-01-01T08:00:00.000Z';
+    expect(list.updateApiMessages(page)).toBe(true);
+    expect(list.value.map((m) => [m.content, m.deliveredAt, m.seenAt])).toEqual([
+      ['m3', '2026-01-01T10:00:00.000Z', '2026-01-01T10:00:00.000Z'],
+      ['m2', '2026-01-01T09:00:00.000Z', undefined],
+      ['m1', '2026-01-01T08:00:00.000Z', undefined],
+    ]);
+    list.close();
+  });
 });
 
 describe('paging back', () => {
@@ -245,6 +272,58 @@ describe('sending', () => {
     await until('the reply to be dismissed', () => page.inputStateController.value.replyMsg === undefined);
     await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
     expect(page.value.filter((m) => m.content === 'hello')).toHaveLength(1);
+  });
+
+  it('keeps a text sent while the first stored page is read sent once that page is in', async () => {
+    const { roomId, peer } = await world.peerRoom();
+    await world.sendText(peer, roomId, 'question');
+    await until('the stored peer message', async () => {
+      return (await local().getRoomMessages(roomId, { limit: 5 })).length === 1;
+    });
+    // The first stored page is read before the send and handed to the page only after its confirmation;
+    // the first server page waits until then too.
+    const gate = () => {
+      let open: () => void = () => {};
+      const opened = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      return { open, opened };
+    };
+    const [storedPage, serverPage] = [gate(), gate()];
+    const readLocal = MessageProvider.prototype.getLocalMessages;
+    const readApi = MessageProvider.prototype.getApiMessages;
+    const spies = [
+      vi.spyOn(MessageProvider.prototype, 'getLocalMessages').mockImplementationOnce(async function (
+        this: MessageProvider,
+        dto,
+        id,
+      ) {
+        const read = await readLocal.call(this, dto, id);
+        await storedPage.opened;
+        return read;
+      }),
+      vi.spyOn(MessageProvider.prototype, 'getApiMessages').mockImplementationOnce(async function (
+        this: MessageProvider,
+        dto,
+        id,
+      ) {
+        await serverPage.opened;
+        return readApi.call(this, dto, id);
+      }),
+    ];
+    try {
+      const page = await openPage(roomId);
+      page.onSubmitText('hello');
+      await until('the sent mark', () => page.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm);
+      storedPage.open();
+      await until('the stored page', () => contents(page).includes('question'));
+      expect(contents(page)).toEqual(['hello', 'question']);
+      expect(page.value[0]?.emitStatus).toBe(OrrinMessageEmitStatus.serverConfirm);
+    } finally {
+      storedPage.open();
+      serverPage.open();
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 
   it('quotes only a confirmed message but focuses the input in every case', async () => {

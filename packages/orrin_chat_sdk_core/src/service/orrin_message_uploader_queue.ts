@@ -34,6 +34,19 @@ export type OrrinSendEnd = 'sent' | 'failed' | 'settled';
  */
 type LaneTurn = 'go' | 'heldBack' | 'gone';
 
+/** What the caller of `addToQueue` tells of the message's row. */
+export interface OrrinQueueOptions {
+  /**
+   * The write of the message's new row, status "sending", issued (and announced) just before by
+   * `NativeLocalMessage.insertSendingMessage`, perhaps still on its way. The row is not marked "sending" a
+   * second time, and the REST request and what follows its answer wait for no write: the database runs
+   * them after the row, in the order issued. A background upload waits for the row. Should the row fail
+   * to be written, a confirmed message's row is made of the server's copy, and a failed one is left
+   * unstored.
+   */
+  readonly stored?: Promise<unknown>;
+}
+
 /** One message of a room's lane: its place (the order it was added in) and what starts its send. */
 interface LaneEntry {
   readonly localId: string;
@@ -105,7 +118,7 @@ export class OrrinMessageUploaderQueue {
    * a failure of the local store does, after the model has left the queue, and so does a new media message
    * whose attachment has neither a local file nor bytes to keep.
    */
-  async addToQueue(model: OrrinMessageUploadModel): Promise<void> {
+  async addToQueue(model: OrrinMessageUploadModel, options: OrrinQueueOptions = {}): Promise<void> {
     if (this.uploadQueue.some((queued) => queued.localId === model.localId)) return;
     this.uploadQueue.push(model);
     const background = backgroundKinds.has(model.msg.messageType)
@@ -117,7 +130,10 @@ export class OrrinMessageUploaderQueue {
     try {
       // Sent again on purpose (a new message, or the user's resend): no earlier refusal holds it back.
       await OrrinRefusedUploads.forget(model.localId);
-      if (background && model.msg.forwardId == null) await background.copyAttachment(model);
+      if (background) {
+        await options.stored;
+        if (model.msg.forwardId == null) await background.copyAttachment(model);
+      }
     } catch (error) {
       this.removeFromQueue(model.localId);
       throw error;
@@ -139,7 +155,7 @@ export class OrrinMessageUploaderQueue {
     // A failure of the local store leaves the message's status unknown: it holds back nothing.
     let end: OrrinSendEnd = 'settled';
     try {
-      end = await this.restPath(model);
+      end = await this.restPath(model, options.stored !== undefined);
     } finally {
       this.removeFromQueue(model.localId, end);
     }
@@ -289,19 +305,35 @@ export class OrrinMessageUploaderQueue {
     }
   }
 
-  /** The REST send; answers how it ended. */
-  private async restPath(model: OrrinMessageUploadModel): Promise<OrrinSendEnd> {
+  /**
+   * The REST send; answers how it ended. The request waits for no write: a reload before the answer has
+   * been stored leaves the row "sending" or "error" (or, when even the new row's write was lost, the
+   * message only on the server, from where the room's pages bring it), and the start-up repair and the
+   * resend pass send such a row again, which the server answers with the copy it keeps for that local id.
+   * The database runs the writes in the order they were issued, so the "sending" mark always lands before
+   * the server's copy, and the confirmation is announced as soon as the answer is in (see `storeSentCopy`).
+   *
+   * @param rowIsSending the new row was stored "sending" just now (see `OrrinQueueOptions`): it is not
+   * marked again.
+   */
+  private async restPath(model: OrrinMessageUploadModel, rowIsSending: boolean): Promise<OrrinSendEnd> {
     const messages = this.local.message;
-    await messages.updateMessageSendingStatus(
-      new OrrinUpdateMessageStatusEvent(model.roomId, model.localId, OrrinMessageEmitStatus.sending),
-    );
+    const marked = rowIsSending
+      ? Promise.resolve(0)
+      : messages.updateMessageSendingStatus(
+          new OrrinUpdateMessageStatusEvent(model.roomId, model.localId, OrrinMessageEmitStatus.sending),
+        );
+    // Awaited once the answer is in; until then a failure of it counts as handled.
+    marked.catch(() => {});
     let serverCopy: Awaited<ReturnType<typeof this.remote.message.createMessage>>;
     try {
       serverCopy = await this.remote.message.createMessage(model);
     } catch (error) {
+      await marked;
       return this.onSendFailure(model, error);
     }
-    await messages.updateFullMessage(serverCopy);
+    await marked;
+    await messages.storeSentCopy(serverCopy);
     return 'sent';
   }
 

@@ -121,10 +121,47 @@ describe('OrrinMessageUploaderQueue, REST road', () => {
   it('passes a failure of the local store to the caller after the model has left the queue', async () => {
     const message = await storedText();
     createMessage().mockResolvedValue(serverCopyOf(message));
-    vi.spyOn(local().message, 'updateFullMessage').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(local().message, 'storeSentCopy').mockRejectedValue(new Error('disk full'));
     await expect(
       queue().addToQueue(await env.models.MessageFactory.createUploadMessage(message)),
     ).rejects.toThrow('disk full');
+    expect(queue().uploadQueue).toEqual([]);
+  });
+
+  it('sends a row stored "sending" just now without marking it again, and without waiting for its write', async () => {
+    const message = env.models.OrrinTextMessage.buildMessage({
+      content: 'hi',
+      isEncrypted: false,
+      roomId: 'r1',
+    });
+    await local().message.insertMessage(message);
+    const marks = vi.spyOn(local().message, 'updateMessageSendingStatus');
+    createMessage().mockResolvedValue(serverCopyOf(message));
+    // A row's write that has not ended: the send goes through all the same.
+    const unfinished = new Promise<never>(() => {});
+    await queue().addToQueue(await env.models.MessageFactory.createUploadMessage(message), {
+      stored: unfinished,
+    });
+    expect(marks).not.toHaveBeenCalled();
+    expect((await local().message.getMessageByLocalId(message.localId))?.emitStatus).toBe('serverConfirm');
+  });
+
+  it.each([
+    ['confirmed: its row is made of the server copy', true, 'serverConfirm'],
+    ['failed: nothing is stored', false, undefined],
+  ])('a send whose new row could not be written, %s', async (_l, answered, status) => {
+    const message = env.models.OrrinTextMessage.buildMessage({
+      content: 'hi',
+      isEncrypted: false,
+      roomId: 'r1',
+    });
+    const failedWrite = Promise.reject(new Error('disk full'));
+    if (answered) createMessage().mockResolvedValue(serverCopyOf(message));
+    else createMessage().mockRejectedValue(new env.exceptions.OrrinUserInternetException('SocketException'));
+    await queue().addToQueue(await env.models.MessageFactory.createUploadMessage(message), {
+      stored: failedWrite,
+    });
+    expect((await local().message.getMessageByLocalId(message.localId))?.emitStatus).toBe(status);
     expect(queue().uploadQueue).toEqual([]);
   });
 
@@ -239,6 +276,25 @@ describe('OrrinMessageUploaderQueue, media messages', () => {
     expect(rest).not.toHaveBeenCalled();
     // The transfer listener takes it out of the queue when the upload ends.
     expect(env.OrrinMessageUploaderQueue.instance.uploadQueue).toEqual([model]);
+  });
+
+  it('hands media to the background road only once its new row is stored', async () => {
+    const path = backgroundPath();
+    const message = await storedImage();
+    let land!: () => void;
+    const stored = new Promise<void>((resolve) => {
+      land = resolve;
+    });
+    const queued = env.OrrinMessageUploaderQueue.instance.addToQueue(
+      await env.models.MessageFactory.createUploadMessage(message),
+      { stored },
+    );
+    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(path.copyAttachment).not.toHaveBeenCalled();
+    expect(path.upload).not.toHaveBeenCalled();
+    land();
+    await queued;
+    expect(path.upload).toHaveBeenCalledTimes(1);
   });
 
   it('an upload that cannot be handed to the transfer service ends in status error and leaves the queue', async () => {

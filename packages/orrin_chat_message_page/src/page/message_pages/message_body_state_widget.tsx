@@ -73,6 +73,9 @@ const MessageRowView = memo(function MessageRowView(props: {
   const highlighted = useValueNotifier(controller.scrollController.highlightedLocalId);
   const dark = isDarkTheme(useAppTheme());
   const navigator = useOrrinNavigator();
+  // The changes of the message handed out when this row was last drawn.
+  const drawnChanges = useRef(0);
+  drawnChanges.current = controller.changesOf(props.message.localId);
   useEffect(() => {
     setMessage(props.message);
     const localId = props.message.localId;
@@ -82,6 +85,16 @@ const MessageRowView = memo(function MessageRowView(props: {
       // The same object changed in place redraws too.
       setVersion((v) => v + 1);
     });
+    // A change handed out before this row listened (after it was drawn, or before the list it was drawn
+    // from was notified: a send confirmed within milliseconds of its tap) is drawn now.
+    const listed = controller.listed(localId);
+    if (
+      (listed !== undefined && listed !== props.message) ||
+      controller.changesOf(localId) !== drawnChanges.current
+    ) {
+      setMessage(listed ?? props.message);
+      setVersion((v) => v + 1);
+    }
     return () => subscription.cancel();
   }, [controller, props.message]);
   if (message.isDeleted) return <div />;

@@ -67,6 +67,21 @@ export class NativeLocalMessage {
   }
 
   /**
+   * Writes a message this device is about to send (status "sending") and fires its insert event as soon
+   * as the write is issued, without waiting for it: the database runs statements in the order they were
+   * issued, so whatever a listener reads or writes after the event comes after the row, and the send can
+   * go at once. Resolves once the row is stored; a write that fails was announced all the same (the
+   * send's answer then makes the row of the server's copy, or its failure leaves nothing stored).
+   */
+  async insertSendingMessage(message: OrrinBaseMessage): Promise<number> {
+    if (message instanceof OrrinEmptyMessage) return 0;
+    const written = this._localMessageRepo.insert(message);
+    this._announceInsert(new OrrinInsertMessageEvent(message.roomId, message.localId, message));
+    await written;
+    return 1;
+  }
+
+  /**
    * Adds the message's insert to a batch the caller commits (a stored id or local id fails the batch);
    * once it has committed, `announceInsert` tells the bus.
    */
@@ -120,6 +135,20 @@ export class NativeLocalMessage {
   async updateFullMessage(message: OrrinBaseMessage): Promise<number> {
     await this._localMessageRepo.updateFullMessage(message);
     this.bus.fire(new OrrinUpdateMessageEvent(message.roomId, message.localId, message));
+    return 1;
+  }
+
+  /**
+   * Stores the server's copy of a message this device sent, and announces it (the update event) as soon
+   * as its write is issued, without waiting for the write: the database runs statements in the order they
+   * were issued, so whatever a listener reads or writes after the event comes after the copy. Resolves once
+   * the copy is stored. A copy that cannot be written leaves the row "sending": the start-up repair and the
+   * resend pass send it again, and the server keeps one copy per local id.
+   */
+  async storeSentCopy(message: OrrinBaseMessage): Promise<number> {
+    const written = this._localMessageRepo.updateFullMessage(message);
+    this.bus.fire(new OrrinUpdateMessageEvent(message.roomId, message.localId, message));
+    await written;
     return 1;
   }
 

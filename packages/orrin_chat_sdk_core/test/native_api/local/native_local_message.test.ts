@@ -144,6 +144,40 @@ describe('NativeLocalMessage writes', () => {
 
   it.each([
     [
+      'a row about to be sent: its insert event',
+      async () => {},
+      (s: Store) => s.message.insertSendingMessage(message({ n: 1, status: sending })),
+      sending,
+    ],
+    [
+      'the server copy of a sent one: its update event',
+      (s: Store) => s.message.insertMessage(message({ n: 1, status: sending })),
+      (s: Store) => s.message.storeSentCopy(message({ n: 7, localId: 'local-1', status: serverConfirm })),
+      serverConfirm,
+    ],
+  ])(
+    'announces %s as the write is issued; what a listener reads or writes then comes after it',
+    async (_name, before, write, status) => {
+      await before(store);
+      await store.settle();
+      store.log.length = 0;
+      const seen: Array<string | undefined> = [];
+      const first = store.bus.on(Object).listen(() => {
+        first.cancel();
+        void store.message.getMessageByLocalId('local-1').then((row) => seen.push(row?.emitStatus));
+        void store.message.updateMessageStar(new OrrinUpdateMessageStarEvent('r1', 'local-1', true));
+      });
+      expect(await write(store)).toBe(1);
+      await store.settle();
+      expect(store.log.slice(0, 2)).toEqual([expect.stringMatching(/^fire:/), 'sql:INSERT']);
+      expect(seen).toEqual([status]);
+      const stored = await store.message.getMessageByLocalId('local-1');
+      expect([stored?.emitStatus, stored?.isStared]).toEqual([status, true]);
+    },
+  );
+
+  it.each([
+    [
       'status',
       'first',
       (s: Store) =>

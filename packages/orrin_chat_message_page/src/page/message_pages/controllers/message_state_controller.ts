@@ -73,10 +73,16 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
    * list's scroll position.
    */
   listGeneration = 0;
+  /** Per local id, the changes handed to the rows (see `changesOf`). */
+  private readonly changes = new Map<string, number>();
   /** A server page has been merged: a first local page that ends later is older news and is dropped. */
   private hasMerged = false;
-  /** Messages put on top while a first local page is being read. */
-  private insertedDuringRead: OrrinBaseMessage[] | undefined;
+  /**
+   * While a first local page is being read: the messages put on top meanwhile, and the copies that
+   * replaced messages meanwhile (a sent message's server copy is announced before its write has landed,
+   * so a read issued earlier answers the older row).
+   */
+  private duringRead: { inserted: OrrinBaseMessage[]; replaced: Map<string, OrrinBaseMessage> } | undefined;
 
   constructor(
     readonly room: OrrinRoom,
@@ -117,18 +123,20 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   /**
    * The first page of the store. At opening it stands only until the first server page is merged: ending
    * after a merge, it would put older data in place of newer. Messages put on top while it was read (one
-   * sent or received meanwhile) stay beside it.
+   * sent or received meanwhile) stay beside it, and a copy that replaced a message meanwhile (a send
+   * confirmed) stands for it.
    */
   async getMessagesFromLocal(options: { replaceMerged?: boolean } = {}): Promise<void> {
-    const inserted: OrrinBaseMessage[] = [];
-    this.insertedDuringRead = inserted;
+    const read = { inserted: [] as OrrinBaseMessage[], replaced: new Map<string, OrrinBaseMessage>() };
+    this.duringRead = read;
     await orrinSafeApiCall({
       request: () => this.messageProvider.getLocalMessages(this.firstPageDto, this.roomId),
       onSuccess: (page) => {
-        if (this.insertedDuringRead === inserted) this.insertedDuringRead = undefined;
+        if (this.duringRead === read) this.duringRead = undefined;
         if (this.isClosed || (this.hasMerged && !options.replaceMerged)) return;
         const listed = new Set(page.map((m) => m.localId));
-        this.value = this.sort([...page, ...inserted.filter((m) => !listed.has(m.localId))]);
+        const loaded = [...page, ...read.inserted.filter((m) => !listed.has(m.localId))];
+        this.value = this.sort(loaded.map((m) => read.replaced.get(m.localId) ?? m));
         void OrrinDownloaderService.instance.checkIfCanAutoDownloadFor(page).catch(() => {});
       },
     });
@@ -150,7 +158,7 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   /**
    * Merges a server page into the list; answers whether it was applied. The page comes first, then the
    * messages still sending or failed; a local copy holding a translation or a running download takes the
-   * place of the server's. Loaded messages newer than the whole page stay: they arrived live after the
+   * place of the server's, and a page copy without the delivered or seen time of the listed one takes it. Loaded messages newer than the whole page stay: they arrived live after the
    * server made it (a removal notice, say). When the page reaches down into the loaded messages, those
    * older than its oldest stay (a reconnection keeps the history scrolled in); after a gap they go.
    * Nothing merges while the search is open or after the page has closed.
@@ -159,6 +167,13 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
     if (page.length === 0) return false;
     if (!this.canApply || this.isSearchOpen) return false;
     const current = this.value;
+    const listed = new Map(current.map((m) => [m.localId, m]));
+    for (const message of page) {
+      const mine = listed.get(message.localId);
+      // A delivered or seen notice that came while the page was on its way is not taken back by it.
+      message.deliveredAt ??= mine?.deliveredAt;
+      message.seenAt ??= mine?.seenAt;
+    }
     const pageLocalIds = new Set(page.map((m) => m.localId));
     const merged: OrrinBaseMessage[] = [...page];
     for (const message of current) {
@@ -277,8 +292,25 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
     return this.value.find((m) => m.localId === localId);
   }
 
-  private push(message: OrrinBaseMessage): void {
-    if (!this.isClosed) this.messageUpdateStream.add(message);
+  /**
+   * How many changes of the message went out on `messageUpdateStream`. A row reads it when it is drawn
+   * and again once it listens, so a change that came in between (a send confirmed within a few
+   * milliseconds of its tap) is not missed.
+   */
+  changesOf(localId: string): number {
+    return this.changes.get(localId) ?? 0;
+  }
+
+  /** The listed message of this local id, as it stands now. */
+  listed(localId: string): OrrinBaseMessage | undefined {
+    return this.find(localId);
+  }
+
+  /** Hands a changed message to its row. */
+  protected push(message: OrrinBaseMessage): void {
+    if (this.isClosed) return;
+    this.changes.set(message.localId, this.changesOf(message.localId) + 1);
+    this.messageUpdateStream.add(message);
   }
 
   /** Every inserted message reports the room seen; a message not yet listed goes on top. */
@@ -291,13 +323,14 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   protected addToTop(message: OrrinBaseMessage): boolean {
     if (this.isSearchOpen || this.isClosed) return false;
     if (this.find(message.localId)) return false;
-    this.insertedDuringRead?.push(message);
+    this.duringRead?.inserted.push(message);
     this.value.unshift(message);
     this.notify();
     return true;
   }
 
   onUpdateMessage(event: OrrinUpdateMessageEvent): void {
+    this.duringRead?.replaced.set(event.localId, event.messageModel);
     const index = this.value.findIndex((m) => m.equals(event.messageModel));
     if (index < 0) return;
     this.value[index] = event.messageModel;

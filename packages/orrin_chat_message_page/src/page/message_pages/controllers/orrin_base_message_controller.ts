@@ -157,19 +157,23 @@ export class OrrinBaseMessageController extends MessageStateController {
     this.addToTop(message);
   }
 
+  /** The row's write and the upload go together: a text's request does not wait for the row (see `OrrinQueueOptions`). */
   private async storeAndQueue(message: OrrinBaseMessage): Promise<void> {
+    const stored = this.messageProvider.localMessage.insertSendingMessage(message);
+    let queued = true;
     try {
-      await this.messageProvider.localMessage.insertMessage(message);
+      const model = await MessageFactory.createUploadMessage(message);
+      void OrrinMessageUploaderQueue.instance.addToQueue(model, { stored }).catch(() => {});
+    } catch {
+      queued = false;
+    }
+    try {
+      await stored;
     } catch {
       this.markFailed(message);
       return;
     }
-    try {
-      const model = await MessageFactory.createUploadMessage(message);
-      void OrrinMessageUploaderQueue.instance.addToQueue(model).catch(() => {});
-    } catch {
-      await this.storeFailed(message);
-    }
+    if (!queued) await this.storeFailed(message);
     if (!this.isClosed) this.inputStateController.dismissReply();
   }
 
@@ -184,7 +188,7 @@ export class OrrinBaseMessageController extends MessageStateController {
 
   private markFailed(message: OrrinBaseMessage): void {
     message.emitStatus = OrrinMessageEmitStatus.error;
-    if (!this.isClosed) this.messageUpdateStream.add(message);
+    this.push(message);
   }
 
   onSubmitText(text: string, linkAtt?: OrrinLinkPreviewData): void {
