@@ -2,3 +2,27 @@
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+type Immediate = (run: () => void) => unknown;
+
+/**
+ * Resolves in a task of its own, after the event loop has had a turn: what is already received (socket
+ * data, say) is handled first, and timers and input are not held up by a chain of promises. Node's
+ * `setImmediate` where there is one, else a message through a channel of its own (a browser's zero
+ * timeout may wait 4 ms). Neither is a timer, so fake timers leave it alone.
+ */
+export function nextTask(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: Immediate }).setImmediate;
+  return new Promise((resolve) => {
+    if (immediate) {
+      immediate(resolve);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

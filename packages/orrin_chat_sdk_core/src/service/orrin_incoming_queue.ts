@@ -1,4 +1,5 @@
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
+import { nextTask } from 'orrin_platform/sleep';
 import { type OrrinBaseMessage, OrrinEmptyMessage } from '../models';
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
 import type { NativeLocalRoom } from '../native_api/local/native_local_room';
@@ -18,10 +19,13 @@ interface Waiting {
 }
 
 /**
- * The write queue of the messages other users send: what arrives while the queue is writing (or within
- * the same turn of the event loop) is written together, in one transaction with the rooms' unread
- * counters, at most `incomingBatchMax` at a time. A phone coming back to a thousand waiting messages
- * thus commits a few times instead of a thousand.
+ * The write queue of the messages other users send: what arrives while the queue is writing (or before
+ * the event loop's next task) is written together, in one transaction with the rooms' unread counters,
+ * at most `incomingBatchMax` at a time. A phone coming back to a thousand waiting messages thus commits
+ * a few times instead of a thousand. Each batch is written in a task of its own: the socket's data
+ * already received is read first (and joins the batch), and timers and input get a turn between
+ * batches, which under Node (where the database answers on the page's own thread) keeps a burst from
+ * holding the event loop for all its batches at once.
  *
  * The store's promises hold as for single writes: a message's events fire only after its row is
  * committed, in the order the messages arrived; a batch whose write fails (one row in the way, say) is
@@ -74,6 +78,7 @@ export class OrrinIncomingQueue {
   private async drain(): Promise<void> {
     try {
       while (this.waiting.length > 0) {
+        await nextTask();
         const batch = this.waiting.splice(0, incomingBatchMax);
         const results = await this.write(batch.map((entry) => entry.message));
         batch.forEach((entry, i) => {
