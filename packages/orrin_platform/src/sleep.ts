@@ -5,6 +5,13 @@ export function sleep(ms: number): Promise<void> {
 
 type Immediate = (run: () => void) => unknown;
 
+/** The part of a browser's message port used here (Node's own port types it otherwise). */
+interface Port {
+  onmessage: (() => void) | null;
+  postMessage(message: null): void;
+  close(): void;
+}
+
 /**
  * Resolves in a task of its own, after the event loop has had a turn: what is already received (socket
  * data, say) is handled first, and timers and input are not held up by a chain of promises. Node's
@@ -18,7 +25,7 @@ export function nextTask(): Promise<void> {
       immediate(resolve);
       return;
     }
-    const channel = new MessageChannel();
+    const channel = new MessageChannel() as unknown as { port1: Port; port2: Port };
     channel.port1.onmessage = () => {
       channel.port1.close();
       resolve();
