@@ -40,6 +40,8 @@ export class OrrinIncomingQueue {
   private writing = false;
   /** Messages per room still waiting or being written. */
   private readonly held = new Map<string, number>();
+  /** Messages received but not read yet, whose rooms are not known: they hold every room. */
+  private unknown = 0;
   private readonly settledWaiters = new Map<string, Array<() => void>>();
 
   constructor(private readonly stores: () => OrrinIncomingStores) {}
@@ -60,14 +62,33 @@ export class OrrinIncomingQueue {
     });
   }
 
-  /** Whether messages of the room wait or are being written. */
+  /**
+   * Notes a message received but not read yet, so not known to be another user's nor of which room:
+   * until the returned call (made once it has been handed to `add`, or found to go elsewhere), every
+   * room is held.
+   */
+  expect(): () => void {
+    this.unknown += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.unknown -= 1;
+      if (this.unknown > 0) return;
+      for (const roomId of [...this.settledWaiters.keys()]) {
+        if (!this.held.has(roomId)) this.wake(roomId);
+      }
+    };
+  }
+
+  /** Whether messages of the room wait or are being written (or a message not read yet may be one). */
   holds(roomId: string): boolean {
-    return this.held.has(roomId);
+    return this.held.has(roomId) || this.unknown > 0;
   }
 
   /** Resolves when no message of the room waits or is being written (at once when none does). */
   settled(roomId: string): Promise<void> {
-    if (!this.held.has(roomId)) return Promise.resolve();
+    if (!this.holds(roomId)) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const waiters = this.settledWaiters.get(roomId) ?? [];
       waiters.push(resolve);
@@ -122,6 +143,10 @@ export class OrrinIncomingQueue {
       return;
     }
     this.held.delete(roomId);
+    if (this.unknown === 0) this.wake(roomId);
+  }
+
+  private wake(roomId: string): void {
     const waiters = this.settledWaiters.get(roomId);
     this.settledWaiters.delete(roomId);
     for (const resolve of waiters ?? []) resolve();

@@ -181,6 +181,24 @@ describe('OrrinIncomingQueue', () => {
     expect(reports.find((r) => r.roomId === 'r1')?.insertedBefore).toBe(4);
   });
 
+  it('holds every room while a received message is not read yet, and each room once it is written', async () => {
+    const incoming = local().incoming;
+    const read = incoming.expect();
+    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([true, true]);
+    const settled: string[] = [];
+    for (const roomId of ['r1', 'r2']) void incoming.settled(roomId).then(() => settled.push(roomId));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual([]);
+    // Read: a message of r1, handed to the queue before the hold ends (a second end changes nothing).
+    const written = incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'a' }));
+    read();
+    read();
+    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([true, false]);
+    await written;
+    await vi.waitFor(() => expect(settled).toEqual(['r2', 'r1']));
+    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([false, false]);
+  });
+
   it('stores nothing for an empty message and counts nothing for it', async () => {
     const empty = new env.models.OrrinEmptyMessage();
     expect(await local().incoming.add(empty)).toBe(false);
