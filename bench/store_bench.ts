@@ -4,9 +4,9 @@
  *   node node_modules/.bin/tsx bench/store_bench.ts
  *
  * 1. Inserts 10,000 messages one by one through NativeLocalMessage (each its own statement, as messages
- *    arrive) and the same rows through one prepared raw INSERT; in memory five rounds, taking turns, and
- *    the median round's figures (one round swings with what else the machine runs). Goal: the store's
- *    throughput at least 0.85 times the raw one's in memory.
+ *    arrive) and the same rows through one prepared raw INSERT, the two taking turns a thousand rows at
+ *    a time; in memory five rounds, and the median round's figures (one round swings with what else the
+ *    machine runs). Goal: the store's throughput at least 0.85 times the raw one's in memory.
  * 2. Reads the first page (30, newest first) of a room that holds 100,000 messages, through the store and
  *    through the raw SELECT; the median of many reads.
  * Both sides run in memory and, separately, on files in a temporary directory.
@@ -32,6 +32,8 @@ const PAGE = 30;
 const PAGE_READS = 200;
 /** Insert rounds in memory; on files a single one (the raw side's autocommits take seconds there). */
 const MEMORY_ROUNDS = 5;
+/** The rows of one side's turn within a round. */
+const TURN_ROWS = 1000;
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 AppAuth.cachedProfile = { baseUser: { _id: ME } } as unknown as BreloMyProfile;
@@ -108,12 +110,24 @@ async function run(label: string, directory: string | undefined): Promise<void> 
       messageOf(round * INSERTS + i + 1, 'insert-room'),
     );
     const rows = messages.map((m) => m.toLocalMap());
-    start = performance.now();
-    for (const row of rows) insert.run(columns.map((c) => row[c] ?? null));
-    const rawMs = performance.now() - start;
-    start = performance.now();
-    for (const message of messages) await side.store.insertMessage(message);
-    measured.push({ rawMs, storeMs: performance.now() - start });
+    // The two sides take turns a thousand rows at a time, which side first changing each time, so a
+    // change in what else the machine runs falls on both alike.
+    let rawMs = 0;
+    let storeMs = 0;
+    for (let from = 0, turn = 0; from < INSERTS; from += TURN_ROWS, turn++) {
+      const to = Math.min(INSERTS, from + TURN_ROWS);
+      const rawTurn = () => {
+        start = performance.now();
+        for (let i = from; i < to; i++) insert.run(columns.map((c) => rows[i]![c] ?? null));
+        rawMs += performance.now() - start;
+      };
+      if (turn % 2 === 0) rawTurn();
+      start = performance.now();
+      for (let i = from; i < to; i++) await side.store.insertMessage(messages[i]!);
+      storeMs += performance.now() - start;
+      if (turn % 2 === 1) rawTurn();
+    }
+    measured.push({ rawMs, storeMs });
   }
   measured.sort((a, b) => a.rawMs / a.storeMs - b.rawMs / b.storeMs);
   const { rawMs: rawInsertMs, storeMs: storeInsertMs } = measured[Math.floor(rounds / 2)]!;
