@@ -5,7 +5,9 @@
  *   node node_modules/.bin/tsx bench/incoming_burst_node_bench.ts
  *
  * The local chat server runs as a process of its own (so its sending does not stall this process's loop)
- * and emits the 2,000 messages to the signed-in engine in one go. Each row runs in a fresh process:
+ * on a free port, and emits the 2,000 messages to the signed-in engine in one go. The goal: the longest
+ * stall of the write queue on WAL and FULL at most 50 ms in every one of the three runs. Each row runs in
+ * a fresh process:
  *   - the write queue (messages arriving together in one transaction), WAL, synchronous FULL and NORMAL;
  *   - baseline: each message its own insert and unread update, as single writes, on WAL and on the
  *     rollback journal (DELETE) the files had before.
@@ -19,7 +21,6 @@ import { fileURLToPath } from 'node:url';
 import { serverMessage } from 'orrin_chat_sdk_core/testing/fixtures';
 
 const burstSize = 2000;
-const serverPort = 4201;
 /** How many messages one request to the emit hook carries. */
 const emitChunk = 500;
 
@@ -170,7 +171,7 @@ if (jobText) {
 
 const { ServerProcess } = await import('local_chat_server/testing/server_process');
 const dataDir = mkdtempSync(join(tmpdir(), 'orrin-burst-server-'));
-const server = await ServerProcess.start(dataDir, serverPort);
+const server = await ServerProcess.start(dataDir);
 try {
   const [ana, ben] = (await call(server.url, '/__test/seed/users', {
     users: [
@@ -179,7 +180,9 @@ try {
     ],
   })) as Array<{ _id: string; accessToken: string }>;
   console.log(`${burstSize} incoming messages under Node on a database file (median of 3 runs)`);
-  console.log(`${'row'.padEnd(28)} ${'all stored'.padStart(12)} ${'longest stall'.padStart(15)}`);
+  console.log(
+    `${'row'.padEnd(28)} ${'all stored'.padStart(12)} ${'longest stall'.padStart(15)}   stall of each run`,
+  );
   for (const row of rows) {
     const runs: Measured[] = [];
     for (let run = 0; run < 3; run++) {
@@ -200,8 +203,10 @@ try {
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
     const total = median(runs.map((r) => r.totalMs));
     const stall = median(runs.map((r) => r.maxStallMs));
+    const each = runs.map((r) => `${Math.round(r.maxStallMs)}`).join(', ');
+    const goal = row === rows[0] ? ' (goal: each <= 50 ms)' : '';
     console.log(
-      `${row.name.padEnd(28)} ${`${Math.round(total)} ms`.padStart(12)} ${`${Math.round(stall)} ms`.padStart(15)}`,
+      `${row.name.padEnd(28)} ${`${Math.round(total)} ms`.padStart(12)} ${`${Math.round(stall)} ms`.padStart(15)}   ${each} ms${goal}`,
     );
   }
 } finally {

@@ -8,8 +8,9 @@
  *    Socket.IO client and server passing the same payloads (the message's form as JSON text) there and
  *    back, and the same multipart form posted to the chat server with a bare fetch.
  * 2. Burst: 1,000 messages of the peer pushed by the chat server to one engine, timed until every one is
- *    stored. Baseline: the same 1,000 JSON texts pushed by a bare Socket.IO server to a bare client that
- *    parses each.
+ *    stored. Baseline: the same 1,000 messages written out as JSON and pushed by a bare Socket.IO server
+ *    to its client's room, to a bare client that parses each: the transport alone, as the chat server
+ *    sends them. The goal is a throughput of at least 0.6 times the baseline's.
  * 3. Outgoing burst: 100 texts handed to the upload queue at once into one room, timed until all are
  *    confirmed, with whether the server holds them in the order of their rows. Baselines: the same forms
  *    posted with bare fetches one after another, and all at once.
@@ -122,7 +123,10 @@ async function main(): Promise<void> {
   // Raw baseline: a bare server echoing each payload back to a bare client.
   const http = createServer();
   const raw = new Server(http, { transports: ['websocket'] });
-  raw.on('connection', (socket) => socket.on('echo', (text: string) => socket.emit('echoed', text)));
+  raw.on('connection', (socket) => {
+    void socket.join('user');
+    socket.on('echo', (text: string) => socket.emit('echoed', text));
+  });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const rawUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   const client = connectClient(rawUrl, { transports: ['websocket'], forceNew: true });
@@ -226,7 +230,6 @@ async function main(): Promise<void> {
   await allStored;
   const engineBurstMs = performance.now() - burstStart;
 
-  const texts = burst.map((m) => JSON.stringify(m));
   let parsed = 0;
   const rawDone = new Promise<void>((resolve) => {
     client.on('pushed', (text: string) => {
@@ -235,7 +238,7 @@ async function main(): Promise<void> {
     });
   });
   const rawBurstStart = performance.now();
-  for (const text of texts) raw.emit('pushed', text);
+  for (const message of burst) raw.to('user').emit('pushed', JSON.stringify(message));
   await rawDone;
   const rawBurstMs = performance.now() - rawBurstStart;
 
@@ -265,6 +268,7 @@ async function main(): Promise<void> {
     `  engine   ${Math.round((BURST / engineBurstMs) * 1000)} messages/s (${fmt(engineBurstMs)} ms)`,
   );
   console.log(`  raw      ${Math.round((BURST / rawBurstMs) * 1000)} messages/s (${fmt(rawBurstMs)} ms)`);
+  console.log(`  engine / raw throughput ${fmt(rawBurstMs / engineBurstMs)}× (goal ≥ 0.6×)`);
 
   client.disconnect();
   await new Promise<void>((resolve) => raw.close(() => resolve()));

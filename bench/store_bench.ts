@@ -4,7 +4,9 @@
  *   node node_modules/.bin/tsx bench/store_bench.ts
  *
  * 1. Inserts 10,000 messages one by one through NativeLocalMessage (each its own statement, as messages
- *    arrive) and the same rows through one prepared raw INSERT.
+ *    arrive) and the same rows through one prepared raw INSERT, the two taking turns a thousand rows at
+ *    a time; in memory five rounds, and the median round's figures (one round swings with what else the
+ *    machine runs). Goal: the store's throughput at least 0.85 times the raw one's in memory.
  * 2. Reads the first page (30, newest first) of a room that holds 100,000 messages, through the store and
  *    through the raw SELECT; the median of many reads.
  * Both sides run in memory and, separately, on files in a temporary directory.
@@ -28,6 +30,10 @@ const INSERTS = 10_000;
 const ROOM_SIZE = 100_000;
 const PAGE = 30;
 const PAGE_READS = 200;
+/** Insert rounds in memory; on files a single one (the raw side's autocommits take seconds there). */
+const MEMORY_ROUNDS = 5;
+/** The rows of one side's turn within a round. */
+const TURN_ROWS = 1000;
 
 const ME = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 AppAuth.cachedProfile = { baseUser: { _id: ME } } as unknown as BreloMyProfile;
@@ -93,23 +99,42 @@ function median(values: number[]): number {
 async function run(label: string, directory: string | undefined): Promise<void> {
   const side = await open(directory);
 
-  // 1. Inserts.
-  const messages = Array.from({ length: INSERTS }, (_, i) => messageOf(i + 1, 'insert-room'));
-  const rows = messages.map((m) => m.toLocalMap());
-  const columns = Object.keys(rows[0]!) as MessageColumn[];
+  // 1. Inserts, round by round, each side into its own database.
+  const rounds = directory ? 1 : MEMORY_ROUNDS;
+  const columns = Object.keys(messageOf(1, 'insert-room').toLocalMap()) as MessageColumn[];
   const insert = rawInsert(side.raw, columns);
-
-  let start = performance.now();
-  for (const row of rows) insert.run(columns.map((c) => row[c] ?? null));
-  const rawInsertMs = performance.now() - start;
-
-  start = performance.now();
-  for (const message of messages) await side.store.insertMessage(message);
-  const storeInsertMs = performance.now() - start;
+  const measured: Array<{ rawMs: number; storeMs: number }> = [];
+  let start = 0;
+  for (let round = 0; round < rounds; round++) {
+    const messages = Array.from({ length: INSERTS }, (_, i) =>
+      messageOf(round * INSERTS + i + 1, 'insert-room'),
+    );
+    const rows = messages.map((m) => m.toLocalMap());
+    // The two sides take turns a thousand rows at a time, which side first changing each time, so a
+    // change in what else the machine runs falls on both alike.
+    let rawMs = 0;
+    let storeMs = 0;
+    for (let from = 0, turn = 0; from < INSERTS; from += TURN_ROWS, turn++) {
+      const to = Math.min(INSERTS, from + TURN_ROWS);
+      const rawTurn = () => {
+        start = performance.now();
+        for (let i = from; i < to; i++) insert.run(columns.map((c) => rows[i]![c] ?? null));
+        rawMs += performance.now() - start;
+      };
+      if (turn % 2 === 0) rawTurn();
+      start = performance.now();
+      for (let i = from; i < to; i++) await side.store.insertMessage(messages[i]!);
+      storeMs += performance.now() - start;
+      if (turn % 2 === 1) rawTurn();
+    }
+    measured.push({ rawMs, storeMs });
+  }
+  measured.sort((a, b) => a.rawMs / a.storeMs - b.rawMs / b.storeMs);
+  const { rawMs: rawInsertMs, storeMs: storeInsertMs } = measured[Math.floor(rounds / 2)]!;
 
   // 2. The first page of a room of 100,000, filled the same way on both sides in one transaction each.
   const bulk = Array.from({ length: ROOM_SIZE }, (_, i) =>
-    messageOf(INSERTS + 1 + i, 'big-room').toLocalMap(),
+    messageOf(rounds * INSERTS + 1 + i, 'big-room').toLocalMap(),
   );
   side.raw.transaction(() => {
     for (const row of bulk) insert.run(columns.map((c) => row[c] ?? null));
@@ -153,10 +178,12 @@ async function run(label: string, directory: string | undefined): Promise<void> 
   const rawRate = INSERTS / (rawInsertMs / 1000);
   const storeRate = INSERTS / (storeInsertMs / 1000);
   console.log(`\n${label}`);
+  const goal = directory ? '' : ' (goal >= 0.85x)';
+  const which = rounds > 1 ? `, the median of ${rounds} rounds` : '';
   console.log(
-    `  insert ${INSERTS}: raw ${rawInsertMs.toFixed(0)} ms (${rawRate.toFixed(0)}/s), store ${storeInsertMs.toFixed(
+    `  insert ${INSERTS}${which}: raw ${rawInsertMs.toFixed(0)} ms (${rawRate.toFixed(0)}/s), store ${storeInsertMs.toFixed(
       0,
-    )} ms (${storeRate.toFixed(0)}/s); store/raw throughput ${(storeRate / rawRate).toFixed(2)}x (goal >= 0.5x)`,
+    )} ms (${storeRate.toFixed(0)}/s); store/raw throughput ${(storeRate / rawRate).toFixed(2)}x${goal}`,
   );
   console.log(
     `  first page of ${PAGE} in a room of ${ROOM_SIZE} (median of ${PAGE_READS}): store ${storePageMs.toFixed(3)} ms ` +

@@ -550,6 +550,14 @@ describe('following the room', () => {
     // Scrolling through the results pages nothing in; the new message waits for the search to close.
     expect(await paged()).toEqual([]);
     expect(page.value).toHaveLength(150);
+    // Stored meanwhile, it is the newest row of the first local page once the search closes.
+    await until(
+      'the new message stored',
+      async () =>
+        (await OrrinChatController.I.nativeApi.local.room.getOneWithLastMessageByRoomId(roomId))?.lastMessage
+          ?.content === 'abc new',
+    );
+    expect(page.value).toHaveLength(150);
 
     page.onCloseSearch();
     await until('the first local page', () => page.value[0]?.content === 'abc new');

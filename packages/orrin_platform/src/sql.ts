@@ -40,16 +40,16 @@ export class SqlFragment {
     return fragment(this.text, values);
   }
 
-  /** The plain form sent to a database engine (also across a worker boundary). */
+  /** The plain form sent to a database engine (also across a worker boundary, which copies it). */
   toStatement(): SqlStatementData {
-    return { text: this.text, values: [...this.values] };
+    return { text: this.text, values: this.values };
   }
 }
 
 /** The plain, cloneable form of a statement. */
 export interface SqlStatementData {
   readonly text: string;
-  readonly values: SqlValue[];
+  readonly values: readonly SqlValue[];
 }
 
 /** A checked identifier, written into the text in double quotes. */

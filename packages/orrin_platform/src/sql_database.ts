@@ -69,6 +69,13 @@ export interface SqlBatch {
   execute(statement: SqlFragment): void;
   rawQuery(statement: SqlFragment): void;
   insert(table: string, values: SqlValues, options?: SqlInsertOptions): void;
+  /**
+   * Inserts the rows in their order: where each step of a statement costs the engine a call of its own,
+   * several to a statement (rows in a row naming the same columns in the same order share one), else one
+   * a row. A row that fails fails the batch, as `insert` does. In `commit`'s answer each statement stands
+   * for its rows: the number it inserted.
+   */
+  insertRows(table: string, rows: readonly SqlValues[], options?: SqlInsertOptions): void;
   update(table: string, values: SqlValues, options?: SqlUpdateOptions): void;
   delete(table: string, options?: SqlDeleteOptions): void;
   /**

@@ -34,6 +34,11 @@ export interface SqlDriver {
    */
   run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
+  /**
+   * Whether many rows are best inserted several to a statement: so where each step of a statement is a
+   * call of its own (wa-sqlite's asynchronous build). A synchronous engine steps rows one by one as fast.
+   */
+  readonly groupsRows?: boolean;
 }
 
 /** Runs async work one piece at a time, in the order it was handed in. */
@@ -103,6 +108,11 @@ export function insertStatement(table: string, values: SqlValues, options?: SqlI
     columns.length === 0
       ? sql`INSERT${clause} INTO ${sqlId(table)} DEFAULT VALUES`
       : sql`INSERT${clause} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(row)})`;
+  rememberTemplate(key, columns, statement);
+  return statement;
+}
+
+function rememberTemplate(key: string, columns: readonly string[], statement: SqlFragment): void {
   if (insertTemplateCount >= INSERT_TEMPLATES_MAX) {
     insertTemplates.clear();
     insertTemplateCount = 0;
@@ -111,6 +121,51 @@ export function insertStatement(table: string, values: SqlValues, options?: SqlI
   known.push({ columns, statement });
   insertTemplates.set(key, known);
   insertTemplateCount += 1;
+}
+
+/** SQLite's smallest bound on the values of one statement (older builds allow no more). */
+const VALUES_PER_STATEMENT_MAX = 999;
+
+/**
+ * The statements that insert the rows: with `grouped`, as many rows to a statement as share its columns
+ * and fit; else one a row.
+ */
+export function insertRowsStatements(
+  table: string,
+  rows: readonly SqlValues[],
+  options: SqlInsertOptions | undefined,
+  grouped: boolean,
+): SqlFragment[] {
+  if (!grouped) return rows.map((row) => insertStatement(table, row, options));
+  const statements: SqlFragment[] = [];
+  let from = 0;
+  while (from < rows.length) {
+    const columns = Object.keys(rows[from]!);
+    const most = Math.max(1, Math.floor(VALUES_PER_STATEMENT_MAX / Math.max(1, columns.length)));
+    let to = from + 1;
+    while (to < rows.length && to - from < most && sameColumns(Object.keys(rows[to]!), columns)) to += 1;
+    statements.push(rowsStatement(table, columns, rows.slice(from, to), options));
+    from = to;
+  }
+  return statements;
+}
+
+function rowsStatement(
+  table: string,
+  columns: readonly string[],
+  rows: readonly SqlValues[],
+  options?: SqlInsertOptions,
+): SqlFragment {
+  if (rows.length === 1 || columns.length === 0) return insertStatement(table, rows[0]!, options);
+  const values = rows.flatMap((row) => columns.map((c) => row[c] ?? null));
+  // Keyed as single inserts are, with the number of rows: a burst's full statements share one text.
+  const key = `${table}\u0000${options?.conflictAlgorithm ?? ''}\u0000${rows.length}`;
+  const template = insertTemplates.get(key)?.find((known) => sameColumns(known.columns, columns));
+  if (template) return template.statement.withValues(values);
+  const names = sqlJoin(columns.map(sqlId));
+  const groups = rows.map((row) => sql`(${sqlJoin(columns.map((c) => row[c] ?? null))})`);
+  const statement = sql`INSERT${conflictClause(options?.conflictAlgorithm)} INTO ${sqlId(table)} (${names}) VALUES ${sqlJoin(groups)}`;
+  rememberTemplate(key, columns, statement);
   return statement;
 }
 
@@ -127,12 +182,13 @@ export function deleteStatement(table: string, options?: SqlDeleteOptions): SqlF
   return sql`DELETE FROM ${sqlId(table)}${whereClause(options?.where)}`;
 }
 
-type BatchKind = 'execute' | 'rawQuery' | 'insert' | 'update' | 'delete';
+type BatchKind = 'execute' | 'rawQuery' | 'insert' | 'insertRows' | 'update' | 'delete';
 
 function resultOf(kind: BatchKind, result: SqlRunResult): SqlBatchResult {
   switch (kind) {
     case 'insert':
       return result.changes > 0 ? result.lastInsertRowId : 0;
+    case 'insertRows':
     case 'update':
     case 'delete':
       return result.changes;
@@ -200,6 +256,11 @@ class CoreExecutor implements SqlExecutor {
 
   batch(): SqlBatch {
     return new CoreBatch(this);
+  }
+
+  /** The statements of an insert of many rows, as this executor's engine takes them best. */
+  insertRowsStatements(table: string, rows: readonly SqlValues[], options?: SqlInsertOptions): SqlFragment[] {
+    return insertRowsStatements(table, rows, options, this.driver.groupsRows === true);
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
@@ -288,6 +349,12 @@ class CoreBatch implements SqlBatch {
 
   insert(table: string, values: SqlValues, options?: SqlInsertOptions): void {
     this.operations.push({ kind: 'insert', statement: insertStatement(table, values, options) });
+  }
+
+  insertRows(table: string, rows: readonly SqlValues[], options?: SqlInsertOptions): void {
+    for (const statement of this.owner.insertRowsStatements(table, rows, options)) {
+      this.operations.push({ kind: 'insertRows', statement });
+    }
   }
 
   update(table: string, values: SqlValues, options?: SqlUpdateOptions): void {

@@ -7,6 +7,7 @@ import {
   SqlException,
   type SqlExecutor,
   type SqlOpenOptions,
+  type SqlValues,
 } from '../src/sql_database';
 
 /**
@@ -213,6 +214,40 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     quiet.insert('t', { k: 'c' });
     expect(await quiet.commit({ noResult: true })).toEqual([]);
     expect((await all(db)).map((r) => r.k)).toEqual(['a', 'b', 'c']);
+    await db.close();
+  });
+
+  it('inserts many rows in one go: in order, each into the columns it names', async () => {
+    const db = await open(env.path());
+    // More rows of two columns than one statement may bind, then a row naming other columns.
+    const rows: SqlValues[] = [
+      ...Array.from({ length: 600 }, (_, i) => ({ k: `a${String(i).padStart(4, '0')}`, v: `${i}` })),
+      { k: 'b-alone', n: 5 },
+      { k: 'c1', v: 'x' },
+      { k: 'c2', v: null },
+    ];
+    const batch = db.batch();
+    batch.insertRows('t', rows, { conflictAlgorithm: SqlConflictAlgorithm.fail });
+    batch.rawQuery(sql`SELECT count(*) AS c FROM ${T}`);
+    const results = await batch.commit();
+    expect(results.at(-1)).toEqual([{ c: 603 }]);
+    const inserted = results.slice(0, -1) as number[];
+    expect(inserted.every((count) => count >= 1)).toBe(true);
+    expect(inserted.reduce((sum, count) => sum + count, 0)).toBe(603);
+    const stored = await db.rawQuery(sql`SELECT k, v, n FROM ${T} ORDER BY rowid`);
+    expect(stored).toEqual(rows.map((row) => ({ k: row.k, v: row.v ?? null, n: row.n ?? null })));
+    await db.close();
+  });
+
+  it('fails a batch whole when one of its many rows is in the way', async () => {
+    const db = await open(env.path());
+    await db.insert('t', { k: 'kept', v: 'before' });
+    const batch = db.batch();
+    batch.insertRows('t', [{ k: 'new1' }, { k: 'kept' }, { k: 'new2' }], {
+      conflictAlgorithm: SqlConflictAlgorithm.fail,
+    });
+    await expect(batch.commit()).rejects.toBeInstanceOf(SqlException);
+    expect(await all(db)).toEqual([{ k: 'kept', v: 'before' }]);
     await db.close();
   });
 

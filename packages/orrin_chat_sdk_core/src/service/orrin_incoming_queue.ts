@@ -1,4 +1,5 @@
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
+import { nextTask } from 'orrin_platform/sleep';
 import { type OrrinBaseMessage, OrrinEmptyMessage } from '../models';
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
 import type { NativeLocalRoom } from '../native_api/local/native_local_room';
@@ -18,10 +19,13 @@ interface Waiting {
 }
 
 /**
- * The write queue of the messages other users send: what arrives while the queue is writing (or within
- * the same turn of the event loop) is written together, in one transaction with the rooms' unread
- * counters, at most `incomingBatchMax` at a time. A phone coming back to a thousand waiting messages
- * thus commits a few times instead of a thousand.
+ * The write queue of the messages other users send: what arrives while the queue is writing (or before
+ * the event loop's next task) is written together, in one transaction with the rooms' unread counters,
+ * at most `incomingBatchMax` at a time. A phone coming back to a thousand waiting messages thus commits
+ * a few times instead of a thousand. Each batch is written in a task of its own: the socket's data
+ * already received is read first (and joins the batch), and timers and input get a turn between
+ * batches, which under Node (where the database answers on the page's own thread) keeps a burst from
+ * holding the event loop for all its batches at once.
  *
  * The store's promises hold as for single writes: a message's events fire only after its row is
  * committed, in the order the messages arrived; a batch whose write fails (one row in the way, say) is
@@ -36,6 +40,8 @@ export class OrrinIncomingQueue {
   private writing = false;
   /** Messages per room still waiting or being written. */
   private readonly held = new Map<string, number>();
+  /** Messages received but not read yet, whose rooms are not known: they hold every room. */
+  private unknown = 0;
   private readonly settledWaiters = new Map<string, Array<() => void>>();
 
   constructor(private readonly stores: () => OrrinIncomingStores) {}
@@ -56,14 +62,33 @@ export class OrrinIncomingQueue {
     });
   }
 
-  /** Whether messages of the room wait or are being written. */
+  /**
+   * Notes a message received but not read yet, so not known to be another user's nor of which room:
+   * until the returned call (made once it has been handed to `add`, or found to go elsewhere), every
+   * room is held.
+   */
+  expect(): () => void {
+    this.unknown += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.unknown -= 1;
+      if (this.unknown > 0) return;
+      for (const roomId of [...this.settledWaiters.keys()]) {
+        if (!this.held.has(roomId)) this.wake(roomId);
+      }
+    };
+  }
+
+  /** Whether messages of the room wait or are being written (or a message not read yet may be one). */
   holds(roomId: string): boolean {
-    return this.held.has(roomId);
+    return this.held.has(roomId) || this.unknown > 0;
   }
 
   /** Resolves when no message of the room waits or is being written (at once when none does). */
   settled(roomId: string): Promise<void> {
-    if (!this.held.has(roomId)) return Promise.resolve();
+    if (!this.holds(roomId)) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const waiters = this.settledWaiters.get(roomId) ?? [];
       waiters.push(resolve);
@@ -74,6 +99,7 @@ export class OrrinIncomingQueue {
   private async drain(): Promise<void> {
     try {
       while (this.waiting.length > 0) {
+        await nextTask();
         const batch = this.waiting.splice(0, incomingBatchMax);
         const results = await this.write(batch.map((entry) => entry.message));
         batch.forEach((entry, i) => {
@@ -117,6 +143,10 @@ export class OrrinIncomingQueue {
       return;
     }
     this.held.delete(roomId);
+    if (this.unknown === 0) this.wake(roomId);
+  }
+
+  private wake(roomId: string): void {
     const waiters = this.settledWaiters.get(roomId);
     this.settledWaiters.delete(roomId);
     for (const resolve of waiters ?? []) resolve();

@@ -1,6 +1,7 @@
 import { sql, sqlId } from 'orrin_platform/sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomTable } from '../../src/local_db/tables/room_table';
+import { incomingBatchMax } from '../../src/service/orrin_incoming_queue';
 import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
 import { serverRoom, serverTextMessage } from '../support/server_messages';
 
@@ -81,13 +82,45 @@ describe('OrrinIncomingQueue', () => {
 
   it('gathers what arrives while a batch is being written into the next one', async () => {
     const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'a' }));
-    await Promise.resolve();
+    await vi.waitFor(() => expect(commits).toHaveLength(1));
     const later = ['b', 'c', 'd'].map((localId) =>
       local().incoming.add(message({ roomId: 'r1', senderId: peer, localId })),
     );
     await Promise.all([first, ...later]);
     expect(commits).toHaveLength(2);
     expect(await storedIds('r1')).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('writes a batch only after the event loop has had a turn, so a task already set runs first', async () => {
+    const writes = Promise.all(
+      ['a', 'b'].map((localId) => local().incoming.add(message({ roomId: 'r1', senderId: peer, localId }))),
+    );
+    const begunBeforeTask = await new Promise<number>((resolve) =>
+      setImmediate(() => resolve(commits.length)),
+    );
+    await writes;
+    expect(begunBeforeTask).toBe(0);
+    expect(commits).toHaveLength(1);
+  });
+
+  it('gives the event loop a turn between the batches of a long burst', async () => {
+    const burst = Array.from({ length: 2 * incomingBatchMax + 1 }, (_, i) =>
+      message({ roomId: 'r1', senderId: peer, localId: `m${i}` }),
+    );
+    const written = Promise.all(burst.map((m) => local().incoming.add(m)));
+    // The batches begun at each turn of the loop, until all three have ended.
+    const seen: number[] = [];
+    await new Promise<void>((resolve) => {
+      const look = () => {
+        seen.push(commits.length);
+        if (commits.length === 3 && commits.every((c) => c.ended)) resolve();
+        else setImmediate(look);
+      };
+      setImmediate(look);
+    });
+    expect(await written).toEqual(burst.map(() => true));
+    expect(seen).toEqual(expect.arrayContaining([1, 2]));
+    expect(await unread('r1')).toBe(burst.length);
   });
 
   it.each([
@@ -146,6 +179,24 @@ describe('OrrinIncomingQueue', () => {
     await vi.waitFor(() => expect(reports.map((r) => r.roomId).sort()).toEqual(['r1', 'r2']));
     expect(reports.every((r) => !r.held)).toBe(true);
     expect(reports.find((r) => r.roomId === 'r1')?.insertedBefore).toBe(4);
+  });
+
+  it('holds every room while a received message is not read yet, and each room once it is written', async () => {
+    const incoming = local().incoming;
+    const read = incoming.expect();
+    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([true, true]);
+    const settled: string[] = [];
+    for (const roomId of ['r1', 'r2']) void incoming.settled(roomId).then(() => settled.push(roomId));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual([]);
+    // Read: a message of r1, handed to the queue before the hold ends (a second end changes nothing).
+    const written = incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'a' }));
+    read();
+    read();
+    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([true, false]);
+    await written;
+    await vi.waitFor(() => expect(settled).toEqual(['r2', 'r1']));
+    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([false, false]);
   });
 
   it('stores nothing for an empty message and counts nothing for it', async () => {

@@ -87,6 +87,9 @@ export class SqlRpcMessageChannel implements SqlRpcChannel {
 }
 
 class RpcSqlDriver implements SqlDriver {
+  /** The worker's engine is wa-sqlite's asynchronous build. */
+  readonly groupsRows = true;
+
   constructor(
     private readonly channel: SqlRpcChannel,
     private readonly connection: number,

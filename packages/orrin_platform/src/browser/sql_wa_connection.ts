@@ -62,6 +62,8 @@ const INT32_MAX = 2 ** 31 - 1;
 const STATEMENT_CACHE_SIZE = 200;
 
 class WaSqliteDriver implements SqlDriver {
+  /** Each step of a statement is an asynchronous call into the module. */
+  readonly groupsRows = true;
   private tail: Promise<unknown> = Promise.resolve();
   /** Prepared statements by their text, reset after each run and kept for the next. */
   private readonly statements = new Map<string, number>();

@@ -60,8 +60,22 @@ function bindable(value: SqlValue): unknown {
     : value;
 }
 
+/** The values as better-sqlite3 binds them; the same list when it holds no byte array to wrap. */
+function bindableValues(values: readonly SqlValue[]): readonly unknown[] {
+  for (const value of values) {
+    if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return values.map(bindable);
+  }
+  return values;
+}
+
+/** A prepared statement, with whether it returns rows (asked of the statement once). */
+interface Prepared {
+  readonly statement: Database.Statement;
+  readonly reader: boolean;
+}
+
 class NodeSqlDriver implements SqlDriver {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(
     private readonly db: Database.Database,
@@ -110,20 +124,21 @@ class NodeSqlDriver implements SqlDriver {
     return results;
   }
 
-  private prepare(text: string): Database.Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
+  private prepare(text: string): Prepared {
+    let prepared = this.statements.get(text);
+    if (!prepared) {
+      const statement = this.db.prepare(text);
+      prepared = { statement, reader: statement.reader };
       if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
-      this.statements.set(text, statement);
+      this.statements.set(text, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   private step(data: SqlStatementData): SqlRunResult {
-    const statement = this.prepare(data.text);
-    const values = data.values.map(bindable);
-    if (statement.reader) {
+    const { statement, reader } = this.prepare(data.text);
+    const values = bindableValues(data.values);
+    if (reader) {
       const rows = statement.all(values) as SqlRow[];
       return { rows, changes: 0, lastInsertRowId: 0 };
     }

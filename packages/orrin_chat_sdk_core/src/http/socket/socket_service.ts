@@ -2,7 +2,7 @@ import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { isJsonMap, type JsonMap, MapReader } from 'orrin_platform/map_reader';
-import { sleep } from 'orrin_platform/sleep';
+import { nextTask, sleep } from 'orrin_platform/sleep';
 import type { Socket } from 'socket.io-client';
 import type { OrrinEventBus } from '../../events/orrin_event_bus';
 import {
@@ -46,6 +46,8 @@ const seenAndDeliverWaitMs = 100;
  */
 export class SocketService {
   private readonly log = new OrrinLogger('SocketService');
+  /** New messages received and not read yet, each with the call that ends its hold on the incoming queue. */
+  private readonly newMessages: Array<{ readonly data: unknown; readonly read: () => void }> = [];
 
   constructor(
     private readonly client: SocketIoClient,
@@ -83,9 +85,7 @@ export class SocketService {
 
   /** Registers the thirteen listened events, in their fixed order. */
   registerHandlers(socket: Socket): void {
-    this.onMap(socket, SocketEvents.v1OnNewMessage, (map) =>
-      this.handleOnNewMessage(MessageFactory.createBaseMessage(map)),
-    );
+    socket.on(SocketEvents.v1OnNewMessage, (data: unknown) => this.receiveNewMessage(data));
     socket.on(SocketEvents.v1OnMyOnline, (data: unknown) =>
       this.guard(SocketEvents.v1OnMyOnline, async () => {
         const list = parsePayload(data);
@@ -134,6 +134,37 @@ export class SocketService {
     this.onMap(socket, SocketEvents.v1OnCallEnded, (map) =>
       this.bus.fire(new OrrinCallEndedEvent(MapReader.of(map).text('roomId'))),
     );
+  }
+
+  /**
+   * A new message is read (parsed and made a model) in a later task, with the others received by then:
+   * a burst's reading then holds the event loop only as long as its transport does, and the reading of
+   * all of them joins the queue's next batch. Until a message is read the incoming queue holds every
+   * room, so no delivery is reported for a room that message may belong to.
+   */
+  private receiveNewMessage(data: unknown): void {
+    let read: () => void;
+    try {
+      read = this.local.incoming.expect();
+    } catch (error) {
+      this.log.warning(`${SocketEvents.v1OnNewMessage} failed`, error);
+      return;
+    }
+    this.newMessages.push({ data, read });
+    if (this.newMessages.length === 1) void nextTask().then(() => this.readNewMessages());
+  }
+
+  private readNewMessages(): void {
+    for (const { data, read } of this.newMessages.splice(0)) {
+      try {
+        void this.guard(SocketEvents.v1OnNewMessage, () =>
+          this.handleOnNewMessage(MessageFactory.createBaseMessage(mapOf(parsePayload(data)))),
+        );
+      } finally {
+        // The message is in the queue now (or goes elsewhere, or did not read).
+        read();
+      }
+    }
   }
 
   /**

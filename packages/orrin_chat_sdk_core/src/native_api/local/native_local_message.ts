@@ -82,11 +82,11 @@ export class NativeLocalMessage {
   }
 
   /**
-   * Adds the message's insert to a batch the caller commits (a stored id or local id fails the batch);
-   * once it has committed, `announceInsert` tells the bus.
+   * Adds the messages' inserts to a batch the caller commits (a stored id or local id fails the batch);
+   * once it has committed, `announceInsert` tells the bus of each.
    */
-  insertInBatch(batch: SqlBatch, message: OrrinBaseMessage): void {
-    this._localMessageRepo.insertInBatch(batch, message);
+  insertInBatch(batch: SqlBatch, messages: readonly OrrinBaseMessage[]): void {
+    this._localMessageRepo.insertInBatch(batch, messages);
   }
 
   /** The events of an insert written through `insertInBatch`, once its batch has committed. */

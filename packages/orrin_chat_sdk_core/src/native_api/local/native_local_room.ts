@@ -161,11 +161,9 @@ export class NativeLocalRoom {
   async insertIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const batch = this.database.batch();
+    this.message.insertInBatch(batch, messages);
     const perRoom = new Map<string, number>();
-    for (const message of messages) {
-      this.message.insertInBatch(batch, message);
-      perRoom.set(message.roomId, (perRoom.get(message.roomId) ?? 0) + 1);
-    }
+    for (const message of messages) perRoom.set(message.roomId, (perRoom.get(message.roomId) ?? 0) + 1);
     for (const [roomId, count] of perRoom) this._roomRepo.updateCountByInBatch(batch, roomId, count);
     await batch.commit({ noResult: true });
     for (const message of messages) {

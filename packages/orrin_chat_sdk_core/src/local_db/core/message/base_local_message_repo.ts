@@ -15,8 +15,11 @@ export interface OrrinLocalPageQuery {
 export interface BaseLocalMessageRepo {
   /** Writes the full row; a stored id or local id fails with SQLite's constraint error. */
   insert(message: OrrinBaseMessage): Promise<number>;
-  /** Adds the full row's insert to a batch the caller commits; a stored id or local id fails the batch. */
-  insertInBatch(batch: SqlBatch, message: OrrinBaseMessage): void;
+  /**
+   * Adds the full rows' inserts, in their order, to a batch the caller commits; a stored id or local id
+   * fails the batch.
+   */
+  insertInBatch(batch: SqlBatch, messages: readonly OrrinBaseMessage[]): void;
   /** Writes each message side by side (not in one transaction); a stored one is refreshed by local id. */
   insertMany(messages: readonly OrrinBaseMessage[]): Promise<void>;
   /** Replaces the rows in the way (same id, same local id, same id and room) by the full row. */

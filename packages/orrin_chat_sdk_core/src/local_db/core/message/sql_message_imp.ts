@@ -42,8 +42,12 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
     return this.database.insert(this.tableName, message.toLocalMap(), { conflictAlgorithm: fail });
   }
 
-  insertInBatch(batch: SqlBatch, message: OrrinBaseMessage): void {
-    batch.insert(this.tableName, message.toLocalMap(), { conflictAlgorithm: fail });
+  insertInBatch(batch: SqlBatch, messages: readonly OrrinBaseMessage[]): void {
+    batch.insertRows(
+      this.tableName,
+      messages.map((message) => message.toLocalMap()),
+      { conflictAlgorithm: fail },
+    );
   }
 
   async insertMany(messages: readonly OrrinBaseMessage[]): Promise<void> {
