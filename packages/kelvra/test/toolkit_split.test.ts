@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { OutputChunk, RolldownOutput } from 'rolldown';
-import { build } from 'vite';
+import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
   iconModules,
@@ -116,8 +115,8 @@ describe('a build of an app whose first frame draws the app element and content 
       logLevel: 'silent',
       plugins: [react(), splitToolkit(appRoot)],
       build: { write: false, target: 'es2022' },
-    })) as RolldownOutput;
-    const chunks = output.output.filter((file): file is OutputChunk => file.type === 'chunk');
+    })) as Rolldown.RolldownOutput;
+    const chunks = output.output.filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
     const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
     const first = new Set<string>();
     const visit = (name: string) => {
