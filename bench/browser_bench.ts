@@ -19,8 +19,9 @@
  * 5. Built cold start: a user whose device stores 1,000 rooms reloads the built app (the server's room
  *    page held back, so the list drawn is the device's) until the first room row is drawn, p50 of 10.
  *    Baseline: the first contentful paint of those loads.
- * 6. Bundle: the scripts a first visit of the app loads before its first paint, raw and gzipped. Baseline:
- *    every script of the built app.
+ * 6. Bundle: the scripts a first visit of the app (nobody signed in) asks for before its first paint, its
+ *    workers' included, raw and gzipped; every other file asked for before it, and what is fetched after it
+ *    until the login page is drawn. Baseline: every script of the built app.
  *
  * MORNEL_BENCH_ONLY=burst,open,sends,cold,built,bundle runs only the figures named (cold needs open's
  * store). The figures of the built app (built, bundle) build the app first when it is stale.
@@ -222,40 +223,102 @@ async function withBuiltApp(run: (server: ChatServer, dist: string) => Promise<v
   }
 }
 
-/** The app's scripts loaded before the first paint of a first visit, by the sizes of the built files. */
-async function bundleFigures(browser: Browser, server: ChatServer, dist: string): Promise<void> {
+/** One response of a first visit: its path, its kind, and when it was asked for (ms from navigation start). */
+interface Fetched {
+  path: string;
+  type: string;
+  at: number;
+  bytes: number;
+}
+
+/**
+ * What a first visit of the built app (nobody signed in, no service worker yet) fetches, the page's requests
+ * and its workers' alike, until the login page is drawn and the network is idle; with its first paint and
+ * when the login page was seen (ms from navigation start).
+ */
+async function firstVisit(
+  browser: Browser,
+  server: ChatServer,
+): Promise<{ paint: number; login: number; fetched: Fetched[] }> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  const scripts = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const before = entries.filter((e) => e.name.endsWith('.js') && e.fetchStart <= paint);
-    return { paint, document: navigation.name, names: before.map((e) => new URL(e.name).pathname) };
-  });
-  await context.close();
-  const sizes = (paths: string[]) =>
-    paths.reduce(
-      (sum, path) => {
-        const bytes = readFileSync(join(dist, path));
-        return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
-      },
-      { raw: 0, gzip: 0 },
+  const finished: Promise<Fetched | undefined>[] = [];
+  page.on('requestfinished', (request) => {
+    finished.push(
+      (async () => {
+        const url = new URL(request.url());
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+        const sizes = await request.sizes();
+        return {
+          path: url.origin === server.url ? url.pathname : url.href,
+          type: request.resourceType(),
+          at: request.timing().startTime,
+          bytes: sizes.responseBodySize,
+        };
+      })(),
     );
-  const first = sizes(scripts.names);
-  const all = allScripts(join(dist, 'assets')).map((name) => `/assets/${name}`);
-  const whole = sizes(all);
+  });
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  const login = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('networkidle');
+  const { origin, paint } = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  }));
+  await context.close();
+  const fetched = (await Promise.all(finished)).filter((one): one is Fetched => one !== undefined);
+  const fromStart = fetched.map((one) => ({ ...one, at: one.at - origin }));
+  return { paint, login, fetched: fromStart.sort((a, b) => a.at - b.at) };
+}
+
+/**
+ * The scripts a first visit asks for before its first paint (the page's and its workers'), raw and gzipped
+ * by the built files; every other file asked for before it; and what is fetched after it until the login
+ * page is drawn and the network is idle.
+ */
+async function bundleFigures(browser: Browser, server: ChatServer, dist: string): Promise<void> {
+  const { paint, login, fetched } = await firstVisit(browser, server);
+  const size = (one: Pick<Fetched, 'path' | 'bytes'>) => {
+    const file = join(dist, one.path);
+    if (!one.path.startsWith('/') || !existsSync(file) || !statSync(file).isFile())
+      return { raw: one.bytes, gzip: Number.NaN };
+    const bytes = readFileSync(file);
+    return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const total = (files: Pick<Fetched, 'path' | 'bytes'>[]) =>
+    files.map(size).reduce((sum, one) => ({ raw: sum.raw + one.raw, gzip: sum.gzip + one.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
+  const isScript = (one: Fetched) => /\.m?js$/.test(one.path);
+  const before = fetched.filter((one) => one.at <= paint);
+  const after = fetched.filter((one) => one.at > paint);
+  const list = (files: Fetched[]) => {
+    for (const one of files) {
+      const { raw, gzip } = size(one);
+      const gz = Number.isNaN(gzip) ? '' : ` / ${kb(gzip)} gz`;
+      console.log(
+        `    ${one.path.padEnd(52)} ${one.type.padEnd(10)} at ${ms(one.at).padStart(9)}  ${kb(raw)}${gz}`,
+      );
+    }
+  };
+  const first = total(before.filter(isScript));
+  const all = allScripts(join(dist, 'assets')).map((name) => ({ path: `/assets/${name}`, bytes: 0 }));
+  const whole = total(all);
   line(
-    `first-visit scripts (${scripts.names.length} files)`,
+    `first-visit scripts (${before.filter(isScript).length} files)`,
     `${kb(first.raw)} / ${kb(first.gzip)} gz`,
     `all ${all.length} scripts ${kb(whole.raw)} / ${kb(whole.gzip)} gz`,
   );
-  for (const name of scripts.names) {
-    const one = sizes([name]);
-    console.log(`  ${name.padEnd(50)} ${kb(one.raw).padStart(10)} / ${kb(one.gzip)} gz`);
-  }
+  console.log(`  before the first paint (${ms(paint)}), every file:`);
+  list(before);
+  const later = total(after.filter(isScript));
+  console.log(
+    `  after it, until the login page is drawn (seen at ${ms(login)}) and the network is idle: ` +
+      `scripts ${kb(later.raw)} / ${kb(later.gzip)} gz`,
+  );
+  list(after);
 }
 
 /**

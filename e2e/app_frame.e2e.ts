@@ -48,6 +48,32 @@ test('draws the splash screen before the engine’s script has come, then goes o
   expect(errors).toEqual([]);
 });
 
+test('a first visit asks for the engine, SQLite and the splash screen’s logic only after its first paint', async ({
+  page,
+}) => {
+  const asked: Array<{ path: string; at: number }> = [];
+  page.on('requestfinished', (request) => {
+    asked.push({ path: new URL(request.url()).pathname, at: request.timing().startTime });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const paint = await page.evaluate(
+    () =>
+      performance.timeOrigin + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0),
+  );
+  const later = [
+    /kelvra_start-[^/]*\.js$/,
+    /splash_controller-[^/]*\.js$/,
+    /sql_database_worker-[^/]*\.js$/,
+    /\.wasm$/,
+  ];
+  for (const file of later) {
+    await expect.poll(() => asked.some((one) => file.test(one.path))).toBe(true);
+    for (const one of asked.filter((request) => file.test(request.path)))
+      expect(one.at, one.path).toBeGreaterThan(paint);
+  }
+});
+
 test('installs the service worker, which keeps the app shell for an offline start', async ({
   page,
   context,

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splitToolkit } from './toolkit_split';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -20,9 +21,6 @@ const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 const buildNumber = process.env.MORNEL_BUILD_NUMBER ?? '1';
-
-/** Ionic's custom-element modules, which have no side effects of their own. */
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 function chatServerProxy(): Record<string, ProxyOptions> {
   const proxy: Record<string, ProxyOptions> = {
@@ -42,6 +40,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    splitToolkit(appRoot),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -89,11 +88,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only declare their element (the React wrapper defines it when it is
-        // first drawn), but their package does not say so: without this every component of the library
-        // lands in the first script.
-        moduleSideEffects: (id) => !ionicComponentModule.test(id),
+      // A module that is imported by import() and also statically stays where the static import puts it,
+      // loaded early: the build stops there rather than let it pass as a warning.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
       },
     },
   },

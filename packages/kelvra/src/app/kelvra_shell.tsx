@@ -10,8 +10,9 @@ import { takeCharge } from 'orrin_platform/browser/tab_charge';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadAppConfig } from '../app_config';
-import { markKelvraStarted, startUpMark } from './core/kelvra_started';
+import { markKelvraPainted, markKelvraStarted, startUpMark } from './core/kelvra_started';
 import { markStandby, takeStandbyMark } from './core/tab_standby';
+import { hasStoredSession } from './core/utils/stored_session';
 import { KelvraRoot } from './kelvra_root';
 import { SplashView } from './modules/splash/splash_view';
 import { StartFailurePage } from './start_failure_page';
@@ -69,11 +70,12 @@ function showFailure(root: Root, error: unknown): void {
 }
 
 /**
- * Starts the application in the page: the SQLite worker is started first, so SQLite loads alongside
- * everything else. What the first frame needs comes next (the deployment's settings,
- * the preferences, the texts of the chosen language, the root view with the splash screen), then, once
- * that frame is painted, the engine and the rest of the start-up are loaded (`kelvra_start`, a script of
- * its own that the service worker keeps) and started; the splash screen waits for them. When the
+ * Starts the application in the page: what the first frame needs comes first (the deployment's settings,
+ * the preferences, the texts of the chosen language, the root view with the splash screen); a signed-in
+ * user's SQLite worker starts once the preferences are open, so SQLite loads alongside the rest. Once that
+ * frame is painted, the engine and the rest of the start-up are loaded (`kelvra_start`, a script of its own
+ * that the service worker keeps) and started, and a first visit's SQLite worker starts; the splash screen
+ * waits for them. When the
  * preferences or the engine cannot start, the page says why and offers to reload. The engine starts only
  * in the tab in charge (`tab_charge`): a tab that another tab took charge from says so and waits for the
  * user to use it here.
@@ -83,8 +85,7 @@ export async function startKelvraShell(container: HTMLElement): Promise<void> {
   // A tab that gave way to another comes back saying so; any other start asks for charge at once.
   const standby = takeStandbyMark();
   const charged = standby ? Promise.resolve(false) : takeCharge({ onTakenOver: giveWay });
-  // SQLite loads in its worker while the first frame is made and the rest of the start-up is loaded.
-  let sqlWorker = standby ? undefined : startSqlWorker();
+  let sqlWorker: Worker | undefined;
   setupIonicReact({ mode: 'md' });
   const config = await loadAppConfig();
   AppPlatform.use({ deviceInfo: new BrowserDeviceInfo() });
@@ -98,6 +99,9 @@ export async function startKelvraShell(container: HTMLElement): Promise<void> {
     showFailure(root, error);
     return;
   }
+  // A signed-in user's engine opens its database next: SQLite loads in its worker while the first frame is
+  // made and the rest of the start-up is loaded. A first visit's SQLite loads after the first paint.
+  if (!standby && hasStoredSession()) sqlWorker = startSqlWorker();
   // The first frame shows the chosen language; without its table (none fetched offline) English.
   await OrrinLanguageListener.instance
     .prepareAppLocal()
@@ -110,6 +114,7 @@ export async function startKelvraShell(container: HTMLElement): Promise<void> {
     </StrictMode>,
   );
   await firstPaint();
+  markKelvraPainted();
   try {
     if (!(await charged)) await chargeFromOtherTabPage();
     sqlWorker ??= startSqlWorker();

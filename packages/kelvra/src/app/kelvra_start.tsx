@@ -4,7 +4,6 @@ import type { BreloMyProfile } from 'kelvra_core/models/brelo_my_profile';
 import { AppPlatform } from 'kelvra_core/utils/app_platform';
 import { AppSizeHelper } from 'kelvra_core/utils/app_size_helper';
 import { BreloConstants } from 'kelvra_core/utils/brelo_constants';
-import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import {
   BrowserAdsProvider,
   browserMediaPlatform,
@@ -57,7 +56,7 @@ import { VersionCheckerController } from './core/app_config/version_checker_cont
 import { setKelvraRoutes } from './core/kelvra_routes';
 import { KelvraServices } from './core/kelvra_services';
 import { startUpMark } from './core/kelvra_started';
-import { isLoginKey, myProfileKey } from './core/utils/kelvra_session';
+import { hasStoredSession } from './core/utils/stored_session';
 import { lazyPage } from './core/widgets/lazy_page';
 import { setSplashPorts } from './modules/splash/splash_controller';
 import { SplashView } from './modules/splash/splash_view';
@@ -157,10 +156,10 @@ function wireRoutes(): void {
  */
 export async function startKelvra(config: KelvraAppConfig, sqlWorker: Worker): Promise<void> {
   const root = serverRootUrl(config);
-  // A signed-in user goes home next: its scripts load while the engine opens its database.
-  if (OrrinAppPref.getBool(isLoginKey) || OrrinAppPref.getStringOrNullKey(myProfileKey) !== undefined) {
-    HomeView.preload();
-  }
+  // A signed-in user goes home next, anybody else to the login: its scripts load while the engine opens its
+  // database.
+  if (hasStoredSession()) HomeView.preload();
+  else LoginView.preload();
 
   registerSingletons();
   setMediaBaseUrl(root);

@@ -23,6 +23,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { OrrinAppConfigController } from '../app/core/app_config/orrin_app_config_controller';
 import { KelvraServices } from '../app/core/kelvra_services';
 import { AppNavigation, AppNavigationType } from '../app/core/navigation/app_navigation';
+import { PeerProfileView } from '../app/core/navigation/lazy_peer_profile';
+import { ReportPage } from '../app/core/navigation/lazy_report_page';
 import { conversationPage } from '../app/core/navigation/open_conversation';
 import { lazyPage } from '../app/core/widgets/lazy_page';
 
@@ -58,10 +60,6 @@ const OrrinMessageGroupStatusPage = lazyPage(async () => (await messagePages()).
 const OrrinMessageBroadcastStatusPage = lazyPage(
   async () => (await messagePages()).OrrinMessageBroadcastStatusPage,
 );
-const PeerProfileView = lazyPage(
-  async () => (await import('../app/modules/peer_profile/views/peer_profile_view')).PeerProfileView,
-);
-const ReportPage = lazyPage(async () => (await import('../app/modules/report/views/report_page')).ReportPage);
 const SingleRoomSettingsView = lazyPage(
   async () =>
     (await import('../app/modules/chat_settings/single_room_settings/views/single_room_settings_view'))

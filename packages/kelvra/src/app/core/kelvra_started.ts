@@ -8,6 +8,25 @@ const started = new Promise<void>((resolve) => {
   markStarted = resolve;
 });
 
+let markPainted: () => void = () => {};
+
+const painted = new Promise<void>((resolve) => {
+  markPainted = resolve;
+});
+
+/**
+ * Resolves once the first frame is painted (or the start-up gave up waiting for it): what the first frame
+ * does not draw loads after it.
+ */
+export function kelvraPainted(): Promise<void> {
+  return painted;
+}
+
+/** Said once by the start-up when the first frame is painted. */
+export function markKelvraPainted(): void {
+  markPainted();
+}
+
 /** Resolves once the start-up has finished; never when it failed (the page then says why). */
 export function kelvraStarted(): Promise<void> {
   return started;
@@ -15,6 +34,7 @@ export function kelvraStarted(): Promise<void> {
 
 /** Said once by the start-up when the engine and the services are ready. */
 export function markKelvraStarted(): void {
+  markPainted();
   markStarted();
 }
 

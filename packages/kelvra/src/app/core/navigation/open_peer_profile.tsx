@@ -1,5 +1,5 @@
 import { MediaQueryExt2, type OrrinViewContext } from 'kelvra_core/widgets/index';
-import { PeerProfileView } from '../../modules/peer_profile/views/peer_profile_view';
+import { PeerProfileView } from './lazy_peer_profile';
 
 /**
  * Opens a user's profile page over the page it is asked from (a member list: in the wide layout over

@@ -5,11 +5,9 @@ import { DeveloperLog } from 'kelvra_core/utils/developer_log';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { orrinMediaCache } from 'kelvra_core/widgets/media/orrin_media_cache';
 import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
+import { isLoginKey, myProfileKey } from './stored_session';
 
-/** The preference set once an accepted account has logged in or registered on this device. */
-export const isLoginKey = 'isLogin';
-/** The preference holding the signed-in user's profile. */
-export const myProfileKey = 'myProfile';
+export { isLoginKey, myProfileKey };
 
 let sessionEndHandled = false;
 

@@ -3,12 +3,16 @@ import { breloAppName } from 'kelvra_core/utils/brelo_texts';
 import { useValueNotifier } from 'kelvra_core/widgets/inputs/use_value_notifier';
 import { type ReactElement, useEffect, useState } from 'react';
 import { TextLess } from 'textless';
-import { kelvraStarted } from '../../core/kelvra_started';
+import { kelvraPainted, kelvraStarted } from '../../core/kelvra_started';
 import { kelvraLogoUrl } from '../../core/widgets/kelvra_assets';
 import type { SplashController } from './splash_controller';
 
-/** The splash screen's logic: loaded while the engine starts, made once the start-up has finished. */
+/**
+ * The splash screen's logic: loaded after the first frame is painted, while the engine starts; made once
+ * the start-up has finished.
+ */
 async function openSplashController(shownAt: number): Promise<SplashController> {
+  await kelvraPainted();
   const loading = import('./splash_controller');
   // Reported by the await below; a start-up that never finishes leaves it unread.
   loading.catch(() => undefined);

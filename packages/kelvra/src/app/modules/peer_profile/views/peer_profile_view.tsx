@@ -14,10 +14,10 @@ import {
 import type { OrrinRoom } from 'orrin_chat_sdk_core/models';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import { type ReactElement, useEffect, useState } from 'react';
+import { ReportPage } from '../../../core/navigation/lazy_report_page';
 import { requestPageInterstitial } from '../../../core/utils/page_interstitial';
 import { KelvraNavigationBar } from '../../../core/widgets/kelvra_navigation_bar';
 import { SheetForCreateGroupFromProfile } from '../../create_group/views/sheet_for_create_room';
-import { ReportPage } from '../../report/views/report_page';
 import { PeerProfileController, type PeerProfileRoutes } from '../controllers/peer_profile_controller';
 import { PeerProfileChatRow } from './peer_profile_chat_row';
 

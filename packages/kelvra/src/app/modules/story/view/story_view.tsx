@@ -22,8 +22,8 @@ import {
   type UserStoryModel,
 } from '../../../core/models/story_model';
 import { AppNavigation, AppNavigationType } from '../../../core/navigation/app_navigation';
+import { PeerProfileView } from '../../../core/navigation/lazy_peer_profile';
 import { documentLanguage, relativeTimeText } from '../../../core/utils/relative_time';
-import { PeerProfileView } from '../../peer_profile/views/peer_profile_view';
 import { StoryPlaybackController, StoryViewer, type StoryViewItem } from '../widgets/story_viewer';
 import { cssOfArgb, readStoryColor, storyTextColor } from './story_colors';
 

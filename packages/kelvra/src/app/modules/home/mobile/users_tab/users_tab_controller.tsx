@@ -4,7 +4,7 @@ import { BreloLoadingController, BreloLoadingState } from 'kelvra_core/utils/bre
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { OrrinTextEditingController, type OrrinViewContext } from 'kelvra_core/widgets/index';
 import type { ProfileApiService } from '../../../../core/api_service/profile_api_service';
-import { PeerProfileView } from '../../../peer_profile/views/peer_profile_view';
+import { PeerProfileView } from '../../../../core/navigation/lazy_peer_profile';
 import { readTabCache, TabCacheKey, writeTabCache } from '../tab_cache';
 
 /** The page size of the user list. */

@@ -4,7 +4,7 @@ import type { BreloBaseUser } from 'kelvra_core/models/brelo_base_user';
 import { OrrinCircleAvatar, OrrinForwardChevron, useViewContext } from 'kelvra_core/widgets/index';
 import { OrrinPlatformFile } from 'orrin_platform/orrin_platform_file';
 import type { ReactElement } from 'react';
-import { PeerProfileView } from '../../../peer_profile/views/peer_profile_view';
+import { PeerProfileView } from '../../../../core/navigation/lazy_peer_profile';
 import { PagedListPage } from '../paged_list_page';
 import { BlockedContactsController } from './blocked_contacts_controller';
 
