@@ -129,7 +129,7 @@ export class OrrinRoomController extends StreamMix {
   }
 
   private async _getRoomsFromLocal(): Promise<void> {
-    const since = this._roomState.serverPagesMark;
+    const since = this._roomState.startStoreRead();
     await orrinSafeApiCall({
       request: () => this.provider.getLocalRooms(),
       onSuccess: (page) => this._roomState.insertAll(page, since),

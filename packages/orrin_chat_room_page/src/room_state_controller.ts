@@ -1,6 +1,7 @@
 import { orrinSafeApiCall } from 'kelvra_core/utils/orrin_safe_api_call';
 import { ValueNotifier } from 'kelvra_core/utils/value_notifier';
 import type {
+  OrrinBaseMessage,
   OrrinDeleteMessageEvent,
   OrrinInsertMessageEvent,
   OrrinRoom,
@@ -38,6 +39,10 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
   readonly roomStream = new RoomStream();
   /** Grows with every server page taken into the list. */
   private serverPages = 0;
+  /** Store reads of the rooms on their way (see `startStoreRead`). */
+  private storeReads = 0;
+  /** While one is: the copies that replaced rooms' last messages meanwhile, by room. */
+  private readonly replacedDuringReads = new Map<string, OrrinBaseMessage>();
 
   constructor(private readonly provider: RoomProvider) {
     super(new OrrinPaginationModel<OrrinRoom>({ values: [], page: 2, limit: roomsPageLimit }));
@@ -64,16 +69,30 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     return this.roomById(room.id) !== undefined;
   }
 
-  /** A mark to give `insertAll` with a store read started now. */
-  get serverPagesMark(): number {
+  /**
+   * Marks a store read of the rooms started now; its answer goes to `insertAll` with the mark. Until the
+   * reads started have answered, the last messages replaced meanwhile are kept (a sent message's server
+   * copy is announced before its write has landed, so a read issued earlier answers the older row).
+   */
+  startStoreRead(): number {
+    this.storeReads += 1;
     return this.serverPages;
   }
 
   /**
-   * The stored rooms replace the list. A read that started before a server page came in (`since` is
-   * older) only adds the rooms the list lacks, so a slow read never takes away what the server sent.
+   * The stored rooms replace the list, each with the copy that replaced its last message while the read
+   * was on its way. A read that started before a server page came in (`since` is older) only adds the
+   * rooms the list lacks, so a slow read never takes away what the server sent.
    */
   insertAll(model: OrrinPaginationModel<OrrinRoom>, since?: number): void {
+    if (this.storeReads > 0) {
+      for (const room of model.values) {
+        const copy = this.replacedDuringReads.get(room.id);
+        if (copy?.localId === room.lastMessage.localId) room.lastMessage = copy;
+      }
+      this.storeReads -= 1;
+      if (this.storeReads === 0) this.replacedDuringReads.clear();
+    }
     if (since === undefined || since === this.serverPages) {
       this.setRooms([...model.values]);
       return;
@@ -207,6 +226,7 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
   }
 
   updateRoomLastMessage(event: OrrinUpdateMessageEvent): void {
+    if (this.storeReads > 0) this.replacedDuringReads.set(event.roomId, event.messageModel);
     this.change(event.roomId, (room) => {
       if (room.lastMessage.localId !== event.localId) return false;
       room.lastMessage = event.messageModel;

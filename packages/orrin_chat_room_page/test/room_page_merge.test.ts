@@ -1,4 +1,4 @@
-import { OrrinRoom } from 'orrin_chat_sdk_core';
+import { OrrinMessageEmitStatus, OrrinRoom, OrrinUpdateMessageEvent } from 'orrin_chat_sdk_core';
 import { OrrinPaginationModel } from 'orrin_chat_sdk_core/http/api_service/index';
 import { serverMessage, serverRoom } from 'orrin_chat_sdk_core/testing/fixtures';
 import { describe, expect, it } from 'vitest';
@@ -45,13 +45,49 @@ describe('a server page merged into the room list', () => {
     const state = new RoomStateController({} as RoomProvider);
     const shown = room('r1', shownId, 2, 'shown');
     const other = room('r2', 'aa0000000000000000000001', 0);
-    state.insertAll(page(shown, other), state.serverPagesMark);
+    state.insertAll(page(shown, other), state.startStoreRead());
     state.updateCacheStateForChatRooms(page(room('r1', pageId, 1, 'paged'), other));
     const merged = state.roomById('r1');
     expect([merged?.lastMessage.content, merged?.unReadCount]).toEqual(
       kept === 'list' ? ['shown', 2] : ['paged', 1],
     );
     expect(state.rooms.map((r) => r.id)).toEqual(['r1', 'r2']);
+  });
+});
+
+describe('the stored rooms read into the list', () => {
+  it('take the server copy that replaced a room’s last message while the read was on its way', () => {
+    const state = new RoomStateController({} as RoomProvider);
+    const sending = OrrinRoom.fromMap(
+      serverRoom({
+        rId: 'r1',
+        t: 'Room r1',
+        lastMessage: serverMessage('text', {
+          _id: 'aa0000000000000000000005',
+          rId: 'r1',
+          lId: 'l5',
+          c: 'mine',
+        }),
+      }),
+    );
+    sending.lastMessage.emitStatus = OrrinMessageEmitStatus.sending;
+    const confirmed = OrrinRoom.fromMap(
+      serverRoom({
+        rId: 'r1',
+        lastMessage: serverMessage('text', {
+          _id: 'aa0000000000000000000006',
+          rId: 'r1',
+          lId: 'l5',
+          c: 'mine',
+        }),
+      }),
+    ).lastMessage;
+    const mark = state.startStoreRead();
+    // The list is still empty when the confirmation comes; the read answers the row as it was.
+    state.updateRoomLastMessage(new OrrinUpdateMessageEvent('r1', 'l5', confirmed));
+    state.insertAll(page(sending, room('r2', 'aa0000000000000000000001', 0)), mark);
+    expect(state.roomById('r1')?.lastMessage).toBe(confirmed);
+    expect(state.roomById('r2')?.lastMessage.content).toBe('text aa0000000000000000000001');
   });
 });
 
