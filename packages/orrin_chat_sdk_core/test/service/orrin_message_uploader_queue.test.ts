@@ -156,6 +156,8 @@ describe('OrrinMessageUploaderQueue, REST road', () => {
       roomId: 'r1',
     });
     const failedWrite = Promise.reject(new Error('disk full'));
+    // Its caller awaits the write and reports its failure (the input bar does); the queue does not.
+    failedWrite.catch(() => {});
     if (answered) createMessage().mockResolvedValue(serverCopyOf(message));
     else createMessage().mockRejectedValue(new env.exceptions.OrrinUserInternetException('SocketException'));
     await queue().addToQueue(await env.models.MessageFactory.createUploadMessage(message), {
