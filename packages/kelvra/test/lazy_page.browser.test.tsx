@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPage } from '../src/app/core/widgets/lazy_page';
 
@@ -6,6 +7,16 @@ afterEach(() => cleanup());
 
 function Loaded(props: { name: string }) {
   return <p>page of {props.name}</p>;
+}
+
+/** A page with state of its own: the number of taps on it. */
+function Counter(props: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps((n) => n + 1)}>
+      {props.name} {taps}
+    </button>
+  );
 }
 
 /** A module load counted, failing its first `failures` tries. */
@@ -38,5 +49,30 @@ describe('a page loaded when shown', () => {
     const view = render(<Page name="Ben" />);
     await expect.poll(() => view.queryByText('page of Ben')).not.toBeNull();
     expect(loads.count).toBe(2);
+  });
+
+  it('is drawn in the commit that first shows it once its module has arrived', async () => {
+    let arrived: Promise<unknown> = Promise.resolve();
+    const Page = lazyPage(() => {
+      const module = Promise.resolve(Loaded);
+      arrived = module;
+      return module;
+    });
+    Page.preload();
+    await arrived;
+    const view = render(<Page name="Ada" />);
+    expect(view.queryByText('page of Ada')).not.toBeNull();
+  });
+
+  it('keeps the state of a page shown while its module was loading when it is drawn again', async () => {
+    let arrive: (page: typeof Counter) => void = () => {};
+    const Page = lazyPage(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    const view = render(<Page name="Ada" />);
+    arrive(Counter);
+    const button = await view.findByRole('button', { name: 'Ada 0' });
+    button.click();
+    await expect.poll(() => view.queryByRole('button', { name: 'Ada 1' })).not.toBeNull();
+    view.rerender(<Page name="Ada" />);
+    expect(view.queryByRole('button', { name: 'Ada 1' })).not.toBeNull();
   });
 });
