@@ -50,10 +50,14 @@ export class NativeLocalRoom {
     this._roomRepo = new SqlRoomImp(database);
   }
 
-  /** Starts the totals refresh (not awaited), then reads the rooms with their last messages. */
+  /**
+   * Reads the rooms with their last messages, and starts the totals refresh (not awaited) behind that read:
+   * the store answers the list first, the totals' scans of the rooms come after it.
+   */
   getRooms(limit: number): Promise<OrrinRoom[]> {
+    const rooms = this._roomRepo.getRoomsWithLastMessage(limit);
     this._refreshUnReadCounter();
-    return this._roomRepo.getRoomsWithLastMessage(limit);
+    return rooms;
   }
 
   getOneWithLastMessageByRoomId(roomId: string): Promise<OrrinRoom | undefined> {

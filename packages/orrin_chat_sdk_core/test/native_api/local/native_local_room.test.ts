@@ -87,6 +87,18 @@ describe('NativeLocalRoom reads', () => {
     ]);
   });
 
+  it('asks the store for the rooms before it asks for the unread totals', async () => {
+    const asked = vi.spyOn(store.db, 'rawQuery');
+    await store.room.getRooms(100);
+    await store.settle();
+    const texts = asked.mock.calls.map(([statement]) => statement.toStatement().text);
+    expect(texts.map((text) => (text.includes(' JOIN ') ? 'rooms' : 'total'))).toEqual([
+      'rooms',
+      'total',
+      'total',
+    ]);
+  });
+
   it.each([
     ['by id', (s: Store, id: string) => s.room.getOneWithLastMessageByRoomId(id)],
     ['by peer id', (s: Store, id: string) => s.room.getRoomByPeerId(id === 'r2' ? 'peer-2' : 'none')],
