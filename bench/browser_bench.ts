@@ -392,6 +392,7 @@ async function builtColdStartFigure(browser: Browser, server: ChatServer): Promi
     ['start-up loaded', 'start-loaded'],
     ['adapters', 'adapters'],
     ['SQLite open, engine', 'engine'],
+    ['rooms read ahead', 'rooms-ahead'],
     ['splash to home', 'home'],
     ['home drawn, rooms asked', 'rooms-asked'],
     ['store read', 'stored-rooms'],

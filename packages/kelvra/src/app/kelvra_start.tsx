@@ -22,6 +22,8 @@ import { pickFilesWithInput } from 'orrin_chat_input_ui/browser/file_picker';
 import { BrowserPlacePicker } from 'orrin_chat_input_ui/browser/place_picker_page';
 import { setOrrinInputPlatform } from 'orrin_chat_input_ui/orrin_input_platform';
 import { SocketIoClient } from 'orrin_chat_sdk_core/http/socket/socket_io_client';
+import { NativeLocalRoom } from 'orrin_chat_sdk_core/native_api/local/native_local_room';
+import { OrrinChatController } from 'orrin_chat_sdk_core/orrin_chat_controller';
 import { CallKeepHandler } from 'orrin_chat_sdk_core/service/call_keep/call_keep_handler';
 import type { OrrinChatPushProviderBase } from 'orrin_chat_sdk_core/service/orrin_chat_push_provider_base';
 import { installOrrinMediaTransfers } from 'orrin_chat_sdk_core/service/transfer_listener';
@@ -158,7 +160,8 @@ export async function startKelvra(config: KelvraAppConfig, sqlWorker: Worker): P
   const root = serverRootUrl(config);
   // A signed-in user goes home next, anybody else to the login: its scripts load while the engine opens its
   // database.
-  if (hasStoredSession()) HomeView.preload();
+  const signedIn = hasStoredSession();
+  if (signedIn) HomeView.preload();
   else LoginView.preload();
 
   registerSingletons();
@@ -210,6 +213,11 @@ export async function startKelvra(config: KelvraAppConfig, sqlWorker: Worker): P
     pushProvider: push.provider,
     pushAvailabilityCheck: push.pushAvailabilityCheck,
   });
+  if (signedIn) {
+    // The room list's first screen is read while the splash screen opens home and home is drawn.
+    startUpMark('rooms-ahead');
+    OrrinChatController.I.nativeApi.local.room.readRoomsAhead(NativeLocalRoom.roomListLimit);
+  }
   try {
     CallKeepHandler.I.configureCallKeep(false);
   } catch (error) {

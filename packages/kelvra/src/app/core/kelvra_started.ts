@@ -42,7 +42,8 @@ export function markKelvraStarted(): void {
  * A user-timing mark "kelvra:<step>" of the start-up, for the benchmarks' breakdown of the time to the first
  * room row: "scripts" (the first script runs), "start-loaded" (the rest of the start-up is loaded),
  * "adapters" (the platform's adapters are set up and the engine starts), "engine" (the engine has opened the
- * database and started), "home" (the splash screen opens home).
+ * database and started), "rooms-ahead" (the room list's first read is asked, for a signed-in user),
+ * "home" (the splash screen opens home).
  */
 export function startUpMark(step: string): void {
   performance.mark(`kelvra:${step}`);

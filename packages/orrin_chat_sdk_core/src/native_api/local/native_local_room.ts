@@ -41,6 +41,8 @@ export class NativeLocalRoom {
 
   private readonly _roomRepo: BaseLocalRoomRepo;
   private readonly log = new OrrinLogger('NativeLocalRoom');
+  /** The read started by `readRoomsAhead`, until it is taken or dropped. */
+  private ahead: { limit: number; rooms: Promise<OrrinRoom[]>; stop: () => void } | undefined;
 
   constructor(
     private readonly database: SqlDatabase,
@@ -50,10 +52,40 @@ export class NativeLocalRoom {
     this._roomRepo = new SqlRoomImp(database);
   }
 
-  /** Starts the totals refresh (not awaited), then reads the rooms with their last messages. */
+  /**
+   * Reads the rooms with their last messages, and starts the totals refresh (not awaited) behind that read:
+   * the store answers the list first, the totals' scans of the rooms come after it.
+   */
   getRooms(limit: number): Promise<OrrinRoom[]> {
+    const rooms = this.takeAhead(limit) ?? this._roomRepo.getRoomsWithLastMessage(limit);
     this._refreshUnReadCounter();
-    return this._roomRepo.getRoomsWithLastMessage(limit);
+    return rooms;
+  }
+
+  /**
+   * Starts reading `limit` rooms now, for the next `getRooms` of as many: the start-up asks for the room
+   * list's first screen while the home screen is being drawn. Any event on the bus before that `getRooms`
+   * (each change of a room or a message fires one) drops the read, and the list is read afresh then.
+   */
+  readRoomsAhead(limit: number): void {
+    this.dropAhead();
+    const rooms = this._roomRepo.getRoomsWithLastMessage(limit);
+    // A failure reaches the `getRooms` that takes the read.
+    rooms.catch(() => undefined);
+    const changes = this.bus.on(Object).listen(() => this.dropAhead());
+    this.ahead = { limit, rooms, stop: () => changes.cancel() };
+  }
+
+  /** The read started ahead for `limit` rooms, taken once; undefined when there is none. */
+  private takeAhead(limit: number): Promise<OrrinRoom[]> | undefined {
+    const ahead = this.ahead;
+    this.dropAhead();
+    return ahead?.limit === limit ? ahead.rooms : undefined;
+  }
+
+  private dropAhead(): void {
+    this.ahead?.stop();
+    this.ahead = undefined;
   }
 
   getOneWithLastMessageByRoomId(roomId: string): Promise<OrrinRoom | undefined> {
@@ -204,7 +236,9 @@ export class NativeLocalRoom {
     for (const event of [...events]) this.bus.fire(event);
   }
 
+  /** Empties the room table (a sign-out); a read started ahead of the list goes with what it read. */
   reCreateRoomTable(): Promise<void> {
+    this.dropAhead();
     return this._roomRepo.reCreate();
   }
 

@@ -87,6 +87,53 @@ describe('NativeLocalRoom reads', () => {
     ]);
   });
 
+  it('asks the store for the rooms before it asks for the unread totals', async () => {
+    const asked = vi.spyOn(store.db, 'rawQuery');
+    await store.room.getRooms(100);
+    await store.settle();
+    const texts = asked.mock.calls.map(([statement]) => statement.toStatement().text);
+    expect(texts.map((text) => (text.includes(' JOIN ') ? 'rooms' : 'total'))).toEqual([
+      'rooms',
+      'total',
+      'total',
+    ]);
+  });
+
+  describe('a read of the room list started ahead', () => {
+    const roomReads = (asked: { mock: { calls: Array<[{ toStatement(): { text: string } }]> } }) =>
+      asked.mock.calls.filter(([statement]) => statement.toStatement().text.includes(' JOIN ')).length;
+
+    it('answers the next listing of as many rooms, once', async () => {
+      store.room.readRoomsAhead(100);
+      const asked = vi.spyOn(store.db, 'rawQuery');
+      expect((await store.room.getRooms(100)).map((r) => r.id)).toEqual(['r2', 'r1']);
+      expect(roomReads(asked)).toBe(0);
+      await store.room.getRooms(100);
+      expect(roomReads(asked)).toBe(1);
+    });
+
+    it.each([
+      [
+        'a change of a room fired on the bus',
+        async () => {
+          await store.room.updateRoomName(new OrrinUpdateRoomNameEvent('r1', 'Renamed'));
+          await store.settle();
+        },
+        100,
+        ['r2 Plain', 'r1 Renamed'],
+      ],
+      ['a listing of another number of rooms', async () => {}, 1, ['r2 Plain']],
+      ['a sign-out, which empties the room table', () => store.room.reCreateRoomTable(), 100, []],
+    ])('is read afresh after %s', async (_name, between, limit, listed) => {
+      store.room.readRoomsAhead(100);
+      await between();
+      const asked = vi.spyOn(store.db, 'rawQuery');
+      const rooms = await store.room.getRooms(limit);
+      expect(roomReads(asked)).toBe(1);
+      expect(rooms.map((r) => `${r.id} ${r.title}`)).toEqual(listed);
+    });
+  });
+
   it.each([
     ['by id', (s: Store, id: string) => s.room.getOneWithLastMessageByRoomId(id)],
     ['by peer id', (s: Store, id: string) => s.room.getRoomByPeerId(id === 'r2' ? 'peer-2' : 'none')],

@@ -25,19 +25,28 @@ async function openSplashController(shownAt: number): Promise<SplashController> 
  * frame; its logic (the version line, where the user goes) starts once the engine is ready.
  */
 export function SplashView(): ReactElement {
-  const [page] = useState<{ started: boolean; shownAt: number }>(() => ({
+  const [page] = useState<{ started: boolean; shown: boolean; shownAt: number }>(() => ({
     started: false,
+    shown: false,
     shownAt: performance.now(),
   }));
   const [controller, setController] = useState<SplashController | undefined>(undefined);
   useEffect(() => {
+    page.shown = true;
     // Started once per page, also when a strict-mode render mounts the page twice.
-    if (page.started) return;
-    page.started = true;
-    void openSplashController(page.shownAt).then((opened) => {
-      setController(opened);
-      opened.onInit();
-    });
+    if (!page.started) {
+      page.started = true;
+      void openSplashController(page.shownAt).then((opened) => {
+        // A splash screen replaced while the start-up ran (by the page of another tab in charge, say)
+        // leaves the way on to the splash screen shown now: two would each open the next page.
+        if (!page.shown) return;
+        setController(opened);
+        opened.onInit();
+      });
+    }
+    return () => {
+      page.shown = false;
+    };
   }, [page]);
   return (
     <IonContent fullscreen>
