@@ -129,6 +129,27 @@ describe('NativeLocalMessage writes', () => {
     expect((await store.message.getMessageByLocalId('kept'))?.content).toBe('message 5');
   });
 
+  it('keeps the stored delivered and seen times that a cached server copy lacks, and takes those it has', async () => {
+    const stored = message({ n: 1, status: serverConfirm });
+    stored.deliveredAt = at(10);
+    stored.seenAt = at(20);
+    await store.message.insertMessage(stored);
+    const older = message({ n: 1, status: serverConfirm });
+    await store.message.cacheRoomMessages([older]);
+    expect(await store.message.getMessageByLocalId('local-1')).toMatchObject({
+      deliveredAt: at(10),
+      seenAt: at(20),
+    });
+    const newer = message({ n: 1, status: serverConfirm });
+    newer.deliveredAt = at(11);
+    newer.seenAt = at(21);
+    await store.message.cacheRoomMessages([newer]);
+    expect(await store.message.getMessageByLocalId('local-1')).toMatchObject({
+      deliveredAt: at(11),
+      seenAt: at(21),
+    });
+  });
+
   it('replaces the device-made row by the server copy of the same local id, then fires the update event', async () => {
     const sent = message({ n: 1, status: sending });
     await store.message.insertMessage(sent);

@@ -56,7 +56,8 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
 
   /**
    * Inserts the full row; when that fails, refreshes the row of the same local id from the reduced row,
-   * which leaves the stored translation and downloading mark as they are. A message whose id is stored
+   * which leaves the stored translation and downloading mark as they are, and the stored delivered and
+   * seen times where the copy has none (a page the server made before a notice the device heard). A message whose id is stored
    * under another local id matches no row there and changes nothing.
    */
   async _insertPromise(message: OrrinBaseMessage): Promise<void> {
@@ -65,7 +66,7 @@ export class SqlMessageImp implements BaseLocalMessageRepo {
     } catch {
       await this.database.update(
         this.tableName,
-        message.toLocalMap({ withOutConTr: true, withOutIsDownload: true }),
+        message.toLocalMap({ withOutConTr: true, withOutIsDownload: true, withOutMissingMarks: true }),
         {
           where: this.byLocalId(message.localId),
           conflictAlgorithm: replace,

@@ -31,6 +31,11 @@ export interface OrrinLocalMapOptions {
   withOutConTr?: boolean;
   /** Leave out `tb_m_is_downloading`. */
   withOutIsDownload?: boolean;
+  /**
+   * Leave out `tb_m_delivered_at` and `tb_m_seen_at` where the message has none: a copy made before a
+   * delivery or seen notice does not take back the time the device has stored (neither is ever unset).
+   */
+  withOutMissingMarks?: boolean;
   /** The row of the message as another message quotes it: `tb_m_reply_to` is null (one level of quote). */
   asQuote?: boolean;
 }
@@ -358,11 +363,13 @@ export abstract class OrrinBaseMessage {
     row.tb_m_type = this.messageType;
     row.tb_m_reply_to =
       this.replyTo && !options.asQuote ? JSON.stringify(this.replyTo.toLocalMap({ asQuote: true })) : null;
-    row.tb_m_seen_at = this.seenAt ?? null;
+    if (this.seenAt != null || !options.withOutMissingMarks) row.tb_m_seen_at = this.seenAt ?? null;
     row.tb_m_is_one_by_me = this.isOneSeenByMe ? 1 : 0;
     row.tb_m_is_one_seen = this.isOneSeen ? 1 : 0;
     row.tb_m_l_att = this.linkAtt ? JSON.stringify(this.linkAtt.toMap()) : null;
-    row.tb_m_delivered_at = this.deliveredAt ?? null;
+    if (this.deliveredAt != null || !options.withOutMissingMarks) {
+      row.tb_m_delivered_at = this.deliveredAt ?? null;
+    }
     row.tb_m_forward_l_id = this.forwardId ?? null;
     row.tb_m_all_deleted_at = this.allDeletedAt ?? null;
     row.tb_m_emit_status = this.emitStatus;
