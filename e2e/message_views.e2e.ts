@@ -155,18 +155,26 @@ test('wide, dark: voice notes play one at a time, a finished one starts the next
   expect(seen.at(-1)).toBe('1.00x');
   expect(new Set(seen).size).toBeGreaterThan(1);
 
-  // Dragging the position pauses the note; letting go seeks there (the note then waits for a tap).
+  // Dragging the position pauses the note; letting go seeks there (the note then waits for a tap). The
+  // thumb is taken where it stands: the note may have played a while before the first one paused it.
   await second.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(second.getByRole('button', { name: 'Pause' })).toBeVisible();
   const slider = second.getByRole('slider', { name: 'Playback position' });
   const box = await slider.boundingBox();
   if (!box) throw new Error('no position slider');
-  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  const [start, max] = await slider.evaluate((input: HTMLInputElement) => [
+    Number(input.value),
+    Number(input.max),
+  ]);
+  const thumb = start / max;
+  const thumbHalf = box.height / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + thumbHalf + (box.width - 2 * thumbHalf) * thumb, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.9, y, { steps: 5 });
   await expect(second.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await page.mouse.up();
-  // Well past the start, where the drag left it (the thumb was at the slider's far left before).
-  await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(1_500);
+  // Where the drag left it, well past where the note stood.
+  await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(start + max * 0.25);
   await expect(second.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });

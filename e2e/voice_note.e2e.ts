@@ -135,9 +135,11 @@ test('a 45-s note sent with three quick taps on Send arrives once, as long as it
   const [note] = await storedMessages(request, ben, roomId);
   expect(note?.mT).toBe('voice');
   expect(note?.c).toBe('🎤 00:45');
+  // As long as its text says: 00:45 is 45 s and less than 46 (how far past 45.0 the taps land depends on
+  // how busy the machine is).
   const duration = Number(note?.msgAtt?.duration) / 1000;
   expect(duration).toBeGreaterThanOrEqual(45);
-  expect(duration).toBeLessThan(45.5);
+  expect(duration).toBeLessThan(46);
 
   const url = String(note?.msgAtt?.networkUrl ?? '');
   const bytes = new Uint8Array(await (await request.get(`/${url}`)).body());
