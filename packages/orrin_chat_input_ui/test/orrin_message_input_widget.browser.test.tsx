@@ -270,7 +270,8 @@ describe('mentions', () => {
     await userEvent.click(await until(() => view.queryByRole('option', { name: /John Smith/ })));
     expect(field().value).toBe('@John Smith ');
     expect(document.activeElement).toBe(field());
-    for (let line = 2; line <= 12; line++) await userEvent.keyboard(`{Enter}line ${line}`);
+    // Typed in one go: each call of its own is a round trip to the browser, which a busy machine slows.
+    await userEvent.keyboard(Array.from({ length: 11 }, (_, i) => `{Enter}line ${i + 2}`).join(''));
     expect(field().value.split('\n')).toHaveLength(12);
     expect(field().rows).toBe(5);
     const drawn = view.container.querySelector<HTMLElement>('.orrin-mention-mirror')!;
