@@ -1,4 +1,5 @@
 import {
+  type OrrinBaseMessage,
   OrrinCallEndedHereEvent,
   OrrinChatController,
   OrrinEventBusSingleton,
@@ -8,6 +9,8 @@ import {
   type OrrinRoom,
   OrrinRoomTypingEnum,
   OrrinTextMessage,
+  OrrinUpdateMessageDeliverEvent,
+  OrrinUpdateMessageSeenEvent,
   SocketController,
 } from 'orrin_chat_sdk_core';
 import { OrrinRoomMessagesDto } from 'orrin_chat_sdk_core/http/api_service/index';
@@ -431,6 +434,62 @@ describe('following the room', () => {
     });
     await until('the seen mark', () => page.value.find((m) => m.content === 'mine')?.seenAt !== undefined);
   });
+
+  // The room list holds the room's last message, the same object as the page's, hears the notice first and
+  // stamps it as the page would.
+  it.each([
+    {
+      notice: 'v1OnEnterChatRoom',
+      mark: 'seenAt',
+      stamp: (message: OrrinBaseMessage, date: string) => {
+        message.seenAt = date;
+        message.deliveredAt ??= date;
+      },
+    },
+    {
+      notice: 'v1OnDeliverChatRoom',
+      mark: 'deliveredAt',
+      stamp: (message: OrrinBaseMessage, date: string) => {
+        message.deliveredAt = date;
+      },
+    },
+  ] as const)(
+    'tells the row of my message of $notice when another listener stamped the shared message first',
+    async ({ notice, mark, stamp }) => {
+      const { roomId } = await world.peerRoom();
+      let page: OrrinRoomController | undefined;
+      const stampListed = (date: string) => {
+        for (const message of page?.value ?? []) stamp(message, date);
+      };
+      const bus = OrrinEventBusSingleton.orrinEventBus;
+      const first = [
+        bus.on(OrrinUpdateMessageSeenEvent).listen((event) => stampListed(event.seenModel.date)),
+        bus.on(OrrinUpdateMessageDeliverEvent).listen((event) => stampListed(event.deliverModel.date)),
+      ];
+      try {
+        page = await openPage(roomId);
+        page.onSubmitText('mine');
+        await until(
+          'the sent mark',
+          () => page?.value[0]?.emitStatus === OrrinMessageEmitStatus.serverConfirm,
+        );
+        const told: string[] = [];
+        const rows = page.messageUpdateStream.listen((message) =>
+          told.push(`${message.content} ${message[mark]}`),
+        );
+        const date = new Date().toISOString();
+        await world.hook('POST', '/__test/socket/emit', {
+          event: notice,
+          payload: JSON.stringify({ roomId, userId: world.me._id, date }),
+          userId: world.me._id,
+        });
+        await until('the row told', () => told.includes(`mine ${date}`));
+        rows.cancel();
+      } finally {
+        for (const subscription of first) subscription.cancel();
+      }
+    },
+  );
 
   it('closes the input when the peer bans me, from the cache while offline, and opens it after the unban', {
     timeout: reconnectingTestMs,

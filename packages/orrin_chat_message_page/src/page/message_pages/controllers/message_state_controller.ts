@@ -351,8 +351,11 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   }
 
   /**
-   * Stamps the messages that lack the date and tells each of their rows: the rows on screen keep their
-   * message object, so a notice of the list alone would leave their marks as they were.
+   * Stamps the messages with a notice's date where they lack it and tells the row of each message that
+   * bears the date now: the rows on screen keep their message object, so a notice of the list alone would
+   * leave their marks as they were. A listed message may be shared with another listener of the same
+   * notice (the room list holds the room's last message), which may have stamped it first: it is told
+   * too. `stamp` answers whether the message bears the notice's date after it.
    */
   private stampAll(stamp: (message: OrrinBaseMessage) => boolean): void {
     const stamped = this.value.filter(stamp);
@@ -363,19 +366,17 @@ export class MessageStateController extends ValueNotifier<OrrinBaseMessage[]> {
   onDeliver(event: OrrinUpdateMessageDeliverEvent): void {
     const date = event.deliverModel.date;
     this.stampAll((message) => {
-      if (message.deliveredAt !== undefined) return false;
-      message.deliveredAt = date;
-      return true;
+      message.deliveredAt ??= date;
+      return message.deliveredAt === date;
     });
   }
 
   onSeen(event: OrrinUpdateMessageSeenEvent): void {
     const date = event.seenModel.date;
     this.stampAll((message) => {
-      if (message.seenAt !== undefined && message.deliveredAt !== undefined) return false;
       message.seenAt ??= date;
       message.deliveredAt ??= date;
-      return true;
+      return message.seenAt === date || message.deliveredAt === date;
     });
   }
 
