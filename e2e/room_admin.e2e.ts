@@ -329,8 +329,16 @@ const segment = (page: ReturnType<typeof settingsOf>, label: string) =>
   page.locator('ion-segment-button').filter({ hasText: label });
 
 /** Opens the media page of the one-to-one room with `peer` from its settings; answers the page. */
-async function mediaPage(page: Page, layout: Layout, peer: string, before?: () => Promise<void>) {
-  const settings = await openSettings(page, layout, peer, 'Contact info');
+async function mediaPage(
+  page: Page,
+  layout: Layout,
+  peer: string,
+  before?: () => Promise<void>,
+  inConversation?: (conversation: Locator) => Promise<void>,
+) {
+  const conversation = await openRoom(page, layout, peer);
+  await inConversation?.(conversation);
+  const settings = await tapTitle(page, layout, peer, 'Contact info');
   await before?.();
   await settingsRow(settings, 'Media, Links, and Docs').click();
   return settingsOf(page, layout);
@@ -381,9 +389,12 @@ test('phone, dark: a picture of the media tab is drawn as in the conversation an
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendPicture(request, hugo, roomId, 'beach.png');
   const page = await users.open(phone, gina, 'dark');
-  const tile = mediaTiles(await mediaPage(page, phone, 'Hugo Member'));
+  // The media page does not follow downloads: it opens once the conversation has fetched the picture.
+  const fetched = (conversation: Locator) =>
+    expect(conversation.getByRole('button', { name: 'Image', exact: true })).toBeEnabled();
+  const tile = mediaTiles(await mediaPage(page, phone, 'Hugo Member', undefined, fetched));
   const picture = tile.getByRole('button', { name: 'Image', exact: true });
-  // The conversation has fetched the picture: it opens, as its bubble does.
+  // The picture on the device opens, as its bubble does.
   await expect(picture).toBeEnabled();
   await expect(tile.getByRole('button', { name: 'Download' })).toHaveCount(0);
   const [cell, drawn] = [await tile.boundingBox(), await picture.boundingBox()];
