@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { SeededUser, TestUser } from './support/chat_server';
 import {
   conversationOf,
   inputOf,
@@ -16,16 +16,6 @@ import { expectHome, openSettings, openToLogin, seedRoom, sendText, shot, topOf 
 import { pngFile } from './support/media';
 import { test } from './support/test';
 import { signIn } from './support/users';
-
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-});
 
 /**
  * What the scan finds and is kept on purpose: colours the app's given look sets, which the accessibility
@@ -110,7 +100,7 @@ async function scan(page: Page, screen: string): Promise<Finding[]> {
 }
 
 /** A PNG sent by Ben as a photo message, through the server's message route. */
-async function benSendsPhoto(page: Page, roomId: string): Promise<void> {
+async function benSendsPhoto(page: Page, ben: SeededUser, roomId: string): Promise<void> {
   const picture = await pngFile(page, 'harbour.png', 320, 200);
   const response = await page.request.post(`/api/v1/channel/${encodeURIComponent(roomId)}/message`, {
     headers: { authorization: `Bearer ${ben.accessToken}` },
@@ -131,7 +121,12 @@ const listStack = (layout: Layout) => (isWide(layout) ? 'rooms' : 'root');
 const back = (page: Page, layout: Layout, stack: 'root' | 'rooms' | 'messages' = listStack(layout)) =>
   topOf(page, stack).getByRole('button', { name: 'Back', exact: true }).click();
 
-async function everyScreen(page: Page, layout: Layout, theme: 'light' | 'dark'): Promise<Finding[]> {
+async function everyScreen(
+  page: Page,
+  [ada, ben]: [TestUser, TestUser],
+  layout: Layout,
+  theme: 'light' | 'dark',
+): Promise<Finding[]> {
   const found: Finding[] = [];
   const check = async (screen: string) => {
     await shot(page, `a11y-${layout.name}-${theme}-${screen}`);
@@ -146,7 +141,7 @@ async function everyScreen(page: Page, layout: Layout, theme: 'light' | 'dark'):
 
   const roomId = await seedRoom(page.request, 's', [ada, ben]);
   await sendText(page.request, ben, roomId, 'Shall we sail at noon?');
-  await benSendsPhoto(page, roomId);
+  await benSendsPhoto(page, ben, roomId);
   await page.goto('/');
   await signIn(page, ada, theme);
   await check('home');
@@ -222,8 +217,10 @@ for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: the main screens have no critical or serious finding but the known ones`, async ({
       page,
+      ada,
+      ben,
     }) => {
-      expect(await everyScreen(page, layout, theme)).toEqual([]);
+      expect(await everyScreen(page, [ada, ben], layout, theme)).toEqual([]);
     });
   }
 }
@@ -234,6 +231,8 @@ test.describe('a user whose language is Arabic', () => {
   test('phone: the home screen has no critical or serious finding but the known ones', async ({
     page,
     request,
+    ada,
+    ben,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const roomId = await seedRoom(request, 's', [ada, ben]);
@@ -258,6 +257,8 @@ const focused = (page: Page): Locator => page.locator('*:focus');
 test('wide, keyboard only: log in, open a room, send, reply through the message sheet, open the settings', async ({
   page,
   request,
+  ada,
+  ben,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const roomId = await seedRoom(request, 's', [ada, ben]);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { ChatServerHooks, storedPreference, storePreference } from './support/chat_server';
+import { type ChatServerHooks, storedPreference, storePreference } from './support/chat_server';
 import { expectHome, logOutFromHome, openToLogin } from './support/home';
 import { test } from './support/test';
 
@@ -40,13 +40,6 @@ async function register(page: Page, user: { name: string; phone: string; passwor
 const authRequests = async (server: ChatServerHooks) =>
   (await server.requests()).filter((r: { path: string }) => r.path.startsWith('/api/v1/auth/'));
 
-let server: ChatServerHooks;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-});
-
 test('a fresh start shows the splash screen with the name and the version, then the login screen', async ({
   page,
 }) => {
@@ -69,6 +62,7 @@ for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name} ${theme}: a new account waits on the waiting list until it is accepted, then stays signed in`, async ({
       page,
+      server,
     }) => {
       await page.setViewportSize(layout.viewport);
       await openToLogin(page, theme);
@@ -115,7 +109,10 @@ for (const layout of layouts) {
   }
 }
 
-test('login refuses what is not a ten-digit phone or an e-mail, and a wrong password', async ({ page }) => {
+test('login refuses what is not a ten-digit phone or an e-mail, and a wrong password', async ({
+  page,
+  server,
+}) => {
   await server.seedUser({ email: '0598765432', fullName: 'Bo Brown', password: 'right-one' });
   await openToLogin(page);
   for (const account of ['059876543', '05987 65432']) {
@@ -140,7 +137,7 @@ test('login refuses what is not a ten-digit phone or an e-mail, and a wrong pass
   await expectHome(page, 'Bo Brown');
 });
 
-test('after wrong passwords in a row the login says to try again later', async ({ page }) => {
+test('after wrong passwords in a row the login says to try again later', async ({ page, server }) => {
   await server.seedUser({ email: '0598765433', fullName: 'Cy Cole', password: 'right-one' });
   await openToLogin(page);
   // The server's wait after the fifth wrong password doubles with each further one that comes after it.
@@ -159,7 +156,10 @@ test('after wrong passwords in a row the login says to try again later', async (
   expect(await storedPreference(page, 'orrinAccessToken')).toBeUndefined();
 });
 
-test('registration refuses a phone that is not ten digits and passwords that differ', async ({ page }) => {
+test('registration refuses a phone that is not ten digits and passwords that differ', async ({
+  page,
+  server,
+}) => {
   await openToLogin(page);
   await register(page, { name: 'Cy', phone: '051234567', password: 'secret-1' });
   await expect(toast(page, 'Phone Not Valid')).toBeVisible();
@@ -174,7 +174,7 @@ test('registration refuses a phone that is not ten digits and passwords that dif
   await expect(top(page).getByPlaceholder('Confirm password')).toHaveCount(0);
 });
 
-test('with login not allowed both screens refuse before asking the server', async ({ page }) => {
+test('with login not allowed both screens refuse before asking the server', async ({ page, server }) => {
   await server.config({ allowMobileLogin: false });
   await openToLogin(page);
   // The configuration is fetched at start; the next start reads it from the preferences.
@@ -188,6 +188,7 @@ test('with login not allowed both screens refuse before asking the server', asyn
 
 test('a session ended by the server signs out once, and the next session is handled again', async ({
   page,
+  server,
 }) => {
   await server.seedUser({ email: 'dee@example.test', fullName: 'Dee Dunn', password: 'secret-1' });
   await openToLogin(page);
@@ -215,7 +216,10 @@ test('a session ended by the server signs out once, and the next session is hand
   await expect(page.locator('ion-alert', { hasText: 'Login again!' })).toBeVisible();
 });
 
-test('a pending account that logs in waits on the waiting list, also after a restart', async ({ page }) => {
+test('a pending account that logs in waits on the waiting list, also after a restart', async ({
+  page,
+  server,
+}) => {
   await server.seedUser({
     email: 'eve@example.test',
     fullName: 'Eve Egan',
@@ -231,7 +235,10 @@ test('a pending account that logs in waits on the waiting list, also after a res
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
 
-test('a stored profile that cannot be read leads to the login screen with nothing kept', async ({ page }) => {
+test('a stored profile that cannot be read leads to the login screen with nothing kept', async ({
+  page,
+  server,
+}) => {
   await server.seedUser({ email: 'fay@example.test', fullName: 'Fay Fox', password: 'secret-1' });
   await openToLogin(page);
   await fillLogin(page, 'fay@example.test', 'secret-1');

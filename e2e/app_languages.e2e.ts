@@ -1,5 +1,4 @@
 import { expect } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
 import { expectHome, logIn, openSettings, shot, tab, tabBar } from './support/home';
 import { test } from './support/test';
 
@@ -71,10 +70,8 @@ test.describe('a user who chooses Vietnamese, 390 wide', () => {
 
   test('sees every tab label on one line under its icon, a long one ending in an ellipsis', async ({
     page,
-    request,
+    server,
   }) => {
-    const server = new ChatServerHooks(request);
-    await server.reset();
     await server.seedUser({ email: 'lan@example.test', fullName: 'Lan Tabs', password: 'secret-1' });
     await logIn(page, 'lan@example.test', 'secret-1');
     await expectHome(page, 'Lan Tabs');
@@ -110,10 +107,8 @@ for (const viewport of [
 
     test('sees English, left to right, at once, and the choice kept over a reload', async ({
       page,
-      request,
+      server,
     }) => {
-      const server = new ChatServerHooks(request);
-      await server.reset();
       await server.seedUser({ email: 'noor@example.test', fullName: 'Noor Switch', password: 'secret-1' });
       await logIn(page, 'noor@example.test', 'secret-1');
       await expectHome(page, 'Noor Switch');

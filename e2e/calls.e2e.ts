@@ -1,9 +1,16 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import type { SeededUser, TestUser } from './support/chat_server';
 import { phone, roomRow, wide } from './support/conversation';
 import { expectHome, seedRoom, shot, topOf } from './support/home';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
+
+const test = base.extend<{ ann: TestUser; bob: TestUser; cyd: TestUser }>({
+  ann: seededUser('callann@example.test', 'Callie Ann'),
+  bob: seededUser('callbob@example.test', 'Callie Bob'),
+  cyd: seededUser('callcyd@example.test', 'Callie Cyd'),
+});
 
 // Fake camera and microphone, granted without asking: every context may open its devices.
 test.use({
@@ -11,19 +18,6 @@ test.use({
     executablePath: chromiumPath(),
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
-});
-
-let server: ChatServerHooks;
-let ann: TestUser;
-let bob: TestUser;
-let cyd: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  ann = await server.seedUser({ email: 'callann@example.test', fullName: 'Callie Ann' });
-  bob = await server.seedUser({ email: 'callbob@example.test', fullName: 'Callie Bob' });
-  cyd = await server.seedUser({ email: 'callcyd@example.test', fullName: 'Callie Cyd' });
 });
 
 const callPage = (page: Page): Locator => page.getByTestId('call-page');
@@ -53,6 +47,8 @@ const inCallTimer = (page: Page) => callPage(page).getByRole('timer');
 test('a voice call: the tone rings until the callee joins, both see the time and two tiles, mute turns the tile red, hang up closes the other side', async ({
   users,
   request,
+  ann,
+  bob,
 }) => {
   const room = await seedRoom(request, 's', [ann, bob]);
   const a = await users.open(phone, ann);
@@ -135,6 +131,8 @@ async function remoteFrames(page: Page): Promise<number> {
 test('a video call: the callee sees the caller’s picture, and the camera buttons work in video calls', async ({
   users,
   request,
+  ann,
+  bob,
 }) => {
   await seedRoom(request, 's', [ann, bob]);
   const a = await users.open(wide, ann);
@@ -156,7 +154,7 @@ test('a video call: the callee sees the caller’s picture, and the camera butto
   await expect(callPage(a)).toHaveCount(0);
 });
 
-test('a declined call closes the caller’s page', async ({ users, request }) => {
+test('a declined call closes the caller’s page', async ({ users, request, ann, bob }) => {
   await seedRoom(request, 's', [ann, bob]);
   const a = await users.open(phone, ann);
   const b = await users.open(phone, bob);
@@ -169,6 +167,9 @@ test('a declined call closes the caller’s page', async ({ users, request }) =>
 test('a call nobody answers times out: the caller’s page closes and the ringing stops', async ({
   users,
   request,
+  server,
+  ann,
+  bob,
 }) => {
   await server.config({ callTimeout: 3000 });
   await seedRoom(request, 's', [ann, bob]);
@@ -180,7 +181,13 @@ test('a call nobody answers times out: the caller’s page closes and the ringin
   await expect(incoming(b, 'Callie Ann')).toHaveCount(0);
 });
 
-test('the end of a call in another room leaves the open call as it is', async ({ users, request }) => {
+test('the end of a call in another room leaves the open call as it is', async ({
+  users,
+  request,
+  ann,
+  bob,
+  cyd,
+}) => {
   await seedRoom(request, 's', [ann, bob]);
   const elsewhere = await seedRoom(request, 's', [ann, cyd]);
   const a = await users.open(phone, ann);
@@ -201,6 +208,10 @@ test('the end of a call in another room leaves the open call as it is', async ({
 test('calling a user who is in a call now says so, closes the page and ends nothing', async ({
   users,
   request,
+  server,
+  ann,
+  bob,
+  cyd,
 }) => {
   await seedRoom(request, 's', [ann, bob]);
   const busyRoom = await seedRoom(request, 's', [cyd, bob]);
@@ -221,6 +232,9 @@ test('calling a user who is in a call now says so, closes the page and ends noth
 test('a group call of three: two accept, one leaves and the others stay, the last peer leaving closes the page', async ({
   users,
   request,
+  ann,
+  bob,
+  cyd,
 }) => {
   await seedRoom(request, 'g', [ann, bob, cyd], 'Call Club');
   const a = await users.open(wide, ann);

@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import type { ChatServerHooks, SeededUser, TestUser } from './support/chat_server';
 import { openRoom as openRoomIn, wide } from './support/conversation';
 import { seedRoom, shot } from './support/home';
 import { mediaEditor } from './support/media';
@@ -22,16 +22,6 @@ test.use({
     executablePath: chromiumPath(),
     args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
-});
-
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
 });
 
 const allowDevices = (context: BrowserContext) =>
@@ -63,14 +53,20 @@ async function storedMessages(request: APIRequestContext, reader: SeededUser, ro
 }
 
 /** Requests made to `path` (under /api/v1/), from the server's log (reset before each test). */
-async function requestsTo(path: string) {
+async function requestsTo(server: ChatServerHooks, path: string) {
   return (await server.requests()).filter((r: { path: string }) => r.path === `/api/v1/${path}`) as Array<{
     method: string;
     query: string;
   }>;
 }
 
-test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', async ({ users, request }) => {
+test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', async ({
+  users,
+  request,
+  server,
+  ada,
+  ben,
+}) => {
   const john = await server.seedUser({ email: 'john@example.test', fullName: 'John Smith' });
   const roomId = await seedRoom(request, 'g', [ben, ada, john], 'Crew');
   const page = await userPage(users, ada);
@@ -79,7 +75,7 @@ test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', asy
   await input.pressSequentially('@jo');
   await crew.getByRole('option', { name: 'John Smith' }).click();
   await expect(input).toHaveValue('@John Smith ');
-  const searches = await requestsTo(`channel/${roomId}/group/members`);
+  const searches = await requestsTo(server, `channel/${roomId}/group/members`);
   expect(searches).toHaveLength(1);
   const query = new URLSearchParams(searches[0]?.query);
   expect([query.get('page'), query.get('limit')]).toEqual(['1', '30']);
@@ -99,6 +95,8 @@ test('a member found for "@jo" is sent as a mention; "@Johnny" stays plain', asy
 test('the peer sees "Typing..." while I type, until I send, clear the text or a ban closes my input', async ({
   users,
   request,
+  ada,
+  ben,
 }) => {
   await seedRoom(request, 's', [ada, ben]);
   const adaPage = await userPage(users, ada);
@@ -131,6 +129,8 @@ test('the peer sees "Typing..." while I type, until I send, clear the text or a 
 test('a 3 s voice note is sent as AAC-LC ADTS of that length and the peer plays it; a cancelled one sends nothing', async ({
   users,
   request,
+  ada,
+  ben,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   const page = await userPage(users, ada, 'dark');
@@ -202,6 +202,9 @@ function adtsFrames(bytes: Uint8Array): Array<{ profile: number; sampleRate: num
 test('a file one byte over the media limit is refused with the reason; one at the limit is sent under its name', async ({
   users,
   request,
+  server,
+  ada,
+  ben,
 }) => {
   await server.config({ maxChatMediaSize: 1 });
   const roomId = await seedRoom(request, 's', [ada, ben]);
@@ -237,6 +240,8 @@ test('a file one byte over the media limit is refused with the reason; one at th
 test('a place picked near 48.5, 2 is sent with its maps link, name and address; a closed picker sends nothing', async ({
   users,
   request,
+  ada,
+  ben,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   const page = await users.open(wide, ada, 'light', {
@@ -282,7 +287,7 @@ test('a place picked near 48.5, 2 is sent with its maps link, name and address; 
   for (const part of ['Le Moulin', '1 Rue du Moulin', '?q=48.5,2.0']) expect(attachment).toContain(part);
 });
 
-test('a photo from the camera page is sent as the JPEG it took', async ({ users, request }) => {
+test('a photo from the camera page is sent as the JPEG it took', async ({ users, request, ada, ben }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   const page = await userPage(users, ada);
   const withBen = await openRoom(page, 'Ben Brown');
@@ -306,6 +311,9 @@ test('a photo from the camera page is sent as the JPEG it took', async ({ users,
 test('a typed address gets one preview request once typing stops; its card is sent, never a stale one', async ({
   users,
   request,
+  server,
+  ada,
+  ben,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   const planned = await request.post('/__test/url-previews', {
@@ -322,7 +330,9 @@ test('a typed address gets one preview request once typing stops; its card is se
   const withBen = await openRoom(page, 'Ben Brown');
   const input = inputOf(withBen);
   const previews = async () =>
-    (await requestsTo(`channel/${roomId}/url-preview`)).map((r) => new URLSearchParams(r.query).get('url'));
+    (await requestsTo(server, `channel/${roomId}/url-preview`)).map((r) =>
+      new URLSearchParams(r.query).get('url'),
+    );
 
   await input.pressSequentially('see example.com/page');
   const card = withBen.getByLabel('Link preview');

@@ -2,21 +2,14 @@
 // (which never offers the user herself), then a text longer than the field shows; the line being typed
 // stays in sight and the mention is sent as one.
 import { type APIRequestContext, expect, type Locator } from '@playwright/test';
-import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import type { SeededUser, TestUser } from './support/chat_server';
 import { isWide, layouts, openRoom, phone, receivedMessage } from './support/conversation';
 import { seedRoom, sendText, shot, topOf } from './support/home';
-import { type Theme, test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base, type Theme } from './support/users';
 
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-let john: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-  john = await server.seedUser({ email: 'john@example.test', fullName: 'John Smith' });
+const test = base.extend<{ john: TestUser }>({
+  john: seededUser('john@example.test', 'John Smith'),
 });
 
 async function newestText(request: APIRequestContext, reader: SeededUser, roomId: string) {
@@ -52,6 +45,9 @@ for (const layout of layouts) {
     test(`${layout.name}, ${theme}: a 12-line text after a picked mention keeps the line being typed in sight`, async ({
       users,
       request,
+      ada,
+      ben,
+      john,
     }) => {
       const roomId = await seedRoom(request, 'g', [ben, ada, john], 'Crew');
       const page = await users.open(layout, ada, theme);
@@ -95,6 +91,8 @@ for (const layout of layouts) {
 test('phone: a reply focuses the field; the field shown again after the in-room search does not take the focus', async ({
   users,
   request,
+  ada,
+  ben,
 }) => {
   const roomId = await seedRoom(request, 's', [ada, ben]);
   await sendText(request, ben, roomId, 'quote me');

@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { ChatServerHooks } from './support/chat_server';
 import {
   inputOf,
   layouts,
@@ -12,21 +12,14 @@ import {
 import { expectHome, seedRoom, shot } from './support/home';
 import { test } from './support/users';
 
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-});
-
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: a message is sent, then seen; the peer gets it live and sees typing; a reload reads the room from the device`, async ({
       users,
       request,
+      server,
+      ada,
+      ben,
     }) => {
       await seedRoom(request, 's', [ada, ben]);
       const adaPage = await users.open(layout, ada, theme);
@@ -72,7 +65,7 @@ for (const layout of layouts) {
 }
 
 /** The server's answers to the room's message pages so far: `true` for an older page (one with a lastId). */
-async function messagePages(roomId: string): Promise<boolean[]> {
+async function messagePages(server: ChatServerHooks, roomId: string): Promise<boolean[]> {
   const path = `/api/v1/channel/${roomId}/message`;
   return (await server.requests())
     .filter((r: { method: string; path: string }) => r.method === 'GET' && r.path === path)
@@ -96,6 +89,9 @@ for (const layout of layouts) {
     test(`${layout.name}, ${theme}: paging back through 200 messages asks the server only for what the device lacks`, async ({
       users,
       request,
+      server,
+      ada,
+      ben,
     }) => {
       const room = await seedRoom(request, 's', [ada, ben]);
       const seeded = await request.post('/__test/seed/messages', {
@@ -112,7 +108,7 @@ for (const layout of layouts) {
       await shot(adaPage, `paging-${layout.name}-${theme}-oldest`);
       expect(await rows.count()).toBeLessThanOrEqual(100);
       // The first page, then older pages of 30 until the server has none left.
-      const pages = await messagePages(room);
+      const pages = await messagePages(server, room);
       expect(pages[0]).toBe(false);
       expect(pages.filter((older) => older).length).toBeGreaterThanOrEqual(6);
 
@@ -120,11 +116,13 @@ for (const layout of layouts) {
       // server at most once more, past the oldest stored message.
       await adaPage.reload();
       await expectHome(adaPage, ada.fullName);
-      const asked = (await messagePages(room)).length;
+      const asked = (await messagePages(server, room)).length;
       const again = await openRoom(adaPage, layout, 'Ben Brown');
       await expect(again.getByText('Message 200', { exact: true })).toBeVisible();
       await scrollBackTo(again, 'Message 1');
-      expect((await messagePages(room)).slice(asked).filter((older) => older).length).toBeLessThanOrEqual(1);
+      expect(
+        (await messagePages(server, room)).slice(asked).filter((older) => older).length,
+      ).toBeLessThanOrEqual(1);
       expect(await again.getByRole('article').count()).toBeLessThanOrEqual(100);
     });
   }

@@ -1,11 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import {
-  ChatServerHooks,
-  password,
-  type SeededUser,
-  storedPreference,
-  type TestUser,
-} from './support/chat_server';
+import { password, type SeededUser, storedPreference, type TestUser } from './support/chat_server';
 import { roomRow } from './support/conversation';
 import {
   badge,
@@ -21,16 +15,6 @@ import {
 } from './support/home';
 import { test } from './support/test';
 import { signIn } from './support/users';
-
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-});
 
 /** The bar title of the conversation on top of `stack`; tapping it opens the room's settings. */
 const conversationTitle = (page: Page, stack: 'root' | 'messages', title: string) =>
@@ -51,6 +35,7 @@ async function socketsOf(request: APIRequestContext, user: SeededUser) {
 async function homeWithOneUnread(
   page: Page,
   request: APIRequestContext,
+  [ada, ben]: [TestUser, SeededUser],
   size: { width: number; height: number },
   text: string,
 ): Promise<string> {
@@ -65,6 +50,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the tab bar below 768 px counts the rooms with unread messages, the wide header from 768 px`, async ({
     page,
     request,
+    ada,
+    ben,
   }) => {
     const withBen = await seedRoom(request, 's', [ada, ben]);
     const team = await seedRoom(request, 'g', [ben, ada], 'Team');
@@ -105,9 +92,8 @@ for (const theme of ['light', 'dark'] as const) {
 test.describe('the wide layout at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  let cy: TestUser;
-  test.beforeEach(async ({ request, page }) => {
-    cy = await server.seedUser({ email: 'cy@example.test', fullName: 'Cy Clark' });
+  test.beforeEach(async ({ request, page, server, ada, ben }) => {
+    const cy = await server.seedUser({ email: 'cy@example.test', fullName: 'Cy Clark' });
     await seedRoom(request, 's', [ada, ben]);
     await seedRoom(request, 'g', [ben, ada, cy], 'Team');
     await seedRoom(request, 'o', [ada, cy]);
@@ -198,8 +184,10 @@ test.describe('the wide layout at 1280 × 800', () => {
 test('resizing across 768 px keeps one connection and the count; the settings page’s search opens the conversation’s in both layouts', async ({
   page,
   request,
+  ada,
+  ben,
 }) => {
-  await homeWithOneUnread(page, request, { width: 1280, height: 800 }, 'One');
+  await homeWithOneUnread(page, request, [ada, ben], { width: 1280, height: 800 }, 'One');
   await sendText(request, ben, await seedRoom(request, 'g', [ben, ada], 'Team'), 'Two');
   const avatar = page.getByRole('button', { name: 'Ada Lovelace', exact: true });
   await expect(badge(avatar)).toHaveText('2');
@@ -231,6 +219,8 @@ test('resizing across 768 px keeps one connection and the count; the settings pa
 
 test('after login the visit and the version are reported once and the stored profile is the server’s', async ({
   page,
+  server,
+  ada,
 }) => {
   await signIn(page, ada);
   const count = async (method: string, path: string) =>
@@ -260,6 +250,8 @@ for (const layout of [
   test(`${layout.name}: a critical update interrupts at once and opens the store; a non-critical one only marks Settings`, async ({
     page,
     request,
+    server,
+    ada,
   }) => {
     await page.setViewportSize(layout);
     await server.config({ googlePayUrl: 'https://store.example.test/mornel' });
@@ -288,8 +280,11 @@ for (const layout of [
 test('after an ended session and a new login the home screen starts afresh with one connection', async ({
   page,
   request,
+  server,
+  ada,
+  ben,
 }) => {
-  const withBen = await homeWithOneUnread(page, request, { width: 390, height: 844 }, 'Before');
+  const withBen = await homeWithOneUnread(page, request, [ada, ben], { width: 390, height: 844 }, 'Before');
   await expect(badge(tab(page, 'CHATS'))).toHaveText('1');
 
   // The next room page (asked again on reconnecting) answers that the session has ended.

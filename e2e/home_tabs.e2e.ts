@@ -1,20 +1,16 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { ChatServerHooks, type SeededUser, storedPreference, type TestUser } from './support/chat_server';
+import { type SeededUser, storedPreference, type TestUser } from './support/chat_server';
 import { expectHome, seedRoom, shot, tab, topOf } from './support/home';
-import { test } from './support/test';
+import { test as base } from './support/test';
 import { signIn } from './support/users';
 
 const refreshMs = 30_000;
-let server: ChatServerHooks;
-let me: TestUser;
-let ada: TestUser;
-let ben: TestUser;
 
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  me = await server.seedUser({ email: 'me@example.test', fullName: 'Mia Mendes' });
-  [ada, ben] = await server.seedAdaAndBen();
+/** Mia Mendes, whom the tests sign in, and Ada and Ben, the others her lists show: all three in every test. */
+const test = base.extend<{ people: { me: TestUser; ada: TestUser; ben: TestUser } }>({
+  people: async ({ server, ada, ben }, use) => {
+    await use({ me: await server.seedUser({ email: 'me@example.test', fullName: 'Mia Mendes' }), ada, ben });
+  },
 });
 
 async function postStory(request: APIRequestContext, user: SeededUser, content: string): Promise<string> {
@@ -55,6 +51,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: stories show from the cache, follow the server every 30 s and stop once the session ends`, async ({
     page,
     request,
+    server,
+    people: { me, ada, ben },
   }) => {
     await page.clock.install();
     await page.setViewportSize({ width: 390, height: 844 });
@@ -107,6 +105,8 @@ for (const theme of ['light', 'dark'] as const) {
 test('the viewer runs through the users in list order; my row without stories opens nothing; a cancelled creation sends nothing', async ({
   page,
   request,
+  server,
+  people: { me, ada, ben },
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await postStory(request, ada, 'one');
@@ -149,6 +149,8 @@ for (const theme of ['light', 'dark'] as const) {
     test(`${theme} ${size.width}: the call history, Delete, Clear with Cancel and OK, a failed clear, a tap`, async ({
       page,
       request,
+      server,
+      people: { me, ada },
     }) => {
       await page.setViewportSize(size);
       const room = await seedRoom(request, 's', [me, ada]);
@@ -202,6 +204,8 @@ for (const theme of ['light', 'dark'] as const) {
 test('users: the list pages in, a failed page is asked again, a search waits 1.5 s and pages, Close lists all again', async ({
   page,
   request,
+  server,
+  people: { me },
 }) => {
   await page.clock.install();
   await page.setViewportSize({ width: 390, height: 844 });
@@ -286,6 +290,7 @@ test('users: the list pages in, a failed page is asked again, a search waits 1.5
 
 test('users in the wide layout, dark: the list in the rooms pane, a tapped user opens the profile there', async ({
   page,
+  people: { me },
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signIn(page, me, 'dark');

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { ChatServerHooks, TestUser } from './support/chat_server';
 import {
   conversationOf,
   isWide,
@@ -16,16 +16,6 @@ import {
 import { openSettings, shot, tab, tabBar, topOf } from './support/home';
 import { pngFile } from './support/media';
 import { type Theme, test } from './support/users';
-
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-});
 
 // The peer's presence is asked every 10 seconds: a change shows within one tick and its answer.
 const presenceTimeout = 15_000;
@@ -74,7 +64,7 @@ async function rename(page: Page, layout: Layout, from: string, to: string): Pro
 }
 
 /** How many times the room's first message page was asked for (a conversation asks at each connection). */
-async function firstPageAsks(roomId: string): Promise<number> {
+async function firstPageAsks(server: ChatServerHooks, roomId: string): Promise<number> {
   const asks = await server.received('GET', `channel/${roomId}/message`);
   return asks.filter((r: { query?: Record<string, string> }) => r.query?.lastId === undefined).length;
 }
@@ -99,6 +89,9 @@ for (const { a, b } of pairs) {
   test(`${a.name} ${a.theme} watching ${b.name} ${b.theme}: read marks, presence and the peer's new name follow without reopening, also after the socket dropped`, async ({
     users,
     request,
+    server,
+    ada,
+    ben,
   }) => {
     test.setTimeout(240_000);
     const adaPage = await users.open(a, ada, a.theme);
@@ -161,10 +154,12 @@ for (const { a, b } of pairs) {
     // page again once it is connected, and lists the server's copies of the messages.
     await write(chat, 'still here');
     await expect(statusOf(sentMessage(chat, 'still here'))).toHaveAttribute('data-status', 'sent');
-    const asked = await firstPageAsks(roomId);
+    const asked = await firstPageAsks(server, roomId);
     const dropped = await request.post('/__test/socket/drop', { data: { userId: ada._id } });
     expect((await dropped.json()).data).toBeGreaterThan(0);
-    await expect.poll(() => firstPageAsks(roomId), { timeout: presenceTimeout }).toBeGreaterThan(asked);
+    await expect
+      .poll(() => firstPageAsks(server, roomId), { timeout: presenceTimeout })
+      .toBeGreaterThan(asked);
 
     // Ben comes back and opens the room: the listed message turns seen, and he is online.
     benPage = await benContext.newPage();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator } from '@playwright/test';
 import { imageInfoFromHeader } from 'orrin_platform/image_decoder';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { ChatServerHooks, TestUser } from './support/chat_server';
 import { layouts, openRoom } from './support/conversation';
 import { expectHome, seedRoom, shot } from './support/home';
 import {
@@ -16,17 +16,12 @@ import {
   serverFile,
   serverMessages,
 } from './support/media';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let mia: TestUser;
-let noah: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  mia = await server.seedUser({ email: 'mia.media@example.test', fullName: 'Mia Media' });
-  noah = await server.seedUser({ email: 'noah.media@example.test', fullName: 'Noah Media' });
+const test = base.extend<{ mia: TestUser; noah: TestUser }>({
+  mia: seededUser('mia.media@example.test', 'Mia Media'),
+  noah: seededUser('noah.media@example.test', 'Noah Media'),
 });
 
 const [phone, wide] = layouts;
@@ -35,7 +30,10 @@ const sent = (conversation: Locator) => conversation.getByRole('article', { name
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** The uploads of message media that the server received, in order. */
-async function mediaUploads(roomId: string): Promise<Array<{ filename: string; size: number }>> {
+async function mediaUploads(
+  server: ChatServerHooks,
+  roomId: string,
+): Promise<Array<{ filename: string; size: number }>> {
   const requests = await server.requests();
   return requests
     .filter((r) => r.method === 'POST' && r.path === `/api/v1/channel/${roomId}/message`)
@@ -48,6 +46,8 @@ for (const layout of layouts) {
     test(`${layout.name}, ${theme}: three photos reviewed, one deleted; the two sent measured, the large one compressed`, async ({
       users,
       request,
+      mia,
+      noah,
     }) => {
       const roomId = await seedRoom(request, 's', [mia, noah]);
       const page = await users.open(layout, mia, theme);
@@ -91,7 +91,13 @@ for (const layout of layouts) {
   }
 }
 
-test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ users, request }) => {
+test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({
+  users,
+  request,
+  server,
+  mia,
+  noah,
+}) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
   const page = await users.open(phone, mia);
   const conversation = await openRoom(page, phone, 'Noah Media');
@@ -104,12 +110,14 @@ test('a photo of exactly 1,500,000 bytes arrives byte for byte', async ({ users,
   expect(message.msgAtt.name).toBe('exact.jpg');
   expect([message.msgAtt.width, message.msgAtt.height]).toEqual([800, 600]);
   expect(sha(await serverFile(request, message.msgAtt.networkUrl))).toBe(sha(exact.buffer));
-  expect(await mediaUploads(roomId)).toEqual([{ filename: expect.any(String), size: 1_500_000 }]);
+  expect(await mediaUploads(server, roomId)).toEqual([{ filename: expect.any(String), size: 1_500_000 }]);
 });
 
 test('a WebM clip goes with its PNG still and its length, and the peer’s bubble shows both', async ({
   users,
   request,
+  mia,
+  noah,
 }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
   const page = await users.open(wide, mia);
@@ -140,6 +148,8 @@ test('a WebM clip goes with its PNG still and its length, and the peer’s bubbl
 test('a PNG and a PDF dropped on the list open the editor and are both sent, the PDF as a file', async ({
   users,
   request,
+  mia,
+  noah,
 }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
   const page = await users.open(wide, mia, 'dark');
@@ -165,6 +175,9 @@ test('a PNG and a PDF dropped on the list open the editor and are both sent, the
 test('with media switched off a drop is refused with the notice; a video over the limit is not sent', async ({
   users,
   request,
+  server,
+  mia,
+  noah,
 }) => {
   const roomId = await seedRoom(request, 's', [mia, noah]);
   await server.config({ allowSendMedia: false });
@@ -184,5 +197,5 @@ test('with media switched off a drop is refused with the notice; a video over th
   await expect(page.getByText('There is video size bigger than allowed size')).toBeVisible();
   await expect(sent(again)).toHaveCount(0);
   expect(await serverMessages(request, mia, roomId)).toEqual([]);
-  expect(await mediaUploads(roomId)).toEqual([]);
+  expect(await mediaUploads(server, roomId)).toEqual([]);
 });

@@ -1,19 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { TestUser } from './support/chat_server';
 import { layouts, openRoom } from './support/conversation';
 import { openSettings, seedRoom, shot } from './support/home';
 import { dropFiles, jpegFile, mediaEditor } from './support/media';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let lina: TestUser;
-let omar: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  lina = await server.seedUser({ email: 'lina.rtl@example.test', fullName: 'Lina Rtl' });
-  omar = await server.seedUser({ email: 'omar.rtl@example.test', fullName: 'Omar Rtl' });
+const test = base.extend<{ lina: TestUser; omar: TestUser }>({
+  lina: seededUser('lina.rtl@example.test', 'Lina Rtl'),
+  omar: seededUser('omar.rtl@example.test', 'Omar Rtl'),
 });
 
 /** Switches the app to Arabic from the settings' language sheet, then starts it again on the chats. */
@@ -42,6 +37,8 @@ for (const layout of layouts) {
     test(`${layout.name}, ${theme}, in Arabic: a tap on a thumbnail moves the editor to it, over a veil of the page`, async ({
       users,
       request,
+      lina,
+      omar,
     }) => {
       await seedRoom(request, 's', [lina, omar]);
       const page = await users.open(layout, lina, theme);

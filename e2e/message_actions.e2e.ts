@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, fieldsOf, type TestUser } from './support/chat_server';
+import { fieldsOf, type TestUser } from './support/chat_server';
 import {
   conversationOf,
   layouts,
@@ -12,17 +12,12 @@ import {
 } from './support/conversation';
 import { expectHome, seedRoom, sendText, shot } from './support/home';
 import { serverMessages, wav } from './support/media';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let lea: TestUser;
-let max: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  lea = await server.seedUser({ email: 'lea@example.test', fullName: 'Lea Actions' });
-  max = await server.seedUser({ email: 'max@example.test', fullName: 'Max Actions' });
+const test = base.extend<{ lea: TestUser; max: TestUser }>({
+  lea: seededUser('lea@example.test', 'Lea Actions'),
+  max: seededUser('max@example.test', 'Max Actions'),
 });
 
 /** The rows of the action sheet a long press (here a right click) on `message` opens, in order, besides Cancel. */
@@ -49,6 +44,9 @@ for (const [layout, theme] of [
   test(`${layout.name}, ${theme}: the action sheet of my message, while it is on its way and once sent; deleting from me, refused and then done, and from all`, async ({
     users,
     request,
+    server,
+    lea,
+    max,
   }) => {
     await seedRoom(request, 's', [lea, max]);
     const leaPage = await users.open(layout, lea, theme);
@@ -118,6 +116,8 @@ for (const [layout, theme] of [
 test('wide, light: Download saves a peer\'s file under its name before the toast that replaces "Downloading..." says so; a failed download shows only a red toast', async ({
   users,
   request,
+  lea,
+  max,
 }) => {
   const roomId = await seedRoom(request, 's', [lea, max]);
   const sent = await request.post(`/api/v1/channel/${roomId}/message`, {
@@ -160,6 +160,9 @@ test('wide, light: Download saves a peer\'s file under its name before the toast
 test("phone, light: a peer's voice note forwarded to two rooms arrives in both as the same note with the forward mark, sent without its file", async ({
   users,
   request,
+  server,
+  lea,
+  max,
 }) => {
   const source = await seedRoom(request, 's', [lea, max]);
   const sent = await request.post(`/api/v1/channel/${source}/message`, {
@@ -227,6 +230,8 @@ test("phone, light: a peer's voice note forwarded to two rooms arrives in both a
 test('phone, light: Reply quotes the message at the tap, so a text typed and sent while the sheet is still closing carries the quote and the next one does not', async ({
   users,
   request,
+  lea,
+  max,
 }) => {
   const roomId = await seedRoom(request, 's', [lea, max]);
   await sendText(request, max, roomId, 'quote me');

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { ChatServerHooks, TestUser } from './support/chat_server';
 import {
   conversationOf,
   type Layout,
@@ -10,24 +10,19 @@ import {
   write,
 } from './support/conversation';
 import { seedRoom, shot } from './support/home';
-import { test, type UserBrowsers } from './support/users';
+import { seededUser } from './support/test';
+import { test as base, type UserBrowsers } from './support/users';
 
-let server: ChatServerHooks;
-let ivy: TestUser;
-let jon: TestUser;
-let kim: TestUser;
 const statusRoute = '/api/v1/channel/:roomId/group/message/:messageId/status/:kind';
 
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  ivy = await server.seedUser({ email: 'ivy@example.test', fullName: 'Ivy Info' });
-  jon = await server.seedUser({ email: 'jon@example.test', fullName: 'Jon Info' });
-  kim = await server.seedUser({ email: 'kim@example.test', fullName: 'Kim Info' });
+const test = base.extend<{ ivy: TestUser; jon: TestUser; kim: TestUser }>({
+  ivy: seededUser('ivy@example.test', 'Ivy Info'),
+  jon: seededUser('jon@example.test', 'Jon Info'),
+  kim: seededUser('kim@example.test', 'Kim Info'),
 });
 
 /** The requests for the status lists of the room's messages, so far. */
-async function statusRequests(roomId: string): Promise<number> {
+async function statusRequests(server: ChatServerHooks, roomId: string): Promise<number> {
   const log = (await server.requests()) as Array<{ method: string; path: string }>;
   return log.filter(
     (r) => r.method === 'GET' && r.path.startsWith(`/api/v1/channel/${roomId}/group/message/`),
@@ -49,6 +44,7 @@ async function runFor(page: Page, ms: number): Promise<void> {
 async function seenAndDelivered(
   users: UserBrowsers,
   request: APIRequestContext,
+  [ivy, jon, kim]: [TestUser, TestUser, TestUser],
   layout: Layout,
   theme: 'light' | 'dark',
   roomId: string,
@@ -82,9 +78,19 @@ for (const layout of layouts) {
     test(`${layout.name}, ${theme}: a group message's info lists who has seen it and who has received it`, async ({
       users,
       request,
+      ivy,
+      jon,
+      kim,
     }) => {
       const roomId = await seedRoom(request, 'g', [ivy, jon, kim], 'Info Team');
-      const { ivyPage, mine } = await seenAndDelivered(users, request, layout, theme, roomId);
+      const { ivyPage, mine } = await seenAndDelivered(
+        users,
+        request,
+        [ivy, jon, kim],
+        layout,
+        theme,
+        roomId,
+      );
       const info = await openInfo(ivyPage, layout, mine);
       const seenList = info.getByRole('region', { name: 'Read' });
       const deliveredList = info.getByRole('region', { name: 'Delivered' });
@@ -99,26 +105,30 @@ for (const layout of layouts) {
 test('a slow server is asked for the info lists one request at a time, and leaving the page stops the asking', async ({
   users,
   request,
+  server,
+  ivy,
+  jon,
+  kim,
 }) => {
   const layout = layouts[1];
   const roomId = await seedRoom(request, 'g', [ivy, jon, kim], 'Info Team');
-  const { ivyPage, mine } = await seenAndDelivered(users, request, layout, 'light', roomId);
+  const { ivyPage, mine } = await seenAndDelivered(users, request, [ivy, jon, kim], layout, 'light', roomId);
   const info = await openInfo(ivyPage, layout, mine);
   await expect(info.getByRole('region', { name: 'Read' }).getByRole('listitem')).toHaveCount(1);
 
   // Each list comes 7 s late (within the client's time-out): the tick that comes meanwhile asks nothing.
   await server.fault({ method: 'GET', route: statusRoute, delayMs: 7_000, times: 2 });
-  const before = await statusRequests(roomId);
+  const before = await statusRequests(server, roomId);
   await runFor(ivyPage, 5_000);
-  await expect.poll(() => statusRequests(roomId)).toBe(before + 1);
+  await expect.poll(() => statusRequests(server, roomId)).toBe(before + 1);
   await runFor(ivyPage, 6_000);
-  expect(await statusRequests(roomId)).toBe(before + 1);
+  expect(await statusRequests(server, roomId)).toBe(before + 1);
   // The seen list arrives, then the delivered list is asked for.
-  await expect.poll(() => statusRequests(roomId), { timeout: 15_000 }).toBe(before + 2);
+  await expect.poll(() => statusRequests(server, roomId), { timeout: 15_000 }).toBe(before + 2);
 
   // Leaving ends the asking.
   await info.getByRole('button', { name: 'Back' }).click();
   await expect(conversationOf(ivyPage, layout).getByRole('navigation', { name: 'Info Team' })).toBeVisible();
   await runFor(ivyPage, 30_000);
-  expect(await statusRequests(roomId)).toBe(before + 2);
+  expect(await statusRequests(server, roomId)).toBe(before + 2);
 });

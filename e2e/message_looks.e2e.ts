@@ -1,5 +1,4 @@
 import { expect } from '@playwright/test';
-import { ChatServerHooks } from './support/chat_server';
 import { layouts, openRoom, receivedMessage, sentMessage } from './support/conversation';
 import { seedRoom, sendText, shot } from './support/home';
 import { test } from './support/users';
@@ -24,9 +23,8 @@ for (const [layout, theme, own, ownText, peer, peerText] of [
   test(`${layout.name}, ${theme}: my bubbles and the peer's are drawn in the theme's colours`, async ({
     users,
     request,
+    server,
   }) => {
-    const server = new ChatServerHooks(request);
-    await server.reset();
     const una = await server.seedUser({ email: 'una@example.test', fullName: 'Una Looks' });
     const vik = await server.seedUser({ email: 'vik@example.test', fullName: 'Vik Looks' });
     const roomId = await seedRoom(request, 's', [una, vik]);

@@ -1,19 +1,14 @@
 import { type APIRequestContext, expect } from '@playwright/test';
-import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import type { SeededUser, TestUser } from './support/chat_server';
 import { conversationOf, layouts, openRoom, receivedMessage } from './support/conversation';
 import { seedRoom, sendText, shot } from './support/home';
 import { wav } from './support/media';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let una: TestUser;
-let vik: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  una = await server.seedUser({ email: 'una@example.test', fullName: 'Una Views' });
-  vik = await server.seedUser({ email: 'vik@example.test', fullName: 'Vik Views' });
+const test = base.extend<{ una: TestUser; vik: TestUser }>({
+  una: seededUser('una@example.test', 'Una Views'),
+  vik: seededUser('vik@example.test', 'Vik Views'),
 });
 
 async function asUser(request: APIRequestContext, user: SeededUser, method: 'PATCH' | 'GET', path: string) {
@@ -32,6 +27,8 @@ for (const [layout, theme] of [
   test(`${layout.name}, ${theme}: a peer's text shows my mention as a link to my profile, its bare link opening over https, and a long text cut at 400 characters with its toggle`, async ({
     users,
     request,
+    una,
+    vik,
   }) => {
     const roomId = await seedRoom(request, 's', [una, vik]);
     await sendText(request, vik, roomId, `[@Una Views:${una._id}] see example.com/a`);
@@ -68,6 +65,9 @@ for (const [layout, theme] of [
 test("phone, light: a peer's view-once message opens once; the viewing the server refused is sent again at the next connection", async ({
   users,
   request,
+  server,
+  una,
+  vik,
 }) => {
   const roomId = await seedRoom(request, 's', [una, vik]);
   await asUser(request, vik, 'PATCH', `channel/${roomId}/one-seen/on`);
@@ -107,6 +107,8 @@ test("phone, light: a peer's view-once message opens once; the viewing the serve
 test('wide, dark: voice notes play one at a time, a finished one starts the next newer one, five speed taps come back to 1.00x, a drag pauses and its release seeks', async ({
   users,
   request,
+  una,
+  vik,
 }) => {
   const roomId = await seedRoom(request, 's', [una, vik]);
   for (const [name, seconds] of [

@@ -1,40 +1,37 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, fieldsOf, password, type SeededUser, type TestUser } from './support/chat_server';
+import { type ChatServerHooks, fieldsOf, password, type SeededUser } from './support/chat_server';
 import { conversationOf, layouts } from './support/conversation';
 import { shot, topOf } from './support/home';
-import { test } from './support/users';
-
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-let seededOthers: SeededUser[];
-const annaId = () => seededOthers.find((user) => user.fullName === 'Anna Quill')!._id;
+import { test as base } from './support/users';
 
 // Ada, Ben and 58 more, three of whom have "ann" in their names: 59 users besides Ada.
-const others = [
+const otherNames = [
   'Anna Quill',
   'Hanna Reed',
   'Joanne Park',
   ...Array.from({ length: 55 }, (_, i) => `Member ${String(i + 1).padStart(2, '0')}`),
 ];
 
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-  const seeded = await request.post('/__test/seed/users', {
-    data: { users: others.map((fullName, i) => ({ email: `other${i}@example.test`, fullName, password })) },
-  });
-  expect(seeded.ok()).toBe(true);
-  seededOthers = (await seeded.json()).data;
+/** The 58 users of `otherNames`, seeded in one request. */
+const test = base.extend<{ others: SeededUser[] }>({
+  others: async ({ request }, use) => {
+    const seeded = await request.post('/__test/seed/users', {
+      data: {
+        users: otherNames.map((fullName, i) => ({ email: `other${i}@example.test`, fullName, password })),
+      },
+    });
+    expect(seeded.ok()).toBe(true);
+    await use((await seeded.json()).data);
+  },
 });
+const annaId = (others: SeededUser[]) => others.find((user) => user.fullName === 'Anna Quill')!._id;
 
 /** The sheet that is open: the chooser, then the form. */
 const sheet = (page: Page): Locator => page.locator('ion-modal');
 const box = (page: Page, name: string): Locator => sheet(page).getByRole('checkbox', { name, exact: true });
 
 /** The app-user pages Ada's chooser asked for, as "page/limit/fullName". */
-async function userPages(): Promise<string[]> {
+async function userPages(server: ChatServerHooks): Promise<string[]> {
   return (await server.requests())
     .filter((r) => r.method === 'GET' && r.path === '/api/v1/profile/users')
     .map((r) => {
@@ -57,11 +54,11 @@ async function scrollUntilShown(page: Page, row: Locator, direction: 1 | -1 = 1)
 }
 
 /** Picks Ben and Anna, searches "ann" key by key, and checks the one search and the kept choices. */
-async function chooseMembers(page: Page, shotName: string): Promise<void> {
+async function chooseMembers(page: Page, server: ChatServerHooks, shotName: string): Promise<void> {
   await expect(sheet(page).getByText('App members')).toBeVisible();
   await expect(box(page, 'Ben Brown')).toBeVisible();
   // The first page comes at once (the second may follow while the list is still drawing its rows).
-  await expect.poll(async () => (await userPages())[0]).toBe('1/45/');
+  await expect.poll(async () => (await userPages(server))[0]).toBe('1/45/');
   const next = sheet(page).getByRole('button', { name: /^Next/ });
   await expect(next).toBeDisabled();
 
@@ -69,7 +66,7 @@ async function chooseMembers(page: Page, shotName: string): Promise<void> {
   await scrollUntilShown(page, box(page, 'Member 55'));
   await page.mouse.wheel(0, 600);
   // The second page is short, so the paging goes on; the empty third ends it.
-  await expect.poll(userPages).toEqual(['1/45/', '2/45/', '3/45/']);
+  await expect.poll(() => userPages(server)).toEqual(['1/45/', '2/45/', '3/45/']);
   await scrollUntilShown(page, box(page, 'Anna Quill'), -1);
   await box(page, 'Anna Quill').check();
   await scrollUntilShown(page, box(page, 'Ben Brown'));
@@ -98,7 +95,7 @@ async function chooseMembers(page: Page, shotName: string): Promise<void> {
   await expect(box(page, 'Hanna Reed')).toBeVisible();
   await expect(box(page, 'Anna Quill')).toBeChecked();
   await expect(box(page, 'Member 01')).toHaveCount(0);
-  const searches = (await userPages()).slice(3);
+  const searches = (await userPages(server)).slice(3);
   expect(searches[0]).toBe('1/45/ann');
   expect(searches.filter((asked) => asked.startsWith('1/'))).toEqual(['1/45/ann']);
   await expect(sheet(page).getByRole('button', { name: `Next (2/${max})` })).toBeEnabled();
@@ -125,11 +122,15 @@ for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${layout.name}, ${theme}: a new group from the room list opens its conversation and reaches the member`, async ({
       users,
+      server,
+      ada,
+      ben,
+      others,
     }) => {
       const benPage = await users.open(layout, ben, theme);
       const page = await users.open(layout, ada, theme);
       await page.getByRole('button', { name: 'New group' }).click();
-      await chooseMembers(page, `new-group-chooser-${layout.name}-${theme}`);
+      await chooseMembers(page, server, `new-group-chooser-${layout.name}-${theme}`);
       const answered = await nameAndCreate(page, 'group name', 'Weekend Trip', '/api/v1/channel/group');
       await shot(page, `new-group-form-${layout.name}-${theme}`);
 
@@ -143,7 +144,7 @@ for (const layout of layouts) {
         (r) => r.method === 'POST' && r.path === '/api/v1/channel/group',
       );
       expect(fieldsOf(created).groupName).toBe('Weekend Trip');
-      expect(JSON.parse(fieldsOf(created).peerIds ?? '[]').sort()).toEqual([ben._id, annaId()].sort());
+      expect(JSON.parse(fieldsOf(created).peerIds ?? '[]').sort()).toEqual([ben._id, annaId(others)].sort());
 
       await expect(benPage.getByRole('button', { name: 'Weekend Trip', exact: true })).toBeVisible();
       if (layout.width >= 768) {
@@ -156,10 +157,16 @@ for (const layout of layouts) {
 }
 
 for (const layout of layouts) {
-  test(`${layout.name}: a new broadcast from the room list opens its conversation`, async ({ users }) => {
+  test(`${layout.name}: a new broadcast from the room list opens its conversation`, async ({
+    users,
+    server,
+    ada,
+    ben,
+    others,
+  }) => {
     const page = await users.open(layout, ada);
     await page.getByRole('button', { name: 'New broadcast' }).click();
-    await chooseMembers(page, `new-broadcast-chooser-${layout.name}`);
+    await chooseMembers(page, server, `new-broadcast-chooser-${layout.name}`);
     await nameAndCreate(page, 'Broadcast name', 'Weekly News', '/api/v1/channel/broadcast');
     const conversation = conversationOf(page, layout);
     await expect(conversation.getByRole('navigation', { name: 'Weekly News' })).toBeVisible();
@@ -169,12 +176,15 @@ for (const layout of layouts) {
       (r) => r.method === 'POST' && r.path === '/api/v1/channel/broadcast',
     );
     expect(fieldsOf(created).broadcastName).toBe('Weekly News');
-    expect(JSON.parse(fieldsOf(created).peerIds ?? '[]').sort()).toEqual([ben._id, annaId()].sort());
+    expect(JSON.parse(fieldsOf(created).peerIds ?? '[]').sort()).toEqual([ben._id, annaId(others)].sort());
   });
 }
 
 test("phone: a refused create shows the server's text and keeps the form; the second Create makes one group", async ({
   users,
+  server,
+  ada,
+  ben,
 }) => {
   await server.fault({
     method: 'POST',

@@ -1,20 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, fieldsOf, type SeededUser, type TestUser } from './support/chat_server';
+import { fieldsOf, type SeededUser, type TestUser } from './support/chat_server';
 import { isWide, phone, wide } from './support/conversation';
 import { pagesOf, seedRoom, sendText, shot, topOf } from './support/home';
 import { jpegFile, mediaEditor } from './support/media';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-let jose: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-  jose = await server.seedUser({ email: 'jose@example.test', fullName: 'José Núñez' });
+const test = base.extend<{ jose: TestUser }>({
+  jose: seededUser('jose@example.test', 'José Núñez'),
 });
 
 const layouts = [
@@ -30,6 +23,9 @@ for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: the chat search finds titles and nicknames without regard to accents, at every key`, async ({
     users,
     request,
+    ada,
+    ben,
+    jose,
   }) => {
     const withJose = await seedRoom(request, 's', [ada, jose]);
     const withBen = await seedRoom(request, 's', [ada, ben]);
@@ -106,6 +102,9 @@ async function stepForward(page: Page): Promise<void> {
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: text stories are posted, played by another user with one view each, and the owner deletes the one on screen`, async ({
     users,
+    server,
+    ada,
+    ben,
   }) => {
     const ana = await users.open(layout, ada, layout.theme);
     await openStories(ana, layout);
@@ -176,6 +175,9 @@ async function myStoriesOnServer(page: Page, user: SeededUser): Promise<Array<{ 
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: an image story goes from the stories through the media editor; another user plays it with one view; the owner deletes it`, async ({
     users,
+    server,
+    ada,
+    ben,
   }) => {
     const ana = await users.open(layout, ada, layout.theme);
     await openStories(ana, layout);
@@ -299,6 +301,9 @@ const tiles = (profile: Locator) =>
 for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: a peer's profile blocks after OK and unblocks without asking, the peer's copy follows; Group with opens the new group`, async ({
     users,
+    server,
+    ada,
+    ben,
   }) => {
     const ana = await users.open(layout, ada, layout.theme);
     await storyOf(ana, ben, 'Ben here');
@@ -362,6 +367,8 @@ for (const layout of layouts) {
   test(`${layout.name}, ${layout.theme}: Chat on a profile opened from the stories shows the conversation`, async ({
     users,
     request,
+    ada,
+    ben,
   }) => {
     const roomId = await seedRoom(request, 's', [ada, ben]);
     await sendText(request, ben, roomId, 'Seen my story?');
@@ -388,6 +395,9 @@ for (const layout of layouts) {
 
 test('phone: a report of the third kind with a block goes before the ban; a refused report keeps the page and one retry sends it', async ({
   users,
+  server,
+  ada,
+  ben,
 }) => {
   const layout = layouts[0];
   const ana = await users.open(layout, ada, layout.theme);
@@ -431,6 +441,8 @@ test('phone: a report of the third kind with a block goes before the ban; a refu
 
 test('phone: a story post that gets no answer ends at the 10-second limit with the dialog closed, a "Timeout" toast and the text kept', async ({
   users,
+  server,
+  ada,
 }) => {
   const layout = layouts[0];
   const ana = await users.open(layout, ada, layout.theme);

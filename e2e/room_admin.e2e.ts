@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { TestUser } from './support/chat_server';
 import { conversationOf, isWide, type Layout, openRoom, phone, roomRow, wide } from './support/conversation';
 import { openSettings as openHomeSettings, seedRoom, sendText, shot, topOf } from './support/home';
 import { attachMedia, clipFile, mediaEditor, pngFile, serverMessages } from './support/media';
@@ -12,32 +12,29 @@ import {
   settingsRow,
   tapTitle,
 } from './support/room_settings';
-import { type Theme, test, type UserBrowsers } from './support/users';
+import { test as base, type Theme, type UserBrowsers } from './support/users';
 
-let server: ChatServerHooks;
-let gina: TestUser;
-let hugo: TestUser;
-let ivy: TestUser;
-let jack: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  const seed = (name: string) =>
-    server.seedUser({
-      email: `${name.split(' ')[0]?.toLowerCase()}.admin@example.test`,
-      fullName: name,
-    });
-  gina = await seed('Gina Admin');
-  hugo = await seed('Hugo Member');
-  ivy = await seed('Ivy Invitee');
-  jack = await seed('Jack Joiner');
+/** Gina, who runs the rooms, Hugo, her member, and Ivy and Jack, whom the choosers offer: in every test. */
+const test = base.extend<{ people: Record<'gina' | 'hugo' | 'ivy' | 'jack', TestUser> }>({
+  people: async ({ server }, use) => {
+    const seed = (name: string) =>
+      server.seedUser({
+        email: `${name.split(' ')[0]?.toLowerCase()}.admin@example.test`,
+        fullName: name,
+      });
+    const gina = await seed('Gina Admin');
+    const hugo = await seed('Hugo Member');
+    const ivy = await seed('Ivy Invitee');
+    const jack = await seed('Jack Joiner');
+    await use({ gina, hugo, ivy, jack });
+  },
 });
 
 /** Gina's group `title` with Hugo and one of his messages, open on Gina's "Group info". */
 async function groupInfo(
   users: UserBrowsers,
   request: Parameters<typeof api>[0],
+  [gina, hugo]: [TestUser, TestUser],
   layout: Layout,
   theme: Theme,
   title: string,
@@ -52,6 +49,8 @@ async function groupInfo(
 test('wide: the admin renames the group and the member sees it; a refused rename keeps the old title; with a nickname the rename page starts from the group title', async ({
   users,
   request,
+  server,
+  people: { gina, hugo },
 }) => {
   const roomId = await seedRoom(request, 'g', [gina, hugo], 'Climbers');
   await sendText(request, hugo, roomId, 'Ropes ready');
@@ -94,8 +93,17 @@ for (const theme of ['light', 'dark'] as const) {
   test(`phone, ${theme}: adding two members through the chooser toasts and shows the new count; leaving returns to the room list`, async ({
     users,
     request,
+    server,
+    people: { gina, hugo, ivy, jack },
   }) => {
-    const { roomId, page, settings } = await groupInfo(users, request, phone, theme, 'Book Club');
+    const { roomId, page, settings } = await groupInfo(
+      users,
+      request,
+      [gina, hugo],
+      phone,
+      theme,
+      'Book Club',
+    );
     await expect(settingsRow(settings, 'Members')).toContainText('2');
     await shot(page, `group-settings-phone-${theme}`);
 
@@ -128,8 +136,10 @@ for (const [layout, theme] of [
   test(`${layout.name}, ${theme}: the admin picks a new group picture: cropped, uploaded and shown at the head of the page; a refused one toasts "Error" and keeps it`, async ({
     users,
     request,
+    server,
+    people: { gina, hugo },
   }) => {
-    const { roomId, page, settings } = await groupInfo(users, request, layout, theme, 'Bakers');
+    const { roomId, page, settings } = await groupInfo(users, request, [gina, hugo], layout, theme, 'Bakers');
     const picture = settings.getByRole('button', { name: 'Bakers', exact: true }).locator('[data-image]');
     const before = await picture.getAttribute('data-image');
 
@@ -162,8 +172,17 @@ for (const [layout, theme] of [
   test(`${layout.name}, ${theme}: the admin writes the group description: it shows on the page and reaches the members; OK on it unchanged sends nothing`, async ({
     users,
     request,
+    server,
+    people: { gina, hugo },
   }) => {
-    const { roomId, page, settings } = await groupInfo(users, request, layout, theme, 'Gardeners');
+    const { roomId, page, settings } = await groupInfo(
+      users,
+      request,
+      [gina, hugo],
+      layout,
+      theme,
+      'Gardeners',
+    );
     const description = settings.getByTestId('group-description');
     await settings.getByText('Click to add group description', { exact: true }).click();
     const editor = settingsOf(page, layout);
@@ -187,7 +206,12 @@ for (const [layout, theme] of [
   });
 }
 
-test('phone: blocking asks, spins, then reads "Un Block"', async ({ users, request }) => {
+test('phone: blocking asks, spins, then reads "Un Block"', async ({
+  users,
+  request,
+  server,
+  people: { gina, hugo },
+}) => {
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendText(request, hugo, roomId, 'Hello');
   const page = await users.open(phone, gina, 'dark');
@@ -206,6 +230,8 @@ test('phone: blocking asks, spins, then reads "Un Block"', async ({ users, reque
 test('wide: a broadcast add whose loading dialog is dismissed keeps the settings page open', async ({
   users,
   request,
+  server,
+  people: { gina, hugo },
 }) => {
   const roomId = await seedRoom(request, 'b', [gina, hugo], 'Announcements');
   await sendText(request, gina, roomId, 'Welcome');
@@ -233,7 +259,10 @@ test('wide: a broadcast add whose loading dialog is dismissed keeps the settings
 });
 
 /** Gina's room "Recipes" with two of Hugo's messages, both starred by her; answers the room id. */
-async function starredRecipes(request: Parameters<typeof api>[0]): Promise<string> {
+async function starredRecipes(
+  request: Parameters<typeof api>[0],
+  [gina, hugo]: [TestUser, TestUser],
+): Promise<string> {
   const roomId = await seedRoom(request, 'g', [gina, hugo], 'Recipes');
   for (const text of ['Lemon tart', 'Onion soup']) await sendText(request, hugo, roomId, text);
   const messages = await api(request, gina, 'GET', `channel/${roomId}/message?limit=10`);
@@ -244,8 +273,10 @@ async function starredRecipes(request: Parameters<typeof api>[0]): Promise<strin
 test('phone: unstarring on the room’s starred page reloads the list without it', async ({
   users,
   request,
+  server,
+  people: { gina, hugo },
 }) => {
-  await starredRecipes(request);
+  await starredRecipes(request, [gina, hugo]);
   const page = await users.open(phone, gina);
   const settings = await openSettings(page, phone, 'Recipes', 'Group info');
   await settingsRow(settings, 'Starred message').click();
@@ -266,8 +297,9 @@ test('phone: unstarring on the room’s starred page reloads the list without it
 test('phone: a message unstarred on the starred page loses its star in the conversation', async ({
   users,
   request,
+  people: { gina, hugo },
 }) => {
-  await starredRecipes(request);
+  await starredRecipes(request, [gina, hugo]);
   const page = await users.open(phone, gina);
   const conversation = await openRoom(page, phone, 'Recipes');
   const tart = conversation.getByRole('article').filter({ hasText: 'Lemon tart' });
@@ -291,8 +323,10 @@ for (const [layout, theme] of [
   test(`${layout.name}, ${theme}: the settings tab's starred messages list every room's, a group's as plain bubbles; unstarring reloads them`, async ({
     users,
     request,
+    server,
+    people: { gina, hugo },
   }) => {
-    await starredRecipes(request);
+    await starredRecipes(request, [gina, hugo]);
     const chatId = await seedRoom(request, 's', [gina, hugo]);
     await sendText(request, hugo, chatId, 'See you at six');
     const [chat] = (await api(request, gina, 'GET', `channel/${chatId}/message?limit=10`)).docs;
@@ -350,6 +384,8 @@ const mediaTiles = (media: Locator) => media.getByRole('list', { name: 'Media' }
 test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, whose retry loads all three tabs', async ({
   users,
   request,
+  server,
+  people: { gina, hugo },
 }) => {
   test.setTimeout(120_000);
   const roomId = await seedRoom(request, 's', [gina, hugo]);
@@ -385,6 +421,7 @@ test('wide: 61 pictures show as 60 tiles; a hung answer shows the refresh icon, 
 test('phone, dark: a picture of the media tab is drawn as in the conversation and opens in the image viewer', async ({
   users,
   request,
+  people: { gina, hugo },
 }) => {
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendPicture(request, hugo, roomId, 'beach.png');
@@ -408,6 +445,7 @@ test('phone, dark: a picture of the media tab is drawn as in the conversation an
 test('phone, light: a peer’s video in the media tab downloads from its tile, then plays from it', async ({
   users,
   request,
+  people: { gina, hugo },
 }) => {
   const roomId = await seedRoom(request, 's', [gina, hugo]);
   await sendText(request, hugo, roomId, 'Send me the clip');
@@ -437,8 +475,9 @@ test('phone, light: a peer’s video in the media tab downloads from its tile, t
 test("wide, dark: a member's Profile from the members page opens over that page, the room list staying where it is", async ({
   users,
   request,
+  people: { gina, hugo },
 }) => {
-  const { page, settings } = await groupInfo(users, request, wide, 'dark', 'Ropes');
+  const { page, settings } = await groupInfo(users, request, [gina, hugo], wide, 'dark', 'Ropes');
   await settingsRow(settings, 'Members').click();
   const members = settingsOf(page, wide);
   await members.getByText('Hugo Member', { exact: true }).click();

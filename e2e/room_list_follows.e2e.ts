@@ -1,20 +1,13 @@
 import { expect, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { TestUser } from './support/chat_server';
 import { conversationOf, openRoom, phone, roomRow, wide } from './support/conversation';
 import { pagesOf, seedRoom, sendText, shot, topOf } from './support/home';
 import { openSettings } from './support/room_settings';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-let cy: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-  cy = await server.seedUser({ email: 'cy@example.test', fullName: 'Cy Young' });
+const test = base.extend<{ cy: TestUser }>({
+  cy: seededUser('cy@example.test', 'Cy Young'),
 });
 
 /** The conversation of `title` shows in the messages pane. */
@@ -34,6 +27,9 @@ for (const theme of ['light', 'dark'] as const) {
   test(`wide, ${theme}: after leaving a group from its info pane, and after opening a room through the search, every room opens with one tap`, async ({
     users,
     request,
+    ada,
+    ben,
+    cy,
   }) => {
     const group = await seedRoom(request, 'g', [ben, ada], 'Climbers');
     const withBen = await seedRoom(request, 's', [ada, ben]);
@@ -66,6 +62,9 @@ for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: a conversation stays open when the window crosses 768 px, either way`, async ({
     users,
     request,
+    ada,
+    ben,
+    cy,
   }) => {
     const withBen = await seedRoom(request, 's', [ada, ben]);
     await seedRoom(request, 's', [ada, cy]).then((room) => sendText(request, cy, room, 'hi there'));
@@ -93,6 +92,8 @@ for (const theme of ['light', 'dark'] as const) {
 test('a room-list page answered by a time-out is asked again by the footer’s refresh mark', async ({
   users,
   request,
+  server,
+  ada,
 }) => {
   // The channel list's requests time out after 8 s.
   test.setTimeout(150_000);
@@ -139,6 +140,8 @@ for (const [layout, theme] of [
   test(`${layout.name}, ${theme}: the chat search shows each room as the room list does, never a hidden text`, async ({
     users,
     request,
+    ada,
+    ben,
   }) => {
     const asBen = { headers: { authorization: `Bearer ${ben.accessToken}` } };
     const withBen = await seedRoom(request, 's', [ada, ben]);

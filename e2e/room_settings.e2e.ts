@@ -1,19 +1,14 @@
 import { expect } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { TestUser } from './support/chat_server';
 import { conversationOf, isWide, layouts, roomRow } from './support/conversation';
 import { seedRoom, sendText, shot, topOf } from './support/home';
 import { api, openSettings, settingsOf, settingsRow } from './support/room_settings';
-import { test } from './support/users';
+import { seededUser } from './support/test';
+import { test as base } from './support/users';
 
-let server: ChatServerHooks;
-let rita: TestUser;
-let sam: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  rita = await server.seedUser({ email: 'rita.settings@example.test', fullName: 'Rita Settings' });
-  sam = await server.seedUser({ email: 'sam.settings@example.test', fullName: 'Sam Peer' });
+const test = base.extend<{ rita: TestUser; sam: TestUser }>({
+  rita: seededUser('rita.settings@example.test', 'Rita Settings'),
+  sam: seededUser('sam.settings@example.test', 'Sam Peer'),
 });
 
 const row = settingsRow;
@@ -22,6 +17,9 @@ for (const layout of layouts) {
   test(`${layout.name}: mute: a refused one comes back "Off" without a message; then "Off" turns "On" through the spinner`, async ({
     users,
     request,
+    server,
+    rita,
+    sam,
   }) => {
     const roomId = await seedRoom(request, 's', [rita, sam]);
     await sendText(request, sam, roomId, 'Hi Rita');
@@ -50,6 +48,9 @@ for (const layout of layouts) {
   test(`${layout.name}: a nickname shows in the header, the room list and the conversation; emptied, the title again; back sends nothing`, async ({
     users,
     request,
+    server,
+    rita,
+    sam,
   }) => {
     const roomId = await seedRoom(request, 's', [rita, sam]);
     await sendText(request, sam, roomId, 'Hi Rita');

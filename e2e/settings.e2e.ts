@@ -1,17 +1,13 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { ChatServerHooks, password, storedPreference, type TestUser } from './support/chat_server';
+import { password, storedPreference, type TestUser } from './support/chat_server';
 import { layouts, openRoom, statusOf } from './support/conversation';
 import { expectHome, openSettings, seedRoom, shot, topOf } from './support/home';
-import { test } from './support/test';
+import { test as base, seededUser } from './support/test';
 import { signIn } from './support/users';
 
-let server: ChatServerHooks;
-let me: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  me = await server.seedUser({ email: 'sia@example.test', fullName: 'Sia Settings' });
+/** Sia Settings, whose settings the tests open. */
+const test = base.extend<{ me: TestUser }>({
+  me: seededUser('sia@example.test', 'Sia Settings'),
 });
 
 /** The settings' pane: the root page when narrow, the rooms pane when wide. */
@@ -23,6 +19,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 
 async function signedInSettings(
   page: Page,
+  me: TestUser,
   size: { width: number; height: number },
   theme: 'light' | 'dark' = 'light',
 ) {
@@ -55,8 +52,9 @@ const sizes = [
 for (const size of sizes) {
   test(`${size.width}: the theme switch, the language sheet and its search, right to left at once`, async ({
     page,
+    me,
   }) => {
-    await signedInSettings(page, size);
+    await signedInSettings(page, me, size);
     const theme = pane(page).getByRole('button', { name: 'Dark theme' });
     await expect(theme.locator('ion-icon')).toHaveAttribute('data-icon', 'moon');
     await shot(page, `settings-light-${size.width}`);
@@ -98,8 +96,10 @@ for (const size of sizes) {
 
 test('in-app alerts: Off forgets the push key on the server; On without a push token says so and stays Off', async ({
   page,
+  server,
+  me,
 }) => {
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   await expect(row(page, 'In app alerts')).toContainText('On');
   await row(page, 'In app alerts').click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Off' }).click();
@@ -118,7 +118,7 @@ for (const [account, caption] of [
   ['sia@example.test', 'EMAIL'],
   ['0551234567', 'PHONE'],
 ] as const) {
-  test(`the account heads its sign-in name ${account} with ${caption}`, async ({ page }) => {
+  test(`the account heads its sign-in name ${account} with ${caption}`, async ({ page, server, me }) => {
     const user =
       account === me.account ? me : await server.seedUser({ email: account, fullName: 'Pia Phone' });
     await page.setViewportSize(sizes[0]);
@@ -134,8 +134,10 @@ for (const [account, caption] of [
 
 test('the account: a new name reaches the server and the profile, a refused one changes nothing; a wrong old password', async ({
   page,
+  server,
+  me,
 }) => {
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   await row(page, 'Account').click();
   const rename = async (text: string) => {
     await row(page, 'Sia').first().click();
@@ -193,8 +195,9 @@ test('the account: a new name reaches the server and the profile, a refused one 
 test('the account deletion: a wrong password keeps the user signed in, the right one ends the account', async ({
   page,
   request,
+  me,
 }) => {
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   await row(page, 'Account').click();
   const deleteWith = async (typed: string) => {
     await row(page, 'Delete my account').click();
@@ -218,8 +221,10 @@ test('the account deletion: a wrong password keeps the user signed in, the right
 
 test('privacy: last seen off sends the whole record; with the server failing the switch stays on', async ({
   page,
+  server,
+  me,
 }) => {
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   await row(page, 'My Privacy').click();
   const lastSeen = pane(page).getByRole('switch', { name: 'Your last seen' });
   await expect(lastSeen).toBeChecked();
@@ -248,8 +253,9 @@ test('privacy: last seen off sends the whole record; with the server failing the
 test('devices: the other device is listed and logged out with the password; this one cannot be', async ({
   page,
   request,
+  me,
 }) => {
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   const otherToken = await logInElsewhere(request);
   await row(page, 'Linked Devices').click();
   const list = pane(page).getByRole('list', { name: 'Linked Devices' });
@@ -286,6 +292,8 @@ test('devices: the other device is listed and logged out with the password; this
 
 test('help: an empty or script privacy link opens nothing; storage shows its choices and clears to 0 B; a confirmed logout', async ({
   page,
+  server,
+  me,
 }) => {
   await page.addInitScript(() => {
     (window as unknown as { opened: string[] }).opened = [];
@@ -295,7 +303,7 @@ test('help: an empty or script privacy link opens nothing; storage shows its cho
     };
   });
   await server.config({ privacyUrl: '' });
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   for (const privacyUrl of ['', 'javascript:alert(1)']) {
     if (privacyUrl !== '') {
       // The configuration is read again when the app starts.
@@ -342,6 +350,8 @@ test('help: an empty or script privacy link opens nothing; storage shows its cho
 test('admin notifications page by 30 until an empty page and open a picture; blocked users open their profile', async ({
   page,
   request,
+  server,
+  me,
 }) => {
   const notices = Array.from({ length: 65 }, (_, i) => ({
     title: `Notice ${String(i + 1).padStart(2, '0')}`,
@@ -356,7 +366,7 @@ test('admin notifications page by 30 until an empty page and open a picture; blo
     headers: { authorization: `Bearer ${me.accessToken}` },
   });
   expect(banned.ok()).toBe(true);
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
 
   await row(page, 'Admin notification').click();
   // The newest first: the last one seeded, with its picture.
@@ -386,8 +396,9 @@ test('admin notifications page by 30 until an empty page and open a picture; blo
 test('check for updates: no update says so; a pending one marks the row with its badge', async ({
   page,
   request,
+  me,
 }) => {
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   const updates = row(page, 'Check for updates');
   await expect(updates.locator('.chat-un-read')).toHaveCount(0);
   await updates.click();
@@ -407,13 +418,15 @@ test('check for updates: no update says so; a pending one marks the row with its
 test('tell a friend: without a share sheet the invitation goes to the clipboard, line for line', async ({
   page,
   context,
+  server,
+  me,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await server.config({ googlePayUrl: 'https://play.example.test/mornel', appleStoreUrl: '' });
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
   });
-  await signedInSettings(page, sizes[0]);
+  await signedInSettings(page, me, sizes[0]);
   await row(page, 'Tell a friend').click();
   await expect(toast(page, 'Copied to the clipboard')).toBeVisible();
   const text = await page.evaluate(() => navigator.clipboard.readText());
@@ -437,6 +450,8 @@ test('tell a friend: without a share sheet the invitation goes to the clipboard,
 test('storage: a failed file message keeps its file through a clearing and is sent once the server is back', async ({
   page,
   request,
+  server,
+  me,
 }) => {
   const ada = await server.seedUser({ email: 'ada@example.test', fullName: 'Ada Peer' });
   const roomId = await seedRoom(request, 's', [me, ada]);

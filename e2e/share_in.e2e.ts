@@ -1,34 +1,30 @@
 import { expect, type Page } from '@playwright/test';
-import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import type { TestUser } from './support/chat_server';
 import { phone } from './support/conversation';
 import { seedRoom, sendText, shot } from './support/home';
 import { type MediaFile, mediaEditor, pdfFile, pngFile, serverMessages } from './support/media';
-import { test, type UserBrowsers } from './support/users';
-
-let server: ChatServerHooks;
-let sharer: TestUser;
-const peers: SeededUser[] = [];
-const rooms: string[] = [];
+import { seededUser } from './support/test';
+import { test as base, type UserBrowsers } from './support/users';
 
 const peerNames = ['Olive Share', 'Pete Share', 'Quinn Share'];
 
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  peers.length = 0;
-  rooms.length = 0;
-  sharer = await server.seedUser({ email: 'sam.share@example.test', fullName: 'Sam Share' });
-  for (const [i, fullName] of peerNames.entries()) {
-    const peer = await server.seedUser({ email: `peer${i}.share@example.test`, fullName });
-    peers.push(peer);
-    const roomId = await seedRoom(request, 's', [sharer, peer]);
-    rooms.push(roomId);
-    await sendText(request, peer, roomId, `hello from ${fullName}`);
-  }
+/** Sam, who shares, and his rooms with the three peers of `peerNames` (in that order), each with a hello. */
+const test = base.extend<{ sharer: TestUser; rooms: string[] }>({
+  sharer: seededUser('sam.share@example.test', 'Sam Share'),
+  rooms: async ({ request, server, sharer }, use) => {
+    const rooms: string[] = [];
+    for (const [i, fullName] of peerNames.entries()) {
+      const peer = await server.seedUser({ email: `peer${i}.share@example.test`, fullName });
+      const roomId = await seedRoom(request, 's', [sharer, peer]);
+      rooms.push(roomId);
+      await sendText(request, peer, roomId, `hello from ${fullName}`);
+    }
+    await use(rooms);
+  },
 });
 
 /** Sam on the home screen, with the rooms stored on the device and the service worker in charge. */
-async function sharerPage(users: UserBrowsers): Promise<Page> {
+async function sharerPage(users: UserBrowsers, sharer: TestUser): Promise<Page> {
   const page = await users.open(phone, sharer);
   for (const name of peerNames) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -90,6 +86,8 @@ async function chooseRooms(page: Page, names: string[]): Promise<string[]> {
 test('two shared images go to three chosen rooms, six messages; leaving the editor stores nothing', async ({
   users,
   request,
+  sharer,
+  rooms,
 }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
   expect(manifest.share_target).toMatchObject({
@@ -99,7 +97,7 @@ test('two shared images go to three chosen rooms, six messages; leaving the edit
   });
   expect(manifest.share_target.params.files).toEqual([{ name: 'media', accept: ['*/*'] }]);
 
-  const page = await sharerPage(users);
+  const page = await sharerPage(users, sharer);
   const first = await pngFile(page, 'first.png', 120, 80);
   const second = await pngFile(page, 'second.png', 60, 90);
   await launchWithShare(page, [first, second]);
@@ -140,9 +138,12 @@ test('two shared images go to three chosen rooms, six messages; leaving the edit
 test('with media switched off a share is refused with the notice and nothing is stored', async ({
   users,
   request,
+  server,
+  sharer,
+  rooms,
 }) => {
   await server.config({ allowSendMedia: false });
-  const page = await sharerPage(users);
+  const page = await sharerPage(users, sharer);
   await launchWithShare(page, [await pngFile(page, 'refused.png', 40, 40)]);
   await chooseRooms(page, [peerNames[1]!]);
   await page.getByRole('button', { name: /^Send \(1\// }).click();
@@ -157,8 +158,11 @@ test('with media switched off a share is refused with the notice and nothing is 
 test('files of very different sizes shared at once reach the room in the order they were shared', async ({
   users,
   request,
+  server,
+  sharer,
+  rooms,
 }) => {
-  const page = await sharerPage(users);
+  const page = await sharerPage(users, sharer);
   const files = [
     { name: 'large.zip', mimeType: 'application/zip', buffer: Buffer.alloc(3_000_000, 7) },
     await pngFile(page, 'small.png', 8, 8),

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ChatServerHooks, type TestUser } from './support/chat_server';
+import type { TestUser } from './support/chat_server';
 import {
   layouts,
   openRoom,
@@ -11,16 +11,6 @@ import {
 } from './support/conversation';
 import { expectHome, seedRoom, shot } from './support/home';
 import { test } from './support/users';
-
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-});
 
 /** How long a tab may take to show a peer's message, or that another tab has taken charge. */
 const live = { timeout: 2_000 };
@@ -61,6 +51,8 @@ async function exchange(inTab: Locator, withAda: Locator, fromPeer: string, from
 test('the newer tab takes charge, the other says so, and each tab works once used here, also after the leading one is closed', async ({
   users,
   request,
+  ada,
+  ben,
 }, testInfo) => {
   testInfo.setTimeout(150_000);
   await seedRoom(request, 's', [ada, ben]);
@@ -104,6 +96,8 @@ test('the newer tab takes charge, the other says so, and each tab works once use
 test('a reload of either tab works: the reloaded tab takes charge, and a reload of the tab in charge keeps it', async ({
   users,
   request,
+  ada,
+  ben,
 }) => {
   await seedRoom(request, 's', [ada, ben]);
   const benPage = await users.open(wide, ben);
@@ -127,7 +121,7 @@ test('a reload of either tab works: the reloaded tab takes charge, and a reload 
 
 for (const layout of layouts) {
   for (const theme of ['light', 'dark'] as const) {
-    test(`${layout.name}, ${theme}: the tab another tab took charge from says so`, async ({ users }) => {
+    test(`${layout.name}, ${theme}: the tab another tab took charge from says so`, async ({ users, ada }) => {
       const first = await users.open(layout, ada, theme);
       await openAnotherTab(first, ada);
       await expect(otherTabNotice(first)).toBeVisible(live);

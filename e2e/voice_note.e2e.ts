@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { ChatServerHooks, type SeededUser, type TestUser } from './support/chat_server';
+import type { SeededUser } from './support/chat_server';
 import { openRoom, wide } from './support/conversation';
 import { seedRoom, shot } from './support/home';
 import { test } from './support/users';
@@ -56,16 +56,6 @@ test.use({
   },
 });
 
-let server: ChatServerHooks;
-let ada: TestUser;
-let ben: TestUser;
-
-test.beforeEach(async ({ request }) => {
-  server = new ChatServerHooks(request);
-  await server.reset();
-  [ada, ben] = await server.seedAdaAndBen();
-});
-
 const allowMicrophone = (context: BrowserContext) => context.grantPermissions(['microphone']);
 
 interface StoredMessage {
@@ -105,6 +95,8 @@ async function listen(page: Page, bytes: Uint8Array): Promise<{ seconds: number;
 test('a 45-s note sent with three quick taps on Send arrives once, as long as it says, with no silence at 20 s or 40 s, and the peer plays it', async ({
   users,
   request,
+  ada,
+  ben,
 }) => {
   test.setTimeout(180_000);
   const roomId = await seedRoom(request, 's', [ada, ben]);

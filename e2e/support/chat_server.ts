@@ -50,14 +50,6 @@ export class ChatServerHooks {
     return { ...record, account: seeded.email, password: seeded.password };
   }
 
-  /** Ada Lovelace and Ben Brown, the two users most tests of two people start from. */
-  async seedAdaAndBen(): Promise<[TestUser & Data, TestUser & Data]> {
-    return [
-      await this.seedUser({ email: 'ada@example.test', fullName: 'Ada Lovelace' }),
-      await this.seedUser({ email: 'ben@example.test', fullName: 'Ben Brown' }),
-    ];
-  }
-
   accept(userId: string): Promise<Data> {
     return this.call('POST', `/__test/users/${userId}/accept`);
   }
