@@ -112,17 +112,19 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
 
 /**
  * The values of the row in the order of the columns, when the row names exactly those columns in that
- * order; else undefined. One pass over the row, without listing its keys first.
+ * order; else undefined. One pass over the row, without listing its keys first. `for…in` visits the own
+ * keys first, then inherited ones: when the last column is the row's own, so are all the others.
  */
 function valuesInOrder(columns: readonly string[], values: SqlValues): SqlValue[] | undefined {
   const row: SqlValue[] = new Array(columns.length);
   let i = 0;
   for (const column in values) {
-    if (column !== columns[i] || !Object.hasOwn(values, column)) return undefined;
+    if (column !== columns[i]) return undefined;
     row[i] = values[column] ?? null;
     i += 1;
   }
-  return i === columns.length ? row : undefined;
+  if (i !== columns.length || (i > 0 && !Object.hasOwn(values, columns[i - 1]!))) return undefined;
+  return row;
 }
 
 function templatesOf(key: string, conflict: string): InsertTemplate[] | undefined {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { type SqlStatementData, sql } from '../src/sql';
-import { openSqlDatabase, type SqlDriver, type SqlRunResult } from '../src/sql_database_core';
+import {
+  insertStatement,
+  openSqlDatabase,
+  type SqlDriver,
+  type SqlRunResult,
+} from '../src/sql_database_core';
 
 /** A driver that records what it is asked and answers when the test says so. */
 class HeldDriver implements SqlDriver {
@@ -75,4 +80,15 @@ describe('the order of work on a connection', () => {
       expect(await db.insert('t', { k: 'b' })).toBe(7);
     },
   );
+});
+
+describe('insertStatement', () => {
+  it("names the row's own keys only, whatever statement of the table was built before", () => {
+    expect(insertStatement('own', { k: 'a', v: 'b' }).values).toEqual(['a', 'b']);
+    const row = Object.create({ v: 'inherited' }) as Record<string, string>;
+    row.k = 'c';
+    const statement = insertStatement('own', row);
+    expect(statement.text).toBe('INSERT INTO "own" ("k") VALUES (?)');
+    expect(statement.values).toEqual(['c']);
+  });
 });
