@@ -39,6 +39,12 @@ export interface SqlDriver {
    * call of its own (wa-sqlite's asynchronous build). A synchronous engine steps rows one by one as fast.
    */
   readonly groupsRows?: boolean;
+  /**
+   * For an engine on the caller's own thread: runs one statement at once and answers its result, or
+   * answers undefined without having run it when it cannot run now (another connection holds the lock),
+   * and the caller then goes through `run`. Fails as `run` does.
+   */
+  runNow?(statement: SqlStatementData): SqlRunResult | undefined;
 }
 
 /**
@@ -53,6 +59,11 @@ class SerialQueue {
   private readonly ended = (): void => {
     this.pending -= 1;
   };
+
+  /** Whether nothing handed in is running or waiting. */
+  get idle(): boolean {
+    return this.pending === 0;
+  }
 
   run<T>(work: () => Promise<T>): Promise<T> {
     const idle = this.pending === 0;
@@ -282,6 +293,15 @@ class CoreExecutor implements SqlExecutor {
       return Promise.reject(error);
     }
     const plain = statements.map((s) => s.toStatement());
+    // A lone statement on an idle connection of an engine on this thread: run at once, no queue at all.
+    if (plain.length === 1 && this.driver.runNow && this.queue.idle) {
+      try {
+        const result = this.driver.runNow(plain[0]!);
+        if (result) return Promise.resolve([result]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return this.queue.run(() => this.driver.run(plain));
   }
 

@@ -29,6 +29,17 @@ class HeldDriver implements SqlDriver {
   async close(): Promise<void> {}
 }
 
+/** A driver that can also run a lone statement at once, unless `busy`. */
+class ThreadDriver extends HeldDriver {
+  busy = false;
+
+  runNow(statement: SqlStatementData): SqlRunResult | undefined {
+    if (this.busy) return undefined;
+    this.texts.push(`now ${statement.text}`);
+    return { rows: [], changes: 1, lastInsertRowId: 9 };
+  }
+}
+
 async function openOn(driver: HeldDriver) {
   const db = await openSqlDatabase(':memory:', driver, { version: 1 });
   driver.texts.length = 0;
@@ -80,6 +91,33 @@ describe('the order of work on a connection', () => {
       expect(await db.insert('t', { k: 'b' })).toBe(7);
     },
   );
+});
+
+describe('an engine on the caller thread', () => {
+  it('runs a lone statement at once while the connection is idle, else in its turn through run', async () => {
+    const driver = new ThreadDriver();
+    const db = await openOn(driver);
+    expect(await db.insert('t', { k: 'a' })).toBe(9);
+    // The lock is held elsewhere: the statement goes the long way.
+    driver.busy = true;
+    expect(await db.insert('t', { k: 'b' })).toBe(7);
+    driver.busy = false;
+    // A transaction holds the connection: what is issued outside it waits for its end.
+    driver.texts.length = 0;
+    let release!: () => void;
+    const txn = db.transaction(async (t) => {
+      await t.execute(sql`SELECT 'in'`);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    const outside = db.execute(sql`SELECT 'out'`);
+    await expect.poll(() => driver.texts).toContain("now SELECT 'in'");
+    expect(driver.texts).not.toContain("SELECT 'out'");
+    release();
+    await Promise.all([txn, outside]);
+    expect(driver.texts).toEqual(['BEGIN IMMEDIATE', "now SELECT 'in'", 'COMMIT', "SELECT 'out'"]);
+  });
 });
 
 describe('insertStatement', () => {
