@@ -10,7 +10,11 @@
  * 2. Burst: 1,000 messages of the peer pushed by the chat server to one engine, timed until every one is
  *    stored. Baseline: the same 1,000 messages written out as JSON and pushed by a bare Socket.IO server
  *    to its client's room, to a bare client that parses each: the transport alone, as the chat server
- *    sends them. The goal is a throughput of at least 0.6 times the baseline's.
+ *    sends them. The goal is a throughput of at least 0.6 times the baseline's. A second baseline, for
+ *    where the time goes: the same bare client also writes each message it parses into the message table
+ *    of the engine's schema (better-sqlite3 in memory, one prepared insert a message, the messages read in
+ *    one task sharing a transaction), as the engine must store a message before it reports it. The three
+ *    take turns over five rounds (new messages each round); the figures are the medians.
  * 3. Outgoing burst: 100 texts handed to the upload queue at once into one room, timed until all are
  *    confirmed, with whether the server holds them in the order of their rows. Baselines: the same forms
  *    posted with bare fetches one after another, and all at once.
@@ -18,6 +22,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { createChatServer } from 'local_chat_server';
 import {
@@ -31,9 +36,11 @@ import {
   SocketController,
   SocketIoClient,
 } from 'orrin_chat_sdk_core';
+import { DBProvider } from 'orrin_chat_sdk_core/local_db/tables/db_provider';
 import { testConfig, testNavigator } from 'orrin_chat_sdk_core/testing/engine_env';
 import { AppLifecycles, OrrinAlwaysForegroundLifecycle } from 'orrin_platform/app_lifecycle';
 import { SqlDatabaseFactoryNode } from 'orrin_platform/node/sql_database_node';
+import { sql } from 'orrin_platform/sql';
 import { SqlDatabases } from 'orrin_platform/sql_database';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { Server } from 'socket.io';
@@ -43,9 +50,16 @@ const WARM_UPS = 5;
 const SENDS = 100;
 const BURST = 1000;
 const OUTGOING = 100;
+/** Rounds of the burst; its figures are the medians. */
+const BURST_ROUNDS = 5;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function summary(samples: number[]): { p50: number; p99: number } {
@@ -200,47 +214,113 @@ async function main(): Promise<void> {
   await Promise.all(outgoingModels.map((_, i) => postForm(i)));
   const parallelMs = performance.now() - parallelStart;
 
-  // 2. Burst of the peer's messages to the engine.
-  const burst = Array.from({ length: BURST }, (_, i) => {
-    const now = new Date().toISOString();
-    return {
-      _id: (0x6000000000000000n + BigInt(i)).toString(16).padStart(24, '0'),
-      sId: ben!._id,
-      sName: 'Ben',
-      sImg: 'media/default_user_image.png',
-      plm: 'android',
-      isEncrypted: false,
-      rId: roomId,
-      c: `burst ${i}`,
-      mT: 'text',
-      lId: crypto.randomUUID(),
-      createdAt: now,
-      updatedAt: now,
-    };
-  });
-  const wanted = new Set<string>(burst.map((m) => m.lId));
-  let stored = 0;
-  const allStored = new Promise<void>((resolve) => {
-    OrrinEventBusSingleton.orrinEventBus.on(OrrinInsertMessageEvent).listen((event) => {
-      if (wanted.has(event.localId) && ++stored === BURST) resolve();
+  // 2. Burst of the peer's messages to the engine, against the bare client alone and the bare client that
+  // also stores, in rounds: the three take turns, which side first changing each round.
+  const burstOf = (round: number) =>
+    Array.from({ length: BURST }, (_, i) => {
+      const now = new Date().toISOString();
+      return {
+        _id: (0x6000000000000000n + BigInt(round * BURST + i)).toString(16).padStart(24, '0'),
+        sId: ben!._id,
+        sName: 'Ben',
+        sImg: 'media/default_user_image.png',
+        plm: 'android',
+        isEncrypted: false,
+        rId: roomId,
+        c: `burst ${i}`,
+        mT: 'text',
+        lId: crypto.randomUUID(),
+        createdAt: now,
+        updatedAt: now,
+      };
     });
-  });
-  const burstStart = performance.now();
-  for (const message of burst) server.sockets!.emitRaw('v1OnNewMessage', message, ana!._id);
-  await allStored;
-  const engineBurstMs = performance.now() - burstStart;
+  type Pushed = ReturnType<typeof burstOf>[number];
 
-  let parsed = 0;
-  const rawDone = new Promise<void>((resolve) => {
-    client.on('pushed', (text: string) => {
-      JSON.parse(text);
-      if (++parsed === BURST) resolve();
+  const engineBurst = async (burst: Pushed[]): Promise<number> => {
+    const wanted = new Set<string>(burst.map((m) => m.lId));
+    let stored = 0;
+    let subscription: { cancel(): void } | undefined;
+    const allStored = new Promise<void>((resolve) => {
+      subscription = OrrinEventBusSingleton.orrinEventBus.on(OrrinInsertMessageEvent).listen((event) => {
+        if (wanted.has(event.localId) && ++stored === BURST) resolve();
+      });
     });
+    const start = performance.now();
+    for (const message of burst) server.sockets!.emitRaw('v1OnNewMessage', message, ana!._id);
+    await allStored;
+    const ms = performance.now() - start;
+    subscription?.cancel();
+    return ms;
+  };
+
+  // The bare client's store: the engine's message table, with a prepared insert of its own.
+  const schemaDb = await new DBProvider(() => new SqlDatabaseFactoryNode({ inMemory: true })).database;
+  const store = new Database(':memory:');
+  for (const { sql: statement } of await schemaDb.rawQuery(
+    sql`SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid`,
+  )) {
+    store.exec(String(statement));
+  }
+  await schemaDb.close();
+  const insert = store.prepare(
+    'INSERT OR FAIL INTO "tb_m_" ("tb_m_id", "tb_m_s_id", "tb_m_s_name", "tb_m_s_img", "tb_m_platform", ' +
+      '"tb_m_is_encrypted", "tb_m_room_id", "tb_m_content", "tb_m_type", "tb_m_local_id", "tb_m_created_at", ' +
+      '"tb_m_updated_at", "tb_m_emit_status") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const writeAll = store.transaction((messages: Pushed[]) => {
+    for (const m of messages) {
+      const { _id, sId, sName, sImg, plm, isEncrypted, rId, c, mT, lId, createdAt, updatedAt } = m;
+      const flag = isEncrypted ? 1 : 0;
+      insert.run([_id, sId, sName, sImg, plm, flag, rId, c, mT, lId, createdAt, updatedAt, 'serverConfirm']);
+    }
   });
-  const rawBurstStart = performance.now();
-  for (const message of burst) raw.to('user').emit('pushed', JSON.stringify(message));
-  await rawDone;
-  const rawBurstMs = performance.now() - rawBurstStart;
+
+  /** The bare client parses each message; with `stores`, what one task read is written in one transaction. */
+  const rawBurst = async (burst: Pushed[], stores: boolean): Promise<number> => {
+    let parsed = 0;
+    let read: Pushed[] = [];
+    const done = new Promise<void>((resolve) => {
+      client.on('pushed', (text: string) => {
+        const message = JSON.parse(text) as Pushed;
+        if (!stores) {
+          if (++parsed === BURST) resolve();
+          return;
+        }
+        read.push(message);
+        if (read.length > 1) return;
+        setImmediate(() => {
+          const messages = read;
+          read = [];
+          writeAll(messages);
+          parsed += messages.length;
+          if (parsed === BURST) resolve();
+        });
+      });
+    });
+    const start = performance.now();
+    for (const message of burst) raw.to('user').emit('pushed', JSON.stringify(message));
+    await done;
+    const ms = performance.now() - start;
+    client.off('pushed');
+    return ms;
+  };
+
+  const engineBursts: number[] = [];
+  const rawBursts: number[] = [];
+  const storedBursts: number[] = [];
+  for (let round = 0; round < BURST_ROUNDS; round++) {
+    const burst = burstOf(round);
+    const sides = [
+      async () => engineBursts.push(await engineBurst(burst)),
+      async () => rawBursts.push(await rawBurst(burst, false)),
+      async () => storedBursts.push(await rawBurst(burst, true)),
+    ];
+    for (let k = 0; k < sides.length; k++) await sides[(round + k) % sides.length]!();
+  }
+  store.close();
+  const engineBurstMs = median(engineBursts);
+  const rawBurstMs = median(rawBursts);
+  const storedBurstMs = median(storedBursts);
 
   const engine = summary(engineTimes);
   const baseline = summary(rawTimes);
@@ -263,12 +343,18 @@ async function main(): Promise<void> {
     `  engine   ${fmt(engineOutgoingMs)} ms   on the server in the order of the rows: ${inOrder ? 'yes' : 'no'}`,
   );
   console.log(`  raw POST ${fmt(sequentialMs)} ms one after another, ${fmt(parallelMs)} ms all at once`);
-  console.log(`burst of ${BURST} server messages until stored:`);
+  console.log(
+    `burst of ${BURST} server messages until stored (the median of ${BURST_ROUNDS} rounds in turns):`,
+  );
   console.log(
     `  engine   ${Math.round((BURST / engineBurstMs) * 1000)} messages/s (${fmt(engineBurstMs)} ms)`,
   );
   console.log(`  raw      ${Math.round((BURST / rawBurstMs) * 1000)} messages/s (${fmt(rawBurstMs)} ms)`);
   console.log(`  engine / raw throughput ${fmt(rawBurstMs / engineBurstMs)}× (goal ≥ 0.6×)`);
+  console.log(
+    `  raw that also stores each message ${Math.round((BURST / storedBurstMs) * 1000)} messages/s ` +
+      `(${fmt(storedBurstMs)} ms); engine / it ${fmt(storedBurstMs / engineBurstMs)}×`,
+  );
 
   client.disconnect();
   await new Promise<void>((resolve) => raw.close(() => resolve()));
