@@ -185,12 +185,16 @@ export class NativeLocalRoom {
   /**
    * Messages of other users that arrived together: every row and the raise of each room's unread counter
    * by its number of messages, in one transaction, which fails whole when one row fails (a stored id or
-   * local id, say). Once it has committed, each message in turn fires its insert events and its room's
-   * count-by-one event, in the order given; then the totals follow. A failure while announcing one message
-   * (its mention check once nobody is signed in, say) is logged and the others are still announced: the
-   * rows are written, so only a failed write fails the call. An empty list writes nothing.
+   * local id, say). Once it has committed, the messages are announced (`announceIncomingMessages`). An
+   * empty list writes nothing.
    */
   async insertIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
+    await this.writeIncomingMessages(messages);
+    this.announceIncomingMessages(messages);
+  }
+
+  /** The transaction of `insertIncomingMessages`, without announcing anything. */
+  async writeIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const batch = this.database.batch();
     this.message.insertInBatch(batch, messages);
@@ -198,6 +202,16 @@ export class NativeLocalRoom {
     for (const message of messages) perRoom.set(message.roomId, (perRoom.get(message.roomId) ?? 0) + 1);
     for (const [roomId, count] of perRoom) this._roomRepo.updateCountByInBatch(batch, roomId, count);
     await batch.commit({ noResult: true });
+  }
+
+  /**
+   * The events of messages written by `writeIncomingMessages`: each message in turn fires its insert
+   * events and its room's count-by-one event, in the order given; then the totals follow. A failure while
+   * announcing one message (its mention check once nobody is signed in, say) is logged and the others are
+   * still announced: the rows are written. An empty list announces nothing.
+   */
+  announceIncomingMessages(messages: readonly OrrinBaseMessage[]): void {
+    if (messages.length === 0) return;
     for (const message of messages) {
       try {
         this.message.announceInsert(message);
