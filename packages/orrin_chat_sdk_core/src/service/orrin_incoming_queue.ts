@@ -1,5 +1,6 @@
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { nextTask } from 'orrin_platform/sleep';
+import type { UnreadTotals } from '../local_db/core/room/base_local_room_repo';
 import { type OrrinBaseMessage, OrrinEmptyMessage } from '../models';
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
 import type { NativeLocalRoom } from '../native_api/local/native_local_room';
@@ -169,11 +170,13 @@ export class OrrinIncomingQueue {
    * Once the transaction has committed, announces the messages; when it failed, writes each row alone,
    * as a single message is written.
    */
-  private async end(messages: OrrinBaseMessage[], written: Promise<void>): Promise<boolean[]> {
+  private async end(
+    messages: OrrinBaseMessage[],
+    written: Promise<UnreadTotals | undefined>,
+  ): Promise<boolean[]> {
     const { message, room } = this.stores();
     try {
-      await written;
-      room.announceIncomingMessages(messages);
+      room.announceIncomingMessages(messages, await written);
       return messages.map(() => true);
     } catch (error) {
       if (messages.length > 1)

@@ -16,7 +16,7 @@ import {
   OrrinUpdateRoomUnReadCountByOneEvent,
   OrrinUpdateRoomUnReadCountToZeroEvent,
 } from '../../events/orrin_events';
-import type { BaseLocalRoomRepo } from '../../local_db/core/room/base_local_room_repo';
+import type { BaseLocalRoomRepo, UnreadTotals } from '../../local_db/core/room/base_local_room_repo';
 import { SqlRoomImp } from '../../local_db/core/room/sql_room_imp';
 import type {
   OrrinBaseMessage,
@@ -189,29 +189,31 @@ export class NativeLocalRoom {
    * empty list writes nothing.
    */
   async insertIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
-    await this.writeIncomingMessages(messages);
-    this.announceIncomingMessages(messages);
+    this.announceIncomingMessages(messages, await this.writeIncomingMessages(messages));
   }
 
-  /** The transaction of `insertIncomingMessages`, without announcing anything. */
-  async writeIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
-    if (messages.length === 0) return;
+  /**
+   * The transaction of `insertIncomingMessages`, which also reads the unread totals it leaves, without
+   * announcing anything. Answers the totals (none for an empty list, which writes nothing).
+   */
+  async writeIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<UnreadTotals | undefined> {
+    if (messages.length === 0) return undefined;
     const batch = this.database.batch();
     this.message.insertInBatch(batch, messages);
     const perRoom = new Map<string, number>();
     for (const message of messages) perRoom.set(message.roomId, (perRoom.get(message.roomId) ?? 0) + 1);
     for (const [roomId, count] of perRoom) this._roomRepo.updateCountByInBatch(batch, roomId, count);
-    await batch.commit({ noResult: true });
+    this._roomRepo.unreadTotalsInBatch(batch);
+    return this._roomRepo.unreadTotalsOf((await batch.commit()).at(-1));
   }
 
   /**
    * The events of messages written by `writeIncomingMessages`: each message in turn fires its insert
-   * events and its room's count-by-one event, in the order given; then the totals follow. A failure while
-   * announcing one message (its mention check once nobody is signed in, say) is logged and the others are
-   * still announced: the rows are written. An empty list announces nothing.
+   * events and its room's count-by-one event, in the order given; then the totals it read follow. A
+   * failure while announcing one message (its mention check once nobody is signed in, say) is logged and
+   * the others are still announced: the rows are written. An empty list announces nothing.
    */
-  announceIncomingMessages(messages: readonly OrrinBaseMessage[]): void {
-    if (messages.length === 0) return;
+  announceIncomingMessages(messages: readonly OrrinBaseMessage[], totals: UnreadTotals | undefined): void {
     for (const message of messages) {
       try {
         this.message.announceInsert(message);
@@ -220,7 +222,9 @@ export class NativeLocalRoom {
       }
       this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId));
     }
-    this._refreshUnReadCounter();
+    if (!totals) return;
+    this.bus.fire(new OrrinTotalUnReadMessagesCount(totals.messages));
+    this.bus.fire(new OrrinTotalUnReadRoomsCount(totals.rooms));
   }
 
   async updateRoomUnreadToZero(roomId: string): Promise<number> {
