@@ -15,6 +15,12 @@ export const incomingBatchMax = 500;
  */
 export const incomingAheadMax = 2 * incomingBatchMax;
 
+/**
+ * The fewest messages waiting for a batch to be begun while another is ahead: fewer wait for it to end,
+ * so that a burst's first messages do not make a string of small transactions.
+ */
+export const incomingAheadJoin = incomingBatchMax / 5;
+
 /** The stores the queue writes through. */
 export interface OrrinIncomingStores {
   readonly message: Pick<NativeLocalMessage, 'insertMessage'>;
@@ -38,10 +44,10 @@ interface Waiting {
  * batches, which under Node (where the database answers on the page's own thread) keeps a burst from
  * holding the event loop for all its batches at once.
  *
- * A batch is handed to the store without waiting for the one before it to end (up to
- * `incomingAheadMax` messages at once): the store's connection runs them in turn, so where it answers
- * through a worker, whose answers may wait behind a burst of socket messages on the page, it never
- * idles between them. The batches end in the order they were begun.
+ * A batch of `incomingAheadJoin` messages or more is handed to the store without waiting for the one
+ * before it to end (up to `incomingAheadMax` messages at once): the store's connection runs them in
+ * turn, so where it answers through a worker, whose answers may wait behind a burst of socket messages
+ * on the page, it never idles between them. The batches end in the order they were begun.
  *
  * The store's promises hold as for single writes: a message's events fire only after its row is
  * committed, in the order the messages arrived; a batch whose write fails (one row in the way, say) is
@@ -59,8 +65,8 @@ export class OrrinIncomingQueue {
   private ahead = 0;
   /** The end of the last batch begun: each batch ends after the one before it. */
   private lastEnd: Promise<void> = Promise.resolve();
-  /** Woken when a batch ends. */
-  private endWaiters: Array<() => void> = [];
+  /** Woken when a batch ends, or when enough messages wait to begin one beside those ahead. */
+  private changeWaiters: Array<() => void> = [];
   /** Messages per room still waiting or being written. */
   private readonly held = new Map<string, number>();
   /** Messages received but not read yet, whose rooms are not known: they hold every room. */
@@ -78,6 +84,7 @@ export class OrrinIncomingQueue {
     return new Promise<boolean>((stored) => {
       this.waiting.push({ message, stored });
       this.held.set(message.roomId, (this.held.get(message.roomId) ?? 0) + 1);
+      if (this.waiting.length === incomingAheadJoin) this.wakeDrain();
       if (!this.draining) {
         this.draining = true;
         queueMicrotask(() => void this.drain());
@@ -123,7 +130,8 @@ export class OrrinIncomingQueue {
     try {
       while (this.waiting.length > 0) {
         await nextTask();
-        while (this.ahead >= incomingAheadMax) await this.nextEnd();
+        while (this.ahead >= incomingAheadMax || (this.ahead > 0 && this.waiting.length < incomingAheadJoin))
+          await this.nextChange();
         this.begin(this.waiting.splice(0, incomingBatchMax));
       }
     } finally {
@@ -158,12 +166,16 @@ export class OrrinIncomingQueue {
       )
       .finally(() => {
         this.ahead -= batch.length;
-        for (const wake of this.endWaiters.splice(0)) wake();
+        this.wakeDrain();
       });
   }
 
-  private nextEnd(): Promise<void> {
-    return new Promise((resolve) => this.endWaiters.push(resolve));
+  private nextChange(): Promise<void> {
+    return new Promise((resolve) => this.changeWaiters.push(resolve));
+  }
+
+  private wakeDrain(): void {
+    for (const resolve of this.changeWaiters.splice(0)) resolve();
   }
 
   /**

@@ -1,7 +1,11 @@
 import { sql, sqlId } from 'orrin_platform/sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomTable } from '../../src/local_db/tables/room_table';
-import { incomingAheadMax, incomingBatchMax } from '../../src/service/orrin_incoming_queue';
+import {
+  incomingAheadJoin,
+  incomingAheadMax,
+  incomingBatchMax,
+} from '../../src/service/orrin_incoming_queue';
 import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
 import { serverRoom, serverTextMessage } from '../support/server_messages';
 
@@ -165,23 +169,40 @@ describe('OrrinIncomingQueue', () => {
     expect([await unread('r1'), await unread('r2')]).toEqual([rest.length / 2 + 1, rest.length / 2]);
   });
 
+  it('keeps fewer than a batch ahead waiting until it ends, then writes them together', async () => {
+    const { sizes, letGo } = holdFirstWrite();
+    const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'first' }));
+    await vi.waitFor(() => expect(sizes).toEqual([1]));
+    const few = Array.from({ length: incomingAheadJoin - 1 }, (_, i) =>
+      local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: `m${i}` })),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sizes).toEqual([1]);
+    letGo(false);
+    await Promise.all([first, ...few]);
+    expect(sizes).toEqual([1, incomingAheadJoin - 1]);
+  });
+
   it('writes a failed batch row by row before the batches after it are announced, whose rows it meets stored', async () => {
     const { sizes, letGo } = holdFirstWrite();
     const a = message({ roomId: 'r1', senderId: peer, localId: 'a' });
     const b = message({ roomId: 'r1', senderId: peer, localId: 'b' });
     const first = [a, b].map((m) => local().incoming.add(m));
     await vi.waitFor(() => expect(sizes).toEqual([2]));
-    // The same b again, and c: written while the first batch is held.
-    const second = [b, message({ roomId: 'r1', senderId: peer, localId: 'c' })].map((m) =>
-      local().incoming.add(m),
+    // The same b again, and more: written while the first batch is held.
+    const more = Array.from({ length: incomingAheadJoin - 1 }, (_, i) =>
+      message({ roomId: 'r1', senderId: peer, localId: `c${i}` }),
     );
-    await vi.waitFor(() => expect(sizes).toEqual([2, 2]));
+    const second = [b, ...more].map((m) => local().incoming.add(m));
+    await vi.waitFor(() => expect(sizes).toEqual([2, incomingAheadJoin]));
     letGo(true);
     // b is stored once, by whichever batch reached it first.
-    expect((await Promise.all([...first, ...second])).filter(Boolean)).toHaveLength(3);
-    await vi.waitFor(() => expect(inserted).toEqual(['a', 'b', 'c']));
-    expect(await storedIds('r1')).toEqual(['a', 'b', 'c']);
-    expect(await unread('r1')).toBe(3);
+    const stored = ['a', 'b', ...more.map((m) => m.localId)];
+    expect((await Promise.all([...first, ...second])).filter(Boolean)).toHaveLength(stored.length);
+    await vi.waitFor(() => expect(inserted).toEqual(stored));
+    expect(await storedIds('r1')).toEqual(stored);
+    expect(await unread('r1')).toBe(stored.length);
   });
 
   it.each([
