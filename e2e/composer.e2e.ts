@@ -166,14 +166,15 @@ test('a 3 s voice note is sent as AAC-LC ADTS of that length and the peer plays 
   const withAda = await openRoom(benPage, 'Ada Lovelace');
   await withAda.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(withAda.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const position = withAda.getByRole('slider', { name: 'Playback position' });
+  // Playing, and under way: on a busy machine the sound may start a while after the button turns.
+  await expect.poll(async () => Number(await position.inputValue())).toBeGreaterThan(0);
   await withAda.getByRole('button', { name: 'Record' }).click();
   await expect(withAda.getByRole('timer')).toBeVisible();
   await expect(withAda.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(0);
   await expect(withAda.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   // Paused part-way, not played to its end (an ended note goes back to the start).
-  expect(
-    Number(await withAda.getByRole('slider', { name: 'Playback position' }).inputValue()),
-  ).toBeGreaterThan(0);
+  expect(Number(await position.inputValue())).toBeGreaterThan(0);
 });
 
 /** The header of every ADTS frame in `bytes` (the whole file must be frames). */
