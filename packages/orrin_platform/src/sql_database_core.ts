@@ -30,14 +30,9 @@ export interface SqlRunResult {
 export interface SqlDriver {
   /**
    * Runs the statements in order and answers one result each. Stops at the first failure and rejects with
-   * a `SqlException`; the statements before it keep their effect, and `onFailure` (the rollback of a
-   * transaction sent whole) runs then, before any later call, its own failures ignored. Calls are never
-   * overlapped by the caller unless the driver `pipelines`.
+   * a `SqlException`; the statements before it keep their effect. Calls are never overlapped by the caller.
    */
-  run(
-    statements: readonly SqlStatementData[],
-    onFailure?: readonly SqlStatementData[],
-  ): Promise<SqlRunResult[]>;
+  run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
   /**
    * Whether many rows are best inserted several to a statement: so where each step of a statement is a
@@ -50,13 +45,6 @@ export interface SqlDriver {
    * and the caller then goes through `run`. Fails as `run` does.
    */
   runNow?(statement: SqlStatementData): SqlRunResult | undefined;
-  /**
-   * Whether the driver takes a call while earlier ones still run, and runs every call after the ones
-   * handed to it before (a connection in a worker, behind a message channel): each call is then handed
-   * over at once, instead of after the answer to the one before, whose way back may wait behind the
-   * page's other tasks. Such a driver honours `onFailure`.
-   */
-  readonly pipelines?: boolean;
 }
 
 /**
@@ -314,22 +302,7 @@ class CoreExecutor implements SqlExecutor {
         return Promise.reject(error);
       }
     }
-    return this.send(plain);
-  }
-
-  /**
-   * Hands statements to the driver in this executor's turn. A pipelining driver runs calls in the order
-   * handed over, so the turn ends once they are handed over; else it ends with their answer.
-   */
-  private send(statements: SqlStatementData[], onFailure?: SqlStatementData[]): Promise<SqlRunResult[]> {
-    const { driver } = this;
-    if (!driver.pipelines) return this.queue.run(() => driver.run(statements));
-    let answer!: Promise<SqlRunResult[]>;
-    return this.queue
-      .run(async () => {
-        answer = driver.run(statements, onFailure);
-      })
-      .then(() => answer);
+    return this.queue.run(() => this.driver.run(plain));
   }
 
   async execute(statement: SqlFragment): Promise<void> {
@@ -394,7 +367,6 @@ class CoreExecutor implements SqlExecutor {
    * back, as `transaction` does. Answers the statements' results.
    */
   runInTransaction(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
-    if (this.driver.pipelines) return this.runInTransactionPipelined(statements);
     return this.inTurn(async () => {
       const { begin, commit, rollback } = this.transactionStatements();
       try {
@@ -405,18 +377,6 @@ class CoreExecutor implements SqlExecutor {
         throw error;
       }
     });
-  }
-
-  /**
-   * `runInTransaction` on a pipelining driver: the rollback goes with the statements and runs before any
-   * later call, so the calls handed over after this one never meet its transaction.
-   */
-  private async runInTransactionPipelined(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
-    this.checkUsable();
-    const { begin, commit, rollback } = this.transactionStatements();
-    const plain = (list: readonly SqlFragment[]) => list.map((s) => s.toStatement());
-    const results = await this.send(plain([begin, ...statements, ...commit]), plain(rollback));
-    return results.slice(1, 1 + statements.length);
   }
 
   /** Runs `work` in this executor's turn; fails at once when the executor has ended. */

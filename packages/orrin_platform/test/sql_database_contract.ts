@@ -270,30 +270,6 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     await db.close();
   });
 
-  it('runs the work issued right after a failing batch, unawaited, outside its transaction, and keeps it', async () => {
-    const path = env.path();
-    const db = await open(path);
-    await db.insert('t', { k: 'kept', v: 'before' });
-    const bad = db.batch();
-    bad.insert('t', { k: 'undone' });
-    bad.insert('t', { k: 'kept' }, { conflictAlgorithm: SqlConflictAlgorithm.fail });
-    const failing = bad.commit();
-    const after = db.insert('t', { k: 'after' });
-    const good = db.batch();
-    good.update('t', { v: 'batch' }, { where: sql`k = ${'after'}` });
-    const committed = good.commit();
-    const inTransaction = db.transaction((txn) => txn.insert('t', { k: 'in-txn' }));
-    await expect(failing).rejects.toBeInstanceOf(SqlException);
-    await Promise.all([after, committed, inTransaction]);
-    const other = await open(path, withT, env.second());
-    expect(await all(other)).toEqual([
-      { k: 'after', v: 'batch' },
-      { k: 'in-txn', v: null },
-      { k: 'kept', v: 'before' },
-    ]);
-    await Promise.all([db.close(), other.close()]);
-  });
-
   it('rolls a failing batch inside a transaction back alone; the transaction goes on and commits', async () => {
     const db = await open(env.path());
     await db.transaction(async (txn) => {

@@ -72,8 +72,7 @@ export class SqlRpcServer {
         return id;
       }
       case 'run':
-        // Reached without a pause, so a connection's calls run in the order they arrived.
-        return this.driver(request.connection).run(request.statements, request.onFailure);
+        return this.driver(request.connection).run(request.statements);
       case 'close': {
         const driver = this.driver(request.connection);
         this.connections.delete(request.connection);
