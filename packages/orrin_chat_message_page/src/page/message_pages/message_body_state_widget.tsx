@@ -287,7 +287,12 @@ export function MessageBodyStateWidget(props: {
             style={{ position: 'absolute', inset: 0 }}
             data={chronological}
             firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={Math.max(0, chronological.length - 1)}
+            // The last item, whatever it is by then: the list goes there again until its first rows are
+            // measured, and an index would by then name an older message if a page came in above it. A
+            // lone message is the first item too, and needs no scroll: the list shows it at once, where
+            // it would stay hidden until it had scrolled to another item (frames that a tab in the
+            // background does not draw).
+            initialTopMostItemIndex={chronological.length > 1 ? { index: 'LAST', align: 'end' } : 0}
             alignToBottom
             followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
             increaseViewportBy={300}
