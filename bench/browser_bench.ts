@@ -6,7 +6,8 @@
  *
  * 1. Incoming burst: the server emits 1,000 new messages to the signed-in engine; the time until all are
  *    stored and the room's unread count reads 1,000. Baseline: the same rows as plain INSERTs in one
- *    transaction on the same connection in the same worker.
+ *    transaction on the same connection in the same worker. Medians of 3 runs, burst and baseline in
+ *    turns (the first burst on a page just started); each run's pair is printed below.
  * 2. Room open: a store of 100,000 messages in one room and 1,000 rooms; the first page of 30 from the room
  *    store, p50 and p99 of 200 opens after warm-ups. Baseline: the plain page statement.
  * 3. Sends: 100 texts as the input bar sends them; from the tap to the local row stored, to the
@@ -43,6 +44,7 @@ import { scrollRoomListToEnd, seedRoomList, signIn } from './support/room_list';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.MORNEL_BENCH_PORT ?? 4202);
 const burstSize = 1000;
+const burstRuns = 3;
 const roomSize = 100_000;
 const roomCount = 1000;
 const opens = 200;
@@ -116,18 +118,30 @@ async function engineFigures(browser: Browser, server: ChatServer): Promise<void
 }
 
 async function burstFigure(page: Page, burstRoom: string, me: BenchUser, peer: BenchUser): Promise<void> {
-  const burst = await page.evaluate(
-    ([roomId, peerId, userId, count]) => window.orrinBench.burst(roomId, peerId, userId, count),
-    [burstRoom, peer._id, me._id, burstSize] as const,
-  );
-  const rawBurst = await page.evaluate(
-    ([roomId, peerId, count]) => window.orrinBench.rawBurst(roomId, peerId, count),
-    [burstRoom, peer._id, burstSize] as const,
-  );
+  const bursts: number[] = [];
+  const raws: number[] = [];
+  for (let run = 0; run < burstRuns; run++) {
+    bursts.push(
+      await page.evaluate(
+        ([roomId, peerId, userId, count]) => window.orrinBench.burst(roomId, peerId, userId, count),
+        [burstRoom, peer._id, me._id, burstSize] as const,
+      ),
+    );
+    raws.push(
+      await page.evaluate(([roomId, peerId, count]) => window.orrinBench.rawBurst(roomId, peerId, count), [
+        burstRoom,
+        peer._id,
+        burstSize,
+      ] as const),
+    );
+  }
   line(
     `incoming burst of ${burstSize}`,
-    ms(burst),
-    `${ms(rawBurst)} (ratio ${(burst / rawBurst).toFixed(2)})`,
+    ms(median(bursts)),
+    `${ms(median(raws))} (ratio ${(median(bursts) / median(raws)).toFixed(2)})`,
+  );
+  console.log(
+    `  (each run, burst / baseline: ${bursts.map((b, i) => `${ms(b)} / ${ms(raws[i] ?? 0)}`).join(', ')})`,
   );
 }
 

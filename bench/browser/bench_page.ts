@@ -18,11 +18,11 @@ export interface BenchUser {
   readonly accessToken: string;
 }
 
-/** A text of `senderId` in the server's JSON form; `n` and `at` make its ids and time. */
+/** A text of `senderId` in the server's JSON form; `n` and `at` (to the millisecond) make its ids and time. */
 function benchMessage(n: number, roomId: string, senderId: string, at: number): Record<string, unknown> {
   const time = new Date(at + n).toISOString();
   return serverMessage('text', {
-    _id: `${Math.floor(at / 1000).toString(16)}${n.toString(16).padStart(16, '0')}`,
+    _id: `${at.toString(16)}${n.toString(16).padStart(13, '0')}`,
     sId: senderId,
     rId: roomId,
     c: `Message number ${n}, with a few words of text in it`,

@@ -3,7 +3,7 @@
  * transactions (nested ones as savepoints), batches, the statements of insert/update/delete, and opening
  * with a schema version. An adapter supplies only a `SqlDriver`, which runs plain statements.
  */
-import { type SqlFragment, type SqlStatementData, sql, sqlId, sqlInt, sqlJoin } from './sql';
+import { type SqlFragment, type SqlStatementData, type SqlValue, sql, sqlId, sqlInt, sqlJoin } from './sql';
 import {
   type SqlBatch,
   type SqlBatchResult,
@@ -30,27 +30,67 @@ export interface SqlRunResult {
 export interface SqlDriver {
   /**
    * Runs the statements in order and answers one result each. Stops at the first failure and rejects with
-   * a `SqlException`; the statements before it keep their effect. Calls are never overlapped by the caller.
+   * a `SqlException`; the statements before it keep their effect, and `onFailure` (the rollback of a
+   * transaction sent whole) runs then, before any later call, its own failures ignored. Calls are never
+   * overlapped by the caller unless the driver `pipelines`.
    */
-  run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]>;
+  run(
+    statements: readonly SqlStatementData[],
+    onFailure?: readonly SqlStatementData[],
+  ): Promise<SqlRunResult[]>;
   close(): Promise<void>;
   /**
    * Whether many rows are best inserted several to a statement: so where each step of a statement is a
    * call of its own (wa-sqlite's asynchronous build). A synchronous engine steps rows one by one as fast.
    */
   readonly groupsRows?: boolean;
+  /**
+   * For an engine on the caller's own thread: runs one statement at once and answers its result, or
+   * answers undefined without having run it when it cannot run now (another connection holds the lock),
+   * and the caller then goes through `run`. Fails as `run` does.
+   */
+  runNow?(statement: SqlStatementData): SqlRunResult | undefined;
+  /**
+   * Whether the driver takes a call while earlier ones still run, and runs every call after the ones
+   * handed to it before (a connection in a worker, behind a message channel): each call is then handed
+   * over at once, instead of after the answer to the one before, whose way back may wait behind the
+   * page's other tasks. Such a driver honours `onFailure`.
+   */
+  readonly pipelines?: boolean;
 }
 
-/** Runs async work one piece at a time, in the order it was handed in. */
+/**
+ * Runs async work one piece at a time, in the order it was handed in. Work handed in while nothing else is
+ * running or waiting starts at once, in the caller's turn (a row written alone costs no extra hops through
+ * the promise queue); anything else starts once the work before it has ended.
+ */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  /** The works handed in that have not ended yet. */
+  private pending = 0;
+  private readonly ended = (): void => {
+    this.pending -= 1;
+  };
+
+  /** Whether nothing handed in is running or waiting. */
+  get idle(): boolean {
+    return this.pending === 0;
+  }
 
   run<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    const idle = this.pending === 0;
+    this.pending += 1;
+    let result: Promise<T>;
+    if (idle) {
+      try {
+        result = work();
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+    } else {
+      result = this.tail.then(work);
+    }
+    this.tail = result.then(this.ended, this.ended);
     return result;
   }
 
@@ -82,8 +122,8 @@ interface InsertTemplate {
   readonly statement: SqlFragment;
 }
 
-/** Per table and conflict policy, the inserts' statements by their columns. */
-const insertTemplates = new Map<string, InsertTemplate[]>();
+/** Per table, then per conflict policy, the inserts' statements by their columns. */
+const insertTemplates = new Map<string, Map<string, InsertTemplate[]>>();
 let insertTemplateCount = 0;
 const INSERT_TEMPLATES_MAX = 200;
 
@@ -93,33 +133,63 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/**
+ * The values of the row in the order of the columns, when the row names exactly those columns in that
+ * order; else undefined. One pass over the row, without listing its keys first. `for…in` visits the own
+ * keys first, then inherited ones: when the last column is the row's own, so are all the others.
+ */
+function valuesInOrder(columns: readonly string[], values: SqlValues): SqlValue[] | undefined {
+  const row: SqlValue[] = new Array(columns.length);
+  let i = 0;
+  for (const column in values) {
+    if (column !== columns[i]) return undefined;
+    row[i] = values[column] ?? null;
+    i += 1;
+  }
+  if (i !== columns.length || (i > 0 && !Object.hasOwn(values, columns[i - 1]!))) return undefined;
+  return row;
+}
+
+function templatesOf(key: string, conflict: string): InsertTemplate[] | undefined {
+  return insertTemplates.get(key)?.get(conflict);
+}
+
 export function insertStatement(table: string, values: SqlValues, options?: SqlInsertOptions): SqlFragment {
-  const columns = Object.keys(values);
   const conflict = options?.conflictAlgorithm ?? '';
-  // The text depends only on the table, the policy and the columns; repeated inserts reuse it. The
-  // columns are compared one by one, which spares building a key of them at every insert.
-  const key = `${table}\u0000${conflict}`;
+  // The text depends only on the table, the policy and the columns; repeated inserts reuse it.
+  const templates = templatesOf(table, conflict);
+  if (templates) {
+    for (const known of templates) {
+      const row = valuesInOrder(known.columns, values);
+      if (row) return known.statement.withValues(row);
+    }
+  }
+  const columns = Object.keys(values);
   const row = columns.map((c) => values[c] ?? null);
-  const templates = insertTemplates.get(key);
-  const template = templates?.find((known) => sameColumns(known.columns, columns));
-  if (template) return template.statement.withValues(row);
   const clause = conflictClause(options?.conflictAlgorithm);
   const statement =
     columns.length === 0
       ? sql`INSERT${clause} INTO ${sqlId(table)} DEFAULT VALUES`
       : sql`INSERT${clause} INTO ${sqlId(table)} (${sqlJoin(columns.map(sqlId))}) VALUES (${sqlJoin(row)})`;
-  rememberTemplate(key, columns, statement);
+  rememberTemplate(table, conflict, columns, statement);
   return statement;
 }
 
-function rememberTemplate(key: string, columns: readonly string[], statement: SqlFragment): void {
+function rememberTemplate(
+  key: string,
+  conflict: string,
+  columns: readonly string[],
+  statement: SqlFragment,
+): void {
   if (insertTemplateCount >= INSERT_TEMPLATES_MAX) {
     insertTemplates.clear();
     insertTemplateCount = 0;
   }
-  const known = insertTemplates.get(key) ?? [];
+  const byConflict = insertTemplates.get(key) ?? new Map<string, InsertTemplate[]>();
+  const known = byConflict.get(conflict) ?? [];
   known.push({ columns, statement });
-  insertTemplates.set(key, known);
+  byConflict.set(conflict, known);
+  insertTemplates.set(key, byConflict);
   insertTemplateCount += 1;
 }
 
@@ -159,13 +229,13 @@ function rowsStatement(
   if (rows.length === 1 || columns.length === 0) return insertStatement(table, rows[0]!, options);
   const values = rows.flatMap((row) => columns.map((c) => row[c] ?? null));
   // Keyed as single inserts are, with the number of rows: a burst's full statements share one text.
-  const key = `${table}\u0000${options?.conflictAlgorithm ?? ''}\u0000${rows.length}`;
-  const template = insertTemplates.get(key)?.find((known) => sameColumns(known.columns, columns));
+  const conflict = `${options?.conflictAlgorithm ?? ''}\u0000${rows.length}`;
+  const template = templatesOf(table, conflict)?.find((known) => sameColumns(known.columns, columns));
   if (template) return template.statement.withValues(values);
   const names = sqlJoin(columns.map(sqlId));
   const groups = rows.map((row) => sql`(${sqlJoin(columns.map((c) => row[c] ?? null))})`);
   const statement = sql`INSERT${conflictClause(options?.conflictAlgorithm)} INTO ${sqlId(table)} (${names}) VALUES ${sqlJoin(groups)}`;
-  rememberTemplate(key, columns, statement);
+  rememberTemplate(table, conflict, columns, statement);
   return statement;
 }
 
@@ -205,6 +275,10 @@ function first(results: SqlRunResult[]): SqlRunResult {
   return result;
 }
 
+function insertedRowId(results: SqlRunResult[]): number {
+  return resultOf('insert', first(results)) as number;
+}
+
 class CoreExecutor implements SqlExecutor {
   protected readonly queue = new SerialQueue();
   protected ended = false;
@@ -231,7 +305,31 @@ class CoreExecutor implements SqlExecutor {
       return Promise.reject(error);
     }
     const plain = statements.map((s) => s.toStatement());
-    return this.queue.run(() => this.driver.run(plain));
+    // A lone statement on an idle connection of an engine on this thread: run at once, no queue at all.
+    if (plain.length === 1 && this.driver.runNow && this.queue.idle) {
+      try {
+        const result = this.driver.runNow(plain[0]!);
+        if (result) return Promise.resolve([result]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.send(plain);
+  }
+
+  /**
+   * Hands statements to the driver in this executor's turn. A pipelining driver runs calls in the order
+   * handed over, so the turn ends once they are handed over; else it ends with their answer.
+   */
+  private send(statements: SqlStatementData[], onFailure?: SqlStatementData[]): Promise<SqlRunResult[]> {
+    const { driver } = this;
+    if (!driver.pipelines) return this.queue.run(() => driver.run(statements));
+    let answer!: Promise<SqlRunResult[]>;
+    return this.queue
+      .run(async () => {
+        answer = driver.run(statements, onFailure);
+      })
+      .then(() => answer);
   }
 
   async execute(statement: SqlFragment): Promise<void> {
@@ -242,8 +340,14 @@ class CoreExecutor implements SqlExecutor {
     return first(await this.run([statement])).rows ?? [];
   }
 
-  async insert(table: string, values: SqlValues, options?: SqlInsertOptions): Promise<number> {
-    return resultOf('insert', first(await this.run([insertStatement(table, values, options)]))) as number;
+  insert(table: string, values: SqlValues, options?: SqlInsertOptions): Promise<number> {
+    let statement: SqlFragment;
+    try {
+      statement = insertStatement(table, values, options);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run([statement]).then(insertedRowId);
   }
 
   async update(table: string, values: SqlValues, options?: SqlUpdateOptions): Promise<number> {
@@ -290,6 +394,7 @@ class CoreExecutor implements SqlExecutor {
    * back, as `transaction` does. Answers the statements' results.
    */
   runInTransaction(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
+    if (this.driver.pipelines) return this.runInTransactionPipelined(statements);
     return this.inTurn(async () => {
       const { begin, commit, rollback } = this.transactionStatements();
       try {
@@ -300,6 +405,18 @@ class CoreExecutor implements SqlExecutor {
         throw error;
       }
     });
+  }
+
+  /**
+   * `runInTransaction` on a pipelining driver: the rollback goes with the statements and runs before any
+   * later call, so the calls handed over after this one never meet its transaction.
+   */
+  private async runInTransactionPipelined(statements: readonly SqlFragment[]): Promise<SqlRunResult[]> {
+    this.checkUsable();
+    const { begin, commit, rollback } = this.transactionStatements();
+    const plain = (list: readonly SqlFragment[]) => list.map((s) => s.toStatement());
+    const results = await this.send(plain([begin, ...statements, ...commit]), plain(rollback));
+    return results.slice(1, 1 + statements.length);
   }
 
   /** Runs `work` in this executor's turn; fails at once when the executor has ended. */

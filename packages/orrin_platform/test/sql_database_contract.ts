@@ -128,10 +128,13 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
       { k: 'c', v: 'vc' },
       { k: 'd', n: 4, v: 'vd' },
       { v: 've', k: 'e', n: 5 },
+      // Fewer and more columns than a statement already built, in the same order as far as they go.
+      { k: 'f' },
+      { k: 'g', v: 'vg', n: 7, other: 'og' },
     ];
     for (const row of rows) await db.insert('t', row);
     const stored = await db.rawQuery(sql`SELECT k, v, n FROM ${T} ORDER BY k`);
-    expect(stored).toEqual(rows.map(({ k, v, n }) => ({ k, v, n: n ?? null })));
+    expect(stored).toEqual(rows.map(({ k, v, n }) => ({ k, v: v ?? null, n: n ?? null })));
     await db.close();
   });
 
@@ -265,6 +268,30 @@ export function sqlDatabaseContract(env: SqlDatabaseContractEnv): void {
     await db.insert('t', { k: 'after' });
     expect((await all(db)).map((r) => r.k)).toEqual(['after', 'kept']);
     await db.close();
+  });
+
+  it('runs the work issued right after a failing batch, unawaited, outside its transaction, and keeps it', async () => {
+    const path = env.path();
+    const db = await open(path);
+    await db.insert('t', { k: 'kept', v: 'before' });
+    const bad = db.batch();
+    bad.insert('t', { k: 'undone' });
+    bad.insert('t', { k: 'kept' }, { conflictAlgorithm: SqlConflictAlgorithm.fail });
+    const failing = bad.commit();
+    const after = db.insert('t', { k: 'after' });
+    const good = db.batch();
+    good.update('t', { v: 'batch' }, { where: sql`k = ${'after'}` });
+    const committed = good.commit();
+    const inTransaction = db.transaction((txn) => txn.insert('t', { k: 'in-txn' }));
+    await expect(failing).rejects.toBeInstanceOf(SqlException);
+    await Promise.all([after, committed, inTransaction]);
+    const other = await open(path, withT, env.second());
+    expect(await all(other)).toEqual([
+      { k: 'after', v: 'batch' },
+      { k: 'in-txn', v: null },
+      { k: 'kept', v: 'before' },
+    ]);
+    await Promise.all([db.close(), other.close()]);
   });
 
   it('rolls a failing batch inside a transaction back alone; the transaction goes on and commits', async () => {

@@ -1,5 +1,6 @@
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { nextTask } from 'orrin_platform/sleep';
+import type { UnreadTotals } from '../local_db/core/room/base_local_room_repo';
 import { type OrrinBaseMessage, OrrinEmptyMessage } from '../models';
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
 import type { NativeLocalRoom } from '../native_api/local/native_local_room';
@@ -7,10 +8,26 @@ import type { NativeLocalRoom } from '../native_api/local/native_local_room';
 /** The most messages one transaction of the queue writes. */
 export const incomingBatchMax = 500;
 
+/**
+ * The most messages handed to the store and not yet ended before the queue waits for a batch to end: a
+ * burst's batches go ahead of the store's answers, while a store slower than the burst gathers the rest
+ * into full batches.
+ */
+export const incomingAheadMax = 2 * incomingBatchMax;
+
+/**
+ * The fewest messages waiting for a batch to be begun while another is ahead: fewer wait for it to end,
+ * so that a burst's first messages do not make a string of small transactions.
+ */
+export const incomingAheadJoin = incomingBatchMax / 5;
+
 /** The stores the queue writes through. */
 export interface OrrinIncomingStores {
   readonly message: Pick<NativeLocalMessage, 'insertMessage'>;
-  readonly room: Pick<NativeLocalRoom, 'insertIncomingMessages' | 'updateRoomUnreadCountAddOne'>;
+  readonly room: Pick<
+    NativeLocalRoom,
+    'writeIncomingMessages' | 'announceIncomingMessages' | 'updateRoomUnreadCountAddOne'
+  >;
 }
 
 interface Waiting {
@@ -22,22 +39,34 @@ interface Waiting {
  * The write queue of the messages other users send: what arrives while the queue is writing (or before
  * the event loop's next task) is written together, in one transaction with the rooms' unread counters,
  * at most `incomingBatchMax` at a time. A phone coming back to a thousand waiting messages thus commits
- * a few times instead of a thousand. Each batch is written in a task of its own: the socket's data
+ * a few times instead of a thousand. Each batch is begun in a task of its own: the socket's data
  * already received is read first (and joins the batch), and timers and input get a turn between
  * batches, which under Node (where the database answers on the page's own thread) keeps a burst from
  * holding the event loop for all its batches at once.
  *
+ * A batch of `incomingAheadJoin` messages or more is handed to the store without waiting for the one
+ * before it to end (up to `incomingAheadMax` messages at once): the store's connection runs them in
+ * turn, so where it answers through a worker, whose answers may wait behind a burst of socket messages
+ * on the page, it never idles between them. The batches end in the order they were begun.
+ *
  * The store's promises hold as for single writes: a message's events fire only after its row is
  * committed, in the order the messages arrived; a batch whose write fails (one row in the way, say) is
- * written again row by row, so one bad row never drops the others, while a failure in announcing a
- * committed message is only logged (its rows are stored, so writing them again could only fail).
- * `settled` tells when none of a room's messages is still waiting, so that a delivery report covers only
- * committed rows.
+ * written again row by row (once the batches before it have ended), so one bad row never drops the
+ * others, while a failure in announcing a committed message is only logged (its rows are stored, so
+ * writing them again could only fail). `settled` tells when none of a room's messages is still waiting,
+ * so that a delivery report covers only committed rows.
  */
 export class OrrinIncomingQueue {
   private readonly log = new OrrinLogger('OrrinIncomingQueue');
   private waiting: Waiting[] = [];
-  private writing = false;
+  /** Whether a loop begins batches (it ends when no message waits). */
+  private draining = false;
+  /** Messages handed to the store whose batch has not ended yet. */
+  private ahead = 0;
+  /** The end of the last batch begun: each batch ends after the one before it. */
+  private lastEnd: Promise<void> = Promise.resolve();
+  /** Woken when a batch ends, or when enough messages wait to begin one beside those ahead. */
+  private changeWaiters: Array<() => void> = [];
   /** Messages per room still waiting or being written. */
   private readonly held = new Map<string, number>();
   /** Messages received but not read yet, whose rooms are not known: they hold every room. */
@@ -55,8 +84,9 @@ export class OrrinIncomingQueue {
     return new Promise<boolean>((stored) => {
       this.waiting.push({ message, stored });
       this.held.set(message.roomId, (this.held.get(message.roomId) ?? 0) + 1);
-      if (!this.writing) {
-        this.writing = true;
+      if (this.waiting.length === incomingAheadJoin) this.wakeDrain();
+      if (!this.draining) {
+        this.draining = true;
         queueMicrotask(() => void this.drain());
       }
     });
@@ -100,23 +130,65 @@ export class OrrinIncomingQueue {
     try {
       while (this.waiting.length > 0) {
         await nextTask();
-        const batch = this.waiting.splice(0, incomingBatchMax);
-        const results = await this.write(batch.map((entry) => entry.message));
-        batch.forEach((entry, i) => {
-          entry.stored(results[i] ?? false);
-          this.release(entry.message.roomId);
-        });
+        while (this.ahead >= incomingAheadMax || (this.ahead > 0 && this.waiting.length < incomingAheadJoin))
+          await this.nextChange();
+        this.begin(this.waiting.splice(0, incomingBatchMax));
       }
     } finally {
-      this.writing = false;
+      this.draining = false;
     }
   }
 
-  /** One transaction; when it fails, each row alone, as a single message is written. */
-  private async write(messages: OrrinBaseMessage[]): Promise<boolean[]> {
+  /** Hands the batch's transaction to the store now; the batch ends after the one before it. */
+  private begin(batch: Waiting[]): void {
+    const messages = batch.map((entry) => entry.message);
+    const { room } = this.stores();
+    const written = room.writeIncomingMessages(messages);
+    // Its failure is handled when the batch ends.
+    written.catch(() => undefined);
+    this.ahead += batch.length;
+    this.lastEnd = this.lastEnd
+      .then(() => this.end(messages, written))
+      .then(
+        (results) => {
+          batch.forEach((entry, i) => {
+            entry.stored(results[i] ?? false);
+            this.release(entry.message.roomId);
+          });
+        },
+        (error: unknown) => {
+          this.log.warning(`a batch of ${batch.length} did not end`, error);
+          batch.forEach((entry) => {
+            entry.stored(false);
+            this.release(entry.message.roomId);
+          });
+        },
+      )
+      .finally(() => {
+        this.ahead -= batch.length;
+        this.wakeDrain();
+      });
+  }
+
+  private nextChange(): Promise<void> {
+    return new Promise((resolve) => this.changeWaiters.push(resolve));
+  }
+
+  private wakeDrain(): void {
+    for (const resolve of this.changeWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * Once the transaction has committed, announces the messages; when it failed, writes each row alone,
+   * as a single message is written.
+   */
+  private async end(
+    messages: OrrinBaseMessage[],
+    written: Promise<UnreadTotals | undefined>,
+  ): Promise<boolean[]> {
     const { message, room } = this.stores();
     try {
-      await room.insertIncomingMessages(messages);
+      room.announceIncomingMessages(messages, await written);
       return messages.map(() => true);
     } catch (error) {
       if (messages.length > 1)

@@ -1,7 +1,11 @@
 import { sql, sqlId } from 'orrin_platform/sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomTable } from '../../src/local_db/tables/room_table';
-import { incomingBatchMax } from '../../src/service/orrin_incoming_queue';
+import {
+  incomingAheadJoin,
+  incomingAheadMax,
+  incomingBatchMax,
+} from '../../src/service/orrin_incoming_queue';
 import { type EngineEnv as Env, startOfflineEngine, stopOfflineEngine } from '../support/offline_engine';
 import { serverRoom, serverTextMessage } from '../support/server_messages';
 
@@ -121,6 +125,84 @@ describe('OrrinIncomingQueue', () => {
     expect(await written).toEqual(burst.map(() => true));
     expect(seen).toEqual(expect.arrayContaining([1, 2]));
     expect(await unread('r1')).toBe(burst.length);
+  });
+
+  /** Holds the store's first incoming transaction until the test lets it go, failing it when asked. */
+  const holdFirstWrite = () => {
+    const room = local().room;
+    const write = room.writeIncomingMessages.bind(room);
+    let letGo!: (fail: boolean) => void;
+    const gate = new Promise<boolean>((resolve) => {
+      letGo = resolve;
+    });
+    const sizes: number[] = [];
+    vi.spyOn(room, 'writeIncomingMessages').mockImplementation(async (messages) => {
+      sizes.push(messages.length);
+      if (sizes.length > 1) return write(messages);
+      if (await gate) throw new Error('the store failed');
+      return write(messages);
+    });
+    return { sizes, letGo };
+  };
+
+  it('hands the next batches to the store before the first has ended, up to a bound, and ends them in order', async () => {
+    const { sizes, letGo } = holdFirstWrite();
+    const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'first' }));
+    await vi.waitFor(() => expect(sizes).toEqual([1]));
+    const rest = Array.from({ length: incomingAheadMax + 200 }, (_, i) =>
+      message({ roomId: i % 2 ? 'r1' : 'r2', senderId: i % 2 ? peer : other, localId: `m${i}` }),
+    );
+    const written = rest.map((m) => local().incoming.add(m));
+    const ended: string[] = [];
+    void first.then(() => ended.push('first'));
+    void written[0]!.then(() => ended.push('second batch'));
+    // Batches of at most incomingBatchMax go ahead until incomingAheadMax messages are handed over.
+    await vi.waitFor(() => expect(sizes).toEqual([1, incomingBatchMax, incomingBatchMax]));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([sizes.length, ended, inserted]).toEqual([3, [], []]);
+    letGo(false);
+    expect(await Promise.all([first, ...written])).toEqual([true, ...rest.map(() => true)]);
+    expect(sizes).toEqual([1, incomingBatchMax, incomingBatchMax, 200]);
+    expect(ended).toEqual(['first', 'second batch']);
+    await vi.waitFor(() => expect(inserted).toHaveLength(rest.length + 1));
+    expect(inserted).toEqual(['first', ...rest.map((m) => m.localId)]);
+    expect([await unread('r1'), await unread('r2')]).toEqual([rest.length / 2 + 1, rest.length / 2]);
+  });
+
+  it('keeps fewer than a batch ahead waiting until it ends, then writes them together', async () => {
+    const { sizes, letGo } = holdFirstWrite();
+    const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'first' }));
+    await vi.waitFor(() => expect(sizes).toEqual([1]));
+    const few = Array.from({ length: incomingAheadJoin - 1 }, (_, i) =>
+      local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: `m${i}` })),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sizes).toEqual([1]);
+    letGo(false);
+    await Promise.all([first, ...few]);
+    expect(sizes).toEqual([1, incomingAheadJoin - 1]);
+  });
+
+  it('writes a failed batch row by row before the batches after it are announced, whose rows it meets stored', async () => {
+    const { sizes, letGo } = holdFirstWrite();
+    const a = message({ roomId: 'r1', senderId: peer, localId: 'a' });
+    const b = message({ roomId: 'r1', senderId: peer, localId: 'b' });
+    const first = [a, b].map((m) => local().incoming.add(m));
+    await vi.waitFor(() => expect(sizes).toEqual([2]));
+    // The same b again, and more: written while the first batch is held.
+    const more = Array.from({ length: incomingAheadJoin - 1 }, (_, i) =>
+      message({ roomId: 'r1', senderId: peer, localId: `c${i}` }),
+    );
+    const second = [b, ...more].map((m) => local().incoming.add(m));
+    await vi.waitFor(() => expect(sizes).toEqual([2, incomingAheadJoin]));
+    letGo(true);
+    // b is stored once, by whichever batch reached it first.
+    const stored = ['a', 'b', ...more.map((m) => m.localId)];
+    expect((await Promise.all([...first, ...second])).filter(Boolean)).toHaveLength(stored.length);
+    await vi.waitFor(() => expect(inserted).toEqual(stored));
+    expect(await storedIds('r1')).toEqual(stored);
+    expect(await unread('r1')).toBe(stored.length);
   });
 
   it.each([

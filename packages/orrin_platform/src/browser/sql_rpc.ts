@@ -20,7 +20,13 @@ import { openSqlDatabase, type SqlDriver, type SqlRunResult } from '../sql_datab
 
 export type SqlRpcCall =
   | { readonly op: 'open'; readonly path: string }
-  | { readonly op: 'run'; readonly connection: number; readonly statements: SqlStatementData[] }
+  | {
+      readonly op: 'run';
+      readonly connection: number;
+      readonly statements: SqlStatementData[];
+      /** Run when one of the statements fails, before the next call (see `SqlDriver.run`). */
+      readonly onFailure?: SqlStatementData[];
+    }
   | { readonly op: 'close'; readonly connection: number };
 
 export type SqlRpcRequest = SqlRpcCall & { readonly id: number; readonly channel: 'orrin_sql' };
@@ -89,17 +95,23 @@ export class SqlRpcMessageChannel implements SqlRpcChannel {
 class RpcSqlDriver implements SqlDriver {
   /** The worker's engine is wa-sqlite's asynchronous build. */
   readonly groupsRows = true;
+  /** The server runs a connection's calls in the order they arrive. */
+  readonly pipelines = true;
 
   constructor(
     private readonly channel: SqlRpcChannel,
     private readonly connection: number,
   ) {}
 
-  async run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]> {
+  async run(
+    statements: readonly SqlStatementData[],
+    onFailure?: readonly SqlStatementData[],
+  ): Promise<SqlRunResult[]> {
     return (await this.channel.call({
       op: 'run',
       connection: this.connection,
       statements: [...statements],
+      ...(onFailure && onFailure.length > 0 ? { onFailure: [...onFailure] } : {}),
     })) as SqlRunResult[];
   }
 

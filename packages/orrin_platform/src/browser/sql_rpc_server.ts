@@ -72,7 +72,8 @@ export class SqlRpcServer {
         return id;
       }
       case 'run':
-        return this.driver(request.connection).run(request.statements);
+        // Reached without a pause, so a connection's calls run in the order they arrived.
+        return this.driver(request.connection).run(request.statements, request.onFailure);
       case 'close': {
         const driver = this.driver(request.connection);
         this.connections.delete(request.connection);

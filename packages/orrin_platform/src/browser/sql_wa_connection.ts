@@ -64,6 +64,8 @@ const STATEMENT_CACHE_SIZE = 200;
 class WaSqliteDriver implements SqlDriver {
   /** Each step of a statement is an asynchronous call into the module. */
   readonly groupsRows = true;
+  /** Calls wait for the ones before them. */
+  readonly pipelines = true;
   private tail: Promise<unknown> = Promise.resolve();
   /** Prepared statements by their text, reset after each run and kept for the next. */
   private readonly statements = new Map<string, number>();
@@ -74,10 +76,18 @@ class WaSqliteDriver implements SqlDriver {
     private readonly vfs: IDBBatchAtomicVFS,
   ) {}
 
-  run(statements: readonly SqlStatementData[]): Promise<SqlRunResult[]> {
+  run(
+    statements: readonly SqlStatementData[],
+    onFailure: readonly SqlStatementData[] = [],
+  ): Promise<SqlRunResult[]> {
     const result = this.tail.then(async () => {
       const results: SqlRunResult[] = [];
-      for (const statement of statements) results.push(await this.step(statement));
+      try {
+        for (const statement of statements) results.push(await this.step(statement));
+      } catch (error) {
+        for (const statement of onFailure) await this.step(statement).catch(() => undefined);
+        throw error;
+      }
       return results;
     });
     this.tail = result.catch(() => undefined);

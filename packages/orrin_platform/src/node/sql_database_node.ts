@@ -96,6 +96,16 @@ class NodeSqlDriver implements SqlDriver {
     return Promise.resolve(results);
   }
 
+  runNow(statement: SqlStatementData): SqlRunResult | undefined {
+    try {
+      return this.step(statement);
+    } catch (error) {
+      const failure = toSqlException(error);
+      if (failure.isBusyError()) return undefined;
+      throw failure;
+    }
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();

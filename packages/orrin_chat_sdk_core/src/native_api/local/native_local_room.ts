@@ -16,7 +16,7 @@ import {
   OrrinUpdateRoomUnReadCountByOneEvent,
   OrrinUpdateRoomUnReadCountToZeroEvent,
 } from '../../events/orrin_events';
-import type { BaseLocalRoomRepo } from '../../local_db/core/room/base_local_room_repo';
+import type { BaseLocalRoomRepo, UnreadTotals } from '../../local_db/core/room/base_local_room_repo';
 import { SqlRoomImp } from '../../local_db/core/room/sql_room_imp';
 import type {
   OrrinBaseMessage,
@@ -185,19 +185,35 @@ export class NativeLocalRoom {
   /**
    * Messages of other users that arrived together: every row and the raise of each room's unread counter
    * by its number of messages, in one transaction, which fails whole when one row fails (a stored id or
-   * local id, say). Once it has committed, each message in turn fires its insert events and its room's
-   * count-by-one event, in the order given; then the totals follow. A failure while announcing one message
-   * (its mention check once nobody is signed in, say) is logged and the others are still announced: the
-   * rows are written, so only a failed write fails the call. An empty list writes nothing.
+   * local id, say). Once it has committed, the messages are announced (`announceIncomingMessages`). An
+   * empty list writes nothing.
    */
   async insertIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<void> {
-    if (messages.length === 0) return;
+    this.announceIncomingMessages(messages, await this.writeIncomingMessages(messages));
+  }
+
+  /**
+   * The transaction of `insertIncomingMessages`, which also reads the unread totals it leaves, without
+   * announcing anything. Answers the totals (none for an empty list, which writes nothing).
+   */
+  async writeIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<UnreadTotals | undefined> {
+    if (messages.length === 0) return undefined;
     const batch = this.database.batch();
     this.message.insertInBatch(batch, messages);
     const perRoom = new Map<string, number>();
     for (const message of messages) perRoom.set(message.roomId, (perRoom.get(message.roomId) ?? 0) + 1);
     for (const [roomId, count] of perRoom) this._roomRepo.updateCountByInBatch(batch, roomId, count);
-    await batch.commit({ noResult: true });
+    this._roomRepo.unreadTotalsInBatch(batch);
+    return this._roomRepo.unreadTotalsOf((await batch.commit()).at(-1));
+  }
+
+  /**
+   * The events of messages written by `writeIncomingMessages`: each message in turn fires its insert
+   * events and its room's count-by-one event, in the order given; then the totals it read follow. A
+   * failure while announcing one message (its mention check once nobody is signed in, say) is logged and
+   * the others are still announced: the rows are written. An empty list announces nothing.
+   */
+  announceIncomingMessages(messages: readonly OrrinBaseMessage[], totals: UnreadTotals | undefined): void {
     for (const message of messages) {
       try {
         this.message.announceInsert(message);
@@ -206,7 +222,9 @@ export class NativeLocalRoom {
       }
       this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId));
     }
-    this._refreshUnReadCounter();
+    if (!totals) return;
+    this.bus.fire(new OrrinTotalUnReadMessagesCount(totals.messages));
+    this.bus.fire(new OrrinTotalUnReadRoomsCount(totals.rooms));
   }
 
   async updateRoomUnreadToZero(roomId: string): Promise<number> {

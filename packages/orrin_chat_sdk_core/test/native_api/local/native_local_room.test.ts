@@ -210,6 +210,33 @@ describe('NativeLocalRoom writes', () => {
     },
   );
 
+  it('writes incoming messages and reads the unread totals in one transaction, then fires each event and the totals', async () => {
+    await seedRooms();
+    const batches = vi.spyOn(store.db, 'batch');
+    const queries = vi.spyOn(store.db, 'rawQuery');
+    await store.room.insertIncomingMessages([
+      message({ n: 25, room: 'r2' }),
+      message({ n: 26, room: 'r1' }),
+      message({ n: 27, room: 'r2' }),
+    ]);
+    await store.settle();
+    expect([batches.mock.calls.length, queries.mock.calls.length]).toEqual([1, 0]);
+    expect(
+      store.eventNames().filter((n) => n.startsWith('OrrinTotal') || n.includes('UnReadCountByOne')),
+    ).toEqual([
+      'OrrinUpdateRoomUnReadCountByOneEvent',
+      'OrrinUpdateRoomUnReadCountByOneEvent',
+      'OrrinUpdateRoomUnReadCountByOneEvent',
+      'OrrinTotalUnReadMessagesCount',
+      'OrrinTotalUnReadRoomsCount',
+    ]);
+    // r1 2 + 1, r2 0 + 2, r3 5: three rooms with ten unread.
+    expect(totals()).toEqual([
+      ['OrrinTotalUnReadMessagesCount', 10],
+      ['OrrinTotalUnReadRoomsCount', 3],
+    ]);
+  });
+
   it('caches a server page: last messages, then the rooms replacing stored rows whole, then the totals', async () => {
     await seedRooms();
     await store.room.updateRoomUnreadCountAddOne('r2');

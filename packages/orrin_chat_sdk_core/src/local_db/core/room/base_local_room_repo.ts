@@ -1,5 +1,11 @@
-import type { SqlBatch } from 'orrin_platform/sql_database';
+import type { SqlBatch, SqlBatchResult } from 'orrin_platform/sql_database';
 import type { OrrinRoom } from '../../../models';
+
+/** The sum of the unread counters, and the rooms whose counter is above 0. */
+export interface UnreadTotals {
+  readonly messages: number;
+  readonly rooms: number;
+}
 
 /** The room store. Reads join each room with its last stored message; rooms without one are left out. */
 export interface BaseLocalRoomRepo {
@@ -26,6 +32,9 @@ export interface BaseLocalRoomRepo {
   /** Adds the raise of the room's unread counter by `count` to a batch the caller commits. */
   updateCountByInBatch(batch: SqlBatch, roomId: string, count: number): void;
   updateCountToZero(roomId: string): Promise<number>;
+  /** Adds the reading of both unread totals to a batch the caller commits; `unreadTotalsOf` reads its result. */
+  unreadTotalsInBatch(batch: SqlBatch): void;
+  unreadTotalsOf(result: SqlBatchResult | undefined): UnreadTotals;
   /** Rooms whose unread counter is above 0. */
   getUnReadRoomsCount(): Promise<number>;
   /** The sum of the unread counters; 0 without rooms. */

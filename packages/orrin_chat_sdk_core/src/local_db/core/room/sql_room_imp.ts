@@ -1,10 +1,15 @@
 import { type SqlFragment, sql, sqlId, sqlInt, sqlJoin } from 'orrin_platform/sql';
-import { type SqlBatch, SqlConflictAlgorithm, type SqlExecutor } from 'orrin_platform/sql_database';
+import {
+  type SqlBatch,
+  type SqlBatchResult,
+  SqlConflictAlgorithm,
+  type SqlExecutor,
+} from 'orrin_platform/sql_database';
 import { OrrinEmptyMessage, OrrinRoom } from '../../../models';
 import { combiningMarks, foldingGlob, multiLetterFolds } from '../../../utils/orrin_string_utils';
 import { MessageTable } from '../../tables/message_table';
 import { RoomTable } from '../../tables/room_table';
-import type { BaseLocalRoomRepo } from './base_local_room_repo';
+import type { BaseLocalRoomRepo, UnreadTotals } from './base_local_room_repo';
 
 /** Limits of the lists this store answers. */
 export const RoomLimits = { search: 150 } as const;
@@ -209,6 +214,17 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
 
   updateCountToZero(roomId: string): Promise<number> {
     return this.set(roomId, r.unCounter, 0);
+  }
+
+  unreadTotalsInBatch(batch: SqlBatch): void {
+    batch.rawQuery(
+      sql`SELECT SUM(${col(r.unCounter)}) AS ${col('s')}, COUNT(CASE WHEN ${col(r.unCounter)} > ${0} THEN 1 END) AS ${col('c')} FROM ${rooms}`,
+    );
+  }
+
+  unreadTotalsOf(result: SqlBatchResult | undefined): UnreadTotals {
+    const [row] = Array.isArray(result) ? result : [];
+    return { messages: integerOrZero(row?.s), rooms: integerOrZero(row?.c) };
   }
 
   async getUnReadRoomsCount(): Promise<number> {
