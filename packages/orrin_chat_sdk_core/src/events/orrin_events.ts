@@ -88,7 +88,15 @@ export class OrrinUpdateRoomOneSeenEvent extends OrrinRoomEvents {
   }
 }
 
-export class OrrinUpdateRoomUnReadCountByOneEvent extends OrrinRoomEvents {}
+/** One more unread message in the room: the server id of the message counted, when it is known. */
+export class OrrinUpdateRoomUnReadCountByOneEvent extends OrrinRoomEvents {
+  constructor(
+    roomId: string,
+    readonly messageId?: string,
+  ) {
+    super(roomId);
+  }
+}
 
 export class OrrinUpdateRoomUnReadCountToZeroEvent extends OrrinRoomEvents {}
 

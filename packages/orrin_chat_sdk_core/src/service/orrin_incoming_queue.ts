@@ -198,7 +198,7 @@ export class OrrinIncomingQueue {
     for (const one of messages) {
       try {
         const stored = (await message.insertMessage(one)) === 1;
-        if (stored) await room.updateRoomUnreadCountAddOne(one.roomId);
+        if (stored) await room.updateRoomUnreadCountAddOne(one.roomId, one.id);
         results.push(stored);
       } catch (error) {
         this.log.warning(`message ${one.localId} not stored`, error);

@@ -175,8 +175,9 @@ export class NativeLocalRoom {
     return this._roomRepo.updateOneSeen(event.roomId, event.isOneSeen);
   }
 
-  async updateRoomUnreadCountAddOne(roomId: string): Promise<number> {
-    this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(roomId));
+  /** One more unread message in the room: `messageId`, the server id of the message, when known. */
+  async updateRoomUnreadCountAddOne(roomId: string, messageId?: string): Promise<number> {
+    this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(roomId, messageId));
     await this._roomRepo.updateCountByOne(roomId);
     this._refreshUnReadCounter();
     return 1;
@@ -220,7 +221,7 @@ export class NativeLocalRoom {
       } catch (error) {
         this.log.warning(`the insert of ${message.localId} could not be announced in full`, error);
       }
-      this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId));
+      this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId, message.id));
     }
     if (!totals) return;
     this.bus.fire(new OrrinTotalUnReadMessagesCount(totals.messages));
