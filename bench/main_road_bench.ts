@@ -18,10 +18,16 @@
  * 3. Outgoing burst: 100 texts handed to the upload queue at once into one room, timed until all are
  *    confirmed, with whether the server holds them in the order of their rows. Baselines: the same forms
  *    posted with bare fetches one after another, and all at once.
+ *
+ * The whole road runs twice, in processes of their own: first with the engine's database on the event
+ * loop's thread, then with it on a worker thread (MORNEL_BENCH_STORE=worker runs only that one).
  */
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { createChatServer } from 'local_chat_server';
@@ -45,6 +51,9 @@ import { SqlDatabases } from 'orrin_platform/sql_database';
 import { FakeKeyValueStore } from 'orrin_platform/testing/fake_key_value_store';
 import { Server } from 'socket.io';
 import { io as connectClient } from 'socket.io-client';
+
+/** Where the engine's database runs: on the event loop's thread, or on a worker thread of its own. */
+const storeThread = process.env.MORNEL_BENCH_STORE === 'worker' ? 'worker' : 'loop';
 
 const WARM_UPS = 5;
 const SENDS = 100;
@@ -93,7 +102,7 @@ async function main(): Promise<void> {
   })) as [{ _id: string }];
 
   // One engine: Ana's.
-  SqlDatabases.factory = new SqlDatabaseFactoryNode({ inMemory: true });
+  SqlDatabases.factory = new SqlDatabaseFactoryNode({ inMemory: true, worker: storeThread === 'worker' });
   AppLifecycles.port = new OrrinAlwaysForegroundLifecycle();
   await OrrinAppPref.init({
     openStore: async () => new FakeKeyValueStore(),
@@ -326,6 +335,11 @@ async function main(): Promise<void> {
   const baseline = summary(rawTimes);
   const posted = summary(postTimes);
   const fmt = (n: number) => n.toFixed(2);
+  console.log(
+    storeThread === 'worker'
+      ? "the engine's database on a worker thread:"
+      : "the engine's database on the event loop's thread:",
+  );
   console.log(`send → confirmed over ${SENDS} sends (after ${WARM_UPS} warm-ups), loopback:`);
   console.log(`  engine   p50 ${fmt(engine.p50)} ms   p99 ${fmt(engine.p99)} ms`);
   console.log(`  raw echo p50 ${fmt(baseline.p50)} ms   p99 ${fmt(baseline.p99)} ms`);
@@ -360,6 +374,17 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => raw.close(() => resolve()));
   SocketController.instance.destroy();
   await server.close();
+  if (storeThread === 'loop' && process.env.MORNEL_BENCH_STORE === undefined) {
+    // The same road with the database on a worker thread, in a process of its own (the engine is one
+    // per process).
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const result = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules', '.bin', 'tsx'), fileURLToPath(import.meta.url)],
+      { stdio: 'inherit', env: { ...process.env, MORNEL_BENCH_STORE: 'worker' } },
+    );
+    process.exit(result.status ?? 1);
+  }
   // The engine's 10-second tick runs for the life of the process.
   process.exit(0);
 }

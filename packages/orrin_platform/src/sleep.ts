@@ -38,3 +38,12 @@ export function nextTask(): Promise<void> {
     else viaChannel(resolve);
   });
 }
+
+/**
+ * Whether `nextTask` comes only once all the input already received has been handled: Node runs every
+ * ready I/O callback before its immediates, so a burst read from a socket is read whole first; in a
+ * browser a task may come between two socket messages.
+ */
+export function nextTaskAwaitsInput(): boolean {
+  return typeof (globalThis as { setImmediate?: Immediate }).setImmediate === 'function';
+}

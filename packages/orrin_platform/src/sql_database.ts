@@ -88,6 +88,11 @@ export interface SqlBatch {
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
+  /**
+   * Whether the engine runs beside the caller's thread (a connection on a worker): the caller's thread
+   * goes on while a call runs, and the answer comes in a later task.
+   */
+  readonly runsOffThread: boolean;
   /** The stored schema version (PRAGMA user_version). */
   getVersion(): Promise<number>;
   /** Closes the connection once the operations issued before have ended. */

@@ -504,6 +504,11 @@ class CoreDatabase extends CoreExecutor implements SqlDatabase {
     return !this.ended;
   }
 
+  /** A driver that takes calls while earlier ones run is a connection beside this thread. */
+  get runsOffThread(): boolean {
+    return this.driver.pipelines === true;
+  }
+
   async getVersion(): Promise<number> {
     const rows = await this.rawQuery(sql`PRAGMA user_version`);
     return Number(rows[0]?.user_version ?? 0);

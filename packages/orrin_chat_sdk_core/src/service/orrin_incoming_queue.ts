@@ -1,5 +1,5 @@
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
-import { nextTask } from 'orrin_platform/sleep';
+import { nextTask, nextTaskAwaitsInput } from 'orrin_platform/sleep';
 import type { UnreadTotals } from '../local_db/core/room/base_local_room_repo';
 import { type OrrinBaseMessage, OrrinEmptyMessage } from '../models';
 import type { NativeLocalMessage } from '../native_api/local/native_local_message';
@@ -26,7 +26,7 @@ export interface OrrinIncomingStores {
   readonly message: Pick<NativeLocalMessage, 'insertMessage'>;
   readonly room: Pick<
     NativeLocalRoom,
-    'writeIncomingMessages' | 'announceIncomingMessages' | 'updateRoomUnreadCountAddOne'
+    'writeIncomingMessages' | 'announceIncomingMessages' | 'updateRoomUnreadCountAddOne' | 'writesOffThread'
   >;
 }
 
@@ -39,15 +39,18 @@ interface Waiting {
  * The write queue of the messages other users send: what arrives while the queue is writing (or before
  * the event loop's next task) is written together, in one transaction with the rooms' unread counters,
  * at most `incomingBatchMax` at a time. A phone coming back to a thousand waiting messages thus commits
- * a few times instead of a thousand. Each batch is begun in a task of its own: the socket's data
- * already received is read first (and joins the batch), and timers and input get a turn between
- * batches, which under Node (where the database answers on the page's own thread) keeps a burst from
+ * a few times instead of a thousand. A batch is begun in a task of its own (but see below): the
+ * socket's data already received is read first (and joins the batch), and timers and input get a turn
+ * between batches, which under Node with the database on the loop's own thread keeps a burst from
  * holding the event loop for all its batches at once.
  *
  * A batch of `incomingAheadJoin` messages or more is handed to the store without waiting for the one
  * before it to end (up to `incomingAheadMax` messages at once): the store's connection runs them in
  * turn, so where it answers through a worker, whose answers may wait behind a burst of socket messages
- * on the page, it never idles between them. The batches end in the order they were begun.
+ * on the page, it never idles between them. Beside a batch ahead on a store that writes on a thread of
+ * its own, such a batch is begun as soon as its messages wait, without waiting for the next task: under
+ * Node a burst's socket reads all come before it, and the store then writes while the loop reads. The
+ * batches end in the order they were begun.
  *
  * The store's promises hold as for single writes: a message's events fire only after its row is
  * committed, in the order the messages arrived; a batch whose write fails (one row in the way, say) is
@@ -67,10 +70,10 @@ export class OrrinIncomingQueue {
   private lastEnd: Promise<void> = Promise.resolve();
   /** Woken when a batch ends, or when enough messages wait to begin one beside those ahead. */
   private changeWaiters: Array<() => void> = [];
+  /** Woken at the loop's next task, or when enough messages wait to begin a batch beside those ahead. */
+  private turnWaiter: (() => void) | undefined;
   /** Messages per room still waiting or being written. */
   private readonly held = new Map<string, number>();
-  /** Messages received but not read yet, whose rooms are not known: they hold every room. */
-  private unknown = 0;
   private readonly settledWaiters = new Map<string, Array<() => void>>();
 
   constructor(private readonly stores: () => OrrinIncomingStores) {}
@@ -84,7 +87,10 @@ export class OrrinIncomingQueue {
     return new Promise<boolean>((stored) => {
       this.waiting.push({ message, stored });
       this.held.set(message.roomId, (this.held.get(message.roomId) ?? 0) + 1);
-      if (this.waiting.length === incomingAheadJoin) this.wakeDrain();
+      if (this.waiting.length === incomingAheadJoin) {
+        this.wakeDrain();
+        if (this.joinsNow()) this.wakeTurn();
+      }
       if (!this.draining) {
         this.draining = true;
         queueMicrotask(() => void this.drain());
@@ -92,28 +98,9 @@ export class OrrinIncomingQueue {
     });
   }
 
-  /**
-   * Notes a message received but not read yet, so not known to be another user's nor of which room:
-   * until the returned call (made once it has been handed to `add`, or found to go elsewhere), every
-   * room is held.
-   */
-  expect(): () => void {
-    this.unknown += 1;
-    let ended = false;
-    return () => {
-      if (ended) return;
-      ended = true;
-      this.unknown -= 1;
-      if (this.unknown > 0) return;
-      for (const roomId of [...this.settledWaiters.keys()]) {
-        if (!this.held.has(roomId)) this.wake(roomId);
-      }
-    };
-  }
-
-  /** Whether messages of the room wait or are being written (or a message not read yet may be one). */
+  /** Whether messages of the room wait or are being written. */
   holds(roomId: string): boolean {
-    return this.held.has(roomId) || this.unknown > 0;
+    return this.held.has(roomId);
   }
 
   /** Resolves when no message of the room waits or is being written (at once when none does). */
@@ -129,7 +116,7 @@ export class OrrinIncomingQueue {
   private async drain(): Promise<void> {
     try {
       while (this.waiting.length > 0) {
-        await nextTask();
+        await this.nextTurn();
         while (this.ahead >= incomingAheadMax || (this.ahead > 0 && this.waiting.length < incomingAheadJoin))
           await this.nextChange();
         this.begin(this.waiting.splice(0, incomingBatchMax));
@@ -168,6 +155,39 @@ export class OrrinIncomingQueue {
         this.ahead -= batch.length;
         this.wakeDrain();
       });
+  }
+
+  /**
+   * Whether a batch is begun beside those ahead without waiting for the next task: so when enough
+   * messages wait, the store writes on a thread of its own, and the next task comes only once all the
+   * input received is read (Node's I/O callbacks all come before it): the store would idle while the
+   * loop reads a burst. A store on the loop's thread has written what it was handed already, and in a
+   * browser the next task comes between socket messages, while more of them gather for the batch.
+   */
+  private joinsNow(): boolean {
+    return (
+      this.ahead > 0 &&
+      this.waiting.length >= incomingAheadJoin &&
+      nextTaskAwaitsInput() &&
+      this.stores().room.writesOffThread
+    );
+  }
+
+  /** The next task, or sooner once a batch joins those ahead (`joinsNow`). */
+  private nextTurn(): Promise<void> {
+    if (this.joinsNow()) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.turnWaiter = resolve;
+      void nextTask().then(() => {
+        if (this.turnWaiter === resolve) this.wakeTurn();
+      });
+    });
+  }
+
+  private wakeTurn(): void {
+    const resolve = this.turnWaiter;
+    this.turnWaiter = undefined;
+    resolve?.();
   }
 
   private nextChange(): Promise<void> {
@@ -215,7 +235,7 @@ export class OrrinIncomingQueue {
       return;
     }
     this.held.delete(roomId);
-    if (this.unknown === 0) this.wake(roomId);
+    this.wake(roomId);
   }
 
   private wake(roomId: string): void {

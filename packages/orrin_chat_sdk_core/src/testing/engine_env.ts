@@ -16,18 +16,19 @@ export interface NodeEngineOptions extends EngineOptions {
   databaseDirectory?: string;
   /** How far a commit on the file waits for the disk; FULL when absent. */
   synchronous?: SqlSynchronous;
+  /** The database runs on a worker thread of its own, beside the event loop; on the loop when absent. */
+  databaseOnWorker?: boolean;
 }
 
 /** Sets the platform up and runs `OrrinChatController.init`, on SQLite in memory and memory preferences. */
 export function startEngine(options: NodeEngineOptions): Promise<StartedEngine> {
   return startEngineOn(
     {
-      databases: options.databaseDirectory
-        ? new SqlDatabaseFactoryNode({
-            directory: options.databaseDirectory,
-            ...(options.synchronous ? { synchronous: options.synchronous } : {}),
-          })
-        : new SqlDatabaseFactoryNode({ inMemory: true }),
+      databases: new SqlDatabaseFactoryNode({
+        ...(options.databaseDirectory ? { directory: options.databaseDirectory } : { inMemory: true }),
+        ...(options.synchronous ? { synchronous: options.synchronous } : {}),
+        worker: options.databaseOnWorker === true,
+      }),
       openStore: async () => new FakeKeyValueStore(),
     },
     options,

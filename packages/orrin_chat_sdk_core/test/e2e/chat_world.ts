@@ -45,7 +45,7 @@ export const seedPeerRoom = (server: ServerAt, a: SeededUser, b: SeededUser): Pr
 export async function engineFor(
   user: SeededUser,
   server: ChatServer,
-  options: { root?: string | undefined; storeToken?: boolean } = {},
+  options: { root?: string | undefined; storeToken?: boolean; databaseOnWorker?: boolean } = {},
 ): Promise<UserEngine> {
   vi.resetModules();
   const env: Env = await import('../../src/testing/engine_env');
@@ -54,6 +54,7 @@ export async function engineFor(
     baseUrl: `${options.root ?? server.url}/api/v1`,
     profile,
     token: options.storeToken === false ? undefined : user.accessToken,
+    databaseOnWorker: options.databaseOnWorker === true,
   });
   return { user, env, started };
 }

@@ -35,12 +35,14 @@ describe('a burst of messages from the local chat server', () => {
   });
 
   it.each([
-    ['a record that lacks its room id', 'unreadable'],
-    ['a record whose id is stored under another local id', 'in the way'],
+    ['a record that lacks its room id', "the loop's thread", 'unreadable'],
+    ['a record whose id is stored under another local id', "the loop's thread", 'in the way'],
+    ['a record that lacks its room id', 'a worker thread', 'unreadable'],
+    ['a record whose id is stored under another local id', 'a worker thread', 'in the way'],
   ])(
-    'with %s in the middle stores the other 499 once each, fires their events in arrival order and counts 499 unread',
-    async (_l, kind) => {
-      engine = await engineFor(ana, server);
+    'with %s in the middle stores the other 499 once each, fires their events in arrival order and counts 499 unread (the database on %s)',
+    async (_l, thread, kind) => {
+      engine = await engineFor(ana, server, { databaseOnWorker: thread === 'a worker thread' });
       const { env } = engine;
       const api = env.OrrinNativeApi.instance;
       await api.local.room.cacheRooms([await api.remote.channel.getRoomById(roomId)], false);

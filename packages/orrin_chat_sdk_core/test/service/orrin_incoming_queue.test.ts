@@ -169,6 +169,26 @@ describe('OrrinIncomingQueue', () => {
     expect([await unread('r1'), await unread('r2')]).toEqual([rest.length / 2 + 1, rest.length / 2]);
   });
 
+  it.each([
+    ['on a thread of its own begins it before the loop has had a turn', true, [1, incomingAheadJoin]],
+    ["on the loop's thread begins it at the loop's next turn", false, [1]],
+  ])('a store %s, when enough messages wait beside a batch ahead', async (_, offThread, beforeTurn) => {
+    const { sizes, letGo } = holdFirstWrite();
+    vi.spyOn(local().room, 'writesOffThread', 'get').mockReturnValue(offThread);
+    const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'first' }));
+    await vi.waitFor(() => expect(sizes).toEqual([1]));
+    // Read in one task, as a socket's burst is under Node, where the next task comes after all of it.
+    const joined = Array.from({ length: incomingAheadJoin }, (_, i) =>
+      local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: `m${i}` })),
+    );
+    const begunBeforeTurn = await new Promise<number[]>((resolve) => setImmediate(() => resolve([...sizes])));
+    expect(begunBeforeTurn).toEqual(beforeTurn);
+    await vi.waitFor(() => expect(sizes).toEqual([1, incomingAheadJoin]));
+    letGo(false);
+    expect(await Promise.all([first, ...joined])).toEqual([true, ...joined.map(() => true)]);
+    expect(inserted).toEqual(['first', ...joined.map((_, i) => `m${i}`)]);
+  });
+
   it('keeps fewer than a batch ahead waiting until it ends, then writes them together', async () => {
     const { sizes, letGo } = holdFirstWrite();
     const first = local().incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'first' }));
@@ -261,24 +281,6 @@ describe('OrrinIncomingQueue', () => {
     await vi.waitFor(() => expect(reports.map((r) => r.roomId).sort()).toEqual(['r1', 'r2']));
     expect(reports.every((r) => !r.held)).toBe(true);
     expect(reports.find((r) => r.roomId === 'r1')?.insertedBefore).toBe(4);
-  });
-
-  it('holds every room while a received message is not read yet, and each room once it is written', async () => {
-    const incoming = local().incoming;
-    const read = incoming.expect();
-    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([true, true]);
-    const settled: string[] = [];
-    for (const roomId of ['r1', 'r2']) void incoming.settled(roomId).then(() => settled.push(roomId));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(settled).toEqual([]);
-    // Read: a message of r1, handed to the queue before the hold ends (a second end changes nothing).
-    const written = incoming.add(message({ roomId: 'r1', senderId: peer, localId: 'a' }));
-    read();
-    read();
-    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([true, false]);
-    await written;
-    await vi.waitFor(() => expect(settled).toEqual(['r2', 'r1']));
-    expect([incoming.holds('r1'), incoming.holds('r2')]).toEqual([false, false]);
   });
 
   it('stores nothing for an empty message and counts nothing for it', async () => {

@@ -26,6 +26,7 @@ import {
   type SqlRow,
 } from '../sql_database';
 import { openSqlDatabase, type SqlDriver, type SqlRunResult } from '../sql_database_core';
+import { openWorkerSqlDriver } from './sql_worker_driver';
 
 export interface SqlDatabaseFactoryNodeOptions {
   /** Where bare file names live; created when missing. Default: `.data/databases` under the working directory. */
@@ -36,6 +37,12 @@ export interface SqlDatabaseFactoryNodeOptions {
   readonly busyTimeoutMs?: number;
   /** SQLite's `synchronous` setting for databases on files. Default FULL (see above). */
   readonly synchronous?: SqlSynchronous;
+  /**
+   * Each database runs on a worker thread of its own, beside the event loop (see `sql_worker_driver`):
+   * a burst's transactions and their commits then never hold the loop, which reads on meanwhile, while
+   * each statement costs a round trip to the thread. Default: on the loop's thread.
+   */
+  readonly worker?: boolean;
 }
 
 /** How far a commit on a file waits for the disk. */
@@ -171,12 +178,14 @@ export class SqlDatabaseFactoryNode implements SqlDatabaseFactory {
   private readonly inMemory: boolean;
   private readonly busyTimeoutMs: number;
   private readonly synchronous: SqlSynchronous;
+  private readonly worker: boolean;
 
   constructor(options: SqlDatabaseFactoryNodeOptions = {}) {
     this.directory = options.directory ?? join(process.cwd(), '.data', 'databases');
     this.inMemory = options.inMemory ?? false;
     this.busyTimeoutMs = options.busyTimeoutMs ?? 5000;
     this.synchronous = options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL';
+    this.worker = options.worker === true;
   }
 
   async getDatabasesPath(): Promise<string> {
@@ -186,9 +195,18 @@ export class SqlDatabaseFactoryNode implements SqlDatabaseFactory {
   async openDatabase(path: string, options: SqlOpenOptions): Promise<SqlDatabase> {
     const memory = this.inMemory || path === ':memory:';
     const file = memory ? ':memory:' : isAbsolute(path) ? path : join(this.directory, path);
-    let db: Database.Database;
     try {
       if (!memory) mkdirSync(dirname(file), { recursive: true });
+    } catch (error) {
+      throw toSqlException(error);
+    }
+    if (this.worker) {
+      const { busyTimeoutMs, synchronous } = this;
+      const driver = await openWorkerSqlDriver(file, { memory, busyTimeoutMs, synchronous });
+      return openSqlDatabase(file, driver, options);
+    }
+    let db: Database.Database;
+    try {
       db = new Database(file, { timeout: 0 });
       if (!memory) {
         openInWal(db);
@@ -197,6 +215,6 @@ export class SqlDatabaseFactoryNode implements SqlDatabaseFactory {
     } catch (error) {
       throw toSqlException(error);
     }
-    return openSqlDatabase(memory ? ':memory:' : file, new NodeSqlDriver(db, this.busyTimeoutMs), options);
+    return openSqlDatabase(file, new NodeSqlDriver(db, this.busyTimeoutMs), options);
   }
 }

@@ -2,7 +2,7 @@ import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinAppPref } from 'kelvra_core/utils/orrin_app_pref';
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import { isJsonMap, type JsonMap, MapReader } from 'orrin_platform/map_reader';
-import { nextTask, sleep } from 'orrin_platform/sleep';
+import { sleep } from 'orrin_platform/sleep';
 import type { Socket } from 'socket.io-client';
 import type { OrrinEventBus } from '../../events/orrin_event_bus';
 import {
@@ -46,8 +46,6 @@ const seenAndDeliverWaitMs = 100;
  */
 export class SocketService {
   private readonly log = new OrrinLogger('SocketService');
-  /** New messages received and not read yet, each with the call that ends its hold on the incoming queue. */
-  private readonly newMessages: Array<{ readonly data: unknown; readonly read: () => void }> = [];
 
   constructor(
     private readonly client: SocketIoClient,
@@ -137,34 +135,14 @@ export class SocketService {
   }
 
   /**
-   * A new message is read (parsed and made a model) in a later task, with the others received by then:
-   * a burst's reading then holds the event loop only as long as its transport does, and the reading of
-   * all of them joins the queue's next batch. Until a message is read the incoming queue holds every
-   * room, so no delivery is reported for a room that message may belong to.
+   * A new message is read (parsed and made a model) as it arrives and handed to the incoming queue at
+   * once: the queue holds its room from then on, and a burst's batches are begun while the socket is
+   * still being read.
    */
   private receiveNewMessage(data: unknown): void {
-    let read: () => void;
-    try {
-      read = this.local.incoming.expect();
-    } catch (error) {
-      this.log.warning(`${SocketEvents.v1OnNewMessage} failed`, error);
-      return;
-    }
-    this.newMessages.push({ data, read });
-    if (this.newMessages.length === 1) void nextTask().then(() => this.readNewMessages());
-  }
-
-  private readNewMessages(): void {
-    for (const { data, read } of this.newMessages.splice(0)) {
-      try {
-        void this.guard(SocketEvents.v1OnNewMessage, () =>
-          this.handleOnNewMessage(MessageFactory.createBaseMessage(mapOf(parsePayload(data)))),
-        );
-      } finally {
-        // The message is in the queue now (or goes elsewhere, or did not read).
-        read();
-      }
-    }
+    void this.guard(SocketEvents.v1OnNewMessage, () =>
+      this.handleOnNewMessage(MessageFactory.createBaseMessage(mapOf(parsePayload(data)))),
+    );
   }
 
   /**
