@@ -92,6 +92,25 @@ export function mediaFolderContract(make: () => Promise<MediaFolderDriver>): voi
     expect((await folder.stat(outside)).size).toBe(1);
   });
 
+  it('opens and lists while its files are being removed, leaving out those gone', async () => {
+    const { folder } = await make();
+    await folder.open();
+    const going = Array.from({ length: 40 }, (_, i) => folder.resolve(`going/${i}.bin`));
+    for (const [i, path] of going.entries()) await folder.writeFile(path, bytes(i));
+    const kept = folder.resolve('kept.bin');
+    await folder.writeFile(kept, bytes(1, 2));
+    // A recording cancelled just before another starts: the one's file goes while the other opens.
+    const [opened, listed] = await Promise.all([
+      folder.open(),
+      folder.list(),
+      ...going.map((path) => folder.remove(path)),
+    ]);
+    expect(opened).toBe(folder.path);
+    expect(listed).toContainEqual({ path: kept, isFolder: false, size: 2 });
+    expect(folder.existsSync(kept)).toBe(true);
+    for (const path of going) expect(await folder.exists(path)).toBe(false);
+  });
+
   it('finds files already there when it opens again', async () => {
     const { folder } = await make();
     await folder.open();

@@ -109,21 +109,30 @@ export class OpfsMediaFolder implements OrrinMediaFolder {
     this.index.add(target);
   }
 
+  /**
+   * The entries under the folder. A file or folder removed while it is walked (a cancelled recording's
+   * file, say) is left out, and the walk goes on.
+   */
   private async walk(folder: FileSystemDirectoryHandle, path: string): Promise<OrrinMediaFolderEntry[]> {
     const entries: OrrinMediaFolderEntry[] = [];
     const iterable = folder as FileSystemDirectoryHandle & AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name, handle] of iterable) {
-      const child = `${path}/${name}`;
-      if (handle.kind === 'directory') {
-        entries.push({ path: child, isFolder: true, size: 0 });
-        entries.push(...(await this.walk(handle as FileSystemDirectoryHandle, child)));
-      } else {
-        entries.push({
-          path: child,
-          isFolder: false,
-          size: (await (handle as FileSystemFileHandle).getFile()).size,
-        });
+    try {
+      for await (const [name, handle] of iterable) {
+        const child = `${path}/${name}`;
+        if (handle.kind === 'directory') {
+          entries.push({ path: child, isFolder: true, size: 0 });
+          entries.push(...(await this.walk(handle as FileSystemDirectoryHandle, child)));
+          continue;
+        }
+        try {
+          const { size } = await (handle as FileSystemFileHandle).getFile();
+          entries.push({ path: child, isFolder: false, size });
+        } catch (e) {
+          if ((e as DOMException).name !== 'NotFoundError') throw e;
+        }
       }
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
     }
     return entries;
   }

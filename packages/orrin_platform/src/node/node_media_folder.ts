@@ -85,7 +85,15 @@ export class NodeMediaFolder implements OrrinMediaFolder {
           entries.push({ path, isFolder: true, size: 0 });
           await walk(path);
         } else if (item.isFile()) {
-          entries.push({ path, isFolder: false, size: (await stat(path)).size });
+          // A file removed since the folder was read (a cancelled recording's, say) is left out.
+          const size = await stat(path).then(
+            (s) => s.size,
+            (error: NodeJS.ErrnoException) => {
+              if (error.code === 'ENOENT') return undefined;
+              throw error;
+            },
+          );
+          if (size !== undefined) entries.push({ path, isFolder: false, size });
         }
       }
     };
