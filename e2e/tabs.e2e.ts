@@ -37,9 +37,12 @@ async function expectOnce(conversation: Locator, kind: 'sent' | 'received', text
 /**
  * The peer writes `fromPeer` and the tab in charge shows it live; the tab writes `fromTab`, which shows
  * once on both sides. The peer's page is open, so he shows online in the tab once its socket is connected:
- * a tab just reloaded may still be connecting on a busy machine, and "live" counts from there.
+ * a tab just reloaded may still be connecting on a busy machine, and "live" counts from there. The tab is
+ * the one the user looks at, so it is brought to the front: a tab in the background draws few frames, and
+ * the conversation's list lays out a row it has just been given only in a frame.
  */
 async function exchange(inTab: Locator, withAda: Locator, fromPeer: string, fromTab: string): Promise<void> {
+  await inTab.page().bringToFront();
   await expect(inTab.getByTestId('message-subtitle')).toHaveText('Online');
   await write(withAda, fromPeer);
   await expect(receivedMessage(inTab, fromPeer)).toBeVisible(live);
