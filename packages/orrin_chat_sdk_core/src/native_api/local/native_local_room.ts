@@ -16,6 +16,7 @@ import {
   OrrinUpdateRoomUnReadCountByOneEvent,
   OrrinUpdateRoomUnReadCountToZeroEvent,
 } from '../../events/orrin_events';
+import { SqlMessageImp } from '../../local_db/core/message/sql_message_imp';
 import type { BaseLocalRoomRepo, UnreadTotals } from '../../local_db/core/room/base_local_room_repo';
 import { SqlRoomImp } from '../../local_db/core/room/sql_room_imp';
 import type {
@@ -120,10 +121,12 @@ export class NativeLocalRoom {
   }
 
   /**
-   * Writes a server page of rooms: their last messages first, then every room's row in one transaction,
+   * Writes a server page of rooms in one transaction: their last messages first, then every room's row,
    * replacing stored rows whole (unread counters included, except that a room whose store holds a message
    * newer than the page's last message keeps its stored counter when that is higher: the page was made
-   * before that message arrived); then the totals. Fires no room event.
+   * before that message arrived); then the totals. Fires no room event. One transaction, so that no
+   * message arriving meanwhile is written between the two: its count would go to a room whose row is not
+   * written yet (a first start), and the page's row would then stand without it.
    *
    * An empty page with `deleteOnEmpty` (the server has no rooms for the user) empties the store, except
    * the messages still sending or failed and the rooms they belong to, so that nothing waiting to reach
@@ -135,8 +138,10 @@ export class NativeLocalRoom {
       await this._roomRepo.deleteRoomsWithoutMessages();
       return 1;
     }
-    await this.message.cacheRoomMessages(rooms.map((room) => room.lastMessage));
-    await this._roomRepo.insertMany(rooms);
+    await this.database.transaction(async (txn) => {
+      await new SqlMessageImp(txn).insertMany(rooms.map((room) => room.lastMessage));
+      await new SqlRoomImp(txn).insertMany(rooms);
+    });
     this._refreshUnReadCounter();
     return 1;
   }

@@ -210,6 +210,15 @@ describe('NativeLocalRoom writes', () => {
     },
   );
 
+  it('counts a message that arrives while the first page of a room not stored yet is being written', async () => {
+    // A first start: the room's row is written from the page, which was made before the message came.
+    const caching = store.room.cacheRooms([room('r9', { uC: 0 }, message({ n: 10, room: 'r9' }))], false);
+    const arriving = store.room.insertIncomingMessages([message({ n: 11, room: 'r9' })]);
+    await Promise.all([caching, arriving]);
+    const [row] = await store.rows(sql`SELECT tb_r_un_counter AS c FROM tb_r WHERE tb_r_id = ${'r9'}`);
+    expect(row?.c).toBe(1);
+  });
+
   it('writes incoming messages and reads the unread totals in one transaction, then fires each event and the totals', async () => {
     await seedRooms();
     const batches = vi.spyOn(store.db, 'batch');
