@@ -191,7 +191,7 @@ export class OrrinRoomController extends StreamMix {
     this.on(OrrinUpdateRoomImageEvent, (e) => state().updateImage(e.roomId, e.image));
     this.on(OrrinUpdateRoomNameEvent, (e) => state().updateTitle(e.roomId, e.name));
     this.on(OrrinUpdateRoomTypingEvent, (e) => state().updateTyping(e.roomId, e.typingModel));
-    this.on(OrrinUpdateRoomUnReadCountByOneEvent, (e) => state().updateCounterByOne(e.roomId, e.messageId));
+    this.on(OrrinUpdateRoomUnReadCountByOneEvent, (e) => state().updateCounterByOne(e.roomId));
     this.on(OrrinUpdateRoomMuteEvent, (e) => state().updateMute(e.roomId, e.isMuted));
     this.on(OrrinUpdateRoomMemberMention, (e) => state().updateRoomMention(e.roomId));
     this.on(OrrinDeleteRoomEvent, (e) => state().deleteRoom(e.roomId));

@@ -43,11 +43,6 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
   private storeReads = 0;
   /** While one is: the copies that replaced rooms' last messages meanwhile, by room. */
   private readonly replacedDuringReads = new Map<string, OrrinBaseMessage>();
-  /**
-   * By room, the last message of the server page whose unread count the room shows: the count holds that
-   * message and every older one, so a message among them announced later is not counted again.
-   */
-  private readonly countedByPage = new Map<string, string>();
 
   constructor(private readonly provider: RoomProvider) {
     super(new OrrinPaginationModel<OrrinRoom>({ values: [], page: 2, limit: roomsPageLimit }));
@@ -119,7 +114,6 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     for (const remote of model.values) {
       const local = byId.get(remote.id);
       if (local && isNewerThan(local.lastMessage, remote.lastMessage)) continue;
-      this.takesCountOf(remote);
       if (local) {
         const contentTr = local.lastMessage.contentTr;
         if (contentTr) remote.lastMessage.contentTr = contentTr;
@@ -159,7 +153,6 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
           for (const room of page.values) {
             if (known.has(room.id)) continue;
             known.add(room.id);
-            this.takesCountOf(room);
             values.push(room);
           }
           found = page.values.length > 0;
@@ -173,11 +166,6 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
       this.isLoadingMore = false;
     }
     return found;
-  }
-
-  /** The list shows the unread count of this room of a server page. */
-  private takesCountOf(room: OrrinRoom): void {
-    if (room.lastMessage.id !== '') this.countedByPage.set(room.id, room.lastMessage.id);
   }
 
   /** Keeps only the rooms with unread messages. */
@@ -331,14 +319,7 @@ export class RoomStateController extends ValueNotifier<OrrinPaginationModel<Orri
     });
   }
 
-  /**
-   * One more unread message in the room, unless it is `messageId` (a server id) and a server page taken
-   * into the list since counted it: the page was made after the message reached the server, and the
-   * message is announced here once stored, which may be later.
-   */
-  updateCounterByOne(roomId: string, messageId?: string): void {
-    const counted = this.countedByPage.get(roomId);
-    if (messageId !== undefined && counted !== undefined && messageId <= counted) return;
+  updateCounterByOne(roomId: string): void {
     this.change(roomId, (room) => {
       room.unReadCount += 1;
     });

@@ -1,9 +1,4 @@
-import {
-  OrrinInsertMessageEvent,
-  OrrinMessageEmitStatus,
-  OrrinRoom,
-  OrrinUpdateMessageEvent,
-} from 'orrin_chat_sdk_core';
+import { OrrinMessageEmitStatus, OrrinRoom, OrrinUpdateMessageEvent } from 'orrin_chat_sdk_core';
 import { OrrinPaginationModel } from 'orrin_chat_sdk_core/http/api_service/index';
 import { serverMessage, serverRoom } from 'orrin_chat_sdk_core/testing/fixtures';
 import { describe, expect, it } from 'vitest';
@@ -57,31 +52,6 @@ describe('a server page merged into the room list', () => {
       kept === 'list' ? ['shown', 2] : ['paged', 1],
     );
     expect(state.rooms.map((r) => r.id)).toEqual(['r1', 'r2']);
-  });
-});
-
-describe('a message counted in the room list after a server page', () => {
-  // The page was made once message ...3 had reached the server: its count of 2 holds it and older ones.
-  it.each([
-    ['the page’s last message, announced once stored, stays counted once', 'aa0000000000000000000003', 2],
-    ['an older message, announced late, stays counted once', 'aa0000000000000000000002', 2],
-    ['a message newer than the page counts one more', 'aa0000000000000000000004', 3],
-    ['a message of unknown id counts one more', undefined, 3],
-  ] as const)('%s', (_, messageId, count) => {
-    const state = new RoomStateController({} as RoomProvider);
-    state.insertAll(page(room('r1', 'aa0000000000000000000001', 1)), state.startStoreRead());
-    state.updateCacheStateForChatRooms(page(room('r1', 'aa0000000000000000000003', 2)));
-    state.updateCounterByOne('r1', messageId);
-    expect(state.roomById('r1')?.unReadCount).toBe(count);
-  });
-
-  it('counts a message announced live, which shows as the last message before it is counted', async () => {
-    const state = new RoomStateController({} as RoomProvider);
-    state.insertAll(page(room('r1', 'aa0000000000000000000002', 1)), state.startStoreRead());
-    const live = room('r1', 'aa0000000000000000000003', 0).lastMessage;
-    await state.insertRoomLastMessage(new OrrinInsertMessageEvent('r1', live.localId, live));
-    state.updateCounterByOne('r1', live.id);
-    expect([state.roomById('r1')?.lastMessage.id, state.roomById('r1')?.unReadCount]).toEqual([live.id, 2]);
   });
 });
 

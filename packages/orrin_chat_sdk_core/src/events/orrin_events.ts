@@ -88,15 +88,7 @@ export class OrrinUpdateRoomOneSeenEvent extends OrrinRoomEvents {
   }
 }
 
-/** One more unread message in the room: the server id of the message counted, when it is known. */
-export class OrrinUpdateRoomUnReadCountByOneEvent extends OrrinRoomEvents {
-  constructor(
-    roomId: string,
-    readonly messageId?: string,
-  ) {
-    super(roomId);
-  }
-}
+export class OrrinUpdateRoomUnReadCountByOneEvent extends OrrinRoomEvents {}
 
 export class OrrinUpdateRoomUnReadCountToZeroEvent extends OrrinRoomEvents {}
 

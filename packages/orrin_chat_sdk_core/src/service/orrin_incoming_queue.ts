@@ -218,7 +218,7 @@ export class OrrinIncomingQueue {
     for (const one of messages) {
       try {
         const stored = (await message.insertMessage(one)) === 1;
-        if (stored) await room.updateRoomUnreadCountAddOne(one.roomId, one.id);
+        if (stored) await room.updateRoomUnreadCountAddOne(one.roomId);
         results.push(stored);
       } catch (error) {
         this.log.warning(`message ${one.localId} not stored`, error);

@@ -1,3 +1,4 @@
+import { AppAuth } from 'kelvra_core/utils/app_auth';
 import { OrrinLogger } from 'kelvra_core/utils/orrin_logger';
 import type { SqlDatabase } from 'orrin_platform/sql_database';
 import { type OrrinEventBus, OrrinEventBusSingleton } from '../../events/orrin_event_bus';
@@ -16,7 +17,6 @@ import {
   OrrinUpdateRoomUnReadCountByOneEvent,
   OrrinUpdateRoomUnReadCountToZeroEvent,
 } from '../../events/orrin_events';
-import { SqlMessageImp } from '../../local_db/core/message/sql_message_imp';
 import type { BaseLocalRoomRepo, UnreadTotals } from '../../local_db/core/room/base_local_room_repo';
 import { SqlRoomImp } from '../../local_db/core/room/sql_room_imp';
 import type {
@@ -121,12 +121,11 @@ export class NativeLocalRoom {
   }
 
   /**
-   * Writes a server page of rooms in one transaction: their last messages first, then every room's row,
+   * Writes a server page of rooms: their last messages first, then every room's row in one transaction,
    * replacing stored rows whole (unread counters included, except that a room whose store holds a message
    * newer than the page's last message keeps its stored counter when that is higher: the page was made
-   * before that message arrived); then the totals. Fires no room event. One transaction, so that no
-   * message arriving meanwhile is written between the two: its count would go to a room whose row is not
-   * written yet (a first start), and the page's row would then stand without it.
+   * before that message arrived, and a room not stored yet counts such messages of other users on top of
+   * the page's count: their own count went to no row); then the totals. Fires no room event.
    *
    * An empty page with `deleteOnEmpty` (the server has no rooms for the user) empties the store, except
    * the messages still sending or failed and the rooms they belong to, so that nothing waiting to reach
@@ -138,10 +137,8 @@ export class NativeLocalRoom {
       await this._roomRepo.deleteRoomsWithoutMessages();
       return 1;
     }
-    await this.database.transaction(async (txn) => {
-      await new SqlMessageImp(txn).insertMany(rooms.map((room) => room.lastMessage));
-      await new SqlRoomImp(txn).insertMany(rooms);
-    });
+    await this.message.cacheRoomMessages(rooms.map((room) => room.lastMessage));
+    await this._roomRepo.insertMany(rooms, AppAuth.isSignedIn ? AppAuth.myId : undefined);
     this._refreshUnReadCounter();
     return 1;
   }
@@ -180,9 +177,8 @@ export class NativeLocalRoom {
     return this._roomRepo.updateOneSeen(event.roomId, event.isOneSeen);
   }
 
-  /** One more unread message in the room: `messageId`, the server id of the message, when known. */
-  async updateRoomUnreadCountAddOne(roomId: string, messageId?: string): Promise<number> {
-    this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(roomId, messageId));
+  async updateRoomUnreadCountAddOne(roomId: string): Promise<number> {
+    this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(roomId));
     await this._roomRepo.updateCountByOne(roomId);
     this._refreshUnReadCounter();
     return 1;
@@ -231,7 +227,7 @@ export class NativeLocalRoom {
       } catch (error) {
         this.log.warning(`the insert of ${message.localId} could not be announced in full`, error);
       }
-      this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId, message.id));
+      this.bus.fire(new OrrinUpdateRoomUnReadCountByOneEvent(message.roomId));
     }
     if (!totals) return;
     this.bus.fire(new OrrinTotalUnReadMessagesCount(totals.messages));

@@ -78,7 +78,7 @@ export async function orrinFirebaseMessagingBackgroundHandler(
   if (orrinMessage !== undefined) {
     const built = MessageFactory.createBaseMessage(JSON.parse(orrinMessage), 'orrinMessage');
     if ((await local.message.safeInsertMessage(built)) === 1) {
-      await local.room.updateRoomUnreadCountAddOne(built.roomId, built.id);
+      await local.room.updateRoomUnreadCountAddOne(built.roomId);
     }
     const token = await OrrinPushPref.getHashedString(orrinAccessTokenKey);
     if (token) {

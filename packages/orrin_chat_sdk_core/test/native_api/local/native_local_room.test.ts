@@ -210,13 +210,21 @@ describe('NativeLocalRoom writes', () => {
     },
   );
 
-  it('counts a message that arrives while the first page of a room not stored yet is being written', async () => {
-    // A first start: the room's row is written from the page, which was made before the message came.
-    const caching = store.room.cacheRooms([room('r9', { uC: 0 }, message({ n: 10, room: 'r9' }))], false);
-    const arriving = store.room.insertIncomingMessages([message({ n: 11, room: 'r9' })]);
-    await Promise.all([caching, arriving]);
+  // A first start: the room's row is written from a page made before the peer's messages came, which
+  // arrive before the page, or while its last messages are written, ahead of its rows.
+  it.each([
+    ['before the page', 'before', 2],
+    ['while the page is written', 'during', 2],
+    ['after the page', 'after', 2],
+  ] as const)('counts the messages of a room not stored yet that arrive %s', async (_l, when, count) => {
+    const page = [room('r9', { uC: 1 }, message({ n: 10, room: 'r9' }))];
+    const arriving = () => store.room.insertIncomingMessages([message({ n: 11, room: 'r9' })]);
+    if (when === 'before') await arriving();
+    if (when === 'during') await Promise.all([store.room.cacheRooms(page, false), arriving()]);
+    else await store.room.cacheRooms(page, false);
+    if (when === 'after') await arriving();
     const [row] = await store.rows(sql`SELECT tb_r_un_counter AS c FROM tb_r WHERE tb_r_id = ${'r9'}`);
-    expect(row?.c).toBe(1);
+    expect(row?.c).toBe(count);
   });
 
   it('writes incoming messages and reads the unread totals in one transaction, then fires each event and the totals', async () => {

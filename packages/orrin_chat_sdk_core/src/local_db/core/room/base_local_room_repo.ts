@@ -20,7 +20,8 @@ export interface BaseLocalRoomRepo {
    * Writes every room's row, replacing stored ones whole, in one transaction; a room whose store holds a
    * message newer than its last message in the list keeps its stored unread counter when that is higher.
    */
-  insertMany(rooms: readonly OrrinRoom[]): Promise<void>;
+  /** `me`: the signed-in user's id, when known (see `SqlRoomImp.insertMany`). */
+  insertMany(rooms: readonly OrrinRoom[], me?: string): Promise<void>;
   isRoomExist(roomId: string): Promise<boolean>;
   delete(roomId: string): Promise<number>;
   updateIsMuted(roomId: string, isMuted: boolean): Promise<number>;

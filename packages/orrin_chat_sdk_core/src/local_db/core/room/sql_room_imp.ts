@@ -115,9 +115,9 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
     );
   }
 
-  async insertMany(list: readonly OrrinRoom[]): Promise<void> {
+  async insertMany(list: readonly OrrinRoom[], me?: string): Promise<void> {
     await this.database.transaction(async (txn) => {
-      const newer = await new SqlRoomImp(txn).countersWithNewerMessages(list);
+      const newer = await new SqlRoomImp(txn).countersWithNewerMessages(list, me);
       const batch = txn.batch();
       for (const room of list) {
         const kept = newer.get(room.id);
@@ -135,9 +135,14 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
   /**
    * The stored unread counters of the rooms of a server page whose store holds a message newer than the
    * page's last message of the room: messages that arrived after the server made the page, whose counts
-   * the page does not hold.
+   * the page does not hold. A room not stored yet (a first start) has no counter that such a message
+   * raised: there, with `me` known, the page's count and the number of other users' messages newer than
+   * the page's last message.
    */
-  private async countersWithNewerMessages(list: readonly OrrinRoom[]): Promise<Map<string, number>> {
+  private async countersWithNewerMessages(
+    list: readonly OrrinRoom[],
+    me: string | undefined,
+  ): Promise<Map<string, number>> {
     const newer = new Map<string, number>();
     if (list.length === 0) return newer;
     const rows = await this.database.rawQuery(
@@ -155,6 +160,23 @@ export class SqlRoomImp implements BaseLocalRoomRepo {
       if (typeof row.newest === 'string' && row.newest > (pageLast.get(id) ?? '')) {
         newer.set(id, integerOrZero(row.c));
       }
+    }
+    const stored = new Set(rows.map((row) => String(row.id)));
+    const absent = list.filter((room) => !stored.has(room.id));
+    if (me === undefined || absent.length === 0) return newer;
+    const after = absent.map(
+      (room) => sql`(${col(m.roomId)} = ${room.id} AND ${col(m.id)} > ${pageLast.get(room.id) ?? ''})`,
+    );
+    const counts = await this.database.rawQuery(
+      sql`SELECT ${col(m.roomId)} AS ${col('id')}, COUNT(*) AS ${col('n')} FROM ${messages} WHERE (${sqlJoin(
+        after,
+        sql` OR `,
+      )}) AND ${col(m.senderId)} != ${me} GROUP BY ${col(m.roomId)}`,
+    );
+    const pageCount = new Map(absent.map((room) => [room.id, room.unReadCount]));
+    for (const row of counts) {
+      const id = String(row.id);
+      newer.set(id, (pageCount.get(id) ?? 0) + integerOrZero(row.n));
     }
     return newer;
   }
