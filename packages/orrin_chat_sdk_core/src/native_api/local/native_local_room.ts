@@ -194,15 +194,15 @@ export class NativeLocalRoom {
     this.announceIncomingMessages(messages, await this.writeIncomingMessages(messages));
   }
 
-  /**
-   * The transaction of `insertIncomingMessages`, which also reads the unread totals it leaves, without
-   * announcing anything. Answers the totals (none for an empty list, which writes nothing).
-   */
   /** Whether the store writes beside the caller's thread, which goes on meanwhile (see `SqlDatabase`). */
   get writesOffThread(): boolean {
     return this.database.runsOffThread;
   }
 
+  /**
+   * The transaction of `insertIncomingMessages`, which also reads the unread totals it leaves, without
+   * announcing anything. Answers the totals (none for an empty list, which writes nothing).
+   */
   async writeIncomingMessages(messages: readonly OrrinBaseMessage[]): Promise<UnreadTotals | undefined> {
     if (messages.length === 0) return undefined;
     const batch = this.database.batch();

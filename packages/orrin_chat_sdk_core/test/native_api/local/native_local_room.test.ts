@@ -17,7 +17,7 @@ import {
   OrrinSocketRoomTypingModel,
 } from '../../../src/models';
 import { OrrinRoomTypingEnum } from '../../../src/utils/enums';
-import { message, openStore, room, type Store, signIn } from './store_fixture';
+import { ME, message, openStore, PEER, room, type Store, signIn } from './store_fixture';
 
 const { sending, error, serverConfirm } = OrrinMessageEmitStatus;
 
@@ -213,19 +213,23 @@ describe('NativeLocalRoom writes', () => {
   // A first start: the room's row is written from a page made before the peer's messages came, which
   // arrive before the page, or while its last messages are written, ahead of its rows.
   it.each([
-    ['before the page', 'before', 2],
-    ['while the page is written', 'during', 2],
-    ['after the page', 'after', 2],
-  ] as const)('counts the messages of a room not stored yet that arrive %s', async (_l, when, count) => {
-    const page = [room('r9', { uC: 1 }, message({ n: 10, room: 'r9' }))];
-    const arriving = () => store.room.insertIncomingMessages([message({ n: 11, room: 'r9' })]);
-    if (when === 'before') await arriving();
-    if (when === 'during') await Promise.all([store.room.cacheRooms(page, false), arriving()]);
-    else await store.room.cacheRooms(page, false);
-    if (when === 'after') await arriving();
-    const [row] = await store.rows(sql`SELECT tb_r_un_counter AS c FROM tb_r WHERE tb_r_id = ${'r9'}`);
-    expect(row?.c).toBe(count);
-  });
+    ['before the page', 'before', PEER, 2],
+    ['while the page is written', 'during', PEER, 2],
+    ['after the page', 'after', PEER, 2],
+    ['before the page, from my other device, uncounted', 'before', ME, 1],
+  ] as const)(
+    'counts the messages of a room not stored yet that arrive %s',
+    async (_l, when, sender, count) => {
+      const page = [room('r9', { uC: 1 }, message({ n: 10, room: 'r9' }))];
+      const arriving = () => store.room.insertIncomingMessages([message({ n: 11, room: 'r9', sender })]);
+      if (when === 'before') await arriving();
+      if (when === 'during') await Promise.all([store.room.cacheRooms(page, false), arriving()]);
+      else await store.room.cacheRooms(page, false);
+      if (when === 'after') await arriving();
+      const [row] = await store.rows(sql`SELECT tb_r_un_counter AS c FROM tb_r WHERE tb_r_id = ${'r9'}`);
+      expect(row?.c).toBe(count);
+    },
+  );
 
   it('writes incoming messages and reads the unread totals in one transaction, then fires each event and the totals', async () => {
     await seedRooms();
